@@ -1,0 +1,32 @@
+import { Page, expect } from '@playwright/test';
+
+/** The base address of the operator's service in the browser-test build. */
+export const serviceBase = '/corvane/webservice/';
+
+/** The topmost open Ionic alert. */
+export function topAlert(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+/** Expects exactly one alert on screen with this title and text, and returns it. */
+export async function expectAlert(page: Page, title: string, text: string) {
+  const alert = topAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-message, .alert-sub-title')).toHaveText(text);
+  return alert;
+}
+
+/** Taps a button of the topmost alert by its text. */
+export async function tapAlertButton(page: Page, text: string) {
+  await topAlert(page).getByRole('button', { name: text, exact: true }).click();
+}
+
+/** The screen on top of the root navigation stack (Ionic keeps hidden pages in the DOM). */
+export function currentPage(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The browser's Back, which the app takes as the phone's back key. */
+export async function pressBackKey(page: Page) {
+  await page.evaluate(() => history.back());
+}

@@ -1,0 +1,61 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+
+/** The browser: the one a setting names, else the `chromium` on PATH. */
+function chromiumPath(): string {
+  if (process.env['CORVANE_CHROMIUM']) return process.env['CORVANE_CHROMIUM'];
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No Chromium found: install Debian\'s "chromium" package or set CORVANE_CHROMIUM to a Chromium binary.');
+  }
+}
+
+const port = Number(process.env['CORVANE_E2E_PORT'] ?? 8199);
+// The demo service of the browser tests keeps its database in a folder of its own for this run.
+process.env['CORVANE_E2E_DATA'] ??= mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : 6,
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${port}/`,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'npx tsx server/start.ts --no-build',
+    url: `http://127.0.0.1:${port}/`,
+    env: {
+      CORVANE_DEMO_HOST: '127.0.0.1',
+      CORVANE_DEMO_PORT: String(port),
+      CORVANE_DEMO_DATA: process.env['CORVANE_E2E_DATA'],
+    },
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

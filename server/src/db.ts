@@ -1,0 +1,176 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { seedDemoOperator } from './seed';
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE = 'corvane-demo.sqlite';
+
+/**
+ * Opens the demo database in `dataDir`, creating the folder, the schema and the demo operator on
+ * first use. Later opens keep every recorded change.
+ */
+export async function openDatabase(dataDir: string, seedPassword: string): Promise<Db> {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    if (!isSeeded(db)) await rebuild(db, seedPassword);
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/** Throws away every table and seeds the demo operator afresh, in one transaction. */
+export async function resetDatabase(db: Db, seedPassword: string): Promise<void> {
+  await rebuild(db, seedPassword);
+}
+
+async function rebuild(db: Db, seedPassword: string): Promise<void> {
+  // Password hashing is asynchronous, so it runs before the synchronous transaction starts.
+  const seed = await seedDemoOperator(seedPassword);
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const tables = db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+        .pluck()
+        .all() as string[];
+      // Names come from the database's own catalogue.
+      for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+      db.exec(SCHEMA);
+      seed(db);
+      db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(new Date().toISOString());
+    }).immediate();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+function isSeeded(db: Db): boolean {
+  const meta = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get();
+  return meta !== undefined && db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded_at'`).get() !== undefined;
+}
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE operator (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  agency_name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  email TEXT NOT NULL,
+  hours TEXT NOT NULL
+);
+
+CREATE TABLE parkings (
+  parking_id INTEGER PRIMARY KEY,
+  position TEXT NOT NULL UNIQUE,
+  start_position TEXT NOT NULL,
+  end_position TEXT NOT NULL,
+  location TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  gst_percent INTEGER CHECK (gst_percent IS NULL OR gst_percent BETWEEN 0 AND 100),
+  disclaimer TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE vehicle_types (
+  vehicle_type_id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+
+-- Walk-in slots and advance-booking slots are separate pools.
+CREATE TABLE parking_vehicle_types (
+  parking_id INTEGER NOT NULL REFERENCES parkings,
+  vehicle_type_id INTEGER NOT NULL REFERENCES vehicle_types,
+  sort INTEGER NOT NULL,
+  total_slot INTEGER NOT NULL CHECK (total_slot >= 0),
+  advance_slot INTEGER NOT NULL CHECK (advance_slot >= 0),
+  PRIMARY KEY (parking_id, vehicle_type_id)
+);
+
+CREATE TABLE fare_plans (
+  parking_id INTEGER NOT NULL,
+  vehicle_type_id INTEGER NOT NULL,
+  scheme_id INTEGER NOT NULL CHECK (scheme_id IN (1, 2, 3)),
+  free_minute INTEGER NOT NULL CHECK (free_minute >= 0),
+  upto_minutes INTEGER CHECK (upto_minutes > 0),
+  upto_price_paise INTEGER CHECK (upto_price_paise >= 0),
+  repeat_hour INTEGER CHECK (repeat_hour > 0),
+  charge_paise INTEGER CHECK (charge_paise >= 0),
+  PRIMARY KEY (parking_id, vehicle_type_id),
+  FOREIGN KEY (parking_id, vehicle_type_id) REFERENCES parking_vehicle_types,
+  CHECK (scheme_id = 3 OR (upto_minutes IS NOT NULL AND upto_price_paise IS NOT NULL)),
+  CHECK (scheme_id = 2 OR (repeat_hour IS NOT NULL AND charge_paise IS NOT NULL))
+);
+
+CREATE TABLE attendants (
+  attendant_id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  new_password_hash TEXT,
+  new_password_expires INTEGER,
+  active INTEGER NOT NULL CHECK (active IN (0, 1))
+);
+
+CREATE TABLE attendant_parkings (
+  attendant_id TEXT NOT NULL REFERENCES attendants,
+  parking_id INTEGER NOT NULL REFERENCES parkings,
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (attendant_id, parking_id)
+);
+
+CREATE TABLE citizens (
+  citizen_id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  phone TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  new_password_hash TEXT,
+  new_password_expires INTEGER,
+  created_at TEXT NOT NULL
+);
+
+-- One row per stay of a vehicle in a lot; exit_time is NULL while it is inside.
+CREATE TABLE stays (
+  allotment_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  parking_id INTEGER NOT NULL,
+  vehicle_type_id INTEGER NOT NULL,
+  booking_type TEXT NOT NULL CHECK (booking_type IN ('Normal', 'Advance')),
+  vehicle_number TEXT NOT NULL,
+  vehicle_key TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  token_no TEXT NOT NULL,
+  attendant_id TEXT REFERENCES attendants,
+  entry_time TEXT NOT NULL,
+  exit_time TEXT,
+  base_fare_paise INTEGER,
+  gst_paise INTEGER,
+  collected_paise INTEGER,
+  exempted INTEGER NOT NULL DEFAULT 0 CHECK (exempted IN (0, 1)),
+  coupon TEXT NOT NULL DEFAULT '',
+  FOREIGN KEY (parking_id, vehicle_type_id) REFERENCES parking_vehicle_types
+);
+
+-- A vehicle is inside a lot at most once, and a token is held by one vehicle inside a lot.
+CREATE UNIQUE INDEX stays_vehicle_inside ON stays (parking_id, vehicle_key) WHERE exit_time IS NULL;
+CREATE UNIQUE INDEX stays_token_inside ON stays (parking_id, token_no)
+  WHERE exit_time IS NULL AND token_no <> '';
+CREATE INDEX stays_by_mobile ON stays (mobile, entry_time);
+
+CREATE TABLE advertisements (
+  ad_id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+`;

@@ -1,0 +1,62 @@
+import { Component, computed, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+/**
+ * The body of a screen that a later release fills in: its title bar (with the back arrow, or
+ * the menu button on citizen screens) and the navigation parameters it was given.
+ */
+@Component({
+  selector: 'app-placeholder-screen',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          @if (withMenu()) {
+            <ion-menu-button></ion-menu-button>
+          } @else {
+            <ion-back-button text=""></ion-back-button>
+          }
+        </ion-buttons>
+        <ion-title>Corvane Parking</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="placeholder-name">{{ screenName() }}</h2>
+      <p>This screen arrives in a later release.</p>
+      @if (paramLines().length) {
+        <dl class="placeholder-params">
+          @for (line of paramLines(); track line.name) {
+            <div>
+              <dt>{{ line.name }}</dt>
+              <dd>{{ line.value }}</dd>
+            </div>
+          }
+        </dl>
+      }
+    </ion-content>
+  `,
+  host: { style: 'display: contents' },
+  styles: `
+    .placeholder-params div { display: flex; gap: 0.5rem; }
+    .placeholder-params dt { font-weight: bold; }
+    .placeholder-params dd { margin: 0; }
+  `,
+})
+export class PlaceholderScreenComponent {
+  readonly screenName = input.required<string>();
+  readonly withMenu = input(false);
+  readonly params = input<Readonly<Record<string, unknown>>>({});
+
+  protected readonly paramLines = computed(() =>
+    Object.entries(this.params()).map(([name, value]) => ({ name, value: String(value) })),
+  );
+}

@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderScreenComponent } from '../../app/placeholder/placeholder-screen.component';
+
+@Component({
+  selector: 'page-citizen-login',
+  imports: [PlaceholderScreenComponent],
+  template: `<app-placeholder-screen screenName="CitizenLoginPage" [withMenu]="false" />`,
+})
+export class CitizenLoginPage {}

@@ -1,0 +1,80 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertHandle, AlertOptions, Dialogs, LoadingHandle, LoadingOptions, ToastOptions } from './dialogs';
+import { NAVIGATOR } from './navigator';
+
+/**
+ * Dialogs through Ionic's overlay controllers. Ionic shows alert texts as plain text (its
+ * HTML templates stay switched off). A busy indicator's `dismiss` may come before Ionic has put
+ * it on screen; it is then closed as soon as it appears.
+ */
+@Injectable()
+export class IonicDialogs implements Dialogs {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly closersOnScreenChange = new Set<() => void>();
+
+  constructor() {
+    inject(NAVIGATOR).onScreenChange(() => {
+      for (const close of [...this.closersOnScreenChange]) close();
+    });
+  }
+
+  alert(options: AlertOptions): AlertHandle {
+    const created = this.alerts.create({
+      header: options.title,
+      subHeader: options.subTitle,
+      message: options.message,
+      backdropDismiss: options.backdropDismiss ?? true,
+      inputs: options.radios?.map((radio) => ({
+        type: 'radio' as const,
+        label: radio.label,
+        value: radio.value,
+        checked: radio.checked ?? false,
+      })),
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        // Ionic reports the closing button by its role; buttons without one are named by text.
+        role: button.role ?? button.text,
+        handler: (value: unknown) => {
+          button.handler?.(typeof value === 'string' ? value : undefined);
+        },
+      })),
+    });
+    const shown = created.then((alert) => alert.present());
+    const closed = created.then(async (alert) => {
+      const { role } = await alert.onDidDismiss();
+      const button = options.buttons.find((candidate) => (candidate.role ?? candidate.text) === role);
+      return { role, button: button?.text };
+    });
+    return { shown, closed };
+  }
+
+  loading(options: LoadingOptions): LoadingHandle {
+    let wanted = true;
+    let element: HTMLIonLoadingElement | undefined;
+    const close = () => {
+      wanted = false;
+      this.closersOnScreenChange.delete(close);
+      void element?.dismiss();
+    };
+    if (options.closeOnScreenChange) this.closersOnScreenChange.add(close);
+    void this.loadings
+      .create({ message: options.message, spinner: options.spinner === 'default' ? undefined : options.spinner, duration: options.durationMs })
+      .then(async (loading) => {
+        element = loading;
+        void loading.onDidDismiss().then(() => this.closersOnScreenChange.delete(close));
+        if (!wanted) return;
+        await loading.present();
+        if (!wanted) await loading.dismiss();
+      });
+    return { dismiss: close };
+  }
+
+  toast(options: ToastOptions): void {
+    void this.toasts
+      .create({ message: options.message, duration: options.durationMs })
+      .then((toast) => toast.present());
+  }
+}

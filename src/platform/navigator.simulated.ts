@@ -1,0 +1,90 @@
+import { Injectable } from '@angular/core';
+import { NavParams, Navigator, ScreenRef } from './navigator';
+import { Subscription } from './subscription';
+
+export type NavMove =
+  | { move: 'root' | 'push' | 'modal'; screen: string; params?: NavParams }
+  | { move: 'pop' | 'closeModal' | 'openMenu' | 'closeMenu'; data?: unknown };
+
+interface SimModal {
+  screen: string;
+  params?: NavParams;
+  close: (data: unknown) => void;
+}
+
+/**
+ * Navigator for behaviour tests: keeps the stack as names and parameters, records every move
+ * in `moves`, and never loads a screen. Modals stay open until `closeModal` (by the dialog
+ * under test) or `closeTopModal` (by the test).
+ */
+@Injectable()
+export class SimulatedNavigator implements Navigator {
+  readonly moves: NavMove[] = [];
+  readonly stack: { screen: string; params?: NavParams }[] = [];
+  readonly modals: SimModal[] = [];
+  menuOpen = false;
+  private readonly listeners = new Set<() => void>();
+
+  /** The screen names of the stack, bottom first. */
+  get screens(): string[] {
+    return this.stack.map((entry) => entry.screen);
+  }
+
+  get top(): { screen: string; params?: NavParams } | undefined {
+    return this.stack.at(-1);
+  }
+
+  async setRoot(screen: ScreenRef, params?: NavParams): Promise<void> {
+    this.moves.push({ move: 'root', screen: screen.name, params });
+    this.stack.splice(0, this.stack.length, { screen: screen.name, params });
+    this.changed();
+  }
+
+  async push(screen: ScreenRef, params?: NavParams): Promise<void> {
+    this.moves.push({ move: 'push', screen: screen.name, params });
+    this.stack.push({ screen: screen.name, params });
+    this.changed();
+  }
+
+  async pop(): Promise<void> {
+    this.moves.push({ move: 'pop' });
+    if (this.stack.length > 1) {
+      this.stack.pop();
+      this.changed();
+    }
+  }
+
+  openModal(screen: ScreenRef, params?: NavParams): Promise<unknown> {
+    this.moves.push({ move: 'modal', screen: screen.name, params });
+    return new Promise((resolve) => this.modals.push({ screen: screen.name, params, close: resolve }));
+  }
+
+  async closeModal(data?: unknown): Promise<void> {
+    this.moves.push({ move: 'closeModal', data });
+    this.modals.pop()?.close(data);
+  }
+
+  /** Closes the top modal as if something other than the dialog closed it. */
+  closeTopModal(data?: unknown): void {
+    this.modals.pop()?.close(data);
+  }
+
+  async openMenu(): Promise<void> {
+    this.moves.push({ move: 'openMenu' });
+    this.menuOpen = true;
+  }
+
+  async closeMenu(): Promise<void> {
+    this.moves.push({ move: 'closeMenu' });
+    this.menuOpen = false;
+  }
+
+  onScreenChange(listener: () => void): Subscription {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

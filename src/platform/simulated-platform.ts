@@ -1,0 +1,45 @@
+import { EnvironmentProviders, Provider, inject } from '@angular/core';
+import { APP_LIFECYCLE } from './app-lifecycle';
+import { SimulatedAppLifecycle } from './app-lifecycle.simulated';
+import { BACK_KEY } from './back-key';
+import { SimulatedBackKey } from './back-key.simulated';
+import { CLOCK } from './clock';
+import { SimulatedClock } from './clock.simulated';
+import { DIALOGS } from './dialogs';
+import { SimulatedDialogs } from './dialogs.simulated';
+import { HTTP_TRANSPORT } from './http-transport';
+import { SimulatedHttpTransport } from './http-transport.simulated';
+import { IN_APP_BROWSER } from './in-app-browser';
+import { SimulatedInAppBrowser } from './in-app-browser.simulated';
+import { KEYBOARD } from './keyboard';
+import { SimulatedKeyboard } from './keyboard.simulated';
+import { LOCAL_STORE } from './local-store';
+import { SimulatedLocalStore } from './local-store.simulated';
+import { NATIVE_STORE } from './native-store';
+import { SimulatedNativeStore } from './native-store.simulated';
+import { NAVIGATOR } from './navigator';
+import { SimulatedNavigator } from './navigator.simulated';
+
+const simulated: [token: unknown, type: new () => unknown][] = [
+  [NAVIGATOR, SimulatedNavigator],
+  [DIALOGS, SimulatedDialogs],
+  [BACK_KEY, SimulatedBackKey],
+  [APP_LIFECYCLE, SimulatedAppLifecycle],
+  [KEYBOARD, SimulatedKeyboard],
+  [NATIVE_STORE, SimulatedNativeStore],
+  [LOCAL_STORE, SimulatedLocalStore],
+  [HTTP_TRANSPORT, SimulatedHttpTransport],
+  [IN_APP_BROWSER, SimulatedInAppBrowser],
+  [CLOCK, SimulatedClock],
+];
+
+/**
+ * Every platform port served by its simulated adapter. Each simulated class is also provided
+ * under its own name, so a test can `TestBed.inject(SimulatedNavigator)` to drive and inspect it.
+ */
+export function provideSimulatedPlatform(): (Provider | EnvironmentProviders)[] {
+  return simulated.flatMap(([token, type]) => [
+    type,
+    { provide: token, useFactory: () => inject(type) },
+  ]) as Provider[];
+}

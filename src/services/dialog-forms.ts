@@ -1,0 +1,41 @@
+import { Dialogs, LoadingHandle } from '../platform/dialogs';
+
+/**
+ * The dialog forms that screens build for themselves, in one place so every screen that uses
+ * a form shows the same thing.
+ */
+
+/** A screen's own busy indicator: "Loading..." with the iOS spinner, closed by a change of screen. */
+export class PageBusyIndicator {
+  private shown?: LoadingHandle;
+
+  constructor(private readonly dialogs: Dialogs) {}
+
+  presentLoading(): void {
+    this.shown = this.dialogs.loading({ message: 'Loading...', spinner: 'ios', closeOnScreenChange: true });
+  }
+
+  dismissLodaing(): void {
+    this.shown?.dismiss();
+  }
+}
+
+/** The indicator shown while a printout is sent; the print flow closes it. */
+export function printingIndicator(dialogs: Dialogs): LoadingHandle {
+  return dialogs.loading({ message: 'Printing...', spinner: 'default', closeOnScreenChange: false });
+}
+
+/** A screen's own alert: the text as a sub-title under the title, one "OK" that only closes it. */
+export function pageAlert(dialogs: Dialogs, title: string, text: string, onOk?: () => void): void {
+  dialogs.alert({ title, subTitle: text, buttons: [{ text: 'OK', handler: onOk }] });
+}
+
+/** The error dialog: titled "Error", the text as sub-title, one "Dismiss" button. */
+export function errorDialog(dialogs: Dialogs, text: string): void {
+  dialogs.alert({ title: 'Error', subTitle: text, buttons: [{ text: 'Dismiss' }] });
+}
+
+/** A short toast: the text for one second; earlier toasts stay. */
+export function shortToast(dialogs: Dialogs, text: string): void {
+  dialogs.toast({ message: text, durationMs: 1000 });
+}
