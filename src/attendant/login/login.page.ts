@@ -1,9 +1,113 @@
-import { Component } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../app/placeholder/placeholder-screen.component';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { BACK_KEY } from '../../platform/back-key';
+import { KEYBOARD } from '../../platform/keyboard';
+import { NAVIGATOR } from '../../platform/navigator';
+import { AlertViewProvider } from '../../services/alert-view.provider';
+import { injectEndpoints } from '../../services/endpoints';
+import { LoaderProvider } from '../../services/loader.provider';
+import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { LocalKeys, NativeKeys, StoredStateProvider } from '../../services/stored-state';
+import { Screens } from '../../app/screens';
 
+/**
+ * The attendant's login. A successful answer is stored whole as the login record, with the
+ * flags that make the next start open the attendant's home, and the home is pushed at once
+ * (the native store serves the home's read after these writes). Only emptiness is checked
+ * here; the service judges the number and the password as typed.
+ */
 @Component({
   selector: 'page-login',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="LoginPage" />`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly session = inject(SessionManagerProvider);
+  private readonly actLoader = inject(LoaderProvider);
+  private readonly alertView = inject(AlertViewProvider);
+  private readonly stored = inject(StoredStateProvider);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly endpoint = injectEndpoints();
+
+  /** The login form, sent as typed. */
+  readonly data = { phone: '', password: '' };
+
+  constructor() {
+    const backKey = inject(BACK_KEY);
+    void inject(APP_LIFECYCLE)
+      .ready()
+      .then(() => backKey.set(() => void this.nav.setRoot(Screens.LandingPage)));
+  }
+
+  /** "Log In". */
+  login(): void {
+    this.actLoader.presentLoading();
+    if (this.data.phone === '') {
+      this.actLoader.dismissLodaing();
+      this.alertView.showAlert('Error', 'Please enter mobile number');
+      return;
+    }
+    if (this.data.password === '') {
+      this.actLoader.dismissLodaing();
+      this.alertView.showAlert('Error', 'Please enter password');
+      return;
+    }
+    this.session.getResponseLogin(this.endpoint('Login'), this.data).then(
+      (answer) => {
+        this.actLoader.dismissLodaing();
+        this.loginAnswered(answer);
+      },
+      () => this.actLoader.dismissLodaing(),
+    );
+  }
+
+  /** "Forgot password?". */
+  forgotPassword(): void {
+    void this.nav.push(Screens.AttandantForgotPasswordPage);
+  }
+
+  /** The Enter key of either input. */
+  hideKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  private loginAnswered(answer: ServiceAnswer): void {
+    if (answer['login_status'] !== 'success') {
+      this.alertView.showAlert('Parking', 'No user found');
+      return;
+    }
+    this.stored.writeLocal(LocalKeys.attandantRememberme, 'true');
+    this.stored.writeNative(NativeKeys.enableBoomGate, 'Nil');
+    this.stored.writeNative(NativeKeys.deviceConnected, 'false');
+    this.stored.writeNative(NativeKeys.loginDetail, answer);
+    this.stored.writeNative(NativeKeys.isLoggedIn, 'true');
+    void this.nav.push(Screens.ParkingZonePage);
+  }
+}
