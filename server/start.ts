@@ -1,0 +1,71 @@
+/**
+ * `npm start`: opens the demo operator service, builds the web app against it and prints the
+ * address to open. `--no-build` serves whatever www/ holds (or a placeholder page);
+ * `--log` prints one line per request. Ctrl-C stops it.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { demoLoginLines } from './src/demo-logins';
+import { API_PATH, createDemoService } from './src/service';
+import { readSettings } from './src/settings';
+
+const repo = resolve(__dirname, '..');
+
+async function main(): Promise<void> {
+  const args = new Set(process.argv.slice(2));
+  const settings = readSettings();
+  const service = await createDemoService({
+    dataDir: settings.dataDir,
+    wwwDir: join(repo, 'www'),
+    seedPassword: settings.seedPassword,
+    log: args.has('--log') ? (line) => console.log(line) : undefined,
+  });
+  let build: ChildProcess | undefined;
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (build && build.exitCode === null) build.kill('SIGTERM');
+    await service.close();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  const address = await service.listen(settings.port, settings.host);
+  // The app is built to reach the service on the address the browser will use; a wildcard
+  // listening address is reached through the loopback one.
+  const wildcard = address.host === '0.0.0.0' || address.host === '::';
+  const base = wildcard ? `http://127.0.0.1:${address.port}/` : address.url;
+
+  if (!args.has('--no-build')) {
+    console.log(`Building the app against ${base}corvane/webservice/ ...`);
+    build = spawn(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], {
+      cwd: repo,
+      stdio: 'inherit',
+      env: { ...process.env, CORVANE_MAIN_API: `${base}${API_PATH.slice(1)}/`, CORVANE_DEVICES: 'bench' },
+    });
+    const code = await new Promise<number | null>((done) => build!.once('exit', (c) => done(c)));
+    build = undefined;
+    if (stopping) return;
+    if (code !== 0) {
+      console.error('The app build failed; `npm start -- --no-build` starts the service without building.');
+      return stop(1);
+    }
+  }
+
+  console.log('');
+  console.log(`Corvane Parking demo: open ${base}`);
+  console.log(`  Operator service  ${base}corvane/webservice/`);
+  console.log(`  SMS outbox        ${base}corvane/pages/outbox  (recovered passwords arrive here)`);
+  console.log(`  Data              ${settings.dataDir}  (npm run demo:reset starts afresh)`);
+  console.log('');
+  for (const line of demoLoginLines(settings.seedPassword)) console.log(line);
+  console.log('');
+  console.log('Press Ctrl-C to stop.');
+}
+
+main().catch((err) => {
+  console.error('The demo service could not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});
