@@ -3,6 +3,9 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import { AlertHandle, AlertOptions, Dialogs, LoadingHandle, LoadingOptions, ToastOptions } from './dialogs';
 import { NAVIGATOR } from './navigator';
 
+/** Ionic's names for the spinner styles; its iOS-style spinner is "lines". */
+const ionicSpinners = { circles: 'circles', ios: 'lines', default: undefined } as const;
+
 /**
  * Dialogs through Ionic's overlay controllers. Ionic shows alert texts as plain text (its
  * HTML templates stay switched off). A busy indicator's `dismiss` may come before Ionic has put
@@ -61,7 +64,7 @@ export class IonicDialogs implements Dialogs {
     };
     if (options.closeOnScreenChange) this.closersOnScreenChange.add(close);
     void this.loadings
-      .create({ message: options.message, spinner: options.spinner === 'default' ? undefined : options.spinner, duration: options.durationMs })
+      .create({ message: options.message, spinner: ionicSpinners[options.spinner], duration: options.durationMs })
       .then(async (loading) => {
         element = loading;
         void loading.onDidDismiss().then(() => this.closersOnScreenChange.delete(close));

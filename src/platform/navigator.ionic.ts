@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { MenuController, ModalController } from '@ionic/angular';
 import { NavParams, Navigator, ScreenRef } from './navigator';
 import { Subscription } from './subscription';
@@ -66,7 +66,7 @@ export class IonicNavigator implements Navigator {
 
   private stackMove(
     screen: ScreenRef,
-    move: (nav: HTMLIonNavElement, component: unknown) => Promise<void>,
+    move: (nav: HTMLIonNavElement, component: Type<unknown>) => Promise<void>,
   ): Promise<void> {
     const loading = screen.load();
     return this.enqueue(async () => {

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider, inject } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { SimulatedAppLifecycle } from './app-lifecycle.simulated';
 import { BACK_KEY } from './back-key';
@@ -34,12 +35,13 @@ const simulated: [token: unknown, type: new () => unknown][] = [
 ];
 
 /**
- * Every platform port served by its simulated adapter. Each simulated class is also provided
+ * Every platform port served by its simulated adapter, beside Ionic's own services (which
+ * screens' templates need to render). Each simulated class is also provided
  * under its own name, so a test can `TestBed.inject(SimulatedNavigator)` to drive and inspect it.
  */
 export function provideSimulatedPlatform(): (Provider | EnvironmentProviders)[] {
-  return simulated.flatMap(([token, type]) => [
-    type,
-    { provide: token, useFactory: () => inject(type) },
-  ]) as Provider[];
+  return [
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: false, _testing: true }),
+    ...(simulated.flatMap(([token, type]) => [type, { provide: token, useFactory: () => inject(type) }]) as Provider[]),
+  ];
 }

@@ -1,0 +1,362 @@
+import { TestBed } from '@angular/core/testing';
+import { SimulatedAppLifecycle } from '../platform/app-lifecycle.simulated';
+import { SimulatedBackKey } from '../platform/back-key.simulated';
+import { SimulatedDialogs } from '../platform/dialogs.simulated';
+import { EventBus } from '../platform/event-bus';
+import { SimulatedHttpTransport } from '../platform/http-transport.simulated';
+import { SimulatedInAppBrowser } from '../platform/in-app-browser.simulated';
+import { SimulatedLocalStore } from '../platform/local-store.simulated';
+import { StoredValue } from '../platform/native-store';
+import { SimulatedNativeStore } from '../platform/native-store.simulated';
+import { SimulatedNavigator } from '../platform/navigator.simulated';
+import { provideSimulatedPlatform } from '../platform/simulated-platform';
+import { SERVICE_ADDRESSES } from '../services/endpoints';
+import { AppComponent } from './app.component';
+
+const base = 'https://operator.test/corvane/webservice/';
+const citizenTitles = [
+  'Home',
+  'De-registration',
+  'Coupons',
+  'Booking History',
+  'Contact Us',
+  'Support',
+  'Terms & Conditions',
+  'Change Password',
+  'Logout',
+];
+const guestTitles = ['Home', 'Booking History', 'Contact Us', 'Exit'];
+
+/** Lets every pending promise continuation run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(local: Record<string, string> = {}, native: Record<string, StoredValue> = {}) {
+  TestBed.configureTestingModule({
+    providers: [...provideSimulatedPlatform(), { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } }],
+  });
+  const sim = {
+    nav: TestBed.inject(SimulatedNavigator),
+    dialogs: TestBed.inject(SimulatedDialogs),
+    backKey: TestBed.inject(SimulatedBackKey),
+    lifecycle: TestBed.inject(SimulatedAppLifecycle),
+    http: TestBed.inject(SimulatedHttpTransport),
+    local: TestBed.inject(SimulatedLocalStore),
+    native: TestBed.inject(SimulatedNativeStore),
+    browser: TestBed.inject(SimulatedInAppBrowser),
+    events: TestBed.inject(EventBus),
+  };
+  sim.local.seed(local);
+  sim.native.seed(native);
+  return sim;
+}
+
+function createApp() {
+  const fixture = TestBed.createComponent(AppComponent);
+  fixture.detectChanges();
+  return fixture.componentInstance;
+}
+
+function menuTitles(app: AppComponent): string[] {
+  return app.pages().map((entry) => entry.title);
+}
+
+describe('start-up decision', () => {
+  const cases: {
+    name: string;
+    local: Record<string, string>;
+    native: Record<string, StoredValue>;
+    root: string;
+    localWrites: string[];
+    menu: string[];
+  }[] = [
+    { name: 'nothing remembered', local: {}, native: {}, root: 'LandingPage', localWrites: [], menu: [] },
+    {
+      name: 'remembered attendant',
+      local: { attandantRememberme: 'true' },
+      native: { NSUDIsLoggedIn: 'true' },
+      root: 'ParkingZonePage',
+      localWrites: ['rememberme=false'],
+      menu: [],
+    },
+    {
+      name: 'attendant flag set but nothing in the native store (blocked-account wipe)',
+      local: { attandantRememberme: 'true', rememberme: 'true' },
+      native: { CitizenIsLoggedIn: 'true' },
+      root: 'LandingPage',
+      localWrites: ['rememberme=false'],
+      menu: [],
+    },
+    {
+      name: 'attendant flag with the empty text stored',
+      local: { attandantRememberme: 'true' },
+      native: { NSUDIsLoggedIn: '' },
+      root: 'LandingPage',
+      localWrites: ['rememberme=false'],
+      menu: [],
+    },
+    {
+      name: 'attendant flag with another text stored',
+      local: { attandantRememberme: 'true' },
+      native: { NSUDIsLoggedIn: 'yes' },
+      root: 'LandingPage',
+      localWrites: ['rememberme=false'],
+      menu: [],
+    },
+    {
+      name: 'attendant logged out (the text "null")',
+      local: { attandantRememberme: 'null' },
+      native: { NSUDIsLoggedIn: 'true' },
+      root: 'LandingPage',
+      localWrites: [],
+      menu: [],
+    },
+    {
+      name: 'remembered citizen',
+      local: { rememberme: 'true' },
+      native: { CitizenIsLoggedIn: 'true' },
+      root: 'MapPage',
+      localWrites: ['attandantRememberme=false'],
+      menu: citizenTitles,
+    },
+    {
+      name: 'citizen flag without the native flag',
+      local: { rememberme: 'true', attandantRememberme: 'false' },
+      native: {},
+      root: 'LandingPage',
+      localWrites: ['attandantRememberme=false'],
+      menu: [],
+    },
+  ];
+
+  it.each(cases)('$name: root $root', async ({ local, native, root, localWrites, menu }) => {
+    const sim = setUp(local, native);
+    const app = createApp();
+    sim.lifecycle.becomeReady();
+    await settle();
+
+    expect(sim.nav.moves).toEqual([{ move: 'root', screen: root, params: undefined }]);
+    expect(app.rootPage?.name).toBe(root);
+    expect(sim.local.log.map((w) => (w.op === 'set' ? `${w.key}=${w.value}` : w.op))).toEqual(localWrites);
+    expect(menuTitles(app)).toEqual(menu);
+  });
+
+  it('waits for the platform: nothing is shown and no back-key action is set before it is ready', async () => {
+    const sim = setUp();
+    createApp();
+    await settle();
+    expect(sim.nav.moves).toEqual([]);
+    expect(sim.backKey.settings).toBe(0);
+    expect(sim.lifecycle.statusBarLight).toBe(false);
+
+    sim.lifecycle.becomeReady();
+    await settle();
+    expect(sim.lifecycle.statusBarLight).toBe(true);
+    expect(sim.lifecycle.splashHidden).toBe(true);
+    expect(sim.backKey.settings).toBe(1);
+  });
+
+  it('sets the exit confirmation before the native read answers; the stack stays empty until then', async () => {
+    const sim = setUp({ attandantRememberme: 'true' }, { NSUDIsLoggedIn: 'true' });
+    sim.native.hangNext();
+    createApp();
+    sim.lifecycle.becomeReady();
+    await settle();
+
+    expect(sim.nav.moves).toEqual([]);
+    sim.backKey.press();
+    expect(sim.dialogs.topAlert?.seen).toEqual({
+      title: 'Confirm Exit',
+      message: 'Do you want Exit?',
+      buttons: ['Cancel', 'Yes'],
+    });
+  });
+
+  it('a failed native read lands on the landing screen', async () => {
+    const sim = setUp({ rememberme: 'true' }, { CitizenIsLoggedIn: 'true' });
+    sim.native.failNext();
+    createApp();
+    sim.lifecycle.becomeReady();
+    await settle();
+    expect(sim.nav.screens).toEqual(['LandingPage']);
+  });
+});
+
+describe('root component', () => {
+  it('marks the device link closed on every pause', async () => {
+    const sim = setUp();
+    createApp();
+    sim.lifecycle.pause();
+    sim.lifecycle.pause();
+    await settle();
+    expect(sim.native.log).toEqual([
+      { op: 'set', key: 'DeviceConnected', value: 'false' },
+      { op: 'set', key: 'DeviceConnected', value: 'false' },
+    ]);
+  });
+
+  it('fetches the contact and terms addresses at once, by GET, before the platform is ready', () => {
+    const sim = setUp();
+    createApp();
+    expect(sim.http.requests.map((r) => [r.method, r.url, r.request.body])).toEqual([
+      ['GET', `${base}get_corvane_address`, undefined],
+      ['GET', `${base}get_terms_n_cond`, undefined],
+    ]);
+  });
+
+  describe('exit confirmation', () => {
+    async function readyApp() {
+      const sim = setUp();
+      const app = createApp();
+      sim.lifecycle.becomeReady();
+      await settle();
+      return { sim, app };
+    }
+
+    it('"Yes" leaves the app', async () => {
+      const { sim } = await readyApp();
+      sim.backKey.press();
+      await settle();
+      sim.dialogs.topAlert!.tap('Yes');
+      expect(sim.lifecycle.exited).toBe(true);
+    });
+
+    it('a second press while it is open does nothing; after "Cancel" the next press asks again', async () => {
+      const { sim, app } = await readyApp();
+      sim.backKey.press();
+      await settle();
+      expect(app.alertShown).toBe(true);
+      sim.backKey.press();
+      expect(sim.dialogs.alerts).toHaveLength(1);
+
+      sim.dialogs.topAlert!.tap('Cancel');
+      expect(app.alertShown).toBe(false);
+      sim.backKey.press();
+      expect(sim.dialogs.alerts).toHaveLength(2);
+      expect(sim.lifecycle.exited).toBe(false);
+    });
+
+    it('closed by a tap outside, it leaves alertShown true and the key does nothing from then on', async () => {
+      const { sim, app } = await readyApp();
+      sim.backKey.press();
+      await settle();
+      sim.dialogs.topAlert!.tapOutside();
+      expect(app.alertShown).toBe(true);
+      sim.backKey.press();
+      expect(sim.dialogs.alerts).toHaveLength(1);
+      expect(sim.dialogs.openAlerts).toEqual([]);
+    });
+  });
+
+  describe('side menu', () => {
+    async function menuApp(contact?: unknown, terms?: unknown) {
+      const sim = setUp();
+      if (contact) sim.http.when('get_corvane_address').json(contact);
+      if (terms) sim.http.when('get_terms_n_cond').json(terms);
+      const app = createApp();
+      sim.lifecycle.becomeReady();
+      await settle();
+      return { sim, app };
+    }
+    const entry = (app: AppComponent, title: string) => app.pages().find((e) => e.title === title)!;
+
+    it('the role events install the guest and the citizen menus, and the menu stays until the next event', async () => {
+      const { sim, app } = await menuApp();
+      sim.events.publish('guest:visited', true);
+      expect(menuTitles(app)).toEqual(guestTitles);
+      expect(app.isGuest).toBe(true);
+
+      sim.events.publish('attendant:loggedin', true);
+      expect(menuTitles(app)).toEqual(guestTitles);
+      expect(app.isAttendantLogin).toBe(true);
+
+      sim.events.publish('citizen:loggedin', false);
+      expect(menuTitles(app)).toEqual(guestTitles);
+      sim.events.publish('citizen:loggedin', true);
+      expect(menuTitles(app)).toEqual(citizenTitles);
+      expect(app.isCitizenLogin).toBe(true);
+    });
+
+    it('shows every entry with its 32×32 icon', async () => {
+      const sim = setUp();
+      const fixture = TestBed.createComponent(AppComponent);
+      sim.events.publish('citizen:loggedin', true);
+      fixture.detectChanges();
+      const items = [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
+      expect(items.map((item) => [item.textContent?.trim(), item.querySelector('img')?.getAttribute('src')])).toEqual([
+        ['Home', 'assets/imgs/home.png'],
+        ['De-registration', 'assets/imgs/De-registration.png'],
+        ['Coupons', 'assets/imgs/Coupons.png'],
+        ['Booking History', 'assets/imgs/Booking-History.png'],
+        ['Contact Us', 'assets/imgs/Contact-Us.png'],
+        ['Support', 'assets/imgs/Suport.png'],
+        ['Terms & Conditions', 'assets/imgs/Terms.png'],
+        ['Change Password', 'assets/imgs/Password.png'],
+        ['Logout', 'assets/imgs/Logout.png'],
+      ]);
+    });
+
+    it.each([
+      ['Home', 'MapPage'],
+      ['De-registration', 'CustomerDeregistrationPage'],
+      ['Coupons', 'CouponsPage'],
+      ['Booking History', 'CitizenParkingHistoryPage'],
+      ['Support', 'SupportPage'],
+      ['Change Password', 'ChangePasswordPage'],
+      ['Logout', 'LogoutPage'],
+    ])('"%s" closes the menu and makes %s the root', async (title, screen) => {
+      const { sim, app } = await menuApp();
+      sim.events.publish('citizen:loggedin', true);
+      sim.nav.moves.length = 0;
+      app.openPage(entry(app, title));
+      expect(sim.nav.moves).toEqual([{ move: 'closeMenu' }, { move: 'root', screen, params: undefined }]);
+      expect(sim.browser.opened).toEqual([]);
+    });
+
+    it('"Contact Us" and "Terms & Conditions" make the map the root and open their pages in the in-app browser', async () => {
+      const { sim, app } = await menuApp(
+        { status: 'success', message: 'https://operator.test/contact' },
+        { status: 'Success', message: 'https://operator.test/terms' },
+      );
+      sim.events.publish('citizen:loggedin', true);
+      app.openPage(entry(app, 'Contact Us'));
+      app.openPage(entry(app, 'Terms & Conditions'));
+      expect(sim.nav.screens).toEqual(['MapPage']);
+      expect(sim.browser.opened).toEqual(['https://operator.test/contact', 'https://operator.test/terms']);
+    });
+
+    it('before the addresses arrive, or when refused, the entries only make the map the root', async () => {
+      const { sim, app } = await menuApp();
+      sim.events.publish('citizen:loggedin', true);
+      app.openPage(entry(app, 'Contact Us'));
+      expect(sim.nav.screens).toEqual(['MapPage']);
+      expect(sim.browser.opened).toEqual([]);
+
+      const [contact, terms] = sim.http.pending;
+      contact.json({ status: 'Success', message: 'https://operator.test/contact' });
+      terms.json({ status: 'success', message: 'https://operator.test/terms' });
+      await settle();
+      app.openPage(entry(app, 'Contact Us'));
+      app.openPage(entry(app, 'Terms & Conditions'));
+      expect(sim.browser.opened).toEqual([]);
+      expect(app.contactDetails).toBeUndefined();
+      expect(app.termsDetail).toBeUndefined();
+    });
+
+    it('a failed address request is only logged', async () => {
+      const sim = setUp();
+      sim.http.when('get_').fail();
+      const app = createApp();
+      await settle();
+      expect(app.contactDetails).toBeUndefined();
+      expect(sim.dialogs.alerts).toEqual([]);
+    });
+
+    it('"Exit" of the guest menu makes the landing screen the root and keeps the guest menu', async () => {
+      const { sim, app } = await menuApp();
+      sim.events.publish('guest:visited', true);
+      app.openPage(entry(app, 'Exit'));
+      expect(sim.nav.screens).toEqual(['LandingPage']);
+      expect(menuTitles(app)).toEqual(guestTitles);
+    });
+  });
+});

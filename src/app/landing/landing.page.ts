@@ -1,0 +1,69 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { BACK_KEY } from '../../platform/back-key';
+import { DIALOGS } from '../../platform/dialogs';
+import { EventBus } from '../../platform/event-bus';
+import { NAVIGATOR } from '../../platform/navigator';
+import { RoleEvents } from '../../services/stored-state';
+import { ExitConfirmation } from '../exit-confirmation';
+import { Screens } from '../screens';
+
+/**
+ * Where a user without a remembered role chooses who they are. Each choice is announced on
+ * the event bus (so the root component installs the matching side menu) before the move.
+ * Nothing is stored here: a role is remembered only after its login.
+ */
+@Component({
+  selector: 'page-landing',
+  imports: [IonContent, IonButton],
+  templateUrl: './landing.page.html',
+  styleUrl: './landing.page.scss',
+})
+export class LandingPage {
+  private readonly events = inject(EventBus);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly exitConfirmation = new ExitConfirmation(inject(DIALOGS), () => this.lifecycle.exit());
+
+  isGuest = false;
+  isCitizenLogin = false;
+  isAttendantLogin = false;
+
+  constructor() {
+    inject(BACK_KEY).set(this.exitConfirmation.backKeyAction);
+  }
+
+  /** True while this screen's exit confirmation is on screen. */
+  get alertShown(): boolean {
+    return this.exitConfirmation.alertShown;
+  }
+
+  presentConfirm(): void {
+    this.exitConfirmation.presentConfirm();
+  }
+
+  /** "For Citizen". */
+  userLogin(): void {
+    this.isGuest = false;
+    this.isCitizenLogin = true;
+    this.isAttendantLogin = false;
+    this.events.publish(RoleEvents.citizenLoggedIn, this.isCitizenLogin);
+    void this.nav.push(Screens.CitizenLoginPage);
+  }
+
+  /** "For Attendant". */
+  forAttendant(): void {
+    this.isCitizenLogin = false;
+    this.isAttendantLogin = true;
+    this.events.publish(RoleEvents.attendantLoggedIn, this.isAttendantLogin);
+    void this.nav.push(Screens.LoginPage);
+  }
+
+  /** "For Guest". */
+  guestLogin(): void {
+    this.isGuest = true;
+    this.events.publish(RoleEvents.guestVisited, this.isGuest);
+    void this.nav.setRoot(Screens.MapPage);
+  }
+}

@@ -1,0 +1,19 @@
+#!/usr/bin/env node
+// Builds the web app into www/ with the deployment settings taken from the environment:
+// CORVANE_MAIN_API, CORVANE_OCR_API, CORVANE_MAPS_KEY, CORVANE_DEVICES (see README).
+// Extra arguments go to `ng build` as they are.
+import { spawnSync } from 'node:child_process';
+
+const settings = ['CORVANE_MAIN_API', 'CORVANE_OCR_API', 'CORVANE_MAPS_KEY', 'CORVANE_DEVICES'];
+const defines = settings
+  .filter((name) => process.env[name] !== undefined)
+  .flatMap((name) => ['--define', `${name}=${JSON.stringify(process.env[name])}`]);
+
+const main = process.env.CORVANE_MAIN_API;
+if (main !== undefined && !main.endsWith('/')) {
+  console.error(`CORVANE_MAIN_API must end with "/": ${main}`);
+  process.exit(2);
+}
+
+const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(result.status ?? 1);
