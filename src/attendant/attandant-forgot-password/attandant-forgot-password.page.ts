@@ -1,9 +1,103 @@
-import { Component } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../app/placeholder/placeholder-screen.component';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { BACK_KEY } from '../../platform/back-key';
+import { DIALOGS } from '../../platform/dialogs';
+import { KEYBOARD } from '../../platform/keyboard';
+import { NAVIGATOR } from '../../platform/navigator';
+import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { injectEndpoints } from '../../services/endpoints';
+import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { Screens } from '../../app/screens';
+import { answerText } from '../answer-text';
 
+/**
+ * Asks the operator's service to recover an attendant's password. The screen checks only that
+ * a number of 10 characters was typed; the service decides the rest and its message is shown
+ * either way. Nothing is stored on the phone.
+ */
 @Component({
   selector: 'page-attandant-forgot-password',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="AttandantForgotPasswordPage" />`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './attandant-forgot-password.page.html',
+  styleUrl: './attandant-forgot-password.page.scss',
 })
-export class AttandantForgotPasswordPage {}
+export class AttandantForgotPasswordPage {
+  private readonly session = inject(SessionManagerProvider);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly endpoint = injectEndpoints();
+  private readonly busy = new PageBusyIndicator(this.dialogs);
+
+  readonly data = { phone: '' };
+
+  constructor() {
+    inject(BACK_KEY).set(() => this.toLogin());
+  }
+
+  /** "Submit". */
+  forgotPassword(): void {
+    if (this.data.phone === '') {
+      pageAlert(this.dialogs, 'Error', 'Please enter mobile number');
+      return;
+    }
+    if (this.data.phone.length !== 10) {
+      pageAlert(this.dialogs, 'Error', 'Mobile number must be 10 digit');
+      return;
+    }
+    this.postForgotPasswordData();
+  }
+
+  /** The Enter key of the input: hides the keyboard and does not submit. */
+  hideKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  postForgotPasswordData(): void {
+    this.busy.presentLoading();
+    this.session.getAtendantForgotPassword(this.endpoint('AttendantForgotPasswordApi'), this.data).then(
+      (answer) => {
+        this.busy.dismissLodaing();
+        this.forgotPasswordAnswered(answer);
+      },
+      () => this.busy.dismissLodaing(),
+    );
+  }
+
+  private forgotPasswordAnswered(answer: ServiceAnswer): void {
+    const message = answerText(answer['message']);
+    if (answer['status'] === 'success') {
+      pageAlert(this.dialogs, 'Parking', message, () => this.toLogin());
+    } else {
+      pageAlert(this.dialogs, 'Error', message);
+    }
+  }
+
+  private toLogin(): void {
+    void this.nav.setRoot(Screens.LoginPage);
+  }
+}
