@@ -1,9 +1,84 @@
-import { Component } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../app/placeholder/placeholder-screen.component';
+import { Component, DestroyRef, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { BACK_KEY } from '../../platform/back-key';
+import { NAVIGATOR } from '../../platform/navigator';
+import { Screens } from '../../app/screens';
 
+/** A plan record as the service sends it; values are shown exactly as sent. */
+export type PlanRecord = Readonly<Record<string, unknown>>;
+
+type PlanField = 'free_minute' | 'from_hour' | 'upto_price' | 'repeat_hour' | 'charge';
+
+/** The lines of a plan card by the plan's scheme; any other scheme gives an empty card. */
+const schemeLines: Readonly<Record<string, readonly PlanField[]>> = {
+  '1': ['free_minute', 'from_hour', 'upto_price', 'repeat_hour', 'charge'],
+  '2': ['free_minute', 'from_hour', 'upto_price'],
+  '3': ['free_minute', 'repeat_hour', 'charge'],
+};
+
+/**
+ * The fare plan of the chosen lot and vehicle type, shown as a dialog over the home. It only
+ * displays what the home received; the back picture closes it and the home beneath is shown
+ * as it was.
+ */
 @Component({
   selector: 'page-view-plan-modal',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="ViewPlanModalPage" />`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonCard, IonCardContent],
+  templateUrl: './view-plan-modal.page.html',
+  styleUrl: './view-plan-modal.page.scss',
 })
-export class ViewPlanModalPage {}
+export class ViewPlanModalPage {
+  private readonly nav = inject(NAVIGATOR);
+
+  readonly viewPlanArray = input<readonly PlanRecord[]>([]);
+  readonly vehicleType = input<unknown>();
+  readonly disclaimer = input<unknown>();
+
+  /** Whether this dialog is still on screen; its back-key action outlives it. */
+  private open = true;
+
+  protected readonly cards = computed(() =>
+    (Array.isArray(this.viewPlanArray()) ? this.viewPlanArray() : []).map((plan) => ({
+      lines: (schemeLines[String(plan?.['scheme_id'])] ?? []).map((field) => ({ field, value: plan[field] })),
+    })),
+  );
+
+  protected readonly note = computed(() => {
+    const disclaimer = this.disclaimer();
+    return typeof disclaimer === 'string' && disclaimer !== '' ? disclaimer : undefined;
+  });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.open = false));
+    const backKey = inject(BACK_KEY);
+    void inject(APP_LIFECYCLE)
+      .ready()
+      .then(() => backKey.set(() => this.backKeyAction()));
+  }
+
+  /** The back picture. */
+  done(): void {
+    this.open = false;
+    void this.nav.closeModal();
+  }
+
+  /**
+   * Makes a new home the root; while this dialog is still open it is closed first, so the new
+   * home is not left under a stale plan.
+   */
+  private backKeyAction(): void {
+    if (this.open) this.done();
+    void this.nav.setRoot(Screens.ParkingZonePage);
+  }
+}
