@@ -1,5 +1,5 @@
 // Behaviour tests run in jsdom, which lacks a few browser APIs that Ionic touches on start.
-if (!window.matchMedia) {
+if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
       matches: false,

@@ -1,0 +1,43 @@
+import { Injectable, OnDestroy } from '@angular/core';
+import { BackKey } from './back-key';
+
+/** The history state of the entry this adapter keeps on top of the page's own. */
+const guardState = { corvaneBackKey: true } as const;
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)['corvaneBackKey'] === true;
+}
+
+/**
+ * The browser's Back as the back key. On creation the adapter adds a history entry of its own
+ * above the page's (unless a reload finds it already there), so Back never leaves the page by
+ * itself: each Back that moves off that entry puts it back and runs the action in force (the
+ * last one set; none before the first `set`). Arriving on the entry itself (Forward, or a layer
+ * above it such as the in-app browser going away) runs nothing.
+ *
+ * Chromium lets its Back button skip entries that a page added before the user first touched
+ * it, so until the first tap a browser Back may still leave the page; Back from script
+ * (`history.back()`) and every Back after a tap reach the action.
+ */
+@Injectable()
+export class HistoryBackKey implements BackKey, OnDestroy {
+  private action?: () => void;
+  private readonly backPressed = () => {
+    if (isGuard(history.state)) return;
+    history.pushState(guardState, '');
+    this.action?.();
+  };
+
+  constructor() {
+    if (!isGuard(history.state)) history.pushState(guardState, '');
+    window.addEventListener('popstate', this.backPressed);
+  }
+
+  set(action: () => void): void {
+    this.action = action;
+  }
+
+  ngOnDestroy(): void {
+    window.removeEventListener('popstate', this.backPressed);
+  }
+}
