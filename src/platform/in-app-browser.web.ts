@@ -1,0 +1,192 @@
+import { Injectable } from '@angular/core';
+import { InAppBrowser } from './in-app-browser';
+
+/** The history state of the entry the overlay adds while it is open. */
+const overlayState = { corvaneInAppBrowser: true } as const;
+
+function isOverlayEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)['corvaneInAppBrowser'] === true;
+}
+
+/** The address as an absolute http(s) URL, or undefined for anything else. */
+function webAddress(url: string): URL | undefined {
+  try {
+    const address = new URL(url);
+    return address.protocol === 'http:' || address.protocol === 'https:' ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Shown {
+  readonly overlay: HTMLElement;
+  readonly restoreFocus: Element | null;
+}
+
+/**
+ * In a browser, the page opens in a full-screen overlay over the app: a bar with "Done" (which
+ * removes the overlay; the app is as it was), the page's host, and a link that opens the page
+ * in a new tab; below it the page in a sandboxed frame that may play media at once but may not
+ * navigate the app away. Only absolute http(s) addresses open; anything else (a `javascript:`
+ * address, say) is refused and logged. Opening while open shows the new page in the same
+ * overlay. While open, the overlay holds a history entry of its own, so the browser's Back
+ * closes it instead of reaching the app's back key.
+ *
+ * A page that refuses to be framed: for a page of the app's own origin the refusal shows (the
+ * frame loads but its document is not readable), and the page is then opened in a new tab, or,
+ * where the browser blocks that, the overlay says so beside its new-tab link. A page of another
+ * origin that refuses cannot be told apart from one that shows; its refusal is left to the
+ * browser's own notice in the frame and the new-tab link in the bar.
+ */
+@Injectable()
+export class OverlayInAppBrowser implements InAppBrowser {
+  private shown?: Shown;
+  private readonly backPressed = () => this.close();
+
+  open(url: string): void {
+    const address = webAddress(url);
+    if (!address) {
+      console.error('the in-app browser opens only http(s) addresses; refused:', url);
+      return;
+    }
+    const restoreFocus = this.shown?.restoreFocus ?? document.activeElement;
+    if (this.shown) {
+      this.shown.overlay.remove();
+    } else {
+      history.pushState(overlayState, '');
+      window.addEventListener('popstate', this.backPressed);
+    }
+    const overlay = this.overlay(address);
+    this.shown = { overlay, restoreFocus };
+    document.body.append(overlay);
+    overlay.querySelector('button')?.focus();
+  }
+
+  /** Removes the overlay; from "Done" it also takes back the overlay's history entry. */
+  private close(fromDone = false): void {
+    const shown = this.shown;
+    if (!shown) return;
+    this.shown = undefined;
+    window.removeEventListener('popstate', this.backPressed);
+    shown.overlay.remove();
+    if (fromDone && isOverlayEntry(history.state)) history.back();
+    if (shown.restoreFocus instanceof HTMLElement) shown.restoreFocus.focus();
+  }
+
+  private overlay(address: URL): HTMLElement {
+    const overlay = element('div', {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483000',
+      display: 'flex',
+      flexDirection: 'column',
+      background: '#ffffff',
+    });
+    overlay.className = 'in-app-browser';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', address.host);
+
+    const bar = element('div', {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '12px',
+      minHeight: '56px',
+      padding: '0 8px',
+      paddingTop: 'env(safe-area-inset-top)',
+      background: 'var(--ion-color-primary, #3880ff)',
+      color: 'var(--ion-color-primary-contrast, #ffffff)',
+      font: '16px system-ui, sans-serif',
+    });
+    const done = element('button', { ...barControl, fontWeight: '600' });
+    done.type = 'button';
+    done.textContent = 'Done';
+    done.addEventListener('click', () => this.close(true));
+    const title = element('span', { flex: '1', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
+    title.textContent = address.host;
+    bar.append(done, title, newTabLink(address));
+
+    const frame = element('iframe', { flex: '1', width: '100%', border: '0' });
+    frame.title = address.host;
+    // No top navigation: a page that tries to break out of frames must not replace the app.
+    frame.setAttribute(
+      'sandbox',
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads',
+    );
+    frame.allow = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
+    frame.allowFullscreen = true;
+    frame.src = address.href;
+    if (address.origin === location.origin) {
+      frame.addEventListener('load', () => {
+        if (frameRefused(frame)) this.refused(overlay, frame, address);
+      });
+    }
+
+    overlay.append(bar, frame);
+    return overlay;
+  }
+
+  private refused(overlay: HTMLElement, frame: HTMLIFrameElement, address: URL): void {
+    if (this.shown?.overlay !== overlay) return;
+    const tab = window.open(address.href, '_blank');
+    if (tab) {
+      tab.opener = null;
+      this.close(true);
+      return;
+    }
+    const notice = element('div', {
+      flex: '1',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '16px',
+      padding: '24px',
+      textAlign: 'center',
+      font: '16px/1.4 system-ui, sans-serif',
+      color: '#222428',
+    });
+    const message = element('p', { margin: '0' });
+    message.textContent = 'This page cannot be shown inside the app.';
+    const link = newTabLink(address);
+    Object.assign(link.style, { color: 'var(--ion-color-primary, #3880ff)', textDecoration: 'underline' });
+    notice.append(message, link);
+    frame.replaceWith(notice);
+  }
+}
+
+const barControl: Partial<CSSStyleDeclaration> = {
+  font: 'inherit',
+  color: 'inherit',
+  background: 'transparent',
+  border: '0',
+  padding: '8px',
+  cursor: 'pointer',
+};
+
+function newTabLink(address: URL): HTMLAnchorElement {
+  const link = element('a', { ...barControl, textDecoration: 'none', whiteSpace: 'nowrap' });
+  link.href = address.href;
+  link.target = '_blank';
+  link.rel = 'noopener noreferrer';
+  link.textContent = 'Open in a new tab';
+  return link;
+}
+
+/**
+ * For a page of the app's origin: a frame whose document cannot be read after it loaded holds
+ * the browser's error page (of no origin), i.e. the page refused to be framed.
+ */
+function frameRefused(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentDocument === null;
+  } catch {
+    return true;
+  }
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>): HTMLElementTagNameMap[K] {
+  const created = document.createElement(tag);
+  Object.assign(created.style, style);
+  return created;
+}
