@@ -165,6 +165,7 @@ CREATE TABLE stays (
 CREATE UNIQUE INDEX stays_vehicle_inside ON stays (parking_id, vehicle_key) WHERE exit_time IS NULL;
 CREATE UNIQUE INDEX stays_token_inside ON stays (parking_id, token_no)
   WHERE exit_time IS NULL AND token_no <> '';
+CREATE INDEX stays_inside ON stays (parking_id, vehicle_type_id, booking_type) WHERE exit_time IS NULL;
 CREATE INDEX stays_by_mobile ON stays (mobile, entry_time);
 
 CREATE TABLE advertisements (
