@@ -30,7 +30,10 @@ type Autocannon = (options: {
   url: string;
   connections: number;
   duration: number;
-  requests: (Request & { setupRequest?: (r: Request) => Request; onResponse?: (status: number, body: string) => void })[];
+  requests: (Request & {
+    setupRequest?: (r: Request) => Request;
+    onResponse?: (status: number, body: string) => void;
+  })[];
 }) => Promise<Result>;
 // autocannon ships no type declarations; the shape used here is declared above.
 const autocannon: Autocannon = require('autocannon');
@@ -41,8 +44,12 @@ const BOUNDARY = '----corvane-bench';
 
 function multipart(fields: [string, string][]): { headers: Record<string, string>; body: string } {
   const body =
-    fields.map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') +
-    `--${BOUNDARY}--\r\n`;
+    fields
+      .map(
+        ([name, value]) =>
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      )
+      .join('') + `--${BOUNDARY}--\r\n`;
   return { headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, body };
 }
 
@@ -52,10 +59,20 @@ async function main(): Promise<void> {
   try {
     const { url } = await service.listen(0, '127.0.0.1');
     const base = `${url}corvane/webservice/`;
-    const login = await fetch(`${base}login`, { method: 'POST', body: form([['phone', '9876500001'], ['password', 'park1234']]) });
+    const login = await fetch(`${base}login`, {
+      method: 'POST',
+      body: form([
+        ['phone', '9876500001'],
+        ['password', 'park1234'],
+      ]),
+    });
     const attendant = ((await login.json()) as Record<string, string>)['vender_user_id'];
     // Room for every entry the run can make, so each one is a real admission.
-    service.db.prepare(`UPDATE parking_vehicle_types SET total_slot = 10000000 WHERE parking_id = 3 AND vehicle_type_id = 1`).run();
+    service.db
+      .prepare(
+        `UPDATE parking_vehicle_types SET total_slot = 10000000 WHERE parking_id = 3 AND vehicle_type_id = 1`,
+      )
+      .run();
 
     let serial = 0;
     const statuses = new Map<string, number>();
@@ -89,16 +106,27 @@ async function main(): Promise<void> {
         },
       ],
     });
-    report('parking_entry', entry, `answers: ${[...statuses].map(([s, n]) => `${n} ${s}`).join(', ')}`);
+    report(
+      'parking_entry',
+      entry,
+      `answers: ${[...statuses].map(([s, n]) => `${n} ${s}`).join(', ')}`,
+    );
 
     const listForm = multipart([['parking_id', '1']]);
-    const listAnswer = (await (await fetch(`${base}vendor_parkedvehicle_list`, { method: 'POST', body: form([['parking_id', '1']]) })).json()) as { parkedvehicle_list: unknown[] };
+    const listAnswer = (await (
+      await fetch(`${base}vendor_parkedvehicle_list`, {
+        method: 'POST',
+        body: form([['parking_id', '1']]),
+      })
+    ).json()) as { parkedvehicle_list: unknown[] };
     const listSize = listAnswer.parkedvehicle_list.length;
     const list = await autocannon({
       url,
       connections: CONNECTIONS,
       duration: SECONDS,
-      requests: [{ method: 'POST', path: '/corvane/webservice/vendor_parkedvehicle_list', ...listForm }],
+      requests: [
+        { method: 'POST', path: '/corvane/webservice/vendor_parkedvehicle_list', ...listForm },
+      ],
     });
     report('vendor_parkedvehicle_list', list, `${listSize} vehicles in the answer`);
   } finally {
@@ -115,7 +143,9 @@ function form(fields: [string, string][]): FormData {
 
 function report(name: string, r: Result, note: string): void {
   console.log(
-    `${name.padEnd(26)} ${Math.round(r.requests.total / r.duration).toString().padStart(6)} req/s` +
+    `${name.padEnd(26)} ${Math.round(r.requests.total / r.duration)
+      .toString()
+      .padStart(6)} req/s` +
       `  latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms` +
       `  (${CONNECTIONS} connections, ${r.duration} s, ${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.errors} errors; ${note})`,
   );

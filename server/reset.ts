@@ -15,8 +15,11 @@ async function main(): Promise<void> {
     db = await openDatabase(dataDir, seedPassword);
     await resetDatabase(db, seedPassword);
   } catch (err) {
-    console.error(`The database could not be reset in place (${err instanceof Error ? err.message : err}); creating it afresh.`);
-    for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
+    console.error(
+      `The database could not be reset in place (${err instanceof Error ? err.message : err}); creating it afresh.`,
+    );
+    for (const suffix of ['', '-wal', '-shm'])
+      rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
     db = await openDatabase(dataDir, seedPassword);
   }
   db.close();

@@ -43,13 +43,19 @@ async function main(): Promise<void> {
     build = spawn(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], {
       cwd: repo,
       stdio: 'inherit',
-      env: { ...process.env, CORVANE_MAIN_API: `${base}${API_PATH.slice(1)}/`, CORVANE_DEVICES: 'bench' },
+      env: {
+        ...process.env,
+        CORVANE_MAIN_API: `${base}${API_PATH.slice(1)}/`,
+        CORVANE_DEVICES: 'bench',
+      },
     });
     const code = await new Promise<number | null>((done) => build!.once('exit', (c) => done(c)));
     build = undefined;
     if (stopping) return;
     if (code !== 0) {
-      console.error('The app build failed; `npm start -- --no-build` starts the service without building.');
+      console.error(
+        'The app build failed; `npm start -- --no-build` starts the service without building.',
+      );
       return stop(1);
     }
   }

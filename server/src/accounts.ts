@@ -60,7 +60,11 @@ export class PasswordAccounts {
     }
     if (await verifyPassword(password, row.password_hash)) return row.id;
     const offered = row.new_password_hash;
-    if (offered && (row.new_password_expires ?? 0) > this.now() && (await verifyPassword(password, offered))) {
+    if (
+      offered &&
+      (row.new_password_expires ?? 0) > this.now() &&
+      (await verifyPassword(password, offered))
+    ) {
       this.promote.run(row.id, offered);
       return row.id;
     }

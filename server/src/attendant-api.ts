@@ -22,7 +22,16 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
   const attendant = db.prepare<[string], AttendantRow>(
     `SELECT attendant_id, name, phone, active FROM attendants WHERE attendant_id = ?`,
   );
-  const assignedLots = db.prepare<[string], { parking_id: number; position: string; start_position: string; end_position: string; location: string }>(
+  const assignedLots = db.prepare<
+    [string],
+    {
+      parking_id: number;
+      position: string;
+      start_position: string;
+      end_position: string;
+      location: string;
+    }
+  >(
     `SELECT p.parking_id, p.position, p.start_position, p.end_position, p.location
      FROM attendant_parkings ap JOIN parkings p USING (parking_id)
      WHERE ap.attendant_id = ? ORDER BY ap.sort`,
@@ -61,7 +70,8 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
 
   getWithSegment(api, '/get_parking_details', (c, segment) => {
     const parkingId = parseId(segment);
-    if (parkingId === null || !lots.get(parkingId)) return refusal(c, 'message', 'No such parking lot');
+    if (parkingId === null || !lots.get(parkingId))
+      return refusal(c, 'message', 'No such parking lot');
     const parkings = lots.vehicleTypes(parkingId).map((t) => ({
       parking_id: String(t.parking_id),
       vehicle_type_id: String(t.vehicle_type_id),
@@ -87,7 +97,8 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
     const parkingId = parseId(c.req.param('parkingId'));
     const vehicleTypeId = parseId(c.req.param('vehicleTypeId'));
     const lot = parkingId === null ? undefined : lots.get(parkingId);
-    const plan = lot && vehicleTypeId !== null ? lots.plan(lot.parking_id, vehicleTypeId) : undefined;
+    const plan =
+      lot && vehicleTypeId !== null ? lots.plan(lot.parking_id, vehicleTypeId) : undefined;
     if (!lot || !plan) return refusal(c, 'message', 'No fare plan found for this vehicle type');
     const money = (paise: number | null) => (paise === null ? '' : formatRupees(paise));
     return success(c, {
@@ -105,7 +116,9 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
     });
   });
   // Addresses with a missing id ("view_parking_plan//") get the same refusal.
-  api.get('/view_parking_plan/*', (c) => refusal(c, 'message', 'No fare plan found for this vehicle type'));
+  api.get('/view_parking_plan/*', (c) =>
+    refusal(c, 'message', 'No fare plan found for this vehicle type'),
+  );
 
   api.post('/attendent_forgot_password', async (c) => {
     const { phone } = await readForm(c, ['phone']);

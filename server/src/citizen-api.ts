@@ -97,7 +97,8 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     if (!isMobileNumber(mobile)) return refusal(c, 'error', 'Mobile number must be 10 digits');
     if (!EMAIL.test(email)) return refusal(c, 'error', 'Please enter a valid email id');
     if (!f.password) return refusal(c, 'error', 'Please enter password');
-    if (accounts.exists(mobile)) return refusal(c, 'error', 'This mobile number is already registered');
+    if (accounts.exists(mobile))
+      return refusal(c, 'error', 'This mobile number is already registered');
     const hash = await hashPassword(f.password);
     const id = newAccountId();
     try {
@@ -141,7 +142,8 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
   getWithSegment(api, '/citizen_parking_history', (c, mobile) => {
     if (!isMobileNumber(mobile)) return refusal(c, 'error', 'Mobile number must be 10 digits');
     const rows = history.all(mobile);
-    if (rows.length === 0) return refusal(c, 'error', 'No parking history found for this mobile number');
+    if (rows.length === 0)
+      return refusal(c, 'error', 'No parking history found for this mobile number');
     return success(c, {
       parking_history: rows.map((r) => ({
         allotment_id: String(r.allotment_id),
@@ -151,7 +153,12 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
         location: r.location,
         entry_time: r.entry_time,
         exit_time: r.exit_time ?? 'Still parked',
-        fare: r.exit_time === null ? '' : r.exempted ? 'Exempted' : formatRupees(r.collected_paise ?? 0),
+        fare:
+          r.exit_time === null
+            ? ''
+            : r.exempted
+              ? 'Exempted'
+              : formatRupees(r.collected_paise ?? 0),
       })),
     });
   });

@@ -3,7 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { answerOf, attendantId, DEMO, entryForm, startTestService, type Answer, type TestService } from './test-service';
+import {
+  answerOf,
+  attendantId,
+  DEMO,
+  entryForm,
+  startTestService,
+  type Answer,
+  type TestService,
+} from './test-service';
 
 const running: TestService[] = [];
 const children: ChildProcess[] = [];
@@ -24,14 +32,22 @@ const FREE_AUTO_SLOTS = 5;
 
 const enter = (base: string, vehicle: string, vendor: string, token = '') => {
   const body = new FormData();
-  for (const [name, value] of entryForm({ ...AUTO, vehicle_number: vehicle, vendor_userid: vendor, entry_time: '2026-3-7 9:5:3', token_no: token })) {
+  for (const [name, value] of entryForm({
+    ...AUTO,
+    vehicle_number: vehicle,
+    vendor_userid: vendor,
+    entry_time: '2026-3-7 9:5:3',
+    token_no: token,
+  })) {
     body.append(name, value);
   }
   return answerOf(fetch(`${base}parking_entry`, { method: 'POST', body }));
 };
 
 async function autosInside(t: TestService): Promise<string[]> {
-  const list: Answer[] = (await t.post('vendor_parkedvehicle_list', [['parking_id', '2']]))['parkedvehicle_list'];
+  const list: Answer[] = (await t.post('vendor_parkedvehicle_list', [['parking_id', '2']]))[
+    'parkedvehicle_list'
+  ];
   return list.filter((v) => v['vehicle_type_id'] === '3').map((v) => v['vehicle_number']);
 }
 
@@ -41,22 +57,33 @@ describe('simultaneous entries', () => {
     const ravi = await attendantId(t, DEMO.ravi);
     // Thirty vehicles, each sent twice, all at once.
     const vehicles = Array.from({ length: 30 }, (_, i) => `MH12RUSH${String(i).padStart(2, '0')}`);
-    const answers = await Promise.all([...vehicles, ...vehicles].map((v) => enter(t.base, v, ravi)));
+    const answers = await Promise.all(
+      [...vehicles, ...vehicles].map((v) => enter(t.base, v, ravi)),
+    );
 
     const admitted = answers.filter((a) => a['status'] === 'success').map((a) => a['vehicleNo']);
     expect(admitted).toHaveLength(FREE_AUTO_SLOTS);
     expect(new Set(admitted).size).toBe(FREE_AUTO_SLOTS);
     expect(new Set(answers.map((a) => a['status']))).toEqual(new Set(['success', 'fail', 'full']));
     expect((await autosInside(t)).sort()).toEqual(['MH12AR3333', ...admitted].sort());
-    const counts = (await t.get('get_parking_details/', '2'))['parkings'].find((p: Answer) => p.vehicle_type_id === '3');
+    const counts = (await t.get('get_parking_details/', '2'))['parkings'].find(
+      (p: Answer) => p.vehicle_type_id === '3',
+    );
     expect(counts).toMatchObject({ Total_slot: '6', Occupied: '6' });
   });
 
   it('give one token to one vehicle', async () => {
     const t = await fresh();
     const ravi = await attendantId(t, DEMO.ravi);
-    const answers = await Promise.all(Array.from({ length: 4 }, (_, i) => enter(t.base, `MH12TOK00${i}`, ravi, 'A7')));
-    expect(answers.map((a) => a['status']).sort()).toEqual(['invalidtoken', 'invalidtoken', 'invalidtoken', 'success']);
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => enter(t.base, `MH12TOK00${i}`, ravi, 'A7')),
+    );
+    expect(answers.map((a) => a['status']).sort()).toEqual([
+      'invalidtoken',
+      'invalidtoken',
+      'invalidtoken',
+      'success',
+    ]);
   });
 
   it('from two service processes on one data folder never overfill the lot', async () => {
@@ -66,11 +93,15 @@ describe('simultaneous entries', () => {
     const ravi = await attendantId(here, DEMO.ravi);
 
     const vehicles = Array.from({ length: 40 }, (_, i) => `MH14TWO${String(i).padStart(3, '0')}`);
-    const answers = await Promise.all(vehicles.map((v, i) => enter(i % 2 ? otherBase : here.base, v, ravi)));
+    const answers = await Promise.all(
+      vehicles.map((v, i) => enter(i % 2 ? otherBase : here.base, v, ravi)),
+    );
 
     const admitted = answers.filter((a) => a['status'] === 'success');
     expect(admitted).toHaveLength(FREE_AUTO_SLOTS);
-    expect(answers.filter((a) => a['status'] === 'full')).toHaveLength(vehicles.length - FREE_AUTO_SLOTS);
+    expect(answers.filter((a) => a['status'] === 'full')).toHaveLength(
+      vehicles.length - FREE_AUTO_SLOTS,
+    );
     expect(await autosInside(here)).toHaveLength(FREE_AUTO_SLOTS + 1);
   });
 });
@@ -79,14 +110,21 @@ describe('restart', () => {
   it('keeps every recorded entry and does not seed again', async () => {
     const first = await fresh();
     const ravi = await attendantId(first, DEMO.ravi);
-    const recorded = await Promise.all(['MH12KEEP01', 'MH12KEEP02', 'MH12KEEP03'].map((v) => enter(first.base, v, ravi)));
-    const before = (await first.post('vendor_parkedvehicle_list', [['parking_id', '2']]))['parkedvehicle_list'];
+    const recorded = await Promise.all(
+      ['MH12KEEP01', 'MH12KEEP02', 'MH12KEEP03'].map((v) => enter(first.base, v, ravi)),
+    );
+    const before = (await first.post('vendor_parkedvehicle_list', [['parking_id', '2']]))[
+      'parkedvehicle_list'
+    ];
     await first.stop();
 
     const second = await fresh(first.dataDir);
-    const after = (await second.post('vendor_parkedvehicle_list', [['parking_id', '2']]))['parkedvehicle_list'];
+    const after = (await second.post('vendor_parkedvehicle_list', [['parking_id', '2']]))[
+      'parkedvehicle_list'
+    ];
     expect(after).toEqual(before);
-    for (const r of recorded) expect(after.some((v: Answer) => v['allotment_id'] === r['allotment_id'])).toBe(true);
+    for (const r of recorded)
+      expect(after.some((v: Answer) => v['allotment_id'] === r['allotment_id'])).toBe(true);
     // The same accounts: the attendant's identifier survived too.
     expect(await attendantId(second, DEMO.ravi)).toBe(ravi);
   });
@@ -94,11 +132,20 @@ describe('restart', () => {
 
 /** Starts `server/start.ts --no-build` on a free port and waits for the address it prints. */
 function startServiceProcess(dataDir: string): Promise<string> {
-  const child = spawn(join(process.cwd(), 'node_modules', '.bin', 'tsx'), ['server/start.ts', '--no-build'], {
-    cwd: process.cwd(),
-    env: { ...process.env, CORVANE_DEMO_DATA: dataDir, CORVANE_DEMO_PORT: '0', CORVANE_DEMO_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    join(process.cwd(), 'node_modules', '.bin', 'tsx'),
+    ['server/start.ts', '--no-build'],
+    {
+      cwd: process.cwd(),
+      env: {
+        ...process.env,
+        CORVANE_DEMO_DATA: dataDir,
+        CORVANE_DEMO_PORT: '0',
+        CORVANE_DEMO_HOST: '127.0.0.1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   children.push(child);
   return new Promise((resolve, reject) => {
     let out = '';

@@ -18,39 +18,145 @@ const now = '2026-3-7 9:5:3';
 describe('envelope', () => {
   // One request per endpoint, as the app sends it, with the success member and text it tests.
   const requests: [string, () => Promise<Record<string, unknown>>, string, string][] = [
-    ['login', () => t.post('login', [['phone', DEMO.ravi], ['password', DEMO.password]]), 'login_status', 'success'],
+    [
+      'login',
+      () =>
+        t.post('login', [
+          ['phone', DEMO.ravi],
+          ['password', DEMO.password],
+        ]),
+      'login_status',
+      'success',
+    ],
     ['users_parking/', () => t.get('users_parking/', ravi), 'status', 'success'],
     ['get_parking_details/', () => t.get('get_parking_details/', '1'), 'status', 'success'],
     ['attendent_status/', () => t.get('attendent_status/', ravi), 'status', 'success'],
     ['view_parking_plan/', () => t.get('view_parking_plan/', '1', '2'), 'status', 'success'],
-    ['parking_entry', () => t.post('parking_entry', entryForm({ parking_id: '2', vehicle_number: 'MH12EN0001', vehicle_type_id: '1', vendor_userid: ravi, entry_time: now })), 'status', 'success'],
-    ['vendor_parkedvehicle_list', () => t.post('vendor_parkedvehicle_list', [['parking_id', '1']]), 'status', 'success'],
-    ['calculate_fare', async () => {
-      const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
-      return t.post('calculate_fare', [['allotment_id', list['parkedvehicle_list'][0].allotment_id], ['time', '2099-01-01 10:00:00']]);
-    }, 'status', 'success'],
+    [
+      'parking_entry',
+      () =>
+        t.post(
+          'parking_entry',
+          entryForm({
+            parking_id: '2',
+            vehicle_number: 'MH12EN0001',
+            vehicle_type_id: '1',
+            vendor_userid: ravi,
+            entry_time: now,
+          }),
+        ),
+      'status',
+      'success',
+    ],
+    [
+      'vendor_parkedvehicle_list',
+      () => t.post('vendor_parkedvehicle_list', [['parking_id', '1']]),
+      'status',
+      'success',
+    ],
+    [
+      'calculate_fare',
+      async () => {
+        const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
+        return t.post('calculate_fare', [
+          ['allotment_id', list['parkedvehicle_list'][0].allotment_id],
+          ['time', '2099-01-01 10:00:00'],
+        ]);
+      },
+      'status',
+      'success',
+    ],
     ['parkingspace_list', () => t.get('parkingspace_list'), 'status', 'success'],
     ['get_advertisements_list', () => t.get('get_advertisements_list'), 'status', 'success'],
-    ['citizen_parking_history/', () => t.get('citizen_parking_history/', DEMO.anita), 'status', 'success'],
-    ['citizenLogin', () => t.post('citizenLogin', [['phone', DEMO.anita], ['password', DEMO.password]]), 'login_status', 'success'],
-    ['citizenSignup', () => t.post('citizenSignup', [['name', 'Env Test'], ['address', 'Pune'], ['mobile_no', '9000000001'], ['email', 'env@example.in'], ['password', 'pw']]), 'status', 'success'],
-    ['forgot_password', () => t.post('forgot_password', [['phone', '9000000001']]), 'status', 'success'],
-    ['change_password', () => t.post('change_password', [['phone', '9000000001'], ['password', 'pw2']]), 'status', 'success'],
-    ['attendent_forgot_password', () => t.post('attendent_forgot_password', [['phone', DEMO.sunita]]), 'status', 'success'],
+    [
+      'citizen_parking_history/',
+      () => t.get('citizen_parking_history/', DEMO.anita),
+      'status',
+      'success',
+    ],
+    [
+      'citizenLogin',
+      () =>
+        t.post('citizenLogin', [
+          ['phone', DEMO.anita],
+          ['password', DEMO.password],
+        ]),
+      'login_status',
+      'success',
+    ],
+    [
+      'citizenSignup',
+      () =>
+        t.post('citizenSignup', [
+          ['name', 'Env Test'],
+          ['address', 'Pune'],
+          ['mobile_no', '9000000001'],
+          ['email', 'env@example.in'],
+          ['password', 'pw'],
+        ]),
+      'status',
+      'success',
+    ],
+    [
+      'forgot_password',
+      () => t.post('forgot_password', [['phone', '9000000001']]),
+      'status',
+      'success',
+    ],
+    [
+      'change_password',
+      () =>
+        t.post('change_password', [
+          ['phone', '9000000001'],
+          ['password', 'pw2'],
+        ]),
+      'status',
+      'success',
+    ],
+    [
+      'attendent_forgot_password',
+      () => t.post('attendent_forgot_password', [['phone', DEMO.sunita]]),
+      'status',
+      'success',
+    ],
     ['get_corvane_address', () => t.get('get_corvane_address'), 'status', 'success'],
     ['get_terms_n_cond', () => t.get('get_terms_n_cond'), 'status', 'Success'],
   ];
 
-  it.each(requests)('%s answers a JSON object whose %s is exactly the success text', async (_name, send, member, text) => {
-    const answer = await send();
-    expect(answer[member]).toBe(text);
-  });
+  it.each(requests)(
+    '%s answers a JSON object whose %s is exactly the success text',
+    async (_name, send, member, text) => {
+      const answer = await send();
+      expect(answer[member]).toBe(text);
+    },
+  );
 
   it('parking_exit and deregister_citizen answer "success"', async () => {
-    const entry = await t.post('parking_entry', entryForm({ parking_id: '2', vehicle_number: 'MH12EX0001', vehicle_type_id: '1', vendor_userid: ravi, entry_time: now }));
-    const exit = await t.post('parking_exit', [['allotment_id', entry['allotment_id']], ['fare', '0'], ['exempted', '1'], ['coupon', ''], ['time', now]]);
+    const entry = await t.post(
+      'parking_entry',
+      entryForm({
+        parking_id: '2',
+        vehicle_number: 'MH12EX0001',
+        vehicle_type_id: '1',
+        vendor_userid: ravi,
+        entry_time: now,
+      }),
+    );
+    const exit = await t.post('parking_exit', [
+      ['allotment_id', entry['allotment_id']],
+      ['fare', '0'],
+      ['exempted', '1'],
+      ['coupon', ''],
+      ['time', now],
+    ]);
     expect(exit['status']).toBe('success');
-    const signup = await t.post('citizenSignup', [['name', 'Gone Soon'], ['address', 'Pune'], ['mobile_no', '9000000002'], ['email', 'gone@example.in'], ['password', 'pw']]);
+    const signup = await t.post('citizenSignup', [
+      ['name', 'Gone Soon'],
+      ['address', 'Pune'],
+      ['mobile_no', '9000000002'],
+      ['email', 'gone@example.in'],
+      ['password', 'pw'],
+    ]);
     const gone = await t.post('deregister_citizen', [['citizen_id', signup['citizen_id']]]);
     expect(gone).toEqual({ status: 'success', message: 'Your account has been deregistered.' });
   });
@@ -64,8 +170,15 @@ describe('envelope', () => {
 
 describe('attendant login', () => {
   it('answers the name and identifier the home screen reads', async () => {
-    const answer = await t.post('login', [['phone', DEMO.ravi], ['password', DEMO.password]]);
-    expect(answer).toMatchObject({ login_status: 'success', name: 'Ravi Kulkarni', vender_user_id: ravi });
+    const answer = await t.post('login', [
+      ['phone', DEMO.ravi],
+      ['password', DEMO.password],
+    ]);
+    expect(answer).toMatchObject({
+      login_status: 'success',
+      name: 'Ravi Kulkarni',
+      vender_user_id: ravi,
+    });
   });
 
   it.each([
@@ -74,7 +187,12 @@ describe('attendant login', () => {
     ['a password with a trailing blank', DEMO.ravi, `${DEMO.password} `],
     ['no password', DEMO.ravi, ''],
   ])('refuses %s the same way', async (_case, phone, password) => {
-    expect(await t.post('login', [['phone', phone], ['password', password]])).toEqual({
+    expect(
+      await t.post('login', [
+        ['phone', phone],
+        ['password', password],
+      ]),
+    ).toEqual({
       login_status: 'fail',
       error: 'Invalid mobile number or password',
     });
@@ -101,14 +219,33 @@ describe('lots, vehicle types and account status', () => {
   it('gives a lot’s vehicle types with slot counts', async () => {
     const answer = await t.get('get_parking_details/', '4');
     expect(answer['parkings']).toEqual([
-      { parking_id: '4', vehicle_type_id: '1', vehicle_type: 'Two Wheeler', Total_slot: '3', advance_slot: '0', Occupied: '3', occupied_advance_slot: '0' },
-      { parking_id: '4', vehicle_type_id: '2', vehicle_type: 'Four Wheeler', Total_slot: '2', advance_slot: '1', Occupied: '2', occupied_advance_slot: '1' },
+      {
+        parking_id: '4',
+        vehicle_type_id: '1',
+        vehicle_type: 'Two Wheeler',
+        Total_slot: '3',
+        advance_slot: '0',
+        Occupied: '3',
+        occupied_advance_slot: '0',
+      },
+      {
+        parking_id: '4',
+        vehicle_type_id: '2',
+        vehicle_type: 'Four Wheeler',
+        Total_slot: '2',
+        advance_slot: '1',
+        Occupied: '2',
+        occupied_advance_slot: '1',
+      },
     ]);
   });
 
   it('tells an active account from a blocked one', async () => {
     expect(await t.get('attendent_status/', ravi)).toMatchObject({ status: 'success', value: '1' });
-    expect(await t.get('attendent_status/', blocked)).toMatchObject({ status: 'success', value: '0' });
+    expect(await t.get('attendent_status/', blocked)).toMatchObject({
+      status: 'success',
+      value: '0',
+    });
   });
 
   it.each([
@@ -124,9 +261,42 @@ describe('lots, vehicle types and account status', () => {
 
 describe('fare plans', () => {
   it.each([
-    ['1', '2', { scheme_id: '1', free_minute: '15', from_hour: '02.00', upto_price: '30.00', repeat_hour: '1', charge: '20.00' }],
-    ['2', '1', { scheme_id: '2', free_minute: '0', from_hour: '04.00', upto_price: '20.00', repeat_hour: '', charge: '' }],
-    ['1', '1', { scheme_id: '3', free_minute: '10', from_hour: '', upto_price: '', repeat_hour: '1', charge: '10.00' }],
+    [
+      '1',
+      '2',
+      {
+        scheme_id: '1',
+        free_minute: '15',
+        from_hour: '02.00',
+        upto_price: '30.00',
+        repeat_hour: '1',
+        charge: '20.00',
+      },
+    ],
+    [
+      '2',
+      '1',
+      {
+        scheme_id: '2',
+        free_minute: '0',
+        from_hour: '04.00',
+        upto_price: '20.00',
+        repeat_hour: '',
+        charge: '',
+      },
+    ],
+    [
+      '1',
+      '1',
+      {
+        scheme_id: '3',
+        free_minute: '10',
+        from_hour: '',
+        upto_price: '',
+        repeat_hour: '1',
+        charge: '10.00',
+      },
+    ],
   ])('lot %s, vehicle type %s has the plan %o', async (lot, type, plan) => {
     const answer = await t.get('view_parking_plan/', lot, type);
     expect(answer['plans']).toEqual([plan]);
@@ -137,18 +307,34 @@ describe('fare plans', () => {
     expect((await t.get('view_parking_plan/', '4', '1'))['disclaimer']).toBe('');
   });
 
-  it.each([['view_parking_plan//'], ['view_parking_plan/1/'], ['view_parking_plan/1/4'], ['view_parking_plan/9/1']])(
-    '%s is refused with a message',
-    async (path) => {
-      const res = await fetch(t.base + path);
-      expect(await res.json()).toEqual({ status: 'fail', message: 'No fare plan found for this vehicle type' });
-    },
-  );
+  it.each([
+    ['view_parking_plan//'],
+    ['view_parking_plan/1/'],
+    ['view_parking_plan/1/4'],
+    ['view_parking_plan/9/1'],
+  ])('%s is refused with a message', async (path) => {
+    const res = await fetch(t.base + path);
+    expect(await res.json()).toEqual({
+      status: 'fail',
+      message: 'No fare plan found for this vehicle type',
+    });
+  });
 });
 
 describe('vehicle entry', () => {
   it('records the vehicle and answers the ticket fields', async () => {
-    const answer = await t.post('parking_entry', entryForm({ parking_id: '1', mobile: '9811122233', vehicle_number: 'mh12ab9999', vehicle_type_id: '2', vendor_userid: ravi, entry_time: now, token_no: 't55' }));
+    const answer = await t.post(
+      'parking_entry',
+      entryForm({
+        parking_id: '1',
+        mobile: '9811122233',
+        vehicle_number: 'mh12ab9999',
+        vehicle_type_id: '2',
+        vendor_userid: ravi,
+        entry_time: now,
+        token_no: 't55',
+      }),
+    );
     expect(answer).toMatchObject({
       status: 'success',
       agencyName: 'Corvane Parking Services',
@@ -165,30 +351,108 @@ describe('vehicle entry', () => {
   it.each([
     ['an empty vehicle number', { vehicle_number: '' }, 'error', 'Enter vehicle number'],
     ['blanks as vehicle number', { vehicle_number: '   ' }, 'error', 'Enter vehicle number'],
-    ['markup in the vehicle number', { vehicle_number: '<b>X</b>' }, 'error', 'Vehicle number may hold only letters and digits'],
-    ['a 9-digit mobile number', { mobile: '981112223' }, 'error', 'Mobile number must be 10 digits'],
-    ['ten characters that are not digits', { mobile: '+919811122' }, 'error', 'Mobile number must be 10 digits'],
-    ['an impossible entry time', { entry_time: '2026-2-30 9:5:3' }, 'error', 'Entry time is not a valid date and time'],
-    ['an unknown vehicle type of the lot', { vehicle_type_id: '4' }, 'error', 'This parking lot takes no such vehicle type'],
-    ['an attendant of another lot', { parking_id: '4' }, 'error', 'This attendant does not work at this parking lot'],
-    ['an unknown attendant', { vendor_userid: 'nobody' }, 'error', 'This attendant does not work at this parking lot'],
-    ['a blocked attendant', { vendor_userid: 'BLOCKED' }, 'blocked', 'Your account had been blocked. Please contact your admin'],
-    ['a vehicle already inside, typed differently', { vehicle_number: 'mh12-ab 1234', vehicle_type_id: '2' }, 'fail', 'Vehicle is already inside'],
-    ['a token held by a vehicle inside', { token_no: 't101' }, 'invalidtoken', 'Token number T101 is already in use in this parking lot'],
+    [
+      'markup in the vehicle number',
+      { vehicle_number: '<b>X</b>' },
+      'error',
+      'Vehicle number may hold only letters and digits',
+    ],
+    [
+      'a 9-digit mobile number',
+      { mobile: '981112223' },
+      'error',
+      'Mobile number must be 10 digits',
+    ],
+    [
+      'ten characters that are not digits',
+      { mobile: '+919811122' },
+      'error',
+      'Mobile number must be 10 digits',
+    ],
+    [
+      'an impossible entry time',
+      { entry_time: '2026-2-30 9:5:3' },
+      'error',
+      'Entry time is not a valid date and time',
+    ],
+    [
+      'an unknown vehicle type of the lot',
+      { vehicle_type_id: '4' },
+      'error',
+      'This parking lot takes no such vehicle type',
+    ],
+    [
+      'an attendant of another lot',
+      { parking_id: '4' },
+      'error',
+      'This attendant does not work at this parking lot',
+    ],
+    [
+      'an unknown attendant',
+      { vendor_userid: 'nobody' },
+      'error',
+      'This attendant does not work at this parking lot',
+    ],
+    [
+      'a blocked attendant',
+      { vendor_userid: 'BLOCKED' },
+      'blocked',
+      'Your account had been blocked. Please contact your admin',
+    ],
+    [
+      'a vehicle already inside, typed differently',
+      { vehicle_number: 'mh12-ab 1234', vehicle_type_id: '2' },
+      'fail',
+      'Vehicle is already inside',
+    ],
+    [
+      'a token held by a vehicle inside',
+      { token_no: 't101' },
+      'invalidtoken',
+      'Token number T101 is already in use in this parking lot',
+    ],
   ])('refuses %s', async (_case, change: Record<string, string>, status, msg) => {
-    const form = { parking_id: '1', vehicle_number: 'MH12NEW001', vehicle_type_id: '1', vendor_userid: ravi, entry_time: now, ...change };
+    const form = {
+      parking_id: '1',
+      vehicle_number: 'MH12NEW001',
+      vehicle_type_id: '1',
+      vendor_userid: ravi,
+      entry_time: now,
+      ...change,
+    };
     if (form.vendor_userid === 'BLOCKED') form.vendor_userid = blocked;
     expect(await t.post('parking_entry', entryForm(form))).toEqual({ status, msg });
   });
 
   it('refuses a lot whose slots for the type are all taken', async () => {
     const sunita = await attendantId(t, DEMO.sunita);
-    const answer = await t.post('parking_entry', entryForm({ parking_id: '4', vehicle_number: 'MH12FULL01', vehicle_type_id: '1', vendor_userid: sunita, entry_time: now }));
-    expect(answer).toEqual({ status: 'full', msg: 'No free slot for Two Wheeler in this parking lot' });
+    const answer = await t.post(
+      'parking_entry',
+      entryForm({
+        parking_id: '4',
+        vehicle_number: 'MH12FULL01',
+        vehicle_type_id: '1',
+        vendor_userid: sunita,
+        entry_time: now,
+      }),
+    );
+    expect(answer).toEqual({
+      status: 'full',
+      msg: 'No free slot for Two Wheeler in this parking lot',
+    });
   });
 
   it('accepts an empty token and an empty mobile number', async () => {
-    const answer = await t.post('parking_entry', entryForm({ parking_id: '3', vehicle_number: 'MH12NOTOKN', vehicle_type_id: '1', vendor_userid: ravi, entry_time: '2026-03-07 09:05:03' }));
+    const answer = await t.post(
+      'parking_entry',
+      entryForm({
+        parking_id: '3',
+        vehicle_number: 'MH12NOTOKN',
+        vehicle_type_id: '1',
+        vendor_userid: ravi,
+        entry_time: '2026-03-07 09:05:03',
+      }),
+    );
     expect(answer).toMatchObject({ status: 'success', tokenNo: '' });
   });
 });
@@ -198,22 +462,60 @@ describe('parked vehicles, fares and exits', () => {
     const answer = await t.post('vendor_parkedvehicle_list', [['parking_id', '4']]);
     const list = answer['parkedvehicle_list'];
     expect(list).toHaveLength(6);
-    expect(list.find((v: any) => v.vehicle_number === 'MH12KP1003')).toMatchObject({ vehicle_type: 'Four Wheeler', type: 'Advance', mobile: '' });
-    expect(Object.keys(list[0]).sort()).toEqual(['allotment_id', 'entry_time', 'mobile', 'token_no', 'type', 'vehicle_number', 'vehicle_type', 'vehicle_type_id']);
+    expect(list.find((v: any) => v.vehicle_number === 'MH12KP1003')).toMatchObject({
+      vehicle_type: 'Four Wheeler',
+      type: 'Advance',
+      mobile: '',
+    });
+    expect(Object.keys(list[0]).sort()).toEqual([
+      'allotment_id',
+      'entry_time',
+      'mobile',
+      'token_no',
+      'type',
+      'vehicle_number',
+      'vehicle_type',
+      'vehicle_type_id',
+    ]);
     const times = list.map((v: any) => v.entry_time);
     expect([...times].sort().reverse()).toEqual(times);
   });
 
   it('reports an empty or unknown lot as "No vehicle available"', async () => {
     for (const id of ['', '99']) {
-      expect(await t.post('vendor_parkedvehicle_list', [['parking_id', id]])).toEqual({ status: 'fail', message: 'No vehicle available', parkedvehicle_list: [] });
+      expect(await t.post('vendor_parkedvehicle_list', [['parking_id', id]])).toEqual({
+        status: 'fail',
+        message: 'No vehicle available',
+        parkedvehicle_list: [],
+      });
     }
   });
 
   it('leaves GST empty at a lot that charges none', async () => {
-    const entry = await t.post('parking_entry', entryForm({ parking_id: '3', vehicle_number: 'MH12NOGST1', vehicle_type_id: '2', vendor_userid: ravi, entry_time: '2026-3-7 8:0:0', token_no: 'G1' }));
-    const fare = await t.post('calculate_fare', [['allotment_id', entry['allotment_id']], ['time', '2026-03-07 21:00:00']]);
-    expect(fare).toMatchObject({ status: 'success', baseFare: '120.00', gstAmount: '', gstPercentage: '', fare: '120.00', hourdiff: '13 hr 00 min', token_no: 'G1' });
+    const entry = await t.post(
+      'parking_entry',
+      entryForm({
+        parking_id: '3',
+        vehicle_number: 'MH12NOGST1',
+        vehicle_type_id: '2',
+        vendor_userid: ravi,
+        entry_time: '2026-3-7 8:0:0',
+        token_no: 'G1',
+      }),
+    );
+    const fare = await t.post('calculate_fare', [
+      ['allotment_id', entry['allotment_id']],
+      ['time', '2026-03-07 21:00:00'],
+    ]);
+    expect(fare).toMatchObject({
+      status: 'success',
+      baseFare: '120.00',
+      gstAmount: '',
+      gstPercentage: '',
+      fare: '120.00',
+      hourdiff: '13 hr 00 min',
+      token_no: 'G1',
+    });
   });
 
   it.each([
@@ -222,8 +524,16 @@ describe('parked vehicles, fares and exits', () => {
     ['a time before the entry', 'ENTRY', '2026-3-7 9:0:0', 'Time is before the entry time'],
     ['a time in another form', 'ENTRY', '07/03/2026 10:00', 'Time is not a valid date and time'],
   ])('calculate_fare refuses %s', async (_case, allotment, time, msg) => {
-    const id = allotment === 'ENTRY' ? await enterOne('MH12CF' + Math.random().toString().slice(2, 6)) : allotment;
-    expect(await t.post('calculate_fare', [['allotment_id', id], ['time', time]])).toEqual({ status: 'fail', msg });
+    const id =
+      allotment === 'ENTRY'
+        ? await enterOne('MH12CF' + Math.random().toString().slice(2, 6))
+        : allotment;
+    expect(
+      await t.post('calculate_fare', [
+        ['allotment_id', id],
+        ['time', time],
+      ]),
+    ).toEqual({ status: 'fail', msg });
   });
 
   it.each([
@@ -234,7 +544,13 @@ describe('parked vehicles, fares and exits', () => {
   ])('parking_exit refuses %s and the vehicle stays inside', async (_case, fare, exempted, msg) => {
     // Four Wheeler at FC Road for 2 h 15 min: ₹50 + 18% GST = ₹59.00.
     const id = await enterOne('MH12PX' + Math.random().toString().slice(2, 6));
-    const answer = await t.post('parking_exit', [['allotment_id', id], ['fare', fare], ['exempted', exempted], ['coupon', ''], ['time', '2026-3-7 11:20:3']]);
+    const answer = await t.post('parking_exit', [
+      ['allotment_id', id],
+      ['fare', fare],
+      ['exempted', exempted],
+      ['coupon', ''],
+      ['time', '2026-3-7 11:20:3'],
+    ]);
     expect(answer).toEqual({ status: 'fail', msg });
     const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
     expect(list['parkedvehicle_list'].some((v: any) => v.allotment_id === id)).toBe(true);
@@ -243,18 +559,45 @@ describe('parked vehicles, fares and exits', () => {
   it('refuses to exempt an advance booking and to let a vehicle out twice', async () => {
     const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
     const advance = list['parkedvehicle_list'].find((v: any) => v.type === 'Advance');
-    const exempt = await t.post('parking_exit', [['allotment_id', advance.allotment_id], ['fare', '0'], ['exempted', '1'], ['coupon', ''], ['time', '2099-1-1 0:0:0']]);
+    const exempt = await t.post('parking_exit', [
+      ['allotment_id', advance.allotment_id],
+      ['fare', '0'],
+      ['exempted', '1'],
+      ['coupon', ''],
+      ['time', '2099-1-1 0:0:0'],
+    ]);
     expect(exempt).toEqual({ status: 'fail', msg: 'Only walk-in vehicles can be exempted' });
 
     const id = await enterOne('MH12TWICE1');
-    const exit = () => t.post('parking_exit', [['allotment_id', id], ['fare', '59'], ['exempted', ''], ['coupon', ''], ['time', '2026-3-7 11:20:3']]);
+    const exit = () =>
+      t.post('parking_exit', [
+        ['allotment_id', id],
+        ['fare', '59'],
+        ['exempted', ''],
+        ['coupon', ''],
+        ['time', '2026-3-7 11:20:3'],
+      ]);
     expect((await exit())['status']).toBe('success');
     expect(await exit()).toEqual({ status: 'fail', msg: 'This vehicle has already left' });
-    expect(await t.post('calculate_fare', [['allotment_id', id], ['time', '2026-3-7 12:0:0']])).toEqual({ status: 'fail', msg: 'This vehicle has already left' });
+    expect(
+      await t.post('calculate_fare', [
+        ['allotment_id', id],
+        ['time', '2026-3-7 12:0:0'],
+      ]),
+    ).toEqual({ status: 'fail', msg: 'This vehicle has already left' });
   });
 
   async function enterOne(vehicle: string): Promise<string> {
-    const answer = await t.post('parking_entry', entryForm({ parking_id: '1', vehicle_number: vehicle, vehicle_type_id: '2', vendor_userid: ravi, entry_time: now }));
+    const answer = await t.post(
+      'parking_entry',
+      entryForm({
+        parking_id: '1',
+        vehicle_number: vehicle,
+        vehicle_type_id: '2',
+        vendor_userid: ravi,
+        entry_time: now,
+      }),
+    );
     expect(answer['status']).toBe('success');
     return answer['allotment_id'];
   }
@@ -266,7 +609,13 @@ describe('map and advertisements', () => {
     const spaces = answer['parkingspace_list'];
     expect(spaces).toHaveLength(4);
     const kp = spaces.find((s: any) => s.parking_id === '4');
-    expect(kp).toMatchObject({ location: 'Koregaon Park', start_position: 'North Main Road', end_position: 'Lane 7 End', latitude: '18.5362', longitude: '73.894' });
+    expect(kp).toMatchObject({
+      location: 'Koregaon Park',
+      start_position: 'North Main Road',
+      end_position: 'Lane 7 End',
+      latitude: '18.5362',
+      longitude: '73.894',
+    });
     expect(kp.vehicles).toEqual([
       { vehicle_type_id: '1', vehicle_type: 'Two Wheeler', Free_slots: '0', price: '17.70' },
       { vehicle_type_id: '2', vehicle_type: 'Four Wheeler', Free_slots: '0', price: '47.20' },
@@ -288,37 +637,86 @@ describe('map and advertisements', () => {
 
 describe('citizen accounts', () => {
   it('logs a citizen in with the identifier deregistration needs', async () => {
-    const answer = await t.post('citizenLogin', [['phone', DEMO.anita], ['password', DEMO.password]]);
-    expect(answer).toMatchObject({ login_status: 'success', mobile_no: DEMO.anita, name: 'Anita Deshmukh' });
+    const answer = await t.post('citizenLogin', [
+      ['phone', DEMO.anita],
+      ['password', DEMO.password],
+    ]);
+    expect(answer).toMatchObject({
+      login_status: 'success',
+      mobile_no: DEMO.anita,
+      name: 'Anita Deshmukh',
+    });
     expect(answer['citizen_id']).toMatch(/^[0-9a-f]{16}$/);
-    expect(await t.post('citizenLogin', [['phone', DEMO.anita], ['password', 'nope']])).toEqual({ login_status: 'fail', error: 'Invalid mobile number or password' });
+    expect(
+      await t.post('citizenLogin', [
+        ['phone', DEMO.anita],
+        ['password', 'nope'],
+      ]),
+    ).toEqual({ login_status: 'fail', error: 'Invalid mobile number or password' });
   });
 
   it.each([
     ['a name of blanks', { name: '  ' }, 'Please enter name'],
     ['no address', { address: '' }, 'Please enter address'],
-    ['a mobile number with a plus sign', { mobile_no: '+919000001' }, 'Mobile number must be 10 digits'],
-    ['an e-mail address without @', { email: 'nobody.example.in' }, 'Please enter a valid email id'],
+    [
+      'a mobile number with a plus sign',
+      { mobile_no: '+919000001' },
+      'Mobile number must be 10 digits',
+    ],
+    [
+      'an e-mail address without @',
+      { email: 'nobody.example.in' },
+      'Please enter a valid email id',
+    ],
     ['no password', { password: '' }, 'Please enter password'],
-    ['a number that already has an account', { mobile_no: DEMO.rahul }, 'This mobile number is already registered'],
+    [
+      'a number that already has an account',
+      { mobile_no: DEMO.rahul },
+      'This mobile number is already registered',
+    ],
   ])('refuses a sign-up with %s', async (_case, change: Record<string, string>, error) => {
-    const form = { name: 'Priya Nair', address: 'Aundh, Pune', mobile_no: '9000000100', email: 'priya@example.in', password: 'secret', ...change };
+    const form = {
+      name: 'Priya Nair',
+      address: 'Aundh, Pune',
+      mobile_no: '9000000100',
+      email: 'priya@example.in',
+      password: 'secret',
+      ...change,
+    };
     const answer = await t.post('citizenSignup', Object.entries(form) as [string, string][]);
     expect(answer).toEqual({ status: 'fail', error });
   });
 
   it('signs up, changes the password, recovers it and deregisters', async () => {
     const phone = '9000000200';
-    const signup = await t.post('citizenSignup', [['name', 'Kiran Rao'], ['address', 'Baner, Pune'], ['mobile_no', phone], ['email', 'kiran@example.in'], ['password', ' spaced ']]);
+    const signup = await t.post('citizenSignup', [
+      ['name', 'Kiran Rao'],
+      ['address', 'Baner, Pune'],
+      ['mobile_no', phone],
+      ['email', 'kiran@example.in'],
+      ['password', ' spaced '],
+    ]);
     expect(signup).toMatchObject({ status: 'success' });
-    const login = (password: string) => t.post('citizenLogin', [['phone', phone], ['password', password]]);
+    const login = (password: string) =>
+      t.post('citizenLogin', [
+        ['phone', phone],
+        ['password', password],
+      ]);
     expect((await login(' spaced '))['citizen_id']).toBe(signup['citizen_id']);
 
-    expect(await t.post('change_password', [['phone', phone], ['password', 'second']])).toEqual({ status: 'success', message: 'Your password has been changed.' });
+    expect(
+      await t.post('change_password', [
+        ['phone', phone],
+        ['password', 'second'],
+      ]),
+    ).toEqual({ status: 'success', message: 'Your password has been changed.' });
     expect((await login(' spaced '))['login_status']).toBe('fail');
     expect((await login('second'))['login_status']).toBe('success');
 
-    expect(await t.post('forgot_password', [['phone', phone]])).toEqual({ status: 'success', message: 'A new password has been sent by SMS to your mobile number.' });
+    expect(await t.post('forgot_password', [['phone', phone]])).toEqual({
+      status: 'success',
+      message: 'A new password has been sent by SMS to your mobile number.',
+    });
     const sms = t.service.outbox.list()[0]!;
     expect(sms.to).toBe(phone);
     const recovered = /your new password is (\S+)\./.exec(sms.text)![1]!;
@@ -326,17 +724,36 @@ describe('citizen accounts', () => {
     expect((await login(recovered))['login_status']).toBe('success');
     expect((await login('second'))['login_status']).toBe('fail');
 
-    expect(await t.post('deregister_citizen', [['citizen_id', signup['citizen_id']]])).toMatchObject({ status: 'success' });
+    expect(
+      await t.post('deregister_citizen', [['citizen_id', signup['citizen_id']]]),
+    ).toMatchObject({ status: 'success' });
     expect((await login(recovered))['login_status']).toBe('fail');
-    expect(await t.post('deregister_citizen', [['citizen_id', signup['citizen_id']]])).toEqual({ status: 'fail', message: 'No account found to deregister' });
+    expect(await t.post('deregister_citizen', [['citizen_id', signup['citizen_id']]])).toEqual({
+      status: 'fail',
+      message: 'No account found to deregister',
+    });
   });
 
   it.each([
     ['forgot_password', [['phone', '98220000']], 'Mobile number must be 10 digits'],
     ['forgot_password', [['phone', '9111111111']], 'This mobile number is not registered'],
     ['attendent_forgot_password', [['phone', DEMO.anita]], 'This mobile number is not registered'],
-    ['change_password', [['phone', '9111111111'], ['password', 'x']], 'This mobile number is not registered'],
-    ['change_password', [['phone', DEMO.anita], ['password', '']], 'Please enter new password'],
+    [
+      'change_password',
+      [
+        ['phone', '9111111111'],
+        ['password', 'x'],
+      ],
+      'This mobile number is not registered',
+    ],
+    [
+      'change_password',
+      [
+        ['phone', DEMO.anita],
+        ['password', ''],
+      ],
+      'Please enter new password',
+    ],
     ['deregister_citizen', [['citizen_id', '']], 'No account found to deregister'],
   ] as [string, [string, string][], string][])('%s refuses %j', async (path, fields, message) => {
     expect(await t.post(path, fields)).toEqual({ status: 'fail', message });
@@ -346,8 +763,17 @@ describe('citizen accounts', () => {
     await t.post('attendent_forgot_password', [['phone', DEMO.sunita]]);
     const sms = t.service.outbox.list()[0]!;
     expect(sms.to).toBe(DEMO.sunita);
-    expect(sms.text).toMatch(/^Corvane Parking: your new password is [a-z2-9]{8}\. Log in with it within 30 minutes; until then your old password keeps working\.$/);
-    expect((await t.post('login', [['phone', DEMO.sunita], ['password', DEMO.password]]))['login_status']).toBe('success');
+    expect(sms.text).toMatch(
+      /^Corvane Parking: your new password is [a-z2-9]{8}\. Log in with it within 30 minutes; until then your old password keeps working\.$/,
+    );
+    expect(
+      (
+        await t.post('login', [
+          ['phone', DEMO.sunita],
+          ['password', DEMO.password],
+        ])
+      )['login_status'],
+    ).toBe('success');
   });
 });
 
@@ -355,9 +781,21 @@ describe('parking history', () => {
   it('lists the stays of a mobile number, newest first, with exit time and fare', async () => {
     const answer = await t.get('citizen_parking_history/', DEMO.rahul);
     const history = answer['parking_history'];
-    expect(history[0]).toMatchObject({ vehicle_number: 'MH12KP1001', location: 'Koregaon Park Lane 7', exit_time: 'Still parked', fare: '' });
-    expect(history.find((h: any) => h.vehicle_number === 'MH12EF7007')).toMatchObject({ vehicle_type: 'Two Wheeler', mobile: DEMO.rahul, location: 'JM Road Parking', fare: 'Exempted' });
-    const done = history.filter((h: any) => h.exit_time !== 'Still parked' && h.fare !== 'Exempted');
+    expect(history[0]).toMatchObject({
+      vehicle_number: 'MH12KP1001',
+      location: 'Koregaon Park Lane 7',
+      exit_time: 'Still parked',
+      fare: '',
+    });
+    expect(history.find((h: any) => h.vehicle_number === 'MH12EF7007')).toMatchObject({
+      vehicle_type: 'Two Wheeler',
+      mobile: DEMO.rahul,
+      location: 'JM Road Parking',
+      fare: 'Exempted',
+    });
+    const done = history.filter(
+      (h: any) => h.exit_time !== 'Still parked' && h.fare !== 'Exempted',
+    );
     for (const h of done) expect(h.fare).toMatch(/^\d+\.\d\d$/);
   });
 
@@ -373,15 +811,23 @@ describe('parking history', () => {
 
 describe('contact and terms', () => {
   it.each([
-    ['get_corvane_address', 'success', '/corvane/pages/contact', 'Contact Corvane Parking Services'],
+    [
+      'get_corvane_address',
+      'success',
+      '/corvane/pages/contact',
+      'Contact Corvane Parking Services',
+    ],
     ['get_terms_n_cond', 'Success', '/corvane/pages/terms', 'Terms &amp; Conditions'],
-  ])('%s hands out a page of the service on the request’s own origin', async (path, status, page, title) => {
-    const answer = await t.get(path);
-    expect(answer).toEqual({ status, message: `${t.origin}${page}` });
-    const res = await fetch(answer['message']);
-    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(await res.text()).toContain(`<title>${title}</title>`);
-  });
+  ])(
+    '%s hands out a page of the service on the request’s own origin',
+    async (path, status, page, title) => {
+      const answer = await t.get(path);
+      expect(answer).toEqual({ status, message: `${t.origin}${page}` });
+      const res = await fetch(answer['message']);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await res.text()).toContain(`<title>${title}</title>`);
+    },
+  );
 
   it('builds the addresses from the host the request named', async () => {
     const port = new URL(t.origin).port;

@@ -26,14 +26,24 @@ describe('the demo database', () => {
     expect(readdirSync(dir)).toContain('corvane-demo.sqlite');
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(() => db.prepare(`INSERT INTO attendant_parkings (attendant_id, parking_id, sort) VALUES ('nobody', 1, 0)`).run()).toThrow(/FOREIGN KEY/);
+    expect(() =>
+      db
+        .prepare(
+          `INSERT INTO attendant_parkings (attendant_id, parking_id, sort) VALUES ('nobody', 1, 0)`,
+        )
+        .run(),
+    ).toThrow(/FOREIGN KEY/);
   });
 
   it('keeps seeded passwords only as salted hashes', async () => {
     const { db, dir } = await open('Seed-Secret-42');
-    const hashes = db.prepare(`SELECT password_hash FROM attendants UNION ALL SELECT password_hash FROM citizens`).pluck().all() as string[];
+    const hashes = db
+      .prepare(`SELECT password_hash FROM attendants UNION ALL SELECT password_hash FROM citizens`)
+      .pluck()
+      .all() as string[];
     expect(new Set(hashes).size).toBe(hashes.length);
-    for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    for (const hash of hashes)
+      expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
     const bytes = Buffer.concat(readdirSync(dir).map((f) => readFileSync(join(dir, f))));

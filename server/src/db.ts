@@ -45,7 +45,9 @@ async function rebuild(db: Db, seedPassword: string): Promise<void> {
       for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
       db.exec(SCHEMA);
       seed(db);
-      db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(new Date().toISOString());
+      db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(
+        new Date().toISOString(),
+      );
     }).immediate();
   } finally {
     db.pragma('foreign_keys = ON');
@@ -53,8 +55,13 @@ async function rebuild(db: Db, seedPassword: string): Promise<void> {
 }
 
 function isSeeded(db: Db): boolean {
-  const meta = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get();
-  return meta !== undefined && db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded_at'`).get() !== undefined;
+  const meta = db
+    .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`)
+    .get();
+  return (
+    meta !== undefined &&
+    db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded_at'`).get() !== undefined
+  );
 }
 
 const SCHEMA = `

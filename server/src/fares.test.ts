@@ -2,11 +2,32 @@ import { describe, expect, it } from 'vitest';
 import { baseFarePaise, fareFor, parseRupees, stayMinutes, type FarePlan } from './fares';
 
 // Scheme 1: 15 free minutes, ₹30 up to 2 hours, then ₹20 per started hour.
-const scheme1: FarePlan = { schemeId: 1, freeMinutes: 15, uptoMinutes: 120, uptoPricePaise: 3000, repeatHours: 1, chargePaise: 2000 };
+const scheme1: FarePlan = {
+  schemeId: 1,
+  freeMinutes: 15,
+  uptoMinutes: 120,
+  uptoPricePaise: 3000,
+  repeatHours: 1,
+  chargePaise: 2000,
+};
 // Scheme 2: ₹20 per started block of 4 hours.
-const scheme2: FarePlan = { schemeId: 2, freeMinutes: 0, uptoMinutes: 240, uptoPricePaise: 2000, repeatHours: null, chargePaise: null };
+const scheme2: FarePlan = {
+  schemeId: 2,
+  freeMinutes: 0,
+  uptoMinutes: 240,
+  uptoPricePaise: 2000,
+  repeatHours: null,
+  chargePaise: null,
+};
 // Scheme 3: 10 free minutes, then ₹10 per started hour.
-const scheme3: FarePlan = { schemeId: 3, freeMinutes: 10, uptoMinutes: null, uptoPricePaise: null, repeatHours: 1, chargePaise: 1000 };
+const scheme3: FarePlan = {
+  schemeId: 3,
+  freeMinutes: 10,
+  uptoMinutes: null,
+  uptoPricePaise: null,
+  repeatHours: 1,
+  chargePaise: 1000,
+};
 
 describe('baseFarePaise', () => {
   it.each([

@@ -32,17 +32,29 @@ export function baseFarePaise(plan: FarePlan, stayMinutes: number): number {
       const upto = required(plan.uptoMinutes);
       const price = required(plan.uptoPricePaise);
       if (stayMinutes <= upto) return price;
-      return price + startedPeriods(stayMinutes - upto, required(plan.repeatHours) * 60) * required(plan.chargePaise);
+      return (
+        price +
+        startedPeriods(stayMinutes - upto, required(plan.repeatHours) * 60) *
+          required(plan.chargePaise)
+      );
     }
     case 2:
-      return startedPeriods(stayMinutes, required(plan.uptoMinutes)) * required(plan.uptoPricePaise);
+      return (
+        startedPeriods(stayMinutes, required(plan.uptoMinutes)) * required(plan.uptoPricePaise)
+      );
     case 3:
-      return startedPeriods(stayMinutes, required(plan.repeatHours) * 60) * required(plan.chargePaise);
+      return (
+        startedPeriods(stayMinutes, required(plan.repeatHours) * 60) * required(plan.chargePaise)
+      );
   }
 }
 
 /** Base fare plus GST at `gstPercent` (none when the lot charges no GST), rounded to the paisa. */
-export function fareFor(plan: FarePlan, stayMinutes: number, gstPercent: number | null): FareBreakdown {
+export function fareFor(
+  plan: FarePlan,
+  stayMinutes: number,
+  gstPercent: number | null,
+): FareBreakdown {
   const basePaise = baseFarePaise(plan, stayMinutes);
   const gstPaise = gstPercent === null ? 0 : Math.round((basePaise * gstPercent) / 100);
   return { basePaise, gstPaise, totalPaise: basePaise + gstPaise };

@@ -31,8 +31,12 @@ export function infoApi(db: Db): Hono {
     `SELECT ad_id, title, picture FROM advertisements ORDER BY sort`,
   );
 
-  api.get('/get_corvane_address', (c) => success(c, { message: `${origin(c)}${PAGES_PATH}/contact` }));
-  api.get('/get_terms_n_cond', (c) => success(c, { message: `${origin(c)}${PAGES_PATH}/terms` }, 'Success'));
+  api.get('/get_corvane_address', (c) =>
+    success(c, { message: `${origin(c)}${PAGES_PATH}/contact` }),
+  );
+  api.get('/get_terms_n_cond', (c) =>
+    success(c, { message: `${origin(c)}${PAGES_PATH}/terms` }, 'Success'),
+  );
   api.get('/get_advertisements_list', (c) =>
     success(c, {
       advertisements: ads.all().map((ad) => ({
@@ -48,14 +52,19 @@ export function infoApi(db: Db): Hono {
 /** The contact, terms and SMS outbox pages, and the advertisement pictures. */
 export function infoPages(db: Db, lots: Lots, outbox: Outbox): Hono {
   const app = new Hono();
-  const operator = db.prepare<[], OperatorRow>(`SELECT agency_name, address, phone, email, hours FROM operator`);
+  const operator = db.prepare<[], OperatorRow>(
+    `SELECT agency_name, address, phone, email, hours FROM operator`,
+  );
 
   app.get(`${PAGES_PATH}/contact`, (c) => {
     const op = operator.get()!;
     const tel = op.phone.replace(/[^\d+]/g, '');
     const lotRows = lots
       .all()
-      .map((l) => `<tr><td>${escapeHtml(l.position)}</td><td>${escapeHtml(l.start_position)} to ${escapeHtml(l.end_position)}<br><span class="muted">${escapeHtml(l.location)}</span></td></tr>`)
+      .map(
+        (l) =>
+          `<tr><td>${escapeHtml(l.position)}</td><td>${escapeHtml(l.start_position)} to ${escapeHtml(l.end_position)}<br><span class="muted">${escapeHtml(l.location)}</span></td></tr>`,
+      )
       .join('\n');
     return c.html(
       htmlPage(
@@ -105,10 +114,14 @@ ${lotRows}
   // The outbox stands in for the phone that receives the SMS, so it is shown only on the machine
   // the service runs on, even when the service listens on other interfaces.
   app.get(`${PAGES_PATH}/outbox`, (c) => {
-    if (!isLoopback(c)) return c.text('The SMS outbox is shown only on the machine running the demo service.', 403);
+    if (!isLoopback(c))
+      return c.text('The SMS outbox is shown only on the machine running the demo service.', 403);
     const rows = outbox
       .list()
-      .map((m) => `<div class="card"><p class="muted">To ${escapeHtml(m.to)} · ${escapeHtml(m.sentAt.toLocaleString('en-IN'))}</p><p>${escapeHtml(m.text)}</p></div>`)
+      .map(
+        (m) =>
+          `<div class="card"><p class="muted">To ${escapeHtml(m.to)} · ${escapeHtml(m.sentAt.toLocaleString('en-IN'))}</p><p>${escapeHtml(m.text)}</p></div>`,
+      )
       .join('\n');
     return c.html(
       htmlPage(

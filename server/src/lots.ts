@@ -51,7 +51,9 @@ export class Lots {
   constructor(db: Db) {
     this.lot = db.prepare<[number], Lot>(`SELECT * FROM parkings WHERE parking_id = ?`);
     this.allLots = db.prepare<[], Lot>(`SELECT * FROM parkings ORDER BY parking_id`);
-    this.types = db.prepare<[number], LotVehicleType>(`${VEHICLE_TYPES} WHERE pvt.parking_id = ? ORDER BY pvt.sort`);
+    this.types = db.prepare<[number], LotVehicleType>(
+      `${VEHICLE_TYPES} WHERE pvt.parking_id = ? ORDER BY pvt.sort`,
+    );
     this.type = db.prepare<[number, number], LotVehicleType>(
       `${VEHICLE_TYPES} WHERE pvt.parking_id = ? AND pvt.vehicle_type_id = ?`,
     );

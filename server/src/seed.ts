@@ -64,14 +64,35 @@ interface SeedLot {
 }
 
 const rupees = (r: number) => Math.round(r * 100);
-const scheme1 = (free: number, uptoMin: number, upto: number, repeat: number, charge: number): FarePlan => ({
-  schemeId: 1, freeMinutes: free, uptoMinutes: uptoMin, uptoPricePaise: rupees(upto), repeatHours: repeat, chargePaise: rupees(charge),
+const scheme1 = (
+  free: number,
+  uptoMin: number,
+  upto: number,
+  repeat: number,
+  charge: number,
+): FarePlan => ({
+  schemeId: 1,
+  freeMinutes: free,
+  uptoMinutes: uptoMin,
+  uptoPricePaise: rupees(upto),
+  repeatHours: repeat,
+  chargePaise: rupees(charge),
 });
 const scheme2 = (free: number, uptoMin: number, upto: number): FarePlan => ({
-  schemeId: 2, freeMinutes: free, uptoMinutes: uptoMin, uptoPricePaise: rupees(upto), repeatHours: null, chargePaise: null,
+  schemeId: 2,
+  freeMinutes: free,
+  uptoMinutes: uptoMin,
+  uptoPricePaise: rupees(upto),
+  repeatHours: null,
+  chargePaise: null,
 });
 const scheme3 = (free: number, repeat: number, charge: number): FarePlan => ({
-  schemeId: 3, freeMinutes: free, uptoMinutes: null, uptoPricePaise: null, repeatHours: repeat, chargePaise: rupees(charge),
+  schemeId: 3,
+  freeMinutes: free,
+  uptoMinutes: null,
+  uptoPricePaise: null,
+  repeatHours: repeat,
+  chargePaise: rupees(charge),
 });
 
 export const DEMO_LOTS: SeedLot[] = [
@@ -158,7 +179,14 @@ interface SeedStay {
 const PARKED_NOW: SeedStay[] = [
   { lot: 1, type: 1, vehicle: 'MH12AB1234', mobile: '9822000001', token: 'T101', enteredAgo: 35 },
   { lot: 1, type: 1, vehicle: 'MH12XY4521', token: 'T102', enteredAgo: 130 },
-  { lot: 1, type: 1, vehicle: 'MH14CD7788', mobile: '9890011223', booking: 'Advance', enteredAgo: 62 },
+  {
+    lot: 1,
+    type: 1,
+    vehicle: 'MH14CD7788',
+    mobile: '9890011223',
+    booking: 'Advance',
+    enteredAgo: 62,
+  },
   { lot: 1, type: 2, vehicle: 'MH12PQ9090', mobile: '9822000002', token: 'T201', enteredAgo: 200 },
   { lot: 1, type: 2, vehicle: 'MH12KL3456', enteredAgo: 50 },
   { lot: 2, type: 1, vehicle: 'MH12GH1111', token: 'J11', enteredAgo: 45 },
@@ -177,14 +205,77 @@ const PARKED_NOW: SeedStay[] = [
 
 const DAY = 24 * 60;
 const HISTORY: SeedStay[] = [
-  { lot: 1, type: 2, vehicle: 'MH12CS5555', mobile: '9822000001', token: 'T207', enteredAgo: 1 * DAY + 180, stayed: 95 },
-  { lot: 2, type: 2, vehicle: 'MH12CS5555', mobile: '9822000001', token: 'J24', enteredAgo: 3 * DAY + 600, stayed: 200 },
-  { lot: 1, type: 1, vehicle: 'MH12AB1234', mobile: '9822000001', token: 'T115', enteredAgo: 4 * DAY + 120, stayed: 8 },
-  { lot: 3, type: 1, vehicle: 'MH12AB1234', mobile: '9822000001', enteredAgo: 6 * DAY + 500, stayed: 610 },
-  { lot: 4, type: 2, vehicle: 'MH12CS5555', mobile: '9822000001', token: 'K14', enteredAgo: 9 * DAY + 300, stayed: 150 },
-  { lot: 1, type: 2, vehicle: 'MH12PQ9090', mobile: '9822000002', token: 'T203', enteredAgo: 2 * DAY + 240, stayed: 320 },
-  { lot: 2, type: 1, vehicle: 'MH12EF7007', mobile: '9822000002', token: 'J17', enteredAgo: 5 * DAY + 60, stayed: 45, exempted: true },
-  { lot: 3, type: 2, vehicle: 'MH12PQ9090', mobile: '9822000002', enteredAgo: 8 * DAY + 420, stayed: 1000 },
+  {
+    lot: 1,
+    type: 2,
+    vehicle: 'MH12CS5555',
+    mobile: '9822000001',
+    token: 'T207',
+    enteredAgo: 1 * DAY + 180,
+    stayed: 95,
+  },
+  {
+    lot: 2,
+    type: 2,
+    vehicle: 'MH12CS5555',
+    mobile: '9822000001',
+    token: 'J24',
+    enteredAgo: 3 * DAY + 600,
+    stayed: 200,
+  },
+  {
+    lot: 1,
+    type: 1,
+    vehicle: 'MH12AB1234',
+    mobile: '9822000001',
+    token: 'T115',
+    enteredAgo: 4 * DAY + 120,
+    stayed: 8,
+  },
+  {
+    lot: 3,
+    type: 1,
+    vehicle: 'MH12AB1234',
+    mobile: '9822000001',
+    enteredAgo: 6 * DAY + 500,
+    stayed: 610,
+  },
+  {
+    lot: 4,
+    type: 2,
+    vehicle: 'MH12CS5555',
+    mobile: '9822000001',
+    token: 'K14',
+    enteredAgo: 9 * DAY + 300,
+    stayed: 150,
+  },
+  {
+    lot: 1,
+    type: 2,
+    vehicle: 'MH12PQ9090',
+    mobile: '9822000002',
+    token: 'T203',
+    enteredAgo: 2 * DAY + 240,
+    stayed: 320,
+  },
+  {
+    lot: 2,
+    type: 1,
+    vehicle: 'MH12EF7007',
+    mobile: '9822000002',
+    token: 'J17',
+    enteredAgo: 5 * DAY + 60,
+    stayed: 45,
+    exempted: true,
+  },
+  {
+    lot: 3,
+    type: 2,
+    vehicle: 'MH12PQ9090',
+    mobile: '9822000002',
+    enteredAgo: 8 * DAY + 420,
+    stayed: 1000,
+  },
   { lot: 2, type: 3, vehicle: 'MH12AR3333', enteredAgo: 1 * DAY + 30, stayed: 130 },
 ];
 
@@ -207,7 +298,9 @@ export async function seedDemoOperator(password: string): Promise<(db: Db) => vo
       `INSERT INTO operator (id, agency_name, address, phone, email, hours) VALUES (1, ?, ?, ?, ?, ?)`,
     ).run(OPERATOR.agencyName, OPERATOR.address, OPERATOR.phone, OPERATOR.email, OPERATOR.hours);
 
-    const insertType = db.prepare(`INSERT INTO vehicle_types (vehicle_type_id, name) VALUES (?, ?)`);
+    const insertType = db.prepare(
+      `INSERT INTO vehicle_types (vehicle_type_id, name) VALUES (?, ?)`,
+    );
     for (const [id, name] of VEHICLE_TYPES) insertType.run(id, name);
 
     const insertLot = db.prepare(
@@ -222,18 +315,39 @@ export async function seedDemoOperator(password: string): Promise<(db: Db) => vo
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const lot of DEMO_LOTS) {
-      insertLot.run(lot.id, lot.position, lot.start, lot.end, lot.location, lot.lat, lot.lng, lot.gst, lot.disclaimer);
+      insertLot.run(
+        lot.id,
+        lot.position,
+        lot.start,
+        lot.end,
+        lot.location,
+        lot.lat,
+        lot.lng,
+        lot.gst,
+        lot.disclaimer,
+      );
       lot.types.forEach((t, sort) => {
         insertLotType.run(lot.id, t.type, sort, t.total, t.advance);
         const p = t.plan;
-        insertPlan.run(lot.id, t.type, p.schemeId, p.freeMinutes, p.uptoMinutes, p.uptoPricePaise, p.repeatHours, p.chargePaise);
+        insertPlan.run(
+          lot.id,
+          t.type,
+          p.schemeId,
+          p.freeMinutes,
+          p.uptoMinutes,
+          p.uptoPricePaise,
+          p.repeatHours,
+          p.chargePaise,
+        );
       });
     }
 
     const insertAttendant = db.prepare(
       `INSERT INTO attendants (attendant_id, name, phone, password_hash, active) VALUES (?, ?, ?, ?, ?)`,
     );
-    const assign = db.prepare(`INSERT INTO attendant_parkings (attendant_id, parking_id, sort) VALUES (?, ?, ?)`);
+    const assign = db.prepare(
+      `INSERT INTO attendant_parkings (attendant_id, parking_id, sort) VALUES (?, ?, ?)`,
+    );
     const attendantIds: string[] = [];
     DEMO_ATTENDANTS.forEach((a, i) => {
       const id = newAccountId();
@@ -246,7 +360,15 @@ export async function seedDemoOperator(password: string): Promise<(db: Db) => vo
       `INSERT INTO citizens (citizen_id, name, address, phone, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     DEMO_CITIZENS.forEach((c, i) =>
-      insertCitizen.run(newAccountId(), c.name, c.address, c.phone, c.email, citizenHashes[i], new Date(now - 30 * DAY * 60_000).toISOString()),
+      insertCitizen.run(
+        newAccountId(),
+        c.name,
+        c.address,
+        c.phone,
+        c.email,
+        citizenHashes[i],
+        new Date(now - 30 * DAY * 60_000).toISOString(),
+      ),
     );
 
     const insertStay = db.prepare(
@@ -270,14 +392,26 @@ export async function seedDemoOperator(password: string): Promise<(db: Db) => vo
       }
       const collected = fare === null ? null : s.exempted ? 0 : fare.totalPaise;
       insertStay.run(
-        s.lot, s.type, s.booking ?? 'Normal', s.vehicle, s.vehicle, s.mobile ?? '', s.token ?? '',
+        s.lot,
+        s.type,
+        s.booking ?? 'Normal',
+        s.vehicle,
+        s.vehicle,
+        s.mobile ?? '',
+        s.token ?? '',
         attendantIds[DEMO_ATTENDANTS.findIndex((a) => a.active && a.lots.includes(s.lot))],
-        formatPadded(entry), exit, fare?.basePaise ?? null, fare?.gstPaise ?? null,
-        collected, s.exempted ? 1 : 0,
+        formatPadded(entry),
+        exit,
+        fare?.basePaise ?? null,
+        fare?.gstPaise ?? null,
+        collected,
+        s.exempted ? 1 : 0,
       );
     }
 
-    const insertAd = db.prepare(`INSERT INTO advertisements (title, picture, sort) VALUES (?, ?, ?)`);
+    const insertAd = db.prepare(
+      `INSERT INTO advertisements (title, picture, sort) VALUES (?, ?, ?)`,
+    );
     ADVERTISEMENTS.forEach((ad, sort) => insertAd.run(ad.title, ad.picture, sort));
   };
 }

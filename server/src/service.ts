@@ -54,7 +54,9 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
     app.use(async (c, next) => {
       const started = performance.now();
       await next();
-      log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${(performance.now() - started).toFixed(1)} ms`);
+      log(
+        `${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${(performance.now() - started).toFixed(1)} ms`,
+      );
     });
   }
   app.route(API_PATH, attendantApi(db, lots, attendants, outbox));
@@ -86,7 +88,11 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
           s.off('error', reject);
           const address = s.address() as AddressInfo;
           const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-          resolve({ host: address.address, port: address.port, url: `http://${shown}:${address.port}/` });
+          resolve({
+            host: address.address,
+            port: address.port,
+            url: `http://${shown}:${address.port}/`,
+          });
         });
       });
     },

@@ -84,7 +84,10 @@ export const DEMO = {
 };
 
 export async function attendantId(t: TestService, phone: string): Promise<string> {
-  const answer = await t.post('login', [['phone', phone], ['password', DEMO.password]]);
+  const answer = await t.post('login', [
+    ['phone', phone],
+    ['password', DEMO.password],
+  ]);
   if (answer['login_status'] !== 'success') throw new Error(`login of ${phone} refused`);
   return answer['vender_user_id'];
 }

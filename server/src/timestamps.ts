@@ -19,7 +19,12 @@ export function parseTimestamp(text: string): WallClock | null {
   const match = TIMESTAMP.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ];
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
   if (day < 1 || day > daysInMonth(year, month)) return null;
@@ -45,7 +50,7 @@ export function wallClockOf(date: Date): WallClock {
 
 /** Seconds from `from` to `to`; negative when `to` is earlier. */
 export function secondsBetween(from: WallClock, to: WallClock): number {
-  return (toEpochSeconds(to) - toEpochSeconds(from));
+  return toEpochSeconds(to) - toEpochSeconds(from);
 }
 
 /** A stay's length as the receipts show it, e.g. "2 hr 05 min". */

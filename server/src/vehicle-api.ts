@@ -4,7 +4,13 @@ import { refusal, success } from './envelope';
 import { fareFor, formatRupees, parseRupees, stayMinutes, type FareBreakdown } from './fares';
 import { isMobileNumber, parseId, readForm } from './forms';
 import type { Lot, Lots } from './lots';
-import { formatDuration, formatPadded, parseTimestamp, secondsBetween, type WallClock } from './timestamps';
+import {
+  formatDuration,
+  formatPadded,
+  parseTimestamp,
+  secondsBetween,
+  type WallClock,
+} from './timestamps';
 
 interface StayRow {
   allotment_id: number;
@@ -62,26 +68,57 @@ export function vehicleApi(db: Db, lots: Lots): Hono {
   );
 
   const enter = db.transaction(
-    (e: { parkingId: number; vehicleTypeId: number; attendantId: string; vehicle: string; key: string; mobile: string; token: string; entry: string }): Outcome<number> => {
+    (e: {
+      parkingId: number;
+      vehicleTypeId: number;
+      attendantId: string;
+      vehicle: string;
+      key: string;
+      mobile: string;
+      token: string;
+      entry: string;
+    }): Outcome<number> => {
       const assigned = assignment.get(e.attendantId, e.parkingId);
       if (!assigned) return refused('error', 'This attendant does not work at this parking lot');
-      if (!assigned.active) return refused('blocked', 'Your account had been blocked. Please contact your admin');
+      if (!assigned.active)
+        return refused('blocked', 'Your account had been blocked. Please contact your admin');
       const type = lots.vehicleType(e.parkingId, e.vehicleTypeId);
       if (!type) return refused('error', 'This parking lot takes no such vehicle type');
-      if (vehicleInside.get(e.parkingId, e.key)) return refused('fail', 'Vehicle is already inside');
+      if (vehicleInside.get(e.parkingId, e.key))
+        return refused('fail', 'Vehicle is already inside');
       if (e.token && tokenInside.get(e.parkingId, e.token)) {
-        return refused('invalidtoken', `Token number ${e.token} is already in use in this parking lot`);
+        return refused(
+          'invalidtoken',
+          `Token number ${e.token} is already in use in this parking lot`,
+        );
       }
       if (type.occupied >= type.total_slot) {
         return refused('full', `No free slot for ${type.vehicle_type} in this parking lot`);
       }
-      const id = insertStay.run(e.parkingId, e.vehicleTypeId, e.vehicle, e.key, e.mobile, e.token, e.attendantId, e.entry).lastInsertRowid;
+      const id = insertStay.run(
+        e.parkingId,
+        e.vehicleTypeId,
+        e.vehicle,
+        e.key,
+        e.mobile,
+        e.token,
+        e.attendantId,
+        e.entry,
+      ).lastInsertRowid;
       return { ok: true, value: Number(id) };
     },
   );
 
   api.post('/parking_entry', async (c) => {
-    const f = await readForm(c, ['parking_id', 'mobile', 'vehicle_number', 'vehicle_type_id', 'vendor_userid', 'entry_time', 'token_no']);
+    const f = await readForm(c, [
+      'parking_id',
+      'mobile',
+      'vehicle_number',
+      'vehicle_type_id',
+      'vendor_userid',
+      'entry_time',
+      'token_no',
+    ]);
     const parkingId = parseId(f.parking_id);
     const vehicleTypeId = parseId(f.vehicle_type_id);
     const vehicle = f.vehicle_number.trim().toUpperCase();
@@ -89,15 +126,25 @@ export function vehicleApi(db: Db, lots: Lots): Hono {
     const mobile = f.mobile.trim();
     const token = f.token_no.trim().toUpperCase();
     const entry = parseTimestamp(f.entry_time);
-    if (parkingId === null || vehicleTypeId === null) return refusal(c, 'msg', 'Choose a parking lot and a vehicle type', 'error');
+    if (parkingId === null || vehicleTypeId === null)
+      return refusal(c, 'msg', 'Choose a parking lot and a vehicle type', 'error');
     if (!key) return refusal(c, 'msg', 'Enter vehicle number', 'error');
-    if (!/^[A-Z0-9 -]{1,20}$/.test(vehicle)) return refusal(c, 'msg', 'Vehicle number may hold only letters and digits', 'error');
-    if (mobile && !isMobileNumber(mobile)) return refusal(c, 'msg', 'Mobile number must be 10 digits', 'error');
+    if (!/^[A-Z0-9 -]{1,20}$/.test(vehicle))
+      return refusal(c, 'msg', 'Vehicle number may hold only letters and digits', 'error');
+    if (mobile && !isMobileNumber(mobile))
+      return refusal(c, 'msg', 'Mobile number must be 10 digits', 'error');
     if (token.length > 20) return refusal(c, 'msg', 'Token number is too long', 'error');
     if (!entry) return refusal(c, 'msg', 'Entry time is not a valid date and time', 'error');
 
     const outcome = enter.immediate({
-      parkingId, vehicleTypeId, attendantId: f.vendor_userid, vehicle, key, mobile, token, entry: formatPadded(entry),
+      parkingId,
+      vehicleTypeId,
+      attendantId: f.vendor_userid,
+      vehicle,
+      key,
+      mobile,
+      token,
+      entry: formatPadded(entry),
     });
     if (!outcome.ok) return refusal(c, 'msg', outcome.msg, outcome.status);
     const row = stay.get(outcome.value)!;
@@ -140,7 +187,10 @@ export function vehicleApi(db: Db, lots: Lots): Hono {
   });
 
   /** The fare of a stay that is still inside, if it were to leave at `time`. */
-  function quote(allotmentText: string, timeText: string): Outcome<{ row: StayRow; lot: Lot; exit: WallClock; minutes: number; fare: FareBreakdown }> {
+  function quote(
+    allotmentText: string,
+    timeText: string,
+  ): Outcome<{ row: StayRow; lot: Lot; exit: WallClock; minutes: number; fare: FareBreakdown }> {
     const id = parseId(allotmentText);
     const row = id === null ? undefined : stay.get(id);
     if (!row) return refused('fail', 'No such parking record');
@@ -153,7 +203,10 @@ export function vehicleApi(db: Db, lots: Lots): Hono {
     const plan = lots.plan(row.parking_id, row.vehicle_type_id);
     if (!plan) return refused('fail', 'No fare plan for this vehicle type');
     const minutes = stayMinutes(seconds);
-    return { ok: true, value: { row, lot, exit, minutes, fare: fareFor(plan, minutes, lot.gst_percent) } };
+    return {
+      ok: true,
+      value: { row, lot, exit, minutes, fare: fareFor(plan, minutes, lot.gst_percent) },
+    };
   }
 
   api.post('/calculate_fare', async (c) => {
@@ -178,18 +231,34 @@ export function vehicleApi(db: Db, lots: Lots): Hono {
   });
 
   const leave = db.transaction(
-    (f: { allotment_id: string; fare: string; exempted: string; coupon: string; time: string }): Outcome<number> => {
+    (f: {
+      allotment_id: string;
+      fare: string;
+      exempted: string;
+      coupon: string;
+      time: string;
+    }): Outcome<number> => {
       const q = quote(f.allotment_id, f.time);
       if (!q.ok) return q;
       const { row, exit, fare } = q.value;
-      if (f.exempted !== '' && f.exempted !== '0' && f.exempted !== '1') return refused('fail', 'Exempted must be 1 or empty');
+      if (f.exempted !== '' && f.exempted !== '0' && f.exempted !== '1')
+        return refused('fail', 'Exempted must be 1 or empty');
       const exempted = f.exempted === '1';
       const amount = parseRupees(f.fare);
       if (amount === null) return refused('fail', 'Fare is not an amount');
-      if (exempted && row.booking_type !== 'Normal') return refused('fail', 'Only walk-in vehicles can be exempted');
+      if (exempted && row.booking_type !== 'Normal')
+        return refused('fail', 'Only walk-in vehicles can be exempted');
       if (exempted && amount !== 0) return refused('fail', 'An exempted vehicle pays no fare');
       if (amount > fare.totalPaise) return refused('fail', 'Amount is greater than the fare due');
-      const changed = recordExit.run(formatPadded(exit), fare.basePaise, fare.gstPaise, amount, exempted ? 1 : 0, f.coupon, row.allotment_id).changes;
+      const changed = recordExit.run(
+        formatPadded(exit),
+        fare.basePaise,
+        fare.gstPaise,
+        amount,
+        exempted ? 1 : 0,
+        f.coupon,
+        row.allotment_id,
+      ).changes;
       if (changed !== 1) return refused('fail', 'This vehicle has already left');
       return { ok: true, value: row.allotment_id };
     },
@@ -200,7 +269,9 @@ export function vehicleApi(db: Db, lots: Lots): Hono {
     const outcome = leave.immediate(f);
     if (!outcome.ok) return refusal(c, 'msg', outcome.msg, outcome.status);
     const row = stay.get(outcome.value)!;
-    const minutes = stayMinutes(secondsBetween(parseTimestamp(row.entry_time)!, parseTimestamp(row.exit_time!)!));
+    const minutes = stayMinutes(
+      secondsBetween(parseTimestamp(row.entry_time)!, parseTimestamp(row.exit_time!)!),
+    );
     return success(c, {
       msg: row.exempted ? 'Vehicle exited as exempted' : 'Vehicle exited successfully',
       allotment_id: String(row.allotment_id),

@@ -12,7 +12,10 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'corvane-demo-www-'));
   www = join(root, 'www');
   mkdirSync(join(www, 'assets'), { recursive: true });
-  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Corvane Parking</title><app-root></app-root>');
+  writeFileSync(
+    join(www, 'index.html'),
+    '<!doctype html><title>Corvane Parking</title><app-root></app-root>',
+  );
   writeFileSync(join(www, 'main-ABC123.js'), 'console.log("app")');
   writeFileSync(join(www, 'assets', 'pin.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(root, 'secret.txt'), 'outside the app');
@@ -70,19 +73,27 @@ describe('the built app on the service’s origin', () => {
 
 describe('the service’s own pages', () => {
   it('escape the values they show', async () => {
-    t.service.db.prepare(`UPDATE operator SET agency_name = ?, phone = ?`).run('<script>alert(1)</script> & Co', '" onclick="x');
-    t.service.db.prepare(`UPDATE parkings SET position = ? WHERE parking_id = 1`).run('<img src=x onerror=alert(1)>');
+    t.service.db
+      .prepare(`UPDATE operator SET agency_name = ?, phone = ?`)
+      .run('<script>alert(1)</script> & Co', '" onclick="x');
+    t.service.db
+      .prepare(`UPDATE parkings SET position = ? WHERE parking_id = 1`)
+      .run('<img src=x onerror=alert(1)>');
     const contact = await (await fetchPath('/corvane/pages/contact')).text();
     expect(contact).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; Co');
     expect(contact).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(contact).toContain('&quot; onclick=&quot;x');
     expect(contact).not.toMatch(/<script>|<img|" onclick/);
     t.service.outbox.send('9822000001', '<b>bold</b>');
-    expect(await (await fetchPath('/corvane/pages/outbox')).text()).toContain('&lt;b&gt;bold&lt;/b&gt;');
+    expect(await (await fetchPath('/corvane/pages/outbox')).text()).toContain(
+      '&lt;b&gt;bold&lt;/b&gt;',
+    );
   });
 
   it('forbid scripts by their content security policy', async () => {
     const res = await fetchPath('/corvane/pages/terms');
-    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'");
+    expect(res.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
+    );
   });
 });
