@@ -1,6 +1,6 @@
 import { ApplicationConfig, Provider, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { CapacitorAppLifecycle } from '../platform/app-lifecycle.capacitor';
 import { BrowserAppLifecycle } from '../platform/app-lifecycle.web';

@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { MenuController, ModalController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavParams, Navigator, ScreenRef } from './navigator';
 import { Subscription } from './subscription';
 

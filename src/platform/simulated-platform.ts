@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider, inject } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { SimulatedAppLifecycle } from './app-lifecycle.simulated';
 import { BACK_KEY } from './back-key';
