@@ -8,7 +8,7 @@ type Outcome = { value: unknown } | { error: string; message: string };
 
 declare global {
   interface Window {
-    adapter: typeof import('../src/platform/native-store.web');
+    adapters: { 'native-store.web': typeof import('../src/platform/native-store.web') };
   }
 }
 
@@ -21,7 +21,7 @@ test.describe('native store in the browser', () => {
 
   test('serves mixed writes, reads and wipes in the order issued, each value as it was when issued', async ({ page }) => {
     const outcomes = await page.evaluate(async () => {
-      const store = new window.adapter.IndexedDbNativeStore();
+      const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
       const settle = (operation: Promise<unknown>): Promise<Outcome> =>
         operation.then(
           (value) => ({ value }),
@@ -64,7 +64,7 @@ test.describe('native store in the browser', () => {
       record: { name: 'Ravi', vender_user_id: 17, lots: [{ id: 1, name: 'North' }], note: null },
     };
     const read = await page.evaluate(async (values) => {
-      const store = new window.adapter.IndexedDbNativeStore();
+      const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
       for (const [key, value] of Object.entries(values)) void store.set(key, value);
       const entries: Record<string, { type: string; value: unknown }> = {};
       for (const key of Object.keys(values)) {
@@ -84,7 +84,7 @@ test.describe('native store in the browser', () => {
 
   test('fails a read of an absent key with AbsentKeyError and goes on serving', async ({ page }) => {
     const outcome = await page.evaluate(async () => {
-      const store = new window.adapter.IndexedDbNativeStore();
+      const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
       const absent = store.get('CitizenIsLoggedIn').then(
         () => 'read something',
         (error: Error & { key?: string }) => `${error.name} ${error.key}`,
@@ -97,7 +97,7 @@ test.describe('native store in the browser', () => {
 
   test('keeps its values when local storage is wiped, across a reload', async ({ page }) => {
     await page.evaluate(async () => {
-      const store = new window.adapter.IndexedDbNativeStore();
+      const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
       localStorage.setItem('attandantRememberme', 'true');
       await store.set('NSUDIsLoggedIn', 'true');
       await store.set('NSUDloginDetail', { name: 'Ravi' });
@@ -105,7 +105,7 @@ test.describe('native store in the browser', () => {
     });
     await openAdapterHarness(page, adapterPath);
     const after = await page.evaluate(async () => {
-      const store = new window.adapter.IndexedDbNativeStore();
+      const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
       return { flag: await store.get('NSUDIsLoggedIn'), record: await store.get('NSUDloginDetail'), local: localStorage.length };
     });
     expect(after).toEqual({ flag: 'true', record: { name: 'Ravi' }, local: 0 });
@@ -125,7 +125,7 @@ test.describe('native store in the browser', () => {
         }),
     );
     const outcomes = await page.evaluate(async () => {
-      const store = new window.adapter.IndexedDbNativeStore();
+      const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
       const names = (operation: Promise<unknown>) => operation.then(() => 'done', (error: Error) => error.name);
       return Promise.all([names(store.set('k', 'v')), names(store.get('k')), names(store.clear())]);
     });
@@ -140,7 +140,7 @@ test('the store helpers of the browser tests read and write what the adapter doe
   });
   await openAdapterHarness(page, adapterPath);
   const read = await page.evaluate(async () => {
-    const store = new window.adapter.IndexedDbNativeStore();
+    const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
     const seen = { flag: await store.get('NSUDIsLoggedIn'), record: await store.get('NSUDloginDetail') };
     await store.set('EnableBoomGate', 'Nil');
     localStorage.setItem('rememberme', 'false');

@@ -1,11 +1,16 @@
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { Page } from '@playwright/test';
 import { build } from 'esbuild';
 
 const repo = resolve(__dirname, '../..');
 const bundles = new Map<string, Promise<string>>();
 
-/** The adapter module at `path` (from the repository root) bundled for the page, exports on `window.adapter`. */
+/** The module's name as the page sees it: `src/platform/back-key.web.ts` is `back-key.web`. */
+function moduleName(path: string): string {
+  return basename(path).replace(/\.ts$/, '');
+}
+
+/** The adapter module at `path` (from the repository root) bundled for the page, exports on `window.adapters[name]`. */
 function adapterBundle(path: string): Promise<string> {
   let bundle = bundles.get(path);
   if (!bundle) {
@@ -14,7 +19,8 @@ function adapterBundle(path: string): Promise<string> {
       bundle: true,
       write: false,
       format: 'iife',
-      globalName: 'adapter',
+      globalName: '__adapterModule',
+      footer: { js: `(window.adapters ??= {})[${JSON.stringify(moduleName(path))}] = __adapterModule;` },
       target: 'es2022',
       tsconfig: resolve(repo, 'tsconfig.json'),
       logLevel: 'silent',
@@ -26,10 +32,12 @@ function adapterBundle(path: string): Promise<string> {
 
 /**
  * Opens an empty page at the app's origin (the request is answered here, so the app itself
- * does not start) and loads one adapter module into it, for a narrow test of that adapter
- * against the browser's real API. `path` is relative to the page's origin.
+ * does not start) and loads adapter modules into it, for a narrow test of an adapter against
+ * the browser's real API. Each module's exports are on `window.adapters`, by file name without
+ * `.ts` (`window.adapters['native-store.web'].IndexedDbNativeStore`).
  */
-export async function openAdapterHarness(page: Page, adapterPath: string, path = '/__adapter-harness'): Promise<void> {
+export async function openAdapterHarness(page: Page, ...adapterPaths: string[]): Promise<void> {
+  const path = '/__adapter-harness';
   await page.route(`**${path}`, (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
@@ -37,5 +45,10 @@ export async function openAdapterHarness(page: Page, adapterPath: string, path =
     }),
   );
   await page.goto(path);
-  await page.addScriptTag({ content: await adapterBundle(adapterPath) });
+  await loadAdapters(page, ...adapterPaths);
+}
+
+/** Loads adapter modules into the page as it is (after a reload of the harness, say). */
+export async function loadAdapters(page: Page, ...adapterPaths: string[]): Promise<void> {
+  for (const adapterPath of adapterPaths) await page.addScriptTag({ content: await adapterBundle(adapterPath) });
 }

@@ -15,9 +15,9 @@ function isGuard(state: unknown): boolean {
  * last one set; none before the first `set`). Arriving on the entry itself (Forward, or a layer
  * above it such as the in-app browser going away) runs nothing.
  *
- * Chromium lets its Back button skip entries that a page added before the user first touched
- * it, so until the first tap a browser Back may still leave the page; Back from script
- * (`history.back()`) and every Back after a tap reach the action.
+ * Chromium's history intervention lets its own Back button skip entries that a page added
+ * before the user first interacted with it, so before the first tap a browser Back may still
+ * leave the page; Back from script (`history.back()`) is not affected.
  */
 @Injectable()
 export class HistoryBackKey implements BackKey, OnDestroy {
