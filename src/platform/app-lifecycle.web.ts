@@ -45,12 +45,11 @@ export class BrowserAppLifecycle implements AppLifecycle {
       console.error('stopping the app failed', error);
     }
     const notice = closedNotice();
-    document.body.replaceChildren(notice);
+    const body = document.body;
+    body.replaceChildren(notice);
     new MutationObserver(() => {
-      if (document.body.childNodes.length !== 1 || document.body.firstChild !== notice) {
-        document.body.replaceChildren(notice);
-      }
-    }).observe(document.body, { childList: true });
+      if (body.childNodes.length !== 1 || body.firstChild !== notice) body.replaceChildren(notice);
+    }).observe(body, { childList: true });
     notice.querySelector('button')?.focus();
   }
 
