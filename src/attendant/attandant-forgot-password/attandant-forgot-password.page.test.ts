@@ -43,12 +43,7 @@ describe('attendant password recovery', () => {
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Corvane Parking');
     expect(el.querySelector('h2')!.textContent!.trim()).toBe('Attendant Forgot Password');
     const input = el.querySelector('ion-input')!;
-    expect(['placeholder', 'type', 'maxlength', 'pattern'].map((name) => input.getAttribute(name))).toEqual([
-      'Mobile Number',
-      'tel',
-      '10',
-      '[0-9]+',
-    ]);
+    expect([input.placeholder, input.type, input.maxlength, input.pattern]).toEqual(['Mobile Number', 'tel', 10, '[0-9]+']);
     expect(el.querySelector('ion-button')!.textContent!.trim()).toBe('Submit');
   });
 

@@ -54,10 +54,7 @@ describe('attendant login', () => {
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Corvane Parking');
     expect(el.querySelector('h2')!.textContent!.trim()).toBe('Attendant Login');
-    const inputs = [...el.querySelectorAll('ion-input')].map((input) => [
-      input.getAttribute('placeholder'),
-      input.getAttribute('type'),
-    ]);
+    const inputs = [...el.querySelectorAll('ion-input')].map((input) => [input.placeholder, input.type]);
     expect(inputs).toEqual([
       ['Mobile Number', 'tel'],
       ['Password', 'password'],
