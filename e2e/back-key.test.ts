@@ -5,18 +5,17 @@ import { loadAdapters, openAdapterHarness } from './support/adapter-harness';
 
 declare global {
   interface Window {
-    adapters: { 'back-key.web': typeof import('../src/platform/back-key.web') };
-    presses: string[];
+    backKeyActions: string[];
   }
 }
 
 /** Creates the back key in the page with the action "first", then "second" in force. */
 async function startBackKey(page: Page): Promise<void> {
   await page.evaluate(() => {
-    window.presses = [];
+    window.backKeyActions = [];
     const key = new window.adapters['back-key.web'].HistoryBackKey();
-    key.set(() => window.presses.push('first'));
-    key.set(() => window.presses.push('second'));
+    key.set(() => window.backKeyActions.push('first'));
+    key.set(() => window.backKeyActions.push('second'));
   });
 }
 
@@ -35,7 +34,7 @@ test.describe('back key in the browser', () => {
     const entries = await page.evaluate(() => history.length);
     for (let press = 1; press <= 3; press++) {
       await pressBack(page);
-      await expect.poll(() => page.evaluate(() => window.presses)).toEqual(Array(press).fill('second'));
+      await expect.poll(() => page.evaluate(() => window.backKeyActions)).toEqual(Array(press).fill('second'));
     }
     expect(page.url()).toBe(address);
     expect(await page.evaluate(() => history.length)).toBe(entries);
@@ -45,7 +44,7 @@ test.describe('back key in the browser', () => {
     await startBackKey(page);
     await page.mouse.click(10, 10);
     await page.goBack();
-    await expect.poll(() => page.evaluate(() => window.presses)).toEqual(['second']);
+    await expect.poll(() => page.evaluate(() => window.backKeyActions)).toEqual(['second']);
     expect(page.url()).toMatch(/__adapter-harness$/);
   });
 
@@ -57,7 +56,7 @@ test.describe('back key in the browser', () => {
     await startBackKey(page);
     expect(await page.evaluate(() => history.length)).toBe(entries);
     await pressBack(page);
-    await expect.poll(() => page.evaluate(() => window.presses)).toEqual(['second']);
+    await expect.poll(() => page.evaluate(() => window.backKeyActions)).toEqual(['second']);
     expect(page.url()).toMatch(/__adapter-harness$/);
   });
 });

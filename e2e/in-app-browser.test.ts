@@ -5,12 +5,8 @@ import { openAdapterHarness } from './support/adapter-harness';
 
 declare global {
   interface Window {
-    adapters: {
-      'in-app-browser.web': typeof import('../src/platform/in-app-browser.web');
-      'back-key.web': typeof import('../src/platform/back-key.web');
-    };
     browser: import('../src/platform/in-app-browser').InAppBrowser;
-    presses: number;
+    backKeyPresses: number;
   }
 }
 
@@ -55,8 +51,8 @@ test.describe('in-app browser in the browser', () => {
       control.textContent = 'Contact Us';
       control.addEventListener('click', () => window.browser.open(`${location.origin}/pages/refuses.html`));
       document.body.append(app, control);
-      window.presses = 0;
-      new window.adapters['back-key.web'].HistoryBackKey().set(() => window.presses++);
+      window.backKeyPresses = 0;
+      new window.adapters['back-key.web'].HistoryBackKey().set(() => window.backKeyPresses++);
       window.browser = new window.adapters['in-app-browser.web'].OverlayInAppBrowser();
     });
   });
@@ -77,7 +73,7 @@ test.describe('in-app browser in the browser', () => {
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.locator('#app')).toHaveText('The app');
     await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 1);
-    expect(await page.evaluate(() => window.presses)).toBe(0);
+    expect(await page.evaluate(() => window.backKeyPresses)).toBe(0);
   });
 
   test('shows a page of another origin, which cannot take the app over by breaking out of the frame', async ({ page }) => {
@@ -96,9 +92,9 @@ test.describe('in-app browser in the browser', () => {
     await expect(frame(page).getByRole('heading')).toHaveText('Contact Corvane');
     await page.evaluate(() => history.back());
     await expect(overlay(page)).toHaveCount(0);
-    expect(await page.evaluate(() => window.presses)).toBe(0);
+    expect(await page.evaluate(() => window.backKeyPresses)).toBe(0);
     await page.evaluate(() => history.back());
-    await expect.poll(() => page.evaluate(() => window.presses)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.backKeyPresses)).toBe(1);
   });
 
   test('a page of the app origin that refuses to be framed opens in a new tab instead', async ({ page }) => {

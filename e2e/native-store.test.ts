@@ -6,12 +6,6 @@ import { readLocalStore, readNativeStore, seedStores } from './support/stores';
 
 type Outcome = { value: unknown } | { error: string; message: string };
 
-declare global {
-  interface Window {
-    adapters: { 'native-store.web': typeof import('../src/platform/native-store.web') };
-  }
-}
-
 const adapterPath = 'src/platform/native-store.web.ts';
 
 test.describe('native store in the browser', () => {

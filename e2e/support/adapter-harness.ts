@@ -2,6 +2,17 @@ import { basename, resolve } from 'node:path';
 import { Page } from '@playwright/test';
 import { build } from 'esbuild';
 
+declare global {
+  interface Window {
+    /** The adapter modules loaded into the harness page, by file name without `.ts`. */
+    adapters: {
+      'native-store.web': typeof import('../../src/platform/native-store.web');
+      'back-key.web': typeof import('../../src/platform/back-key.web');
+      'in-app-browser.web': typeof import('../../src/platform/in-app-browser.web');
+    };
+  }
+}
+
 const repo = resolve(__dirname, '../..');
 const bundles = new Map<string, Promise<string>>();
 
