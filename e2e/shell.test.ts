@@ -149,17 +149,15 @@ test.describe('back key (the browser\'s Back)', () => {
     await expect(page.locator('page-landing')).toHaveCount(0);
   });
 
-  test('an exit confirmation closed by a tap outside leaves the back key doing nothing', async ({ page }) => {
+  test('a tap outside the exit confirmation counts as "Cancel"', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'For Guest' })).toBeVisible();
     await pressBackKey(page);
-    await expect(topAlert(page)).toBeVisible();
-    await page.mouse.click(10, 10);
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Confirm Exit');
+    await topAlert(page).locator('ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await pressBackKey(page);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'For Guest' })).toBeVisible();
+    await expectAlert(page, 'Confirm Exit', 'Do you want Exit?');
   });
 
   test('on the attendant login it makes the landing screen the root', async ({ page }) => {
@@ -181,8 +179,8 @@ test('a form request reaches the service as a multipart form with its fields in 
   });
   await page.goto('/');
   await page.getByRole('button', { name: 'For Attendant' }).click();
-  await currentPage(page).getByPlaceholder('Mobile Number').fill('98450 1234');
-  await currentPage(page).getByPlaceholder('Password').fill(' pass word ');
+  await currentPage(page).getByRole('textbox', { name: 'Mobile Number' }).fill('98450 1234');
+  await currentPage(page).getByRole('textbox', { name: 'Password' }).fill(' pass word ');
   await currentPage(page).getByRole('button', { name: 'Log In' }).click();
   await expectAlert(page, 'Parking', 'No user found');
   expect(sent?.method).toBe('POST');

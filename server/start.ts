@@ -16,7 +16,8 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const service = await createDemoService({
     dataDir: settings.dataDir,
-    wwwDir: join(repo, 'www'),
+    // CORVANE_DEMO_WWW serves another build of the app (the browser tests use their own).
+    wwwDir: resolve(repo, process.env['CORVANE_DEMO_WWW'] || 'www'),
     seedPassword: settings.seedPassword,
     log: args.has('--log') ? (line) => console.log(line) : undefined,
   });

@@ -235,11 +235,21 @@ describe('root component', () => {
       expect(sim.lifecycle.exited).toBe(false);
     });
 
-    it('closed by a tap outside, it leaves alertShown true and the key does nothing from then on', async () => {
+    it('a tap outside counts as "Cancel"', async () => {
       const { sim, app } = await readyApp();
       sim.backKey.press();
       await settle();
       sim.dialogs.topAlert!.tapOutside();
+      expect(app.alertShown).toBe(false);
+      sim.backKey.press();
+      expect(sim.dialogs.openAlerts).toHaveLength(1);
+    });
+
+    it('closed other than by its buttons, it leaves alertShown true and the key does nothing from then on', async () => {
+      const { sim, app } = await readyApp();
+      sim.backKey.press();
+      await settle();
+      sim.dialogs.topAlert!.closeOtherwise();
       expect(app.alertShown).toBe(true);
       sim.backKey.press();
       expect(sim.dialogs.alerts).toHaveLength(1);

@@ -47,7 +47,8 @@ export class IonicDialogs implements Dialogs {
         subHeader: options.subTitle,
         message: options.message,
         backdropDismiss: options.backdropDismiss ?? true,
-        inputs: options.radios?.map((radio) => ({
+        // Ionic needs a list here when the option is given at all.
+        inputs: (options.radios ?? []).map((radio) => ({
           type: 'radio' as const,
           label: radio.label,
           value: radio.value,
@@ -63,7 +64,11 @@ export class IonicDialogs implements Dialogs {
         })),
       }),
     );
-    const shown = created.then((alert) => alert.present());
+    // The alert counts as shown once it is on the page, not only when its entry animation ends,
+    // so a second tap during the animation already sees it.
+    const shown = created.then((alert) => {
+      void alert.present();
+    });
     const closed = created.then(async (alert) => {
       const { role } = await alert.onDidDismiss();
       const button = options.buttons.find(

@@ -41,9 +41,19 @@ export class SimAlert {
     button.handler?.(checked);
   }
 
-  /** Taps outside the alert: closes it unless it was told not to. */
+  /**
+   * Taps outside the alert: closes it unless it was told not to, and runs the handler of its
+   * cancel-role button as Ionic does.
+   */
   tapOutside(): void {
-    if (this.open && this.options.backdropDismiss !== false) this.close({ role: 'backdrop' });
+    if (!this.open || this.options.backdropDismiss === false) return;
+    this.close({ role: 'backdrop' });
+    this.options.buttons.find((button) => button.role === 'cancel')?.handler?.();
+  }
+
+  /** Closes the alert without any of its buttons, as the platform may (no handler runs). */
+  closeOtherwise(): void {
+    if (this.open) this.close({});
   }
 
   private close(how: { button?: string; role?: string }): void {

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 export interface AlertButton {
   text: string;
-  /** "cancel" marks the button that also stands for closing the alert any other way. */
+  /** "cancel" marks the button whose handler also runs when a tap outside closes the alert. */
   role?: 'cancel';
   /** Runs when the button is tapped; receives the chosen radio value, if the alert has radios. */
   handler?: (value?: string) => void;
