@@ -154,6 +154,8 @@ test.describe('back key (the browser\'s Back)', () => {
     await expect(page.getByRole('button', { name: 'For Guest' })).toBeVisible();
     await pressBackKey(page);
     await expect(topAlert(page).locator('.alert-title')).toHaveText('Confirm Exit');
+    // Ionic takes taps on the backdrop once the alert has finished coming in.
+    await expect(topAlert(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await topAlert(page).locator('ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await pressBackKey(page);
