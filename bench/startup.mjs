@@ -4,14 +4,17 @@
 // screen's buttons being visible, and the JavaScript and CSS the start transferred (raw and
 // gzipped). Usage: npm run bench:startup [-- --no-build]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const repo = resolve(import.meta.dirname, '..');
-const www = join(repo, 'www');
+// The benchmark builds into a folder of its own, so it never disturbs www/.
+const out = process.argv.includes('--no-build') ? null : mkdtempSync(join(tmpdir(), 'corvane-bench-'));
+const www = out ? join(out, 'browser') : join(repo, 'www');
 const runs = 5;
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json' };
 
@@ -37,7 +40,7 @@ await new Promise((done) => server.listen(0, '127.0.0.1', done));
 const origin = `http://127.0.0.1:${server.address().port}`;
 
 if (!process.argv.includes('--no-build')) {
-  const built = spawnSync('node', ['tools/build.mjs', '--progress=false'], {
+  const built = spawnSync('node', ['tools/build.mjs', '--progress=false', `--output-path=${out}`], {
     cwd: repo,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CORVANE_MAIN_API: `${origin}/corvane/webservice/` },
@@ -106,6 +109,7 @@ for (const url of new Set(startFiles)) {
   const body = readFileSync(join(www, path));
   raw[kind] += body.length;
   gz[kind] += gzipSync(body, { level: 9 }).length;
+  if (process.argv.includes('--files')) console.log(`  ${path} ${body.length} ${gzipSync(body, { level: 9 }).length}`);
 }
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 console.log('Cold start to the landing buttons (median of 5 fresh-profile loads):');
