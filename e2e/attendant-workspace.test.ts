@@ -20,6 +20,8 @@ async function openLogin(page: Page) {
 async function logIn(page: Page, phone: string) {
   await openLogin(page);
   const login = currentPage(page);
+  await expect(login.locator('h2')).toHaveText('Attendant Login');
+  await expect(login.locator('ion-button')).toHaveText(['Forgot password?', 'Log In'], { useInnerText: true });
   await login.getByPlaceholder('Mobile Number').fill(phone);
   await login.getByPlaceholder('Password').fill(password);
   await login.getByRole('button', { name: 'Log In' }).click();
@@ -65,6 +67,7 @@ test.describe('attendant workspace against the demo service', () => {
     expect(await readLocalStore(page)).toMatchObject({ attandantRememberme: 'true' });
 
     await expect(home(page).locator('ion-title')).toHaveText('Corvane Parking');
+    await expect(home(page).locator('ion-button:not(.power)')).toHaveText(['View Plan', 'Refresh'], { useInnerText: true });
     await expect(home(page).locator('ion-back-button')).toHaveCount(0);
     await expect(home(page).locator('.welcome')).toHaveText(`Welcome, ${activeAttendant.name}`);
     await expect(home(page).locator('.label')).toHaveText(['Select Parking Lot', 'Select Vehicle Type']);
@@ -226,6 +229,7 @@ test.describe('attendant workspace against the demo service', () => {
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ATTANDANT-FORGOT-PASSWORD');
     const screen = currentPage(page);
     await expect(screen.locator('h2')).toHaveText('Attendant Forgot Password');
+    await expect(screen.locator('ion-button')).toHaveText('Submit', { useInnerText: true });
     const submit = screen.getByRole('button', { name: 'Submit' });
 
     await submit.click();
