@@ -83,6 +83,13 @@ describe('attendant login', () => {
   it('sends the form as typed, stores the record and flags in order, then pushes the home', async () => {
     const { page, type, http, dialogs, nav, native, local } = await setup();
     http.when('login').json(loginAnswer);
+    // One timeline across both stores and the navigator: writes in order, then the push.
+    const timeline: string[] = [];
+    const setLocal = local.set.bind(local);
+    vi.spyOn(local, 'set').mockImplementation((key, value) => (timeline.push(`local ${key}`), setLocal(key, value)));
+    const setNative = native.set.bind(native);
+    vi.spyOn(native, 'set').mockImplementation((key, value) => (timeline.push(`native ${key}`), setNative(key, value)));
+    nav.onScreenChange(() => timeline.push(`screen ${nav.top?.screen}`));
     type('98765 0001x', '   ');
     page.login();
     expect(dialogs.openLoadings).toHaveLength(1);
@@ -107,6 +114,14 @@ describe('attendant login', () => {
       { op: 'set', key: 'NSUDIsLoggedIn', value: 'true' },
     ]);
     expect(nav.moves).toEqual([{ move: 'push', screen: 'ParkingZonePage', params: undefined }]);
+    expect(timeline).toEqual([
+      'local attandantRememberme',
+      'native EnableBoomGate',
+      'native DeviceConnected',
+      'native NSUDloginDetail',
+      'native NSUDIsLoggedIn',
+      'screen ParkingZonePage',
+    ]);
     expect(dialogs.alerts).toEqual([]);
   });
 
