@@ -12,7 +12,8 @@ export function topAlert(page: Page) {
 export async function expectAlert(page: Page, title: string, text: string) {
   const alert = topAlert(page);
   await expect(alert.locator('.alert-title')).toHaveText(title);
-  await expect(alert.locator('.alert-message, .alert-sub-title')).toHaveText(text);
+  // An alert shows its text as the message or as the sub-title; Ionic leaves the other empty.
+  await expect(alert.locator('.alert-message:not(:empty), .alert-sub-title')).toHaveText(text);
   return alert;
 }
 

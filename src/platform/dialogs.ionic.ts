@@ -99,7 +99,8 @@ export class IonicDialogs implements Dialogs {
       .then(async (loading) => {
         element = loading;
         void loading.onDidDismiss().then(() => this.closersOnScreenChange.delete(close));
-        if (!wanted) return;
+        // Closed before it was shown: take the unused element off the page.
+        if (!wanted) return loading.remove();
         await loading.present();
         if (!wanted) await loading.dismiss();
       });
