@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
-import { recoveryMessage, type PasswordAccounts } from './accounts';
+import type { PasswordAccounts } from './accounts';
 import type { Db } from './db';
 import { refusal, success } from './envelope';
 import { formatHoursMinutes, formatRupees } from './fares';
-import { isMobileNumber, parseId, readForm } from './forms';
+import { parseId, readForm } from './forms';
 import type { Lots } from './lots';
 import type { Outbox } from './outbox';
+import { passwordRecovery } from './password-recovery';
 import { getWithSegment } from './path-params';
 
 interface AttendantRow {
@@ -120,14 +121,7 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
     refusal(c, 'message', 'No fare plan found for this vehicle type'),
   );
 
-  api.post('/attendent_forgot_password', async (c) => {
-    const { phone } = await readForm(c, ['phone']);
-    if (!isMobileNumber(phone)) return refusal(c, 'message', 'Mobile number must be 10 digits');
-    const password = await accounts.recover(phone);
-    if (password === null) return refusal(c, 'message', 'This mobile number is not registered');
-    outbox.send(phone, recoveryMessage(password));
-    return success(c, { message: 'A new password has been sent by SMS to your mobile number.' });
-  });
+  api.post('/attendent_forgot_password', passwordRecovery(accounts, outbox));
 
   return api;
 }

@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
-import { newAccountId, recoveryMessage, type PasswordAccounts } from './accounts';
+import { newAccountId, type PasswordAccounts } from './accounts';
 import type { Db } from './db';
 import { refusal, success } from './envelope';
 import { fareFor, formatRupees } from './fares';
 import { isMobileNumber, readForm } from './forms';
 import type { Lots } from './lots';
 import type { Outbox } from './outbox';
+import { passwordRecovery } from './password-recovery';
 import { getWithSegment } from './path-params';
 import { hashPassword } from './passwords';
 
@@ -113,14 +114,7 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     return success(c, { message: 'Registration successful', citizen_id: id });
   });
 
-  api.post('/forgot_password', async (c) => {
-    const { phone } = await readForm(c, ['phone']);
-    if (!isMobileNumber(phone)) return refusal(c, 'message', 'Mobile number must be 10 digits');
-    const password = await accounts.recover(phone);
-    if (password === null) return refusal(c, 'message', 'This mobile number is not registered');
-    outbox.send(phone, recoveryMessage(password));
-    return success(c, { message: 'A new password has been sent by SMS to your mobile number.' });
-  });
+  api.post('/forgot_password', passwordRecovery(accounts, outbox));
 
   api.post('/change_password', async (c) => {
     const f = await readForm(c, ['phone', 'password']);

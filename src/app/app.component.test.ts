@@ -9,7 +9,7 @@ import { SimulatedLocalStore } from '../platform/local-store.simulated';
 import { StoredValue } from '../platform/native-store';
 import { SimulatedNativeStore } from '../platform/native-store.simulated';
 import { SimulatedNavigator } from '../platform/navigator.simulated';
-import { provideSimulatedPlatform } from '../platform/simulated-platform';
+import { provideSimulatedPlatform, settle } from '../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../services/endpoints';
 import { AppComponent } from './app.component';
 
@@ -26,9 +26,6 @@ const citizenTitles = [
   'Logout',
 ];
 const guestTitles = ['Home', 'Booking History', 'Contact Us', 'Exit'];
-
-/** Lets every pending promise continuation run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(local: Record<string, string> = {}, native: Record<string, StoredValue> = {}) {
   TestBed.configureTestingModule({

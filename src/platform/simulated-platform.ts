@@ -45,3 +45,8 @@ export function provideSimulatedPlatform(): (Provider | EnvironmentProviders)[] 
     ...(simulated.flatMap(([token, type]) => [type, { provide: token, useFactory: () => inject(type) }]) as Provider[]),
   ];
 }
+
+/** Lets every pending continuation run: answers, store completions and the moves they start. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { SimulatedLocalStore } from '../platform/local-store.simulated';
 import { SimulatedNativeStore } from '../platform/native-store.simulated';
-import { provideSimulatedPlatform } from '../platform/simulated-platform';
+import { provideSimulatedPlatform, settle } from '../platform/simulated-platform';
 import { StoredStateProvider } from './stored-state';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });

@@ -6,10 +6,8 @@ import { EventBus } from '../../platform/event-bus';
 import { SimulatedLocalStore } from '../../platform/local-store.simulated';
 import { SimulatedNativeStore } from '../../platform/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator.simulated';
-import { provideSimulatedPlatform } from '../../platform/simulated-platform';
+import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { LandingPage } from './landing.page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });

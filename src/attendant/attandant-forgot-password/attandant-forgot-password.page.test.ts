@@ -6,7 +6,7 @@ import { SimulatedKeyboard } from '../../platform/keyboard.simulated';
 import { SimulatedLocalStore } from '../../platform/local-store.simulated';
 import { SimulatedNativeStore } from '../../platform/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator.simulated';
-import { provideSimulatedPlatform } from '../../platform/simulated-platform';
+import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
 import { AttandantForgotPasswordPage } from './attandant-forgot-password.page';
 
@@ -33,8 +33,6 @@ async function setup() {
     },
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('attendant password recovery', () => {
   it('shows its title, heading, input and button', async () => {

@@ -7,7 +7,7 @@ import { SimulatedKeyboard } from '../../platform/keyboard.simulated';
 import { SimulatedLocalStore } from '../../platform/local-store.simulated';
 import { SimulatedNativeStore } from '../../platform/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator.simulated';
-import { provideSimulatedPlatform } from '../../platform/simulated-platform';
+import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
 import { LoginPage } from './login.page';
 
@@ -44,9 +44,6 @@ async function setup() {
     },
   };
 }
-
-/** Lets pending answers and store operations run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('attendant login', () => {
   it('shows its title, heading, inputs and buttons', async () => {

@@ -6,7 +6,7 @@ import { SimulatedHttpTransport } from '../../platform/http-transport.simulated'
 import { SimulatedLocalStore } from '../../platform/local-store.simulated';
 import { SimulatedNativeStore } from '../../platform/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator.simulated';
-import { provideSimulatedPlatform } from '../../platform/simulated-platform';
+import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
 import { ParkingZonePage } from './parking-zone.page';
 
@@ -30,8 +30,6 @@ const typesOf: Record<string, ReturnType<typeof vehicleType>[]> = {
   '2': [vehicleType('2', '1', 'Two Wheeler', [30, 0, 1, 0]), vehicleType('2', '3', 'Auto Rickshaw', [6, 0, 1, 0])],
   '3': [vehicleType('3', '4', 'Heavy Vehicle', [4, 0, 1, 0])],
 };
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** What the fake service answers, by path after the base address. */
 type Answers = Record<string, object | 'no answer' | 'hold'>;

@@ -3,10 +3,8 @@ import { SimulatedAppLifecycle } from '../../platform/app-lifecycle.simulated';
 import { SimulatedBackKey } from '../../platform/back-key.simulated';
 import { SimulatedHttpTransport } from '../../platform/http-transport.simulated';
 import { SimulatedNavigator } from '../../platform/navigator.simulated';
-import { provideSimulatedPlatform } from '../../platform/simulated-platform';
+import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { ViewPlanModalPage } from './view-plan-modal.page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 async function show(params: { viewPlanArray?: unknown; vehicleType?: unknown; disclaimer?: unknown }) {
   TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });

@@ -1,0 +1,23 @@
+import type { Context } from 'hono';
+import { recoveryMessage, type PasswordAccounts } from './accounts';
+import { refusal, success } from './envelope';
+import { isMobileNumber, readForm } from './forms';
+import type { Outbox } from './outbox';
+
+/**
+ * The forgotten-password endpoint of one kind of account (attendants or citizens): a new
+ * password for the posted `phone`, texted to the outbox; the answer's `message` tells either way.
+ */
+export function passwordRecovery(
+  accounts: PasswordAccounts,
+  outbox: Outbox,
+): (c: Context) => Promise<Response> {
+  return async (c) => {
+    const { phone } = await readForm(c, ['phone']);
+    if (!isMobileNumber(phone)) return refusal(c, 'message', 'Mobile number must be 10 digits');
+    const password = await accounts.recover(phone);
+    if (password === null) return refusal(c, 'message', 'This mobile number is not registered');
+    outbox.send(phone, recoveryMessage(password));
+    return success(c, { message: 'A new password has been sent by SMS to your mobile number.' });
+  };
+}
