@@ -27,10 +27,12 @@ const citizenTitles = [
 ];
 const guestTitles = ['Home', 'Booking History', 'Contact Us', 'Exit'];
 
-function setUp(local: Record<string, string> = {}, native: Record<string, StoredValue> = {}) {
-  TestBed.configureTestingModule({
+async function setUp(local: Record<string, string> = {}, native: Record<string, StoredValue> = {}) {
+  // The side menu is a deferred block, which the test bed compiles ahead.
+  await TestBed.configureTestingModule({
+    imports: [AppComponent],
     providers: [...provideSimulatedPlatform(), { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } }],
-  });
+  }).compileComponents();
   const sim = {
     nav: TestBed.inject(SimulatedNavigator),
     dialogs: TestBed.inject(SimulatedDialogs),
@@ -126,7 +128,7 @@ describe('start-up decision', () => {
   ];
 
   it.each(cases)('$name: root $root', async ({ local, native, root, localWrites, menu }) => {
-    const sim = setUp(local, native);
+    const sim = await setUp(local, native);
     const app = createApp();
     sim.lifecycle.becomeReady();
     await settle();
@@ -138,7 +140,7 @@ describe('start-up decision', () => {
   });
 
   it('waits for the platform: nothing is shown and no back-key action is set before it is ready', async () => {
-    const sim = setUp();
+    const sim = await setUp();
     createApp();
     await settle();
     expect(sim.nav.moves).toEqual([]);
@@ -153,7 +155,7 @@ describe('start-up decision', () => {
   });
 
   it('sets the exit confirmation before the native read answers; the stack stays empty until then', async () => {
-    const sim = setUp({ attandantRememberme: 'true' }, { NSUDIsLoggedIn: 'true' });
+    const sim = await setUp({ attandantRememberme: 'true' }, { NSUDIsLoggedIn: 'true' });
     sim.native.hangNext();
     createApp();
     sim.lifecycle.becomeReady();
@@ -169,7 +171,7 @@ describe('start-up decision', () => {
   });
 
   it('a failed native read lands on the landing screen', async () => {
-    const sim = setUp({ rememberme: 'true' }, { CitizenIsLoggedIn: 'true' });
+    const sim = await setUp({ rememberme: 'true' }, { CitizenIsLoggedIn: 'true' });
     sim.native.failNext();
     createApp();
     sim.lifecycle.becomeReady();
@@ -180,7 +182,7 @@ describe('start-up decision', () => {
 
 describe('root component', () => {
   it('marks the device link closed on every pause', async () => {
-    const sim = setUp();
+    const sim = await setUp();
     createApp();
     sim.lifecycle.pause();
     sim.lifecycle.pause();
@@ -191,8 +193,8 @@ describe('root component', () => {
     ]);
   });
 
-  it('fetches the contact and terms addresses at once, by GET, before the platform is ready', () => {
-    const sim = setUp();
+  it('fetches the contact and terms addresses at once, by GET, before the platform is ready', async () => {
+    const sim = await setUp();
     createApp();
     expect(sim.http.requests.map((r) => [r.method, r.url, r.request.body])).toEqual([
       ['GET', `${base}get_corvane_address`, undefined],
@@ -202,7 +204,7 @@ describe('root component', () => {
 
   describe('exit confirmation', () => {
     async function readyApp() {
-      const sim = setUp();
+      const sim = await setUp();
       const app = createApp();
       sim.lifecycle.becomeReady();
       await settle();
@@ -256,7 +258,7 @@ describe('root component', () => {
 
   describe('side menu', () => {
     async function menuApp(contact?: unknown, terms?: unknown) {
-      const sim = setUp();
+      const sim = await setUp();
       if (contact) sim.http.when('get_corvane_address').json(contact);
       if (terms) sim.http.when('get_terms_n_cond').json(terms);
       const app = createApp();
@@ -283,10 +285,17 @@ describe('root component', () => {
       expect(app.isCitizenLogin).toBe(true);
     });
 
-    it('shows every entry with its 32×32 icon', async () => {
-      const sim = setUp();
+    it('has no menu until a role with one is chosen, then shows every entry with its 32×32 icon', async () => {
+      const sim = await setUp();
       const fixture = TestBed.createComponent(AppComponent);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
+
       sim.events.publish('citizen:loggedin', true);
+      fixture.detectChanges();
+      // The menu appears once its deferred code has loaded.
+      await fixture.whenStable();
       fixture.detectChanges();
       const items = [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
       expect(items.map((item) => [item.textContent?.trim(), item.querySelector('img')?.getAttribute('src')])).toEqual([
@@ -350,7 +359,7 @@ describe('root component', () => {
     });
 
     it('a failed address request is only logged', async () => {
-      const sim = setUp();
+      const sim = await setUp();
       sim.http.when('get_').fail();
       const app = createApp();
       await settle();
