@@ -8,9 +8,13 @@ import { defineConfig, devices } from '@playwright/test';
 function chromiumPath(): string {
   if (process.env['CORVANE_CHROMIUM']) return process.env['CORVANE_CHROMIUM'];
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
-    throw new Error('No Chromium found: install Debian\'s "chromium" package or set CORVANE_CHROMIUM to a Chromium binary.');
+    throw new Error(
+      'No Chromium found: install Debian\'s "chromium" package or set CORVANE_CHROMIUM to a Chromium binary.',
+    );
   }
 }
 

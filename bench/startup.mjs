@@ -13,17 +13,30 @@ import { chromium } from '@playwright/test';
 
 const repo = resolve(import.meta.dirname, '..');
 // The benchmark builds into a folder of its own, so it never disturbs www/.
-const out = process.argv.includes('--no-build') ? null : mkdtempSync(join(tmpdir(), 'corvane-bench-'));
+const out = process.argv.includes('--no-build')
+  ? null
+  : mkdtempSync(join(tmpdir(), 'corvane-bench-'));
 const www = out ? join(out, 'browser') : join(repo, 'www');
 const runs = 5;
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
   // The two start-up fetches of the shell get the answers a real service would give.
   if (path.startsWith('/corvane/webservice/')) {
     res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ status: path.endsWith('get_terms_n_cond') ? 'Success' : 'success', message: 'http://127.0.0.1/' }));
+    res.end(
+      JSON.stringify({
+        status: path.endsWith('get_terms_n_cond') ? 'Success' : 'success',
+        message: 'http://127.0.0.1/',
+      }),
+    );
     return;
   }
   const file = normalize(join(www, path === '/' ? 'index.html' : path));
@@ -49,16 +62,26 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const executablePath =
-  process.env.CORVANE_CHROMIUM || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  process.env.CORVANE_CHROMIUM ||
+  spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync',
-    '--disable-component-update', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-sync',
+    '--disable-component-update',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ],
 });
 
 /** Milliseconds from navigation start until the three landing buttons are visible. */
 async function coldStart(rate) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -70,7 +93,11 @@ async function coldStart(rate) {
           const buttons = [...document.querySelectorAll('page-landing ion-button')];
           const shown =
             buttons.length === 3 &&
-            buttons.every((b) => b.classList.contains('hydrated') && b.checkVisibility({ opacityProperty: true, visibilityProperty: true })) &&
+            buttons.every(
+              (b) =>
+                b.classList.contains('hydrated') &&
+                b.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+            ) &&
             !document.querySelector('page-landing.ion-page-invisible');
           if (shown) done(performance.now());
           else requestAnimationFrame(check);
@@ -79,7 +106,10 @@ async function coldStart(rate) {
       }),
   );
   const loaded = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => e.name).concat(location.href),
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .concat(location.href),
   );
   await context.close();
   return { ms, loaded };
@@ -109,12 +139,15 @@ for (const url of new Set(startFiles)) {
   const body = readFileSync(join(www, path));
   raw[kind] += body.length;
   gz[kind] += gzipSync(body, { level: 9 }).length;
-  if (process.argv.includes('--files')) console.log(`  ${path} ${body.length} ${gzipSync(body, { level: 9 }).length}`);
+  if (process.argv.includes('--files'))
+    console.log(`  ${path} ${body.length} ${gzipSync(body, { level: 9 }).length}`);
 }
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 console.log('Cold start to the landing buttons (median of 5 fresh-profile loads):');
 for (const rate of [1, 4]) {
-  console.log(`  CPU ×${rate}: ${median(results[rate]).toFixed(0)} ms   (runs: ${results[rate].map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(
+    `  CPU ×${rate}: ${median(results[rate]).toFixed(0)} ms   (runs: ${results[rate].map((t) => t.toFixed(0)).join(', ')})`,
+  );
 }
 console.log('JavaScript and CSS loaded by the start:');
 console.log(`  JS  ${kb(raw.js)} raw, ${kb(gz.js)} gzipped`);

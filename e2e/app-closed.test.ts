@@ -3,7 +3,9 @@ import { expectAlert, pressBackKey, tapAlertButton } from './support/app';
 
 // Leaving the web app: the tab cannot close, so the app ends in a closed state of its own.
 
-test('"Yes" in the exit confirmation closes the app into a notice that can open it again', async ({ page }) => {
+test('"Yes" in the exit confirmation closes the app into a notice that can open it again', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'For Guest' })).toBeVisible();
   await pressBackKey(page);
@@ -24,7 +26,9 @@ test('"Yes" in the exit confirmation closes the app into a notice that can open 
       }),
   );
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('body')).toHaveText('Corvane Parking has been closed.Open Corvane Parking');
+  await expect(page.locator('body')).toHaveText(
+    'Corvane Parking has been closed.Open Corvane Parking',
+  );
 
   await notice.getByRole('button', { name: 'Open Corvane Parking' }).click();
   await expect(page.getByRole('button', { name: 'For Guest' })).toBeVisible();

@@ -1,5 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
-import { currentPage, expectAlert, pressBackKey, serviceBase, tapAlertButton, topAlert } from './support/app';
+import {
+  currentPage,
+  expectAlert,
+  pressBackKey,
+  serviceBase,
+  tapAlertButton,
+  topAlert,
+} from './support/app';
 import { multipartFields } from './support/multipart';
 import { expectPageAlert, home } from './support/attendant';
 import { readLocalStore, readNativeStore } from './support/stores';
@@ -21,7 +28,9 @@ async function logIn(page: Page, phone: string) {
   await openLogin(page);
   const login = currentPage(page);
   await expect(login.locator('h2')).toHaveText('Attendant Login');
-  await expect(login.locator('ion-button')).toHaveText(['Forgot password?', 'Log In'], { useInnerText: true });
+  await expect(login.locator('ion-button')).toHaveText(['Forgot password?', 'Log In'], {
+    useInnerText: true,
+  });
   await login.getByPlaceholder('Mobile Number').fill(phone);
   await login.getByPlaceholder('Password').fill(password);
   await login.getByRole('button', { name: 'Log In' }).click();
@@ -48,7 +57,9 @@ function counts(page: Page) {
 }
 
 test.describe('attendant workspace against the demo service', () => {
-  test('log in, see the lots and counts, change lot and type, open and close the fare plan, log out', async ({ page }) => {
+  test('log in, see the lots and counts, change lot and type, open and close the fare plan, log out', async ({
+    page,
+  }) => {
     const loginRequest = page.waitForRequest((r) => r.url().endsWith(`${serviceBase}login`));
     await logIn(page, activeAttendant.phone);
     expect(multipartFields(await loginRequest)).toEqual([
@@ -67,10 +78,16 @@ test.describe('attendant workspace against the demo service', () => {
     expect(await readLocalStore(page)).toMatchObject({ attandantRememberme: 'true' });
 
     await expect(home(page).locator('ion-title')).toHaveText('Corvane Parking');
-    await expect(home(page).locator('ion-button:not(.power)')).toHaveText(['View Plan', 'Refresh'], { useInnerText: true });
+    await expect(home(page).locator('ion-button:not(.power)')).toHaveText(
+      ['View Plan', 'Refresh'],
+      { useInnerText: true },
+    );
     await expect(home(page).locator('ion-back-button')).toHaveCount(0);
     await expect(home(page).locator('.welcome')).toHaveText(`Welcome, ${activeAttendant.name}`);
-    await expect(home(page).locator('.label')).toHaveText(['Select Parking Lot', 'Select Vehicle Type']);
+    await expect(home(page).locator('.label')).toHaveText([
+      'Select Parking Lot',
+      'Select Vehicle Type',
+    ]);
     await expectChosen(page, 'lot', 'FC Road Parking');
     await expectChosen(page, 'type', 'Two Wheeler');
     await expect(home(page).locator('ion-select.lot-list ion-select-option')).toHaveText([
@@ -79,13 +96,22 @@ test.describe('attendant workspace against the demo service', () => {
       'Shivajinagar Bus Stand Parking',
     ]);
     await expect(counts(page)).toHaveText(
-      [/^TOTAL SLOT - 40$/, /^TOTAL ADVANCE SLOT - 5$/, /^OCCUPIED SLOT - \d+$/, /^OCCUPIED ADVANCE SLOT - \d+$/],
+      [
+        /^TOTAL SLOT - 40$/,
+        /^TOTAL ADVANCE SLOT - 5$/,
+        /^OCCUPIED SLOT - \d+$/,
+        /^OCCUPIED ADVANCE SLOT - \d+$/,
+      ],
       { useInnerText: true },
     );
-    await expect(home(page).locator('ion-card.exit-card')).toHaveText(/EXIT VEHICLE\s*EXIT/, { useInnerText: true });
-    const pictures = await home(page).locator('ion-toolbar img, ion-card img').evaluateAll((imgs) =>
-      imgs.map((img) => [img.getAttribute('src'), (img as HTMLImageElement).naturalWidth > 0]),
-    );
+    await expect(home(page).locator('ion-card.exit-card')).toHaveText(/EXIT VEHICLE\s*EXIT/, {
+      useInnerText: true,
+    });
+    const pictures = await home(page)
+      .locator('ion-toolbar img, ion-card img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => [img.getAttribute('src'), (img as HTMLImageElement).naturalWidth > 0]),
+      );
     expect(pictures).toEqual([
       ['assets/imgs/power.png', true],
       ['assets/imgs/arrow2.png', true],
@@ -160,7 +186,9 @@ test.describe('attendant workspace against the demo service', () => {
     await expectChosen(page, 'lot', 'FC Road Parking');
   });
 
-  test('entry and exit lead to their screens with the chosen lot; back on the home the lot stays and the type is the first again', async ({ page }) => {
+  test('entry and exit lead to their screens with the chosen lot; back on the home the lot stays and the type is the first again', async ({
+    page,
+  }) => {
     await logIn(page, activeAttendant.phone);
     const record = (await readNativeStore(page))['NSUDloginDetail'] as { vender_user_id: string };
     await choose(page, 'lot', 'JM Road Parking');
@@ -168,7 +196,11 @@ test.describe('attendant workspace against the demo service', () => {
 
     await home(page).locator('ion-card.entry-card').click();
     const entry = page.locator('page-entry');
-    await expect(entry.locator('.placeholder-params dd')).toHaveText(['2', '3', record.vender_user_id]);
+    await expect(entry.locator('.placeholder-params dd')).toHaveText([
+      '2',
+      '3',
+      record.vender_user_id,
+    ]);
     await entry.locator('ion-back-button').click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
     await expectChosen(page, 'lot', 'JM Road Parking');
@@ -183,7 +215,9 @@ test.describe('attendant workspace against the demo service', () => {
     ]);
   });
 
-  test('the back key on the home asks to exit; "Yes" leaves the app and the next start shows the landing screen', async ({ page }) => {
+  test('the back key on the home asks to exit; "Yes" leaves the app and the next start shows the landing screen', async ({
+    page,
+  }) => {
     await logIn(page, activeAttendant.phone);
     await expectChosen(page, 'type', 'Two Wheeler');
     await pressBackKey(page);
@@ -196,7 +230,9 @@ test.describe('attendant workspace against the demo service', () => {
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
   });
 
-  test('a blocked attendant at entry is told, and "OK" logs them out to the landing screen', async ({ page }) => {
+  test('a blocked attendant at entry is told, and "OK" logs them out to the landing screen', async ({
+    page,
+  }) => {
     await logIn(page, blockedAttendant.phone);
     await home(page).locator('ion-card.entry-card').click();
     await expectAlert(page, 'Alert !!!', blockedText);
@@ -209,7 +245,9 @@ test.describe('attendant workspace against the demo service', () => {
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
   });
 
-  test('a blocked attendant at exit sees the message dialog beneath the blocked-account dialog', async ({ page }) => {
+  test('a blocked attendant at exit sees the message dialog beneath the blocked-account dialog', async ({
+    page,
+  }) => {
     await logIn(page, blockedAttendant.phone);
     await home(page).locator('ion-card.exit-card').click();
     await expect(page.locator('ion-alert')).toHaveCount(2);
@@ -223,7 +261,9 @@ test.describe('attendant workspace against the demo service', () => {
     expect(await readNativeStore(page)).toEqual({});
   });
 
-  test('password recovery: the checks, a refusal, then the service\'s message and back to the login', async ({ page }) => {
+  test("password recovery: the checks, a refusal, then the service's message and back to the login", async ({
+    page,
+  }) => {
     await openLogin(page);
     await currentPage(page).getByRole('button', { name: 'Forgot password?' }).click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ATTANDANT-FORGOT-PASSWORD');
@@ -241,7 +281,9 @@ test.describe('attendant workspace against the demo service', () => {
     await tapAlertButton(page, 'OK');
 
     await screen.getByPlaceholder('Mobile Number').fill('9000000000');
-    const refused = page.waitForResponse((r) => r.url().endsWith(`${serviceBase}attendent_forgot_password`));
+    const refused = page.waitForResponse((r) =>
+      r.url().endsWith(`${serviceBase}attendent_forgot_password`),
+    );
     await submit.click();
     const refusal = await (await refused).json();
     expect(refusal.status).not.toBe('success');
@@ -250,7 +292,9 @@ test.describe('attendant workspace against the demo service', () => {
     await expect(screen.getByPlaceholder('Mobile Number')).toHaveValue('9000000000');
 
     await screen.getByPlaceholder('Mobile Number').fill('9876500002');
-    const accepted = page.waitForResponse((r) => r.url().endsWith(`${serviceBase}attendent_forgot_password`));
+    const accepted = page.waitForResponse((r) =>
+      r.url().endsWith(`${serviceBase}attendent_forgot_password`),
+    );
     await submit.click();
     const response = await accepted;
     expect(multipartFields(response.request())).toEqual([['phone', '9876500002']]);

@@ -34,7 +34,9 @@ test.describe('back key in the browser', () => {
     const entries = await page.evaluate(() => history.length);
     for (let press = 1; press <= 3; press++) {
       await pressBack(page);
-      await expect.poll(() => page.evaluate(() => window.backKeyActions)).toEqual(Array(press).fill('second'));
+      await expect
+        .poll(() => page.evaluate(() => window.backKeyActions))
+        .toEqual(Array(press).fill('second'));
     }
     expect(page.url()).toBe(address);
     expect(await page.evaluate(() => history.length)).toBe(entries);
@@ -48,7 +50,9 @@ test.describe('back key in the browser', () => {
     expect(page.url()).toMatch(/__adapter-harness$/);
   });
 
-  test('a reload keeps one entry of its own: no entries pile up, Back still stays', async ({ page }) => {
+  test('a reload keeps one entry of its own: no entries pile up, Back still stays', async ({
+    page,
+  }) => {
     await startBackKey(page);
     const entries = await page.evaluate(() => history.length);
     await page.reload();

@@ -20,9 +20,15 @@ function pageHtml(heading: string, body = ''): string {
 /** Answers the pages' requests in the whole browser context, so a new tab gets them too. */
 async function servePages(page: Page): Promise<void> {
   const context = page.context();
-  await context.route('**/pages/contact.html', (route) => route.fulfill({ contentType: 'text/html', body: pageHtml('Contact Corvane') }));
+  await context.route('**/pages/contact.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: pageHtml('Contact Corvane') }),
+  );
   await context.route('**/pages/refuses.html', (route) =>
-    route.fulfill({ contentType: 'text/html', headers: { 'x-frame-options': 'DENY' }, body: pageHtml('Not in a frame') }),
+    route.fulfill({
+      contentType: 'text/html',
+      headers: { 'x-frame-options': 'DENY' },
+      body: pageHtml('Not in a frame'),
+    }),
   );
   await context.route(`${otherOrigin}/terms.html`, (route) =>
     route.fulfill({
@@ -42,14 +48,20 @@ const frame = (page: Page) => page.frameLocator('.in-app-browser iframe');
 test.describe('in-app browser in the browser', () => {
   test.beforeEach(async ({ page }) => {
     await servePages(page);
-    await openAdapterHarness(page, 'src/platform/back-key.web.ts', 'src/platform/in-app-browser.web.ts');
+    await openAdapterHarness(
+      page,
+      'src/platform/back-key.web.ts',
+      'src/platform/in-app-browser.web.ts',
+    );
     await page.evaluate(() => {
       const app = document.createElement('p');
       app.id = 'app';
       app.textContent = 'The app';
       const control = document.createElement('button');
       control.textContent = 'Contact Us';
-      control.addEventListener('click', () => window.browser.open(`${location.origin}/pages/refuses.html`));
+      control.addEventListener('click', () =>
+        window.browser.open(`${location.origin}/pages/refuses.html`),
+      );
       document.body.append(app, control);
       window.backKeyPresses = 0;
       new window.adapters['back-key.web'].HistoryBackKey().set(() => window.backKeyPresses++);
@@ -57,7 +69,9 @@ test.describe('in-app browser in the browser', () => {
     });
   });
 
-  test('shows the page over the app with "Done", the host and a new-tab link; "Done" leaves the app as it was', async ({ page }) => {
+  test('shows the page over the app with "Done", the host and a new-tab link; "Done" leaves the app as it was', async ({
+    page,
+  }) => {
     const address = await page.evaluate(() => `${location.origin}/pages/contact.html`);
     const entries = await page.evaluate(() => history.length);
     await page.evaluate((url) => window.browser.open(url), address);
@@ -67,7 +81,10 @@ test.describe('in-app browser in the browser', () => {
     await expect(frame(page).getByRole('heading')).toHaveText('Contact Corvane');
     await expect(dialog.getByRole('button', { name: 'Done', exact: true })).toBeFocused();
     await expect(dialog.getByText(new URL(address).host, { exact: true })).toBeVisible();
-    await expect(dialog.getByRole('link', { name: 'Open in a new tab' })).toHaveAttribute('href', address);
+    await expect(dialog.getByRole('link', { name: 'Open in a new tab' })).toHaveAttribute(
+      'href',
+      address,
+    );
 
     await dialog.getByRole('button', { name: 'Done', exact: true }).click();
     await expect(overlay(page)).toHaveCount(0);
@@ -76,7 +93,9 @@ test.describe('in-app browser in the browser', () => {
     expect(await page.evaluate(() => window.backKeyPresses)).toBe(0);
   });
 
-  test('shows a page of another origin, which cannot take the app over by breaking out of the frame', async ({ page }) => {
+  test('shows a page of another origin, which cannot take the app over by breaking out of the frame', async ({
+    page,
+  }) => {
     const appAddress = page.url();
     await page.evaluate((url) => window.browser.open(url), `${otherOrigin}/terms.html`);
     await expect(frame(page).getByRole('heading')).toHaveText('Terms and Conditions');
@@ -87,7 +106,9 @@ test.describe('in-app browser in the browser', () => {
     await expect(page.locator('#app')).toHaveText('The app');
   });
 
-  test('Back while the page is shown closes it and nothing else; the next Back reaches the back key', async ({ page }) => {
+  test('Back while the page is shown closes it and nothing else; the next Back reaches the back key', async ({
+    page,
+  }) => {
     await page.evaluate(() => window.browser.open(`${location.origin}/pages/contact.html`));
     await expect(frame(page).getByRole('heading')).toHaveText('Contact Corvane');
     await page.evaluate(() => history.back());
@@ -97,7 +118,9 @@ test.describe('in-app browser in the browser', () => {
     await expect.poll(() => page.evaluate(() => window.backKeyPresses)).toBe(1);
   });
 
-  test('a page of the app origin that refuses to be framed opens in a new tab instead', async ({ page }) => {
+  test('a page of the app origin that refuses to be framed opens in a new tab instead', async ({
+    page,
+  }) => {
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Contact Us' }).click();
     const tab = await popup;
@@ -113,9 +136,13 @@ test.describe('in-app browser in the browser', () => {
       window.open = () => null;
       window.browser.open(url);
     }, address);
-    await expect(overlay(page).getByText('This page cannot be shown inside the app.')).toBeVisible();
+    await expect(
+      overlay(page).getByText('This page cannot be shown inside the app.'),
+    ).toBeVisible();
     await expect(overlay(page).getByRole('link', { name: 'Open in a new tab' })).toHaveCount(2);
-    await expect(overlay(page).getByRole('link', { name: 'Open in a new tab' }).last()).toHaveAttribute('href', address);
+    await expect(
+      overlay(page).getByRole('link', { name: 'Open in a new tab' }).last(),
+    ).toHaveAttribute('href', address);
     await expect(overlay(page).locator('iframe')).toHaveCount(0);
   });
 
@@ -133,7 +160,9 @@ test.describe('in-app browser in the browser', () => {
         if (message.type() === 'error') errors.push(message.text());
       });
       await page.evaluate((url) => window.browser.open(url), address);
-      await expect.poll(() => errors).toEqual([`the in-app browser opens only http(s) addresses; refused: ${address}`]);
+      await expect
+        .poll(() => errors)
+        .toEqual([`the in-app browser opens only http(s) addresses; refused: ${address}`]);
       await expect(overlay(page)).toHaveCount(0);
       await expect(page.locator('iframe')).toHaveCount(0);
     });

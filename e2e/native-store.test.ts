@@ -13,7 +13,9 @@ test.describe('native store in the browser', () => {
     await openAdapterHarness(page, adapterPath);
   });
 
-  test('serves mixed writes, reads and wipes in the order issued, each value as it was when issued', async ({ page }) => {
+  test('serves mixed writes, reads and wipes in the order issued, each value as it was when issued', async ({
+    page,
+  }) => {
     const outcomes = await page.evaluate(async () => {
       const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
       const settle = (operation: Promise<unknown>): Promise<Outcome> =>
@@ -76,14 +78,18 @@ test.describe('native store in the browser', () => {
     expect(await readNativeStore(page)).toEqual(values);
   });
 
-  test('fails a read of an absent key with AbsentKeyError and goes on serving', async ({ page }) => {
+  test('fails a read of an absent key with AbsentKeyError and goes on serving', async ({
+    page,
+  }) => {
     const outcome = await page.evaluate(async () => {
       const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
       const absent = store.get('CitizenIsLoggedIn').then(
         () => 'read something',
         (error: Error & { key?: string }) => `${error.name} ${error.key}`,
       );
-      const after = store.set('CitizenIsLoggedIn', 'true').then(() => store.get('CitizenIsLoggedIn'));
+      const after = store
+        .set('CitizenIsLoggedIn', 'true')
+        .then(() => store.get('CitizenIsLoggedIn'));
       return { absent: await absent, after: await after };
     });
     expect(outcome).toEqual({ absent: 'AbsentKeyError CitizenIsLoggedIn', after: 'true' });
@@ -100,12 +106,18 @@ test.describe('native store in the browser', () => {
     await openAdapterHarness(page, adapterPath);
     const after = await page.evaluate(async () => {
       const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
-      return { flag: await store.get('NSUDIsLoggedIn'), record: await store.get('NSUDloginDetail'), local: localStorage.length };
+      return {
+        flag: await store.get('NSUDIsLoggedIn'),
+        record: await store.get('NSUDloginDetail'),
+        local: localStorage.length,
+      };
     });
     expect(after).toEqual({ flag: 'true', record: { name: 'Ravi' }, local: 0 });
   });
 
-  test('fails every operation, without hanging, when the database cannot be opened', async ({ page }) => {
+  test('fails every operation, without hanging, when the database cannot be opened', async ({
+    page,
+  }) => {
     // A database left at a newer version than the adapter's (say, by a later build) refuses to open.
     await page.evaluate(
       () =>
@@ -120,14 +132,20 @@ test.describe('native store in the browser', () => {
     );
     const outcomes = await page.evaluate(async () => {
       const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
-      const names = (operation: Promise<unknown>) => operation.then(() => 'done', (error: Error) => error.name);
+      const names = (operation: Promise<unknown>) =>
+        operation.then(
+          () => 'done',
+          (error: Error) => error.name,
+        );
       return Promise.all([names(store.set('k', 'v')), names(store.get('k')), names(store.clear())]);
     });
     expect(outcomes).toEqual(['VersionError', 'VersionError', 'VersionError']);
   });
 });
 
-test('the store helpers of the browser tests read and write what the adapter does', async ({ page }) => {
+test('the store helpers of the browser tests read and write what the adapter does', async ({
+  page,
+}) => {
   await seedStores(page, {
     native: { NSUDIsLoggedIn: 'true', NSUDloginDetail: { name: 'Ravi', vender_user_id: 17 } },
     local: { attandantRememberme: 'true' },
@@ -135,7 +153,10 @@ test('the store helpers of the browser tests read and write what the adapter doe
   await openAdapterHarness(page, adapterPath);
   const read = await page.evaluate(async () => {
     const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
-    const seen = { flag: await store.get('NSUDIsLoggedIn'), record: await store.get('NSUDloginDetail') };
+    const seen = {
+      flag: await store.get('NSUDIsLoggedIn'),
+      record: await store.get('NSUDloginDetail'),
+    };
     await store.set('EnableBoomGate', 'Nil');
     localStorage.setItem('rememberme', 'false');
     return seen;

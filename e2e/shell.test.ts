@@ -26,45 +26,77 @@ async function openMenu(page: import('@playwright/test').Page) {
 }
 
 test.describe('start-up', () => {
-  test('with nothing remembered, the landing screen shows its three choices over the background', async ({ page }) => {
+  test('with nothing remembered, the landing screen shows its three choices over the background', async ({
+    page,
+  }) => {
     await page.goto('/');
     const landing = page.locator('page-landing');
-    await expect(landing.locator('ion-button')).toHaveText(['For Citizen', 'For Attendant', 'For Guest']);
+    await expect(landing.locator('ion-button')).toHaveText([
+      'For Citizen',
+      'For Attendant',
+      'For Guest',
+    ]);
     await expect(landing.locator('ion-header')).toHaveCount(0);
-    const background = await landing.locator('ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background'));
+    const background = await landing
+      .locator('ion-content')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background'));
     expect(background).toContain('backgroundImage.png');
     const picture = await page.request.get('/assets/imgs/backgroundImage.png');
     expect(picture.headers()['content-type']).toContain('image/png');
   });
 
-  test('a remembered attendant starts on the parking zone home with nothing beneath it', async ({ page }) => {
+  test('a remembered attendant starts on the parking zone home with nothing beneath it', async ({
+    page,
+  }) => {
     await seedStores(page, {
       local: { attandantRememberme: 'true', rememberme: 'true' },
-      native: { NSUDIsLoggedIn: 'true', NSUDloginDetail: { login_status: 'success', name: 'Ravi Kumar', vender_user_id: '1' } },
+      native: {
+        NSUDIsLoggedIn: 'true',
+        NSUDloginDetail: { login_status: 'success', name: 'Ravi Kumar', vender_user_id: '1' },
+      },
     });
     await page.goto('/');
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    expect(await readLocalStore(page)).toMatchObject({ rememberme: 'false', attandantRememberme: 'true' });
+    expect(await readLocalStore(page)).toMatchObject({
+      rememberme: 'false',
+      attandantRememberme: 'true',
+    });
   });
 
-  test('a remembered citizen starts on the map with the citizen menu installed', async ({ page }) => {
-    await seedStores(page, { local: { rememberme: 'true' }, native: { CitizenIsLoggedIn: 'true' } });
+  test('a remembered citizen starts on the map with the citizen menu installed', async ({
+    page,
+  }) => {
+    await seedStores(page, {
+      local: { rememberme: 'true' },
+      native: { CitizenIsLoggedIn: 'true' },
+    });
     await page.goto('/');
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
     await openMenu(page);
     await expect(page.locator('ion-menu ion-title')).toHaveText('Menu');
     await expect(menuEntries(page)).toHaveText(citizenMenu);
-    const icons = await menuEntries(page).locator('img').evaluateAll((imgs) =>
-      imgs.map((img) => [img.getAttribute('src'), img.getBoundingClientRect().width, (img as HTMLImageElement).naturalWidth > 0]),
-    );
+    const icons = await menuEntries(page)
+      .locator('img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => [
+          img.getAttribute('src'),
+          img.getBoundingClientRect().width,
+          (img as HTMLImageElement).naturalWidth > 0,
+        ]),
+      );
     expect(icons[0]).toEqual(['assets/imgs/home.png', 32, true]);
     expect(icons.every(([, width, loaded]) => width === 32 && loaded)).toBe(true);
     expect(await readLocalStore(page)).toMatchObject({ attandantRememberme: 'false' });
   });
 
-  test('an attendant flag without the native flag lands, and resets the citizen flag', async ({ page }) => {
-    await seedStores(page, { local: { attandantRememberme: 'true', rememberme: 'true' }, native: { CitizenIsLoggedIn: 'true' } });
+  test('an attendant flag without the native flag lands, and resets the citizen flag', async ({
+    page,
+  }) => {
+    await seedStores(page, {
+      local: { attandantRememberme: 'true', rememberme: 'true' },
+      native: { CitizenIsLoggedIn: 'true' },
+    });
     await page.goto('/');
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
     expect(await readLocalStore(page)).toMatchObject({ rememberme: 'false' });
@@ -72,7 +104,9 @@ test.describe('start-up', () => {
 });
 
 test.describe('landing choices and side menus', () => {
-  test('"For Guest" makes the map the only screen, with the guest menu; "Exit" returns to the landing screen', async ({ page }) => {
+  test('"For Guest" makes the map the only screen, with the guest menu; "Exit" returns to the landing screen', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'For Guest' }).click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
@@ -84,7 +118,9 @@ test.describe('landing choices and side menus', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 
-  test('"For Citizen" pushes the citizen login; its back arrow returns with the citizen menu installed', async ({ page }) => {
+  test('"For Citizen" pushes the citizen login; its back arrow returns with the citizen menu installed', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'For Citizen' }).click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
@@ -93,8 +129,13 @@ test.describe('landing choices and side menus', () => {
     await expect(menuEntries(page)).toHaveText(citizenMenu);
   });
 
-  test('"Contact Us" and "Terms & Conditions" open the service\'s pages in the in-app browser', async ({ page }) => {
-    await seedStores(page, { local: { rememberme: 'true' }, native: { CitizenIsLoggedIn: 'true' } });
+  test('"Contact Us" and "Terms & Conditions" open the service\'s pages in the in-app browser', async ({
+    page,
+  }) => {
+    await seedStores(page, {
+      local: { rememberme: 'true' },
+      native: { CitizenIsLoggedIn: 'true' },
+    });
     await page.goto('/');
     await openMenu(page);
     await menuEntries(page).filter({ hasText: 'Contact Us' }).click();
@@ -110,11 +151,16 @@ test.describe('landing choices and side menus', () => {
     await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
   });
 
-  test('"Contact Us" before the address has arrived only makes the map the root', async ({ page }) => {
+  test('"Contact Us" before the address has arrived only makes the map the root', async ({
+    page,
+  }) => {
     await page.route('**/corvane/webservice/get_corvane_address', () => {
       // Never answered: the address does not arrive.
     });
-    await seedStores(page, { local: { rememberme: 'true' }, native: { CitizenIsLoggedIn: 'true' } });
+    await seedStores(page, {
+      local: { rememberme: 'true' },
+      native: { CitizenIsLoggedIn: 'true' },
+    });
     await page.goto('/');
     await openMenu(page);
     await menuEntries(page).filter({ hasText: 'Contact Us' }).click();
@@ -124,8 +170,10 @@ test.describe('landing choices and side menus', () => {
   });
 });
 
-test.describe('back key (the browser\'s Back)', () => {
-  test('asks "Confirm Exit"; a second press while it is open does nothing; "Cancel" lets the next press ask again', async ({ page }) => {
+test.describe("back key (the browser's Back)", () => {
+  test('asks "Confirm Exit"; a second press while it is open does nothing; "Cancel" lets the next press ask again', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'For Guest' })).toBeVisible();
     await pressBackKey(page);
@@ -156,7 +204,9 @@ test.describe('back key (the browser\'s Back)', () => {
     await expect(topAlert(page).locator('.alert-title')).toHaveText('Confirm Exit');
     // Ionic takes taps on the backdrop once the alert has finished coming in.
     await expect(topAlert(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-    await topAlert(page).locator('ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
+    await topAlert(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 5, y: 5 }, force: true });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await pressBackKey(page);
     await expectAlert(page, 'Confirm Exit', 'Do you want Exit?');
@@ -172,11 +222,18 @@ test.describe('back key (the browser\'s Back)', () => {
   });
 });
 
-test('a form request reaches the service as a multipart form with its fields in order, nothing added', async ({ page }) => {
-  let sent: { fields: [string, string][]; headers: Record<string, string>; method: string } | undefined;
+test('a form request reaches the service as a multipart form with its fields in order, nothing added', async ({
+  page,
+}) => {
+  let sent:
+    { fields: [string, string][]; headers: Record<string, string>; method: string } | undefined;
   await page.route('**/corvane/webservice/login', async (route) => {
     const request = route.request();
-    sent = { fields: multipartFields(request), headers: request.headers(), method: request.method() };
+    sent = {
+      fields: multipartFields(request),
+      headers: request.headers(),
+      method: request.method(),
+    };
     await route.fulfill({ json: { login_status: 'failed' } });
   });
   await page.goto('/');
@@ -190,5 +247,7 @@ test('a form request reaches the service as a multipart form with its fields in 
     ['phone', '98450 1234'],
     ['password', ' pass word '],
   ]);
-  expect(Object.keys(sent!.headers).filter((name) => /^(authorization|x-|cookie)/i.test(name))).toEqual([]);
+  expect(
+    Object.keys(sent!.headers).filter((name) => /^(authorization|x-|cookie)/i.test(name)),
+  ).toEqual([]);
 });

@@ -15,5 +15,7 @@ if (main !== undefined && !main.endsWith('/')) {
   process.exit(2);
 }
 
-const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
+const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
 process.exit(result.status ?? 1);

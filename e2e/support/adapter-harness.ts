@@ -31,7 +31,9 @@ function adapterBundle(path: string): Promise<string> {
       write: false,
       format: 'iife',
       globalName: '__adapterModule',
-      footer: { js: `(window.adapters ??= {})[${JSON.stringify(moduleName(path))}] = __adapterModule;` },
+      footer: {
+        js: `(window.adapters ??= {})[${JSON.stringify(moduleName(path))}] = __adapterModule;`,
+      },
       target: 'es2022',
       tsconfig: resolve(repo, 'tsconfig.json'),
       logLevel: 'silent',
@@ -61,5 +63,6 @@ export async function openAdapterHarness(page: Page, ...adapterPaths: string[]):
 
 /** Loads adapter modules into the page as it is (after a reload of the harness, say). */
 export async function loadAdapters(page: Page, ...adapterPaths: string[]): Promise<void> {
-  for (const adapterPath of adapterPaths) await page.addScriptTag({ content: await adapterBundle(adapterPath) });
+  for (const adapterPath of adapterPaths)
+    await page.addScriptTag({ content: await adapterBundle(adapterPath) });
 }

@@ -7,7 +7,8 @@ import { Request } from '@playwright/test';
 export function multipartFields(request: Request): [string, string][] {
   const type = request.headers()['content-type'] ?? '';
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
-  if (!type.startsWith('multipart/form-data') || !boundary) throw new Error(`not a multipart form: ${type}`);
+  if (!type.startsWith('multipart/form-data') || !boundary)
+    throw new Error(`not a multipart form: ${type}`);
   const body = request.postDataBuffer()?.toString('utf8') ?? '';
   const delimiter = `--${boundary[1] ?? boundary[2]}`;
   return body

@@ -20,9 +20,15 @@ const seedPath = '/__seed-stores';
  * Seeding from an init script instead would race the app: IndexedDB writes finish later, and
  * the app's first read could come before them.
  */
-export async function seedStores(page: Page, entries: { native?: NativeEntries; local?: Record<string, string> }): Promise<void> {
+export async function seedStores(
+  page: Page,
+  entries: { native?: NativeEntries; local?: Record<string, string> },
+): Promise<void> {
   await page.route(`**${seedPath}`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Seeding the stores</title>' }),
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>Seeding the stores</title>',
+    }),
   );
   try {
     await page.goto(seedPath);
@@ -63,10 +69,12 @@ function nativeStoreInPage(page: Page, write: NativeEntries): Promise<NativeEntr
         // Opened at the adapter's version with its upgrade, so a first open here makes the same database.
         const opening = indexedDB.open(schema.name, schema.version);
         opening.onupgradeneeded = () => {
-          if (!opening.result.objectStoreNames.contains(schema.objectStore)) opening.result.createObjectStore(schema.objectStore);
+          if (!opening.result.objectStoreNames.contains(schema.objectStore))
+            opening.result.createObjectStore(schema.objectStore);
         };
         opening.onerror = () => reject(opening.error);
-        opening.onblocked = () => reject(new Error('the native store is held open at another version'));
+        opening.onblocked = () =>
+          reject(new Error('the native store is held open at another version'));
         opening.onsuccess = () => {
           const db = opening.result;
           const transaction = db.transaction(schema.objectStore, 'readwrite');

@@ -31,7 +31,10 @@ async function setUp(local: Record<string, string> = {}, native: Record<string, 
   // The side menu is a deferred block, which the test bed compiles ahead.
   await TestBed.configureTestingModule({
     imports: [AppComponent],
-    providers: [...provideSimulatedPlatform(), { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } }],
+    providers: [
+      ...provideSimulatedPlatform(),
+      { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } },
+    ],
   }).compileComponents();
   const sim = {
     nav: TestBed.inject(SimulatedNavigator),
@@ -68,7 +71,14 @@ describe('start-up decision', () => {
     localWrites: string[];
     menu: string[];
   }[] = [
-    { name: 'nothing remembered', local: {}, native: {}, root: 'LandingPage', localWrites: [], menu: [] },
+    {
+      name: 'nothing remembered',
+      local: {},
+      native: {},
+      root: 'LandingPage',
+      localWrites: [],
+      menu: [],
+    },
     {
       name: 'remembered attendant',
       local: { attandantRememberme: 'true' },
@@ -135,7 +145,9 @@ describe('start-up decision', () => {
 
     expect(sim.nav.moves).toEqual([{ move: 'root', screen: root, params: undefined }]);
     expect(app.rootPage?.name).toBe(root);
-    expect(sim.local.log.map((w) => (w.op === 'set' ? `${w.key}=${w.value}` : w.op))).toEqual(localWrites);
+    expect(sim.local.log.map((w) => (w.op === 'set' ? `${w.key}=${w.value}` : w.op))).toEqual(
+      localWrites,
+    );
     expect(menuTitles(app)).toEqual(menu);
   });
 
@@ -298,7 +310,12 @@ describe('root component', () => {
       await fixture.whenStable();
       fixture.detectChanges();
       const items = [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
-      expect(items.map((item) => [item.textContent?.trim(), item.querySelector('img')?.getAttribute('src')])).toEqual([
+      expect(
+        items.map((item) => [
+          item.textContent?.trim(),
+          item.querySelector('img')?.getAttribute('src'),
+        ]),
+      ).toEqual([
         ['Home', 'assets/imgs/home.png'],
         ['De-registration', 'assets/imgs/De-registration.png'],
         ['Coupons', 'assets/imgs/Coupons.png'],
@@ -324,7 +341,10 @@ describe('root component', () => {
       sim.events.publish('citizen:loggedin', true);
       sim.nav.moves.length = 0;
       app.openPage(entry(app, title));
-      expect(sim.nav.moves).toEqual([{ move: 'closeMenu' }, { move: 'root', screen, params: undefined }]);
+      expect(sim.nav.moves).toEqual([
+        { move: 'closeMenu' },
+        { move: 'root', screen, params: undefined },
+      ]);
       expect(sim.browser.opened).toEqual([]);
     });
 
@@ -337,7 +357,10 @@ describe('root component', () => {
       app.openPage(entry(app, 'Contact Us'));
       app.openPage(entry(app, 'Terms & Conditions'));
       expect(sim.nav.screens).toEqual(['MapPage']);
-      expect(sim.browser.opened).toEqual(['https://operator.test/contact', 'https://operator.test/terms']);
+      expect(sim.browser.opened).toEqual([
+        'https://operator.test/contact',
+        'https://operator.test/terms',
+      ]);
     });
 
     it('before the addresses arrive, or when refused, the entries only make the map the root', async () => {

@@ -33,7 +33,18 @@ import { Screens } from './screens';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNav,
+  ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -46,7 +57,9 @@ export class AppComponent {
   private readonly backKey = inject(BACK_KEY);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly endpoint = injectEndpoints();
-  private readonly exitConfirmation = new ExitConfirmation(inject(DIALOGS), () => this.lifecycle.exit());
+  private readonly exitConfirmation = new ExitConfirmation(inject(DIALOGS), () =>
+    this.lifecycle.exit(),
+  );
 
   rootPage?: ScreenRef;
   readonly pages = signal<readonly MenuEntry[]>([]);
@@ -88,13 +101,17 @@ export class AppComponent {
     void this.nav.closeMenu();
     void this.nav.setRoot(entry.component);
     if (entry.title === 'Contact Us' && this.contactDetails) this.browser.open(this.contactDetails);
-    if (entry.title === 'Terms & Conditions' && this.termsDetail) this.browser.open(this.termsDetail);
+    if (entry.title === 'Terms & Conditions' && this.termsDetail)
+      this.browser.open(this.termsDetail);
   }
 
   private platformReady(): void {
     this.lifecycle.setStatusBarLight();
     this.lifecycle.hideSplash();
-    this.events.subscribe(RoleEvents.attendantLoggedIn, (payload) => (this.isAttendantLogin = payload));
+    this.events.subscribe(
+      RoleEvents.attendantLoggedIn,
+      (payload) => (this.isAttendantLogin = payload),
+    );
     this.events.subscribe(RoleEvents.citizenLoggedIn, (payload) => (this.isCitizenLogin = payload));
     this.chooseFirstScreen();
     this.backKey.set(this.exitConfirmation.backKeyAction);
@@ -138,7 +155,8 @@ export class AppComponent {
   private fetchContactAddress(): void {
     this.session.getContactUsDetails(this.endpoint('CorvaneAddress')).then(
       (answer) => {
-        if (answer['status'] === 'success' && typeof answer['message'] === 'string') this.contactDetails = answer['message'];
+        if (answer['status'] === 'success' && typeof answer['message'] === 'string')
+          this.contactDetails = answer['message'];
         else logRefusal('contact address', answer);
       },
       () => {},
@@ -148,7 +166,8 @@ export class AppComponent {
   private fetchTermsAddress(): void {
     this.session.getTermsAndConditions(this.endpoint('TermsAndConditions')).then(
       (answer) => {
-        if (answer['status'] === 'Success' && typeof answer['message'] === 'string') this.termsDetail = answer['message'];
+        if (answer['status'] === 'Success' && typeof answer['message'] === 'string')
+          this.termsDetail = answer['message'];
         else logRefusal('terms address', answer);
       },
       () => {},

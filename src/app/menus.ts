@@ -24,9 +24,17 @@ export interface MenuEntry {
 
 export const citizenMenu: readonly MenuEntry[] = [
   { title: 'Home', component: Screens.MapPage, icon: 'menu_home' },
-  { title: 'De-registration', component: Screens.CustomerDeregistrationPage, icon: 'menu_deregistration' },
+  {
+    title: 'De-registration',
+    component: Screens.CustomerDeregistrationPage,
+    icon: 'menu_deregistration',
+  },
   { title: 'Coupons', component: Screens.CouponsPage, icon: 'menu_coupons' },
-  { title: 'Booking History', component: Screens.CitizenParkingHistoryPage, icon: 'menu_booking_history' },
+  {
+    title: 'Booking History',
+    component: Screens.CitizenParkingHistoryPage,
+    icon: 'menu_booking_history',
+  },
   { title: 'Contact Us', component: Screens.MapPage, icon: 'menu_contact_us' },
   { title: 'Support', component: Screens.SupportPage, icon: 'menu_support' },
   { title: 'Terms & Conditions', component: Screens.MapPage, icon: 'menu_termsncondn' },
@@ -36,7 +44,11 @@ export const citizenMenu: readonly MenuEntry[] = [
 
 export const guestMenu: readonly MenuEntry[] = [
   { title: 'Home', component: Screens.MapPage, icon: 'menu_home' },
-  { title: 'Booking History', component: Screens.CitizenParkingHistoryPage, icon: 'menu_booking_history' },
+  {
+    title: 'Booking History',
+    component: Screens.CitizenParkingHistoryPage,
+    icon: 'menu_booking_history',
+  },
   { title: 'Contact Us', component: Screens.MapPage, icon: 'menu_contact_us' },
   { title: 'Exit', component: Screens.LandingPage, icon: 'menu_exit' },
 ];

@@ -9,8 +9,12 @@ function screen(name: string, load: ScreenRef['load']): ScreenRef {
  * carries only the shell and the landing screen.
  */
 export const Screens = {
-  LandingPage: screen('LandingPage', () => import('./landing/landing.page').then((m) => m.LandingPage)),
-  LoginPage: screen('LoginPage', () => import('../attendant/login/login.page').then((m) => m.LoginPage)),
+  LandingPage: screen('LandingPage', () =>
+    import('./landing/landing.page').then((m) => m.LandingPage),
+  ),
+  LoginPage: screen('LoginPage', () =>
+    import('../attendant/login/login.page').then((m) => m.LoginPage),
+  ),
   AttandantForgotPasswordPage: screen('AttandantForgotPasswordPage', () =>
     import('../attendant/attandant-forgot-password/attandant-forgot-password.page').then(
       (m) => m.AttandantForgotPasswordPage,
@@ -22,7 +26,9 @@ export const Screens = {
   ViewPlanModalPage: screen('ViewPlanModalPage', () =>
     import('../attendant/view-plan-modal/view-plan-modal.page').then((m) => m.ViewPlanModalPage),
   ),
-  EntryPage: screen('EntryPage', () => import('../vehicle/entry/entry.page').then((m) => m.EntryPage)),
+  EntryPage: screen('EntryPage', () =>
+    import('../vehicle/entry/entry.page').then((m) => m.EntryPage),
+  ),
   ExitPage: screen('ExitPage', () => import('../vehicle/exit/exit.page').then((m) => m.ExitPage)),
   CitizenLoginPage: screen('CitizenLoginPage', () =>
     import('../citizen/citizen-login/citizen-login.page').then((m) => m.CitizenLoginPage),
@@ -33,15 +39,21 @@ export const Screens = {
       (m) => m.CustomerDeregistrationPage,
     ),
   ),
-  CouponsPage: screen('CouponsPage', () => import('../citizen/coupons/coupons.page').then((m) => m.CouponsPage)),
+  CouponsPage: screen('CouponsPage', () =>
+    import('../citizen/coupons/coupons.page').then((m) => m.CouponsPage),
+  ),
   CitizenParkingHistoryPage: screen('CitizenParkingHistoryPage', () =>
     import('../citizen/citizen-parking-history/citizen-parking-history.page').then(
       (m) => m.CitizenParkingHistoryPage,
     ),
   ),
-  SupportPage: screen('SupportPage', () => import('../citizen/support/support.page').then((m) => m.SupportPage)),
+  SupportPage: screen('SupportPage', () =>
+    import('../citizen/support/support.page').then((m) => m.SupportPage),
+  ),
   ChangePasswordPage: screen('ChangePasswordPage', () =>
     import('../citizen/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   ),
-  LogoutPage: screen('LogoutPage', () => import('../citizen/logout/logout.page').then((m) => m.LogoutPage)),
+  LogoutPage: screen('LogoutPage', () =>
+    import('../citizen/logout/logout.page').then((m) => m.LogoutPage),
+  ),
 } as const satisfies Record<string, ScreenRef>;

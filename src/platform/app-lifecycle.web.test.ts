@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { BrowserAppLifecycle } from './app-lifecycle.web';
 
 function becomeHidden(hidden: boolean): void {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
@@ -14,9 +17,13 @@ describe('BrowserAppLifecycle', () => {
 
   beforeEach(() => {
     application = { destroyed: false, destroy: () => (application.destroyed = true) };
-    TestBed.configureTestingModule({ providers: [BrowserAppLifecycle, { provide: ApplicationRef, useValue: application }] });
+    TestBed.configureTestingModule({
+      providers: [BrowserAppLifecycle, { provide: ApplicationRef, useValue: application }],
+    });
     lifecycle = TestBed.inject(BrowserAppLifecycle);
-    document.body.replaceChildren(Object.assign(document.createElement('ion-app'), { textContent: 'the app' }));
+    document.body.replaceChildren(
+      Object.assign(document.createElement('ion-app'), { textContent: 'the app' }),
+    );
   });
 
   afterEach(() => {
@@ -51,7 +58,9 @@ describe('BrowserAppLifecycle', () => {
     expect(document.activeElement).toBe(reopen);
 
     // Work still under way when the app closed (a late alert) does not reach the notice.
-    document.body.append(Object.assign(document.createElement('ion-alert'), { textContent: 'Oops' }));
+    document.body.append(
+      Object.assign(document.createElement('ion-alert'), { textContent: 'Oops' }),
+    );
     await new Promise((resolve) => setTimeout(resolve));
     expect(document.body.textContent).toBe('Corvane Parking has been closed.Open Corvane Parking');
 

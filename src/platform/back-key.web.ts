@@ -5,7 +5,11 @@ import { BackKey } from './back-key';
 const guardState = { corvaneBackKey: true } as const;
 
 function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)['corvaneBackKey'] === true;
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Record<string, unknown>)['corvaneBackKey'] === true
+  );
 }
 
 /**

@@ -121,7 +121,8 @@ export class SimulatedDialogs implements Dialogs {
   loading(options: LoadingOptions): LoadingHandle {
     const loading = new SimLoading(options);
     this.loadings.push(loading);
-    if (options.durationMs !== undefined) this.deadlines.set(loading, this.elapsedMs + options.durationMs);
+    if (options.durationMs !== undefined)
+      this.deadlines.set(loading, this.elapsedMs + options.durationMs);
     return loading;
   }
 

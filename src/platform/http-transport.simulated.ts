@@ -67,7 +67,8 @@ export class SimulatedHttpTransport implements HttpTransport {
     const rule = this.rules.find((candidate) => matches(candidate.match, request));
     if (rule) {
       if (rule.once) this.rules.splice(this.rules.indexOf(rule), 1);
-      if (rule.reply.kind === 'answer') sim.answer(rule.reply.response.status, rule.reply.response.text);
+      if (rule.reply.kind === 'answer')
+        sim.answer(rule.reply.response.status, rule.reply.response.text);
       else if (rule.reply.kind === 'fail') sim.fail();
     }
     const reply = await sim.reply;

@@ -2,7 +2,10 @@ import { InjectionToken } from '@angular/core';
 
 export type HttpBody =
   /** A multipart form; the fields go on the wire in this order. */
-  | { readonly kind: 'form'; readonly fields: ReadonlyArray<readonly [name: string, value: string]> }
+  | {
+      readonly kind: 'form';
+      readonly fields: ReadonlyArray<readonly [name: string, value: string]>;
+    }
   | { readonly kind: 'json'; readonly value: unknown };
 
 export interface HttpRequest {

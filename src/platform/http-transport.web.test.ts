@@ -67,7 +67,10 @@ describe('FetchHttpTransport against a real server', () => {
 
   it('sends a GET without a body and with no header of its own', async () => {
     const own = await fetchOwnHeaders();
-    const response = await transport.send({ method: 'GET', url: `${base}/corvane/webservice/parking_list/12%2F3` });
+    const response = await transport.send({
+      method: 'GET',
+      url: `${base}/corvane/webservice/parking_list/12%2F3`,
+    });
     expect(response).toEqual({ status: 200, text: '{"status":"success"}' });
     const [get] = received;
     expect(get.method).toBe('GET');
@@ -87,7 +90,11 @@ describe('FetchHttpTransport against a real server', () => {
       ['allotmentId', '5'],
       ['vehicle_no', 'second field of the same name'],
     ];
-    await transport.send({ method: 'POST', url: `${base}/corvane/webservice/parking_entry`, body: { kind: 'form', fields } });
+    await transport.send({
+      method: 'POST',
+      url: `${base}/corvane/webservice/parking_entry`,
+      body: { kind: 'form', fields },
+    });
 
     const [post] = received;
     expect(post.method).toBe('POST');
@@ -98,7 +105,9 @@ describe('FetchHttpTransport against a real server', () => {
       fields.map(([name]) => [`Content-Disposition: form-data; name="${name}"`]),
     );
     expect(parts.map((part) => part.value)).toEqual(fields.map(([, value]) => value));
-    expect(Object.keys(post.headers).sort()).toEqual([...own, 'content-length', 'content-type'].sort());
+    expect(Object.keys(post.headers).sort()).toEqual(
+      [...own, 'content-length', 'content-type'].sort(),
+    );
   });
 
   it('posts JSON with content-type application/json and nothing else added', async () => {
@@ -109,7 +118,9 @@ describe('FetchHttpTransport against a real server', () => {
     const [post] = received;
     expect(post.headers['content-type']).toBe('application/json');
     expect(JSON.parse(post.body)).toEqual(value);
-    expect(Object.keys(post.headers).sort()).toEqual([...own, 'content-length', 'content-type'].sort());
+    expect(Object.keys(post.headers).sort()).toEqual(
+      [...own, 'content-length', 'content-type'].sort(),
+    );
   });
 
   it.each([
@@ -121,7 +132,10 @@ describe('FetchHttpTransport against a real server', () => {
     [503, '{"status":"error","message":"down"}'],
   ])('resolves with status %i and its body as it came', async (status, text) => {
     answer = { status, text };
-    await expect(transport.send({ method: 'GET', url: `${base}/x` })).resolves.toEqual({ status, text });
+    await expect(transport.send({ method: 'GET', url: `${base}/x` })).resolves.toEqual({
+      status,
+      text,
+    });
   });
 
   it('fails with NoConnectionError when nothing listens', async () => {
@@ -130,7 +144,11 @@ describe('FetchHttpTransport against a real server', () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
 
-    const sent = transport.send({ method: 'POST', url: `http://127.0.0.1:${port}/x`, body: { kind: 'form', fields: [['a', '1']] } });
+    const sent = transport.send({
+      method: 'POST',
+      url: `http://127.0.0.1:${port}/x`,
+      body: { kind: 'form', fields: [['a', '1']] },
+    });
     await expect(sent).rejects.toBeInstanceOf(NoConnectionError);
   });
 
@@ -143,14 +161,20 @@ describe('FetchHttpTransport against a real server', () => {
     await new Promise<void>((resolve) => breaking.listen(0, '127.0.0.1', resolve));
     const { port } = breaking.address() as AddressInfo;
     try {
-      await expect(transport.send({ method: 'GET', url: `http://127.0.0.1:${port}/x` })).rejects.toBeInstanceOf(NoConnectionError);
+      await expect(
+        transport.send({ method: 'GET', url: `http://127.0.0.1:${port}/x` }),
+      ).rejects.toBeInstanceOf(NoConnectionError);
     } finally {
       await new Promise<void>((resolve) => breaking.close(() => resolve()));
     }
   });
 
   it('refuses a GET with a body instead of sending it without', async () => {
-    const sent = transport.send({ method: 'GET', url: `${base}/x`, body: { kind: 'json', value: {} } });
+    const sent = transport.send({
+      method: 'GET',
+      url: `${base}/x`,
+      body: { kind: 'json', value: {} },
+    });
     await expect(sent).rejects.toThrow('a GET request carries no body');
     expect(received).toEqual([]);
   });

@@ -29,7 +29,11 @@ function requestInit({ method, body }: HttpRequest): RequestInit {
   if (body === undefined) return { method };
   if (method === 'GET') throw new TypeError('a GET request carries no body');
   if (body.kind === 'json') {
-    return { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body.value) };
+    return {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body.value),
+    };
   }
   const form = new FormData();
   for (const [name, value] of body.fields) form.append(name, value);

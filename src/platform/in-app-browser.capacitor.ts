@@ -26,18 +26,24 @@ export class CapacitorInAppBrowser implements InAppBrowser {
       return;
     }
     import('@capacitor/inappbrowser')
-      .then(({ InAppBrowser, DefaultWebViewOptions, DefaultAndroidWebViewOptions, DefaultiOSWebViewOptions }) =>
-        InAppBrowser.openInWebView({
-          url,
-          options: {
-            ...DefaultWebViewOptions,
-            closeButtonText: 'Done',
-            mediaPlaybackRequiresUserAction: false,
-            android: { ...DefaultAndroidWebViewOptions, allowZoom: false },
-            // iOS has no zoom buttons; page zoom by the page's own viewport rule is left alone.
-            iOS: { ...DefaultiOSWebViewOptions, allowInLineMediaPlayback: true },
-          },
-        }),
+      .then(
+        ({
+          InAppBrowser,
+          DefaultWebViewOptions,
+          DefaultAndroidWebViewOptions,
+          DefaultiOSWebViewOptions,
+        }) =>
+          InAppBrowser.openInWebView({
+            url,
+            options: {
+              ...DefaultWebViewOptions,
+              closeButtonText: 'Done',
+              mediaPlaybackRequiresUserAction: false,
+              android: { ...DefaultAndroidWebViewOptions, allowZoom: false },
+              // iOS has no zoom buttons; page zoom by the page's own viewport rule is left alone.
+              iOS: { ...DefaultiOSWebViewOptions, allowInLineMediaPlayback: true },
+            },
+          }),
       )
       .catch((error: unknown) => console.error('opening the in-app browser failed', error));
   }

@@ -5,7 +5,11 @@ import { InAppBrowser } from './in-app-browser';
 const overlayState = { corvaneInAppBrowser: true } as const;
 
 function isOverlayEntry(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)['corvaneInAppBrowser'] === true;
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Record<string, unknown>)['corvaneInAppBrowser'] === true
+  );
 }
 
 /** The address as an absolute http(s) URL, or undefined for anything else. */
@@ -102,7 +106,12 @@ export class OverlayInAppBrowser implements InAppBrowser {
     done.type = 'button';
     done.textContent = 'Done';
     done.addEventListener('click', () => this.close(true));
-    const title = element('span', { flex: '1', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
+    const title = element('span', {
+      flex: '1',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    });
     title.textContent = address.host;
     bar.append(done, title, newTabLink(address));
 
@@ -149,7 +158,10 @@ export class OverlayInAppBrowser implements InAppBrowser {
     const message = element('p', { margin: '0' });
     message.textContent = 'This page cannot be shown inside the app.';
     const link = newTabLink(address);
-    Object.assign(link.style, { color: 'var(--ion-color-primary, #3880ff)', textDecoration: 'underline' });
+    Object.assign(link.style, {
+      color: 'var(--ion-color-primary, #3880ff)',
+      textDecoration: 'underline',
+    });
     notice.append(message, link);
     frame.replaceWith(notice);
   }
@@ -185,7 +197,10 @@ function frameRefused(frame: HTMLIFrameElement): boolean {
   }
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
   const created = document.createElement(tag);
   Object.assign(created.style, style);
   return created;

@@ -19,7 +19,8 @@ class FakePreferences {
 
   asPlugin(): PreferencesPlugin {
     return {
-      get: ({ key }) => this.later(1, `get ${key}`, () => ({ value: this.values.get(key) ?? null })),
+      get: ({ key }) =>
+        this.later(1, `get ${key}`, () => ({ value: this.values.get(key) ?? null })),
       set: ({ key, value }) => this.later(15, `set ${key}`, () => void this.values.set(key, value)),
       clear: () => this.later(15, 'clear', () => this.values.clear()),
     } as Partial<PreferencesPlugin> as PreferencesPlugin;
@@ -45,7 +46,10 @@ describe('PreferencesNativeStore', () => {
   beforeEach(() => {
     fake = new FakePreferences();
     TestBed.configureTestingModule({
-      providers: [PreferencesNativeStore, { provide: PREFERENCES_PLUGIN, useValue: async () => fake.asPlugin() }],
+      providers: [
+        PreferencesNativeStore,
+        { provide: PREFERENCES_PLUGIN, useValue: async () => fake.asPlugin() },
+      ],
     });
     store = TestBed.inject(PreferencesNativeStore);
   });
@@ -80,7 +84,11 @@ describe('PreferencesNativeStore', () => {
     ['a text', 'true', '"true"'],
     ['the empty text', '', '""'],
     ['a text that reads like JSON', '{"name":"x"}', '"{\\"name\\":\\"x\\"}"'],
-    ['a record', { name: 'Ravi', vender_user_id: 17, lots: [{ id: 1 }], note: null }, '{"name":"Ravi","vender_user_id":17,"lots":[{"id":1}],"note":null}'],
+    [
+      'a record',
+      { name: 'Ravi', vender_user_id: 17, lots: [{ id: 1 }], note: null },
+      '{"name":"Ravi","vender_user_id":17,"lots":[{"id":1}],"note":null}',
+    ],
   ])('keeps %s as JSON text and gives it back as it was', async (_case, value, stored) => {
     await store.set('k', value);
     expect(fake.values.get('k')).toBe(stored);
@@ -96,7 +104,9 @@ describe('PreferencesNativeStore', () => {
   });
 
   it('fails a read of an absent key with AbsentKeyError', async () => {
-    await expect(store.get('CitizenIsLoggedIn')).rejects.toEqual(new AbsentKeyError('CitizenIsLoggedIn'));
+    await expect(store.get('CitizenIsLoggedIn')).rejects.toEqual(
+      new AbsentKeyError('CitizenIsLoggedIn'),
+    );
   });
 
   it.each([

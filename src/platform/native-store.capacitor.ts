@@ -3,10 +3,13 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import { AbsentKeyError, NativeStore, StoredValue } from './native-store';
 
 /** Loads the Preferences plugin; tests hand in a stand-in of their own. */
-export const PREFERENCES_PLUGIN = new InjectionToken<() => Promise<PreferencesPlugin>>('PreferencesPlugin', {
-  providedIn: 'root',
-  factory: () => () => import('@capacitor/preferences').then((module) => module.Preferences),
-});
+export const PREFERENCES_PLUGIN = new InjectionToken<() => Promise<PreferencesPlugin>>(
+  'PreferencesPlugin',
+  {
+    providedIn: 'root',
+    factory: () => () => import('@capacitor/preferences').then((module) => module.Preferences),
+  },
+);
 
 /**
  * Native store on a phone, through Capacitor Preferences. Each value is kept as its JSON text,
@@ -60,7 +63,10 @@ function storedValue(key: string, text: string): StoredValue {
   } catch {
     throw new Error(`the value under ${key} is not JSON text`);
   }
-  if (typeof value === 'string' || (typeof value === 'object' && value !== null && !Array.isArray(value))) {
+  if (
+    typeof value === 'string' ||
+    (typeof value === 'object' && value !== null && !Array.isArray(value))
+  ) {
     return value as StoredValue;
   }
   throw new Error(`the value under ${key} is neither a text nor a record`);

@@ -2,9 +2,7 @@ import { Injectable } from '@angular/core';
 import { AbsentKeyError, NativeStore, StoredValue } from './native-store';
 
 export type NativeOp =
-  | { op: 'get'; key: string }
-  | { op: 'set'; key: string; value: StoredValue }
-  | { op: 'clear' };
+  { op: 'get'; key: string } | { op: 'set'; key: string; value: StoredValue } | { op: 'clear' };
 
 type Script = 'fail' | 'hang';
 

@@ -2,7 +2,11 @@ import { Injectable } from '@angular/core';
 import { AbsentKeyError, NativeStore, StoredValue } from './native-store';
 
 /** Where the browser keeps the native store; browser-test helpers write the same schema. */
-export const nativeStoreDatabase = { name: 'corvane-native-store', version: 1, objectStore: 'values' } as const;
+export const nativeStoreDatabase = {
+  name: 'corvane-native-store',
+  version: 1,
+  objectStore: 'values',
+} as const;
 
 /**
  * Native store in a browser, kept in IndexedDB (apart from local storage, so wiping that never
@@ -21,10 +25,14 @@ export class IndexedDbNativeStore implements NativeStore {
   private tail: Promise<unknown> = Promise.resolve();
 
   get(key: string): Promise<StoredValue> {
-    return this.serve('readonly', (store) => store.get(key), (value) => {
-      if (value === undefined) throw new AbsentKeyError(key);
-      return value as StoredValue;
-    });
+    return this.serve(
+      'readonly',
+      (store) => store.get(key),
+      (value) => {
+        if (value === undefined) throw new AbsentKeyError(key);
+        return value as StoredValue;
+      },
+    );
   }
 
   set(key: string, value: StoredValue): Promise<void> {
@@ -35,11 +43,19 @@ export class IndexedDbNativeStore implements NativeStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.serve('readwrite', (store) => store.put(copy, key), () => undefined);
+    return this.serve(
+      'readwrite',
+      (store) => store.put(copy, key),
+      () => undefined,
+    );
   }
 
   clear(): Promise<void> {
-    return this.serve('readwrite', (store) => store.clear(), () => undefined);
+    return this.serve(
+      'readwrite',
+      (store) => store.clear(),
+      () => undefined,
+    );
   }
 
   private serve<T>(
@@ -58,7 +74,8 @@ export class IndexedDbNativeStore implements NativeStore {
           pending.onsuccess = () => (answer = pending.result);
         } catch (error) {
           // The browser is closing this connection: open afresh next time.
-          if (error instanceof DOMException && error.name === 'InvalidStateError') this.connection = undefined;
+          if (error instanceof DOMException && error.name === 'InvalidStateError')
+            this.connection = undefined;
           reject(error);
           return;
         }
@@ -70,7 +87,8 @@ export class IndexedDbNativeStore implements NativeStore {
             reject(error);
           }
         };
-        transaction.onabort = () => reject(transaction.error ?? new Error('native store transaction aborted'));
+        transaction.onabort = () =>
+          reject(transaction.error ?? new Error('native store transaction aborted'));
       });
     });
     this.tail = result.catch(() => undefined);
@@ -99,7 +117,8 @@ export class IndexedDbNativeStore implements NativeStore {
         db.onclose = drop;
         resolve(db);
       };
-      opening.onerror = () => reject(opening.error ?? new Error('IndexedDB refused to open the native store'));
+      opening.onerror = () =>
+        reject(opening.error ?? new Error('IndexedDB refused to open the native store'));
       // Another tab holds an older version open: fail now rather than wait for it to close.
       opening.onblocked = () => {
         gaveUp = true;

@@ -56,7 +56,9 @@ export class SimulatedNavigator implements Navigator {
 
   openModal(screen: ScreenRef, params?: NavParams): Promise<unknown> {
     this.moves.push({ move: 'modal', screen: screen.name, params });
-    return new Promise((resolve) => this.modals.push({ screen: screen.name, params, close: resolve }));
+    return new Promise((resolve) =>
+      this.modals.push({ screen: screen.name, params, close: resolve }),
+    );
   }
 
   async closeModal(data?: unknown): Promise<void> {

@@ -42,7 +42,10 @@ const simulated: [token: unknown, type: new () => unknown][] = [
 export function provideSimulatedPlatform(): (Provider | EnvironmentProviders)[] {
   return [
     provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: false, _testing: true }),
-    ...(simulated.flatMap(([token, type]) => [type, { provide: token, useFactory: () => inject(type) }]) as Provider[]),
+    ...(simulated.flatMap(([token, type]) => [
+      type,
+      { provide: token, useFactory: () => inject(type) },
+    ]) as Provider[]),
   ];
 }
 

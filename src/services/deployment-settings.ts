@@ -29,8 +29,14 @@ export const defaultSettings: DeploymentSettings = {
 };
 
 export const deploymentSettings: DeploymentSettings = {
-  mainApi: typeof CORVANE_MAIN_API === 'string' && CORVANE_MAIN_API ? CORVANE_MAIN_API : defaultSettings.mainApi,
-  ocrApi: typeof CORVANE_OCR_API === 'string' && CORVANE_OCR_API ? CORVANE_OCR_API : defaultSettings.ocrApi,
+  mainApi:
+    typeof CORVANE_MAIN_API === 'string' && CORVANE_MAIN_API
+      ? CORVANE_MAIN_API
+      : defaultSettings.mainApi,
+  ocrApi:
+    typeof CORVANE_OCR_API === 'string' && CORVANE_OCR_API
+      ? CORVANE_OCR_API
+      : defaultSettings.ocrApi,
   mapsKey: typeof CORVANE_MAPS_KEY === 'string' ? CORVANE_MAPS_KEY : defaultSettings.mapsKey,
   devices: parseDevices(typeof CORVANE_DEVICES === 'string' ? CORVANE_DEVICES : ''),
 };

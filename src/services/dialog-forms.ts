@@ -12,7 +12,11 @@ export class PageBusyIndicator {
   constructor(private readonly dialogs: Dialogs) {}
 
   presentLoading(): void {
-    this.shown = this.dialogs.loading({ message: 'Loading...', spinner: 'ios', closeOnScreenChange: true });
+    this.shown = this.dialogs.loading({
+      message: 'Loading...',
+      spinner: 'ios',
+      closeOnScreenChange: true,
+    });
   }
 
   dismissLodaing(): void {
@@ -22,7 +26,11 @@ export class PageBusyIndicator {
 
 /** The indicator shown while a printout is sent; the print flow closes it. */
 export function printingIndicator(dialogs: Dialogs): LoadingHandle {
-  return dialogs.loading({ message: 'Printing...', spinner: 'default', closeOnScreenChange: false });
+  return dialogs.loading({
+    message: 'Printing...',
+    spinner: 'default',
+    closeOnScreenChange: false,
+  });
 }
 
 /** A screen's own alert: the text as a sub-title under the title, one "OK" that only closes it. */

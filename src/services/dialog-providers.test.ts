@@ -4,7 +4,13 @@ import { ScreenRef } from '../platform/navigator';
 import { SimulatedNavigator } from '../platform/navigator.simulated';
 import { provideSimulatedPlatform } from '../platform/simulated-platform';
 import { AlertViewProvider } from './alert-view.provider';
-import { PageBusyIndicator, errorDialog, pageAlert, printingIndicator, shortToast } from './dialog-forms';
+import {
+  PageBusyIndicator,
+  errorDialog,
+  pageAlert,
+  printingIndicator,
+  shortToast,
+} from './dialog-forms';
 import { LoaderProvider } from './loader.provider';
 
 const someScreen: ScreenRef = { name: 'SomePage', load: async () => class {} };
@@ -22,7 +28,12 @@ describe('shared busy indicator', () => {
   it('shows "Please wait..." with the circles spinner and closes on dismissLodaing', () => {
     loader.presentLoading();
     expect(dialogs.openLoadings.map((l) => l.options)).toEqual([
-      { message: 'Please wait...', spinner: 'circles', durationMs: 50000, closeOnScreenChange: true },
+      {
+        message: 'Please wait...',
+        spinner: 'circles',
+        durationMs: 50000,
+        closeOnScreenChange: true,
+      },
     ]);
     loader.dismissLodaing();
     expect(dialogs.openLoadings).toEqual([]);
@@ -61,9 +72,16 @@ describe('dialog forms', () => {
   });
 
   it('showAlert: title, message, one "OK", not closed by a tap outside', () => {
-    TestBed.inject(AlertViewProvider).showAlert('Oops', 'Some error occured. Please try after some times');
+    TestBed.inject(AlertViewProvider).showAlert(
+      'Oops',
+      'Some error occured. Please try after some times',
+    );
     const alert = dialogs.topAlert!;
-    expect(alert.seen).toEqual({ title: 'Oops', message: 'Some error occured. Please try after some times', buttons: ['OK'] });
+    expect(alert.seen).toEqual({
+      title: 'Oops',
+      message: 'Some error occured. Please try after some times',
+      buttons: ['OK'],
+    });
     alert.tapOutside();
     expect(alert.open).toBe(true);
     alert.tap('OK');

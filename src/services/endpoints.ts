@@ -43,13 +43,22 @@ export const SERVICE_ADDRESSES = new InjectionToken<ServiceAddresses>('ServiceAd
  * parameters. Each parameter becomes one percent-encoded segment, so a "/" or a blank inside a
  * value cannot change the path; several parameters are separated by one "/".
  */
-export function endpointAddress(base: string, key: EndpointKey, ...params: (string | number | undefined)[]): string {
-  const segments = params.map((param) => encodeURIComponent(param === undefined ? '' : String(param)));
+export function endpointAddress(
+  base: string,
+  key: EndpointKey,
+  ...params: (string | number | undefined)[]
+): string {
+  const segments = params.map((param) =>
+    encodeURIComponent(param === undefined ? '' : String(param)),
+  );
   return base + EndpointPaths[key] + segments.join('/');
 }
 
 /** Endpoint addresses for this build's operator service. */
-export function injectEndpoints(): (key: EndpointKey, ...params: (string | number | undefined)[]) => string {
+export function injectEndpoints(): (
+  key: EndpointKey,
+  ...params: (string | number | undefined)[]
+) => string {
   const { MainApi } = inject(SERVICE_ADDRESSES);
   return (key, ...params) => endpointAddress(MainApi, key, ...params);
 }

@@ -8,7 +8,10 @@ const base = 'https://operator.test/corvane/webservice/';
 
 function setUp() {
   TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });
-  return { client: TestBed.inject(SessionManagerProvider), http: TestBed.inject(SimulatedHttpTransport) };
+  return {
+    client: TestBed.inject(SessionManagerProvider),
+    http: TestBed.inject(SimulatedHttpTransport),
+  };
 }
 
 /** A record holding every field any form sends, plus one the contract never sends. */
@@ -49,8 +52,24 @@ type FormOp =
   | 'getExitVehicle';
 
 const formOperations: [FormOp, EndpointKey, string, [string, string][]][] = [
-  ['getResponseLogin', 'Login', 'login', [['phone', '9876543210'], ['password', ' s3cret ']]],
-  ['getCitizenLogin', 'CitizenLoginApi', 'citizenLogin', [['phone', '9876543210'], ['password', ' s3cret ']]],
+  [
+    'getResponseLogin',
+    'Login',
+    'login',
+    [
+      ['phone', '9876543210'],
+      ['password', ' s3cret '],
+    ],
+  ],
+  [
+    'getCitizenLogin',
+    'CitizenLoginApi',
+    'citizenLogin',
+    [
+      ['phone', '9876543210'],
+      ['password', ' s3cret '],
+    ],
+  ],
   [
     'getCitizenSignup',
     'CitizenSignupApi',
@@ -63,10 +82,33 @@ const formOperations: [FormOp, EndpointKey, string, [string, string][]][] = [
       ['password', ' s3cret '],
     ],
   ],
-  ['postCitizenChangePassword', 'CitizenChangePasswordApi', 'change_password', [['phone', '9876543210'], ['password', ' s3cret ']]],
-  ['getCitizenForgotPassword', 'CitizenForgotPasswordApi', 'forgot_password', [['phone', '9876543210']]],
-  ['getAtendantForgotPassword', 'AttendantForgotPasswordApi', 'attendent_forgot_password', [['phone', '9876543210']]],
-  ['getCitizenDeRegistration', 'CitizenDeRegistrationApi', 'deregister_citizen', [['citizen_id', '41']]],
+  [
+    'postCitizenChangePassword',
+    'CitizenChangePasswordApi',
+    'change_password',
+    [
+      ['phone', '9876543210'],
+      ['password', ' s3cret '],
+    ],
+  ],
+  [
+    'getCitizenForgotPassword',
+    'CitizenForgotPasswordApi',
+    'forgot_password',
+    [['phone', '9876543210']],
+  ],
+  [
+    'getAtendantForgotPassword',
+    'AttendantForgotPasswordApi',
+    'attendent_forgot_password',
+    [['phone', '9876543210']],
+  ],
+  [
+    'getCitizenDeRegistration',
+    'CitizenDeRegistrationApi',
+    'deregister_citizen',
+    [['citizen_id', '41']],
+  ],
   [
     'getResponseParkingEntry',
     'ParkingEntryApi',
@@ -82,7 +124,15 @@ const formOperations: [FormOp, EndpointKey, string, [string, string][]][] = [
     ],
   ],
   ['getParkedVehicleList', 'ParkedVehicles', 'vendor_parkedvehicle_list', [['parking_id', '7']]],
-  ['getTotalFare', 'CalculateFareApi', 'calculate_fare', [['allotment_id', '311'], ['time', '2026-03-07 09:05:03']]],
+  [
+    'getTotalFare',
+    'CalculateFareApi',
+    'calculate_fare',
+    [
+      ['allotment_id', '311'],
+      ['time', '2026-03-07 09:05:03'],
+    ],
+  ],
   [
     'getExitVehicle',
     'ExitVehicle',
@@ -104,30 +154,44 @@ const getOperations: [string, EndpointKey, (string | number)[], string][] = [
   ['getResponseViewPlan', 'GetViewPlan', [7, 2], 'view_parking_plan/7/2'],
   ['getResponseMapParkingSpace', 'MapSpaceApi', [], 'parkingspace_list'],
   ['getCitizenAdList', 'CitizenAdApi', [], 'get_advertisements_list'],
-  ['getCitizenParkingHistory', 'ParkingHistoryApi', ['9876543210'], 'citizen_parking_history/9876543210'],
+  [
+    'getCitizenParkingHistory',
+    'ParkingHistoryApi',
+    ['9876543210'],
+    'citizen_parking_history/9876543210',
+  ],
   ['getContactUsDetails', 'CorvaneAddress', [], 'get_corvane_address'],
   ['getTermsAndConditions', 'TermsAndConditions', [], 'get_terms_n_cond'],
 ];
 
 describe('SessionManagerProvider', () => {
-  it.each(formOperations)('%s posts the form fields in contract order to %s', async (operation, key, path, fields) => {
-    const { client, http } = setUp();
-    http.when(() => true).json({ status: 'success' });
-    const answer = await client[operation](endpointAddress(base, key), record);
-    expect(answer).toEqual({ status: 'success' });
-    expect(http.requests).toHaveLength(1);
-    expect(http.requests[0].method).toBe('POST');
-    expect(http.requests[0].url).toBe(base + path);
-    expect(http.requests[0].form).toEqual(fields);
-  });
+  it.each(formOperations)(
+    '%s posts the form fields in contract order to %s',
+    async (operation, key, path, fields) => {
+      const { client, http } = setUp();
+      http.when(() => true).json({ status: 'success' });
+      const answer = await client[operation](endpointAddress(base, key), record);
+      expect(answer).toEqual({ status: 'success' });
+      expect(http.requests).toHaveLength(1);
+      expect(http.requests[0].method).toBe('POST');
+      expect(http.requests[0].url).toBe(base + path);
+      expect(http.requests[0].form).toEqual(fields);
+    },
+  );
 
-  it.each(getOperations)('%s sends a GET without body to %s', async (operation, key, params, path) => {
-    const { client, http } = setUp();
-    http.when(() => true).json({ status: 'success', parking: [] });
-    const call = client[operation as 'getResponseParkingZones'];
-    await expect(call.call(client, endpointAddress(base, key, ...params))).resolves.toEqual({ status: 'success', parking: [] });
-    expect(http.requests.map((r) => r.request)).toEqual([{ method: 'GET', url: base + path }]);
-  });
+  it.each(getOperations)(
+    '%s sends a GET without body to %s',
+    async (operation, key, params, path) => {
+      const { client, http } = setUp();
+      http.when(() => true).json({ status: 'success', parking: [] });
+      const call = client[operation as 'getResponseParkingZones'];
+      await expect(call.call(client, endpointAddress(base, key, ...params))).resolves.toEqual({
+        status: 'success',
+        parking: [],
+      });
+      expect(http.requests.map((r) => r.request)).toEqual([{ method: 'GET', url: base + path }]);
+    },
+  );
 
   it('scanCarImage posts a JSON body with the one member image', async () => {
     const { client, http } = setUp();
@@ -141,12 +205,32 @@ describe('SessionManagerProvider', () => {
   });
 
   it.each([
-    ['no connection', (http: SimulatedHttpTransport) => http.when(() => true).fail(), 'no-connection'],
-    ['an HTTP error status', (http: SimulatedHttpTransport) => http.when(() => true).json({ status: 'success' }, 500), 'http-status'],
-    ['a body that is not JSON', (http: SimulatedHttpTransport) => http.when(() => true).text('<html>busy</html>'), 'not-json'],
-    ['a JSON array', (http: SimulatedHttpTransport) => http.when(() => true).text('[1,2]'), 'not-json'],
+    [
+      'no connection',
+      (http: SimulatedHttpTransport) => http.when(() => true).fail(),
+      'no-connection',
+    ],
+    [
+      'an HTTP error status',
+      (http: SimulatedHttpTransport) => http.when(() => true).json({ status: 'success' }, 500),
+      'http-status',
+    ],
+    [
+      'a body that is not JSON',
+      (http: SimulatedHttpTransport) => http.when(() => true).text('<html>busy</html>'),
+      'not-json',
+    ],
+    [
+      'a JSON array',
+      (http: SimulatedHttpTransport) => http.when(() => true).text('[1,2]'),
+      'not-json',
+    ],
     ['JSON null', (http: SimulatedHttpTransport) => http.when(() => true).text('null'), 'not-json'],
-    ['a JSON text', (http: SimulatedHttpTransport) => http.when(() => true).text('"success"'), 'not-json'],
+    [
+      'a JSON text',
+      (http: SimulatedHttpTransport) => http.when(() => true).text('"success"'),
+      'not-json',
+    ],
   ])('fails on %s, after exactly one request', async (_name, script, kind) => {
     const { client, http } = setUp();
     script(http);
@@ -159,8 +243,12 @@ describe('SessionManagerProvider', () => {
   it('two quick calls send two requests, each answered in arrival order', async () => {
     const { client, http } = setUp();
     const seen: unknown[] = [];
-    const first = client.getResponseVehicleType(endpointAddress(base, 'GetParkingDetails', '1')).then((a) => seen.push(a['n']));
-    const second = client.getResponseVehicleType(endpointAddress(base, 'GetParkingDetails', '2')).then((a) => seen.push(a['n']));
+    const first = client
+      .getResponseVehicleType(endpointAddress(base, 'GetParkingDetails', '1'))
+      .then((a) => seen.push(a['n']));
+    const second = client
+      .getResponseVehicleType(endpointAddress(base, 'GetParkingDetails', '2'))
+      .then((a) => seen.push(a['n']));
     expect(http.pending).toHaveLength(2);
     http.pending[1].json({ n: 2 });
     await second;
@@ -172,12 +260,28 @@ describe('SessionManagerProvider', () => {
 
 describe('endpointAddress', () => {
   it.each([
-    ['an empty parameter gives the bare path', ['ValidateLoggedInUser', ''], `${base}attendent_status/`],
-    ['an absent parameter gives the bare path', ['ValidateLoggedInUser', undefined], `${base}attendent_status/`],
+    [
+      'an empty parameter gives the bare path',
+      ['ValidateLoggedInUser', ''],
+      `${base}attendent_status/`,
+    ],
+    [
+      'an absent parameter gives the bare path',
+      ['ValidateLoggedInUser', undefined],
+      `${base}attendent_status/`,
+    ],
     ['a "/" stays inside its segment', ['UserParking', 'a/b'], `${base}users_parking/a%2Fb`],
-    ['a blank is percent-encoded', ['ParkingHistoryApi', '98765 43210'], `${base}citizen_parking_history/98765%2043210`],
+    [
+      'a blank is percent-encoded',
+      ['ParkingHistoryApi', '98765 43210'],
+      `${base}citizen_parking_history/98765%2043210`,
+    ],
     ['two ids are joined by one "/"', ['GetViewPlan', '7', '2'], `${base}view_parking_plan/7/2`],
-    ['reserved characters cannot add a query', ['GetParkingDetails', '7?x=1#y'], `${base}get_parking_details/7%3Fx%3D1%23y`],
+    [
+      'reserved characters cannot add a query',
+      ['GetParkingDetails', '7?x=1#y'],
+      `${base}get_parking_details/7%3Fx%3D1%23y`,
+    ],
   ] as const)('%s', (_name, [key, ...params], address) => {
     expect(endpointAddress(base, key, ...params)).toBe(address);
   });

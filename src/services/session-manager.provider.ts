@@ -34,7 +34,15 @@ const formFields = {
   getCitizenForgotPassword: ['phone'],
   getAtendantForgotPassword: ['phone'],
   getCitizenDeRegistration: ['citizen_id'],
-  getResponseParkingEntry: ['parking_id', 'mobile', 'vehicle_number', 'vehicle_type_id', 'vendor_userid', 'entry_time', 'token_no'],
+  getResponseParkingEntry: [
+    'parking_id',
+    'mobile',
+    'vehicle_number',
+    'vehicle_type_id',
+    'vendor_userid',
+    'entry_time',
+    'token_no',
+  ],
   getParkedVehicleList: ['parking_id'],
   getTotalFare: [['allotment_id', 'allotmentId'], 'time'],
   getExitVehicle: [['allotment_id', 'allotmentId'], 'fare', 'exempted', 'coupon', 'time'],
@@ -86,8 +94,11 @@ export class SessionManagerProvider {
     return this.send({ method: 'GET', url: address });
   }
 
-  private formPost(operation: FormOperation): (address: string, record: RequestRecord) => Promise<ServiceAnswer> {
-    return (address, record) => this.send({ method: 'POST', url: address, body: formBody(operation, record) });
+  private formPost(
+    operation: FormOperation,
+  ): (address: string, record: RequestRecord) => Promise<ServiceAnswer> {
+    return (address, record) =>
+      this.send({ method: 'POST', url: address, body: formBody(operation, record) });
   }
 
   private async send(request: HttpRequest): Promise<ServiceAnswer> {
@@ -113,7 +124,9 @@ export class SessionManagerProvider {
   }
 
   private failure(failure: ServiceFailure): ServiceFailure {
-    console.warn(`${failure.kind} from ${failure.url}${failure.status === undefined ? '' : ` (${failure.status})`}`);
+    console.warn(
+      `${failure.kind} from ${failure.url}${failure.status === undefined ? '' : ` (${failure.status})`}`,
+    );
     return failure;
   }
 }

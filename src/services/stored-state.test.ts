@@ -18,7 +18,10 @@ describe('StoredStateProvider', () => {
     const { stored, native } = setUp();
     stored.writeNative('NSUDloginDetail', { name: 'Ravi', vender_user_id: '7' });
     stored.writeNative('NSUDIsLoggedIn', 'true');
-    await expect(stored.readNative('NSUDloginDetail')).resolves.toEqual({ name: 'Ravi', vender_user_id: '7' });
+    await expect(stored.readNative('NSUDloginDetail')).resolves.toEqual({
+      name: 'Ravi',
+      vender_user_id: '7',
+    });
     await expect(stored.readNative('NSUDIsLoggedIn')).resolves.toBe('true');
     expect(native.log.map((op) => op.op)).toEqual(['set', 'set', 'get', 'get']);
   });
@@ -51,6 +54,8 @@ describe('StoredStateProvider', () => {
 
   it('reading an absent native key fails', async () => {
     const { stored } = setUp();
-    await expect(stored.readNative('CitizenIsLoggedIn')).rejects.toThrow('nothing stored under CitizenIsLoggedIn');
+    await expect(stored.readNative('CitizenIsLoggedIn')).rejects.toThrow(
+      'nothing stored under CitizenIsLoggedIn',
+    );
   });
 });

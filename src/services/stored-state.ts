@@ -52,11 +52,15 @@ export class StoredStateProvider {
   }
 
   writeNative(key: string, value: StoredValue): void {
-    this.native.set(key, value).catch((error: unknown) => console.warn(`writing ${key} failed`, error));
+    this.native
+      .set(key, value)
+      .catch((error: unknown) => console.warn(`writing ${key} failed`, error));
   }
 
   wipeNative(): void {
-    this.native.clear().catch((error: unknown) => console.warn('wiping the native store failed', error));
+    this.native
+      .clear()
+      .catch((error: unknown) => console.warn('wiping the native store failed', error));
   }
 
   readLocal(key: string): string | null {

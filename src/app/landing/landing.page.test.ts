@@ -29,7 +29,12 @@ function setUp() {
   });
   const fixture = TestBed.createComponent(LandingPage);
   fixture.detectChanges();
-  return { sim, happened, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+  return {
+    sim,
+    happened,
+    page: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+  };
 }
 
 describe('LandingPage', () => {
@@ -44,14 +49,20 @@ describe('LandingPage', () => {
   });
 
   it.each([
-    ['For Citizen', ['citizen:loggedin true', 'push CitizenLoginPage'], ['LandingPage', 'CitizenLoginPage']],
+    [
+      'For Citizen',
+      ['citizen:loggedin true', 'push CitizenLoginPage'],
+      ['LandingPage', 'CitizenLoginPage'],
+    ],
     ['For Attendant', ['attendant:loggedin true', 'push LoginPage'], ['LandingPage', 'LoginPage']],
     ['For Guest', ['guest:visited true', 'root MapPage'], ['MapPage']],
   ])('"%s" announces the role before it moves', async (button, expected, stack) => {
     const { sim, happened, element } = setUp();
     await sim.nav.setRoot({ name: 'LandingPage', load: async () => LandingPage });
     happened.length = 0;
-    const target = [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === button)!;
+    const target = [...element.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === button,
+    )!;
     (target as HTMLElement).click();
     await settle();
     expect(happened).toEqual(expected);

@@ -25,7 +25,9 @@ export class LandingPage {
   private readonly events = inject(EventBus);
   private readonly nav = inject(NAVIGATOR);
   private readonly lifecycle = inject(APP_LIFECYCLE);
-  private readonly exitConfirmation = new ExitConfirmation(inject(DIALOGS), () => this.lifecycle.exit());
+  private readonly exitConfirmation = new ExitConfirmation(inject(DIALOGS), () =>
+    this.lifecycle.exit(),
+  );
 
   isGuest = false;
   isCitizenLogin = false;

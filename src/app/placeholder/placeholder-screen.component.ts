@@ -44,9 +44,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
   host: { style: 'display: contents' },
   styles: `
-    .placeholder-params div { display: flex; gap: 0.5rem; }
-    .placeholder-params dt { font-weight: bold; }
-    .placeholder-params dd { margin: 0; }
+    .placeholder-params div {
+      display: flex;
+      gap: 0.5rem;
+    }
+    .placeholder-params dt {
+      font-weight: bold;
+    }
+    .placeholder-params dd {
+      margin: 0;
+    }
   `,
 })
 export class PlaceholderScreenComponent {

@@ -14,7 +14,10 @@ const base = 'https://operator.test/corvane/webservice/';
 
 async function setup() {
   TestBed.configureTestingModule({
-    providers: [...provideSimulatedPlatform(), { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } }],
+    providers: [
+      ...provideSimulatedPlatform(),
+      { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } },
+    ],
   });
   const fixture = TestBed.createComponent(AttandantForgotPasswordPage);
   await fixture.whenStable();
@@ -41,7 +44,12 @@ describe('attendant password recovery', () => {
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Corvane Parking');
     expect(el.querySelector('h2')!.textContent!.trim()).toBe('Attendant Forgot Password');
     const input = el.querySelector('ion-input')!;
-    expect([input.placeholder, input.type, input.maxlength, input.pattern]).toEqual(['Mobile Number', 'tel', 10, '[0-9]+']);
+    expect([input.placeholder, input.type, input.maxlength, input.pattern]).toEqual([
+      'Mobile Number',
+      'tel',
+      10,
+      '[0-9]+',
+    ]);
     expect(el.querySelector('ion-button')!.textContent!.trim()).toBe('Submit');
   });
 
@@ -53,14 +61,18 @@ describe('attendant password recovery', () => {
     const { page, type, http, dialogs } = await setup();
     type(phone);
     page.forgotPassword();
-    expect(dialogs.alerts.map((a) => a.seen)).toEqual([{ title: 'Error', subTitle: text, buttons: ['OK'] }]);
+    expect(dialogs.alerts.map((a) => a.seen)).toEqual([
+      { title: 'Error', subTitle: text, buttons: ['OK'] },
+    ]);
     expect(dialogs.loadings).toEqual([]);
     expect(http.requests).toEqual([]);
   });
 
   it('sends ten characters that are not all digits; on success "OK" makes the login the root', async () => {
     const { page, type, http, dialogs, nav } = await setup();
-    http.when('attendent_forgot_password').json({ status: 'success', message: 'A new password has been sent by SMS.' });
+    http
+      .when('attendent_forgot_password')
+      .json({ status: 'success', message: 'A new password has been sent by SMS.' });
     type('98765 0000');
     page.forgotPassword();
     expect(dialogs.openLoadings.map((l) => l.options)).toEqual([
@@ -73,7 +85,11 @@ describe('attendant password recovery', () => {
     ]);
     expect(dialogs.openLoadings).toEqual([]);
     const alert = dialogs.topAlert!;
-    expect(alert.seen).toEqual({ title: 'Parking', subTitle: 'A new password has been sent by SMS.', buttons: ['OK'] });
+    expect(alert.seen).toEqual({
+      title: 'Parking',
+      subTitle: 'A new password has been sent by SMS.',
+      buttons: ['OK'],
+    });
     expect(nav.moves).toEqual([]);
     alert.tap('OK');
     expect(nav.moves).toEqual([{ move: 'root', screen: 'LoginPage', params: undefined }]);
@@ -92,22 +108,33 @@ describe('attendant password recovery', () => {
   });
 
   it.each([
-    { answer: { status: 'fail', message: 'This mobile number is not registered' }, shown: 'This mobile number is not registered' },
+    {
+      answer: { status: 'fail', message: 'This mobile number is not registered' },
+      shown: 'This mobile number is not registered',
+    },
     { answer: { status: 'Success', message: 'Sent' }, shown: 'Sent' },
-  ])('a refusal ($answer.status) shows "Error" with the message and keeps the number for another try', async ({ answer, shown }) => {
-    const { page, type, http, dialogs, nav } = await setup();
-    http.when('attendent_forgot_password').json(answer);
-    type('9876500099');
-    page.forgotPassword();
-    await settle();
-    expect(dialogs.alerts.map((a) => a.seen)).toEqual([{ title: 'Error', subTitle: shown, buttons: ['OK'] }]);
-    dialogs.topAlert!.tap('OK');
-    expect(nav.moves).toEqual([]);
+  ])(
+    'a refusal ($answer.status) shows "Error" with the message and keeps the number for another try',
+    async ({ answer, shown }) => {
+      const { page, type, http, dialogs, nav } = await setup();
+      http.when('attendent_forgot_password').json(answer);
+      type('9876500099');
+      page.forgotPassword();
+      await settle();
+      expect(dialogs.alerts.map((a) => a.seen)).toEqual([
+        { title: 'Error', subTitle: shown, buttons: ['OK'] },
+      ]);
+      dialogs.topAlert!.tap('OK');
+      expect(nav.moves).toEqual([]);
 
-    page.forgotPassword();
-    await settle();
-    expect(http.requests.map((r) => r.form)).toEqual([[['phone', '9876500099']], [['phone', '9876500099']]]);
-  });
+      page.forgotPassword();
+      await settle();
+      expect(http.requests.map((r) => r.form)).toEqual([
+        [['phone', '9876500099']],
+        [['phone', '9876500099']],
+      ]);
+    },
+  );
 
   it('no answer only closes the busy indicator', async () => {
     const { page, type, http, dialogs } = await setup();

@@ -77,13 +77,15 @@ export class AttandantForgotPasswordPage {
 
   postForgotPasswordData(): void {
     this.busy.presentLoading();
-    this.session.getAtendantForgotPassword(this.endpoint('AttendantForgotPasswordApi'), this.data).then(
-      (answer) => {
-        this.busy.dismissLodaing();
-        this.forgotPasswordAnswered(answer);
-      },
-      () => this.busy.dismissLodaing(),
-    );
+    this.session
+      .getAtendantForgotPassword(this.endpoint('AttendantForgotPasswordApi'), this.data)
+      .then(
+        (answer) => {
+          this.busy.dismissLodaing();
+          this.forgotPasswordAnswered(answer);
+        },
+        () => this.busy.dismissLodaing(),
+      );
   }
 
   private forgotPasswordAnswered(answer: ServiceAnswer): void {

@@ -21,7 +21,10 @@ const loginAnswer = {
 
 async function setup() {
   TestBed.configureTestingModule({
-    providers: [...provideSimulatedPlatform(), { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } }],
+    providers: [
+      ...provideSimulatedPlatform(),
+      { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } },
+    ],
   });
   const fixture = TestBed.createComponent(LoginPage);
   await fixture.whenStable();
@@ -36,7 +39,9 @@ async function setup() {
     local: TestBed.inject(SimulatedLocalStore),
     /** Types into the two inputs as a user would. */
     type(phone: string, password: string) {
-      const inputs = fixture.nativeElement.querySelectorAll('ion-input') as NodeListOf<HTMLIonInputElement>;
+      const inputs = fixture.nativeElement.querySelectorAll(
+        'ion-input',
+      ) as NodeListOf<HTMLIonInputElement>;
       [phone, password].forEach((value, at) => {
         inputs[at].value = value;
         inputs[at].dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
@@ -51,7 +56,10 @@ describe('attendant login', () => {
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Corvane Parking');
     expect(el.querySelector('h2')!.textContent!.trim()).toBe('Attendant Login');
-    const inputs = [...el.querySelectorAll('ion-input')].map((input) => [input.placeholder, input.type]);
+    const inputs = [...el.querySelectorAll('ion-input')].map((input) => [
+      input.placeholder,
+      input.type,
+    ]);
     expect(inputs).toEqual([
       ['Mobile Number', 'tel'],
       ['Password', 'password'],
@@ -67,15 +75,20 @@ describe('attendant login', () => {
     { phone: '', password: '', text: 'Please enter mobile number' },
     { phone: '', password: 'secret', text: 'Please enter mobile number' },
     { phone: '9876500001', password: '', text: 'Please enter password' },
-  ])('checks emptiness in order: "$phone"/"$password" gives "$text" and sends nothing', async ({ phone, password, text }) => {
-    const { page, type, http, dialogs } = await setup();
-    type(phone, password);
-    page.login();
-    expect(dialogs.loadings).toHaveLength(1);
-    expect(dialogs.openLoadings).toEqual([]);
-    expect(dialogs.alerts.map((a) => a.seen)).toEqual([{ title: 'Error', message: text, buttons: ['OK'] }]);
-    expect(http.requests).toEqual([]);
-  });
+  ])(
+    'checks emptiness in order: "$phone"/"$password" gives "$text" and sends nothing',
+    async ({ phone, password, text }) => {
+      const { page, type, http, dialogs } = await setup();
+      type(phone, password);
+      page.login();
+      expect(dialogs.loadings).toHaveLength(1);
+      expect(dialogs.openLoadings).toEqual([]);
+      expect(dialogs.alerts.map((a) => a.seen)).toEqual([
+        { title: 'Error', message: text, buttons: ['OK'] },
+      ]);
+      expect(http.requests).toEqual([]);
+    },
+  );
 
   it('sends the form as typed, stores the record and flags in order, then pushes the home', async () => {
     const { page, type, http, dialogs, nav, native, local } = await setup();
@@ -83,9 +96,13 @@ describe('attendant login', () => {
     // One timeline across both stores and the navigator: writes in order, then the push.
     const timeline: string[] = [];
     const setLocal = local.set.bind(local);
-    vi.spyOn(local, 'set').mockImplementation((key, value) => (timeline.push(`local ${key}`), setLocal(key, value)));
+    vi.spyOn(local, 'set').mockImplementation(
+      (key, value) => (timeline.push(`local ${key}`), setLocal(key, value)),
+    );
     const setNative = native.set.bind(native);
-    vi.spyOn(native, 'set').mockImplementation((key, value) => (timeline.push(`native ${key}`), setNative(key, value)));
+    vi.spyOn(native, 'set').mockImplementation(
+      (key, value) => (timeline.push(`native ${key}`), setNative(key, value)),
+    );
     nav.onScreenChange(() => timeline.push(`screen ${nav.top?.screen}`));
     type('98765 0001x', '   ');
     page.login();
@@ -134,19 +151,24 @@ describe('attendant login', () => {
     expect(native.values.get('NSUDIsLoggedIn')).toBe('true');
   });
 
-  it.each(['Success', 'fail', undefined])('refuses login_status %s with "No user found" and stores nothing', async (status) => {
-    const { page, type, http, dialogs, nav, native, local } = await setup();
-    http.when('login').json({ ...loginAnswer, login_status: status });
-    type('9876500001', 'wrong');
-    page.login();
-    await settle();
-    expect(dialogs.openLoadings).toEqual([]);
-    expect(dialogs.alerts.map((a) => a.seen)).toEqual([{ title: 'Parking', message: 'No user found', buttons: ['OK'] }]);
-    expect(native.log).toEqual([]);
-    expect(local.log).toEqual([]);
-    expect(nav.moves).toEqual([]);
-    expect(page.data).toEqual({ phone: '9876500001', password: 'wrong' });
-  });
+  it.each(['Success', 'fail', undefined])(
+    'refuses login_status %s with "No user found" and stores nothing',
+    async (status) => {
+      const { page, type, http, dialogs, nav, native, local } = await setup();
+      http.when('login').json({ ...loginAnswer, login_status: status });
+      type('9876500001', 'wrong');
+      page.login();
+      await settle();
+      expect(dialogs.openLoadings).toEqual([]);
+      expect(dialogs.alerts.map((a) => a.seen)).toEqual([
+        { title: 'Parking', message: 'No user found', buttons: ['OK'] },
+      ]);
+      expect(native.log).toEqual([]);
+      expect(local.log).toEqual([]);
+      expect(nav.moves).toEqual([]);
+      expect(page.data).toEqual({ phone: '9876500001', password: 'wrong' });
+    },
+  );
 
   it('on no answer only closes the busy indicator, and can be tried again; no log line holds the password', async () => {
     const { page, type, http, dialogs, nav, native } = await setup();

@@ -11,7 +11,12 @@ import { SERVICE_ADDRESSES } from '../../services/endpoints';
 import { ParkingZonePage } from './parking-zone.page';
 
 const base = 'https://operator.test/corvane/webservice/';
-const loginRecord = { login_status: 'success', name: 'Ravi Kulkarni', vender_user_id: 'V17', agency_name: 'Corvane' };
+const loginRecord = {
+  login_status: 'success',
+  name: 'Ravi Kulkarni',
+  vender_user_id: 'V17',
+  agency_name: 'Corvane',
+};
 
 const lot = (parking_id: string, position: string) => ({
   parking_id,
@@ -19,15 +24,38 @@ const lot = (parking_id: string, position: string) => ({
   start_position: `${position} start`,
   end_position: `${position} end`,
 });
-const threeLots = [lot('1', 'FC Road Parking'), lot('2', 'JM Road Parking'), lot('3', 'Bus Stand Parking')];
+const threeLots = [
+  lot('1', 'FC Road Parking'),
+  lot('2', 'JM Road Parking'),
+  lot('3', 'Bus Stand Parking'),
+];
 
-const vehicleType = (parking_id: string, vehicle_type_id: string, vehicle_type: string, counts: number[]) => {
+const vehicleType = (
+  parking_id: string,
+  vehicle_type_id: string,
+  vehicle_type: string,
+  counts: number[],
+) => {
   const [Total_slot, advance_slot, Occupied, occupied_advance_slot] = counts;
-  return { parking_id, vehicle_type_id, vehicle_type, Total_slot, advance_slot, Occupied, occupied_advance_slot };
+  return {
+    parking_id,
+    vehicle_type_id,
+    vehicle_type,
+    Total_slot,
+    advance_slot,
+    Occupied,
+    occupied_advance_slot,
+  };
 };
 const typesOf: Record<string, ReturnType<typeof vehicleType>[]> = {
-  '1': [vehicleType('1', '1', 'Two Wheeler', [40, 5, 3, 1]), vehicleType('1', '2', 'Four Wheeler', [12, 3, 2, 0])],
-  '2': [vehicleType('2', '1', 'Two Wheeler', [30, 0, 1, 0]), vehicleType('2', '3', 'Auto Rickshaw', [6, 0, 1, 0])],
+  '1': [
+    vehicleType('1', '1', 'Two Wheeler', [40, 5, 3, 1]),
+    vehicleType('1', '2', 'Four Wheeler', [12, 3, 2, 0]),
+  ],
+  '2': [
+    vehicleType('2', '1', 'Two Wheeler', [30, 0, 1, 0]),
+    vehicleType('2', '3', 'Auto Rickshaw', [6, 0, 1, 0]),
+  ],
   '3': [vehicleType('3', '4', 'Heavy Vehicle', [4, 0, 1, 0])],
 };
 
@@ -38,7 +66,10 @@ function defaultAnswers(): Answers {
   return {
     'users_parking/V17': { status: 'success', parking: threeLots },
     ...Object.fromEntries(
-      Object.entries(typesOf).map(([id, parkings]) => [`get_parking_details/${id}`, { status: 'success', parkings }]),
+      Object.entries(typesOf).map(([id, parkings]) => [
+        `get_parking_details/${id}`,
+        { status: 'success', parkings },
+      ]),
     ),
     'attendent_status/V17': { status: 'success', value: '1', message: 'Account is active' },
   };
@@ -46,11 +77,15 @@ function defaultAnswers(): Answers {
 
 async function setup({ noLoginRecord = false } = {}) {
   TestBed.configureTestingModule({
-    providers: [...provideSimulatedPlatform(), { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } }],
+    providers: [
+      ...provideSimulatedPlatform(),
+      { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } },
+    ],
   });
   const http = TestBed.inject(SimulatedHttpTransport);
   const native = TestBed.inject(SimulatedNativeStore);
-  if (!noLoginRecord) native.seed({ NSUDloginDetail: loginRecord, NSUDIsLoggedIn: 'true', EnableBoomGate: 'Nil' });
+  if (!noLoginRecord)
+    native.seed({ NSUDloginDetail: loginRecord, NSUDIsLoggedIn: 'true', EnableBoomGate: 'Nil' });
   const answers = defaultAnswers();
   const fixture = TestBed.createComponent(ParkingZonePage);
   const page = fixture.componentInstance;
@@ -93,23 +128,30 @@ async function setup({ noLoginRecord = false } = {}) {
       const select = el.querySelector(`ion-select.${which}-list`) as HTMLIonSelectElement;
       return {
         value: select.value,
-        options: [...select.querySelectorAll('ion-select-option')].map((o) => o.textContent!.trim()),
+        options: [...select.querySelectorAll('ion-select-option')].map((o) =>
+          o.textContent!.trim(),
+        ),
       };
     },
     /** Chooses an option of a list box as the user would. */
     choose(which: 'lot' | 'type', value: string) {
-      el.querySelector(`ion-select.${which}-list`)!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      el.querySelector(`ion-select.${which}-list`)!.dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value } }),
+      );
     },
     /** The entry card's counts as shown, or null while the cards are hidden. */
     counts() {
       const card = el.querySelector('ion-card.entry-card');
       if (!card) return null;
-      return ['total', 'advance', 'occupied', 'occupied-advance'].map((part) => card.querySelector(`.${part}`)!.textContent!.trim());
+      return ['total', 'advance', 'occupied', 'occupied-advance'].map((part) =>
+        card.querySelector(`.${part}`)!.textContent!.trim(),
+      );
     },
     tap(selector: string) {
       (el.querySelector(selector) as HTMLElement).click();
     },
-    viewPlanDisabled: () => (el.querySelector('ion-button.view-plan') as HTMLIonButtonElement).disabled,
+    viewPlanDisabled: () =>
+      (el.querySelector('ion-button.view-plan') as HTMLIonButtonElement).disabled,
   };
 }
 
@@ -120,17 +162,37 @@ describe('parking zone home: lots and vehicle types', () => {
     await t.willEnter();
 
     expect(t.urls()).toEqual(['users_parking/V17', 'get_parking_details/1']);
-    expect(t.http.requests.every((r) => r.method === 'GET' && r.request.body === undefined)).toBe(true);
+    expect(t.http.requests.every((r) => r.method === 'GET' && r.request.body === undefined)).toBe(
+      true,
+    );
     expect(t.el.querySelector('.welcome')!.textContent).toBe('Welcome, Ravi Kulkarni');
-    expect(t.list('lot')).toEqual({ value: 'FC Road Parking', options: ['FC Road Parking', 'JM Road Parking', 'Bus Stand Parking'] });
-    expect(t.list('type')).toEqual({ value: 'Two Wheeler', options: ['Two Wheeler', 'Four Wheeler'] });
-    expect(t.counts()).toEqual(['Total Slot - 40', 'Total Advance Slot - 5', 'Occupied Slot - 3', 'Occupied Advance Slot - 1']);
-    expect([...t.el.querySelectorAll('ion-card .action > :not(img)')].map((part) => [part.tagName, part.textContent])).toEqual([
+    expect(t.list('lot')).toEqual({
+      value: 'FC Road Parking',
+      options: ['FC Road Parking', 'JM Road Parking', 'Bus Stand Parking'],
+    });
+    expect(t.list('type')).toEqual({
+      value: 'Two Wheeler',
+      options: ['Two Wheeler', 'Four Wheeler'],
+    });
+    expect(t.counts()).toEqual([
+      'Total Slot - 40',
+      'Total Advance Slot - 5',
+      'Occupied Slot - 3',
+      'Occupied Advance Slot - 1',
+    ]);
+    expect(
+      [...t.el.querySelectorAll('ion-card .action > :not(img)')].map((part) => [
+        part.tagName,
+        part.textContent,
+      ]),
+    ).toEqual([
       ['B', 'Entry'],
       ['B', 'EXIT VEHICLE'],
       ['SPAN', 'EXIT'],
     ]);
-    expect([...t.el.querySelectorAll('ion-card img')].map((img) => img.getAttribute('src'))).toEqual([
+    expect(
+      [...t.el.querySelectorAll('ion-card img')].map((img) => img.getAttribute('src')),
+    ).toEqual([
       'assets/imgs/arrow2.png',
       'assets/imgs/check1.png',
       'assets/imgs/arrow1.png',
@@ -138,7 +200,9 @@ describe('parking zone home: lots and vehicle types', () => {
     ]);
     expect(t.viewPlanDisabled()).toBe(false);
     // Only the vehicle type request shows the busy indicator.
-    expect(t.dialogs.loadings.map((l) => [l.options.message, l.open])).toEqual([['Please wait...', false]]);
+    expect(t.dialogs.loadings.map((l) => [l.options.message, l.open])).toEqual([
+      ['Please wait...', false],
+    ]);
     expect(t.dialogs.alerts).toEqual([]);
   });
 
@@ -147,7 +211,12 @@ describe('parking zone home: lots and vehicle types', () => {
     await t.willEnter();
     t.choose('type', 'Four Wheeler');
     await t.shown();
-    expect(t.counts()).toEqual(['Total Slot - 12', 'Total Advance Slot - 3', 'Occupied Slot - 2', 'Occupied Advance Slot - 0']);
+    expect(t.counts()).toEqual([
+      'Total Slot - 12',
+      'Total Advance Slot - 3',
+      'Occupied Slot - 2',
+      'Occupied Advance Slot - 0',
+    ]);
     expect(t.list('type').value).toBe('Four Wheeler');
     expect(t.http.requests).toHaveLength(2);
   });
@@ -170,11 +239,14 @@ describe('parking zone home: lots and vehicle types', () => {
       'get_parking_details/2',
     ]);
     expect(t.list('lot').value).toBe('JM Road Parking');
-    expect(t.list('type')).toEqual({ value: 'Two Wheeler', options: ['Two Wheeler', 'Auto Rickshaw'] });
+    expect(t.list('type')).toEqual({
+      value: 'Two Wheeler',
+      options: ['Two Wheeler', 'Auto Rickshaw'],
+    });
     expect(t.counts()![0]).toBe('Total Slot - 30');
   });
 
-  it('a reload without the chosen lot chooses nothing and leaves the lot\'s data on screen', async () => {
+  it("a reload without the chosen lot chooses nothing and leaves the lot's data on screen", async () => {
     const t = await setup();
     await t.willEnter();
     t.choose('lot', 'JM Road Parking');
@@ -206,19 +278,25 @@ describe('parking zone home: lots and vehicle types', () => {
     t.choose('lot', 'Bus Stand Parking');
     await t.shown();
     const [firstLot, thirdLot] = t.http.pending;
-    expect([firstLot.url, thirdLot.url]).toEqual([base + 'get_parking_details/1', base + 'get_parking_details/3']);
+    expect([firstLot.url, thirdLot.url]).toEqual([
+      base + 'get_parking_details/1',
+      base + 'get_parking_details/3',
+    ]);
 
     thirdLot.json({ status: 'success', parkings: typesOf['3'] });
     await t.shown();
     expect(t.counts()![0]).toBe('Total Slot - 4');
     firstLot.json({ status: 'success', parkings: typesOf['1'] });
     await t.shown();
-    expect(t.list('type')).toEqual({ value: 'Two Wheeler', options: ['Two Wheeler', 'Four Wheeler'] });
+    expect(t.list('type')).toEqual({
+      value: 'Two Wheeler',
+      options: ['Two Wheeler', 'Four Wheeler'],
+    });
     expect(t.counts()![0]).toBe('Total Slot - 40');
     expect(t.page.parkingId()).toBe('1');
   });
 
-  it('a lot without vehicle types hides the cards instead of showing another lot\'s counts', async () => {
+  it("a lot without vehicle types hides the cards instead of showing another lot's counts", async () => {
     const t = await setup();
     t.answers['get_parking_details/2'] = { status: 'success', parkings: [] };
     await t.willEnter();
@@ -238,7 +316,11 @@ describe('parking zone home: lots and vehicle types', () => {
     t.answers[failing] = answer;
     await t.willEnter();
     expect(t.dialogs.alerts.map((a) => a.seen)).toEqual([
-      { title: 'Oops', message: 'Some error occured. Please try after some times', buttons: ['OK'] },
+      {
+        title: 'Oops',
+        message: 'Some error occured. Please try after some times',
+        buttons: ['OK'],
+      },
     ]);
     expect(t.dialogs.openLoadings).toEqual([]);
     expect(t.list('lot').value).toBe('FC Road Parking');
@@ -250,52 +332,68 @@ const blockedText =
   'Your account had been blocked due to some temporary technical difficulties. Please contact your admin';
 
 describe('parking zone home: the account check before entry and exit', () => {
-  it.each(['1', 1])('an active account (value %j) pushes entry and exit with their parameters', async (value) => {
-    const t = await setup();
-    t.answers['attendent_status/V17'] = { status: 'success', value };
-    await t.willEnter();
-    t.choose('lot', 'JM Road Parking');
-    await t.shown();
-    t.choose('type', 'Auto Rickshaw');
-    await t.shown();
+  it.each(['1', 1])(
+    'an active account (value %j) pushes entry and exit with their parameters',
+    async (value) => {
+      const t = await setup();
+      t.answers['attendent_status/V17'] = { status: 'success', value };
+      await t.willEnter();
+      t.choose('lot', 'JM Road Parking');
+      await t.shown();
+      t.choose('type', 'Auto Rickshaw');
+      await t.shown();
 
-    t.tap('ion-card.entry-card');
-    expect(t.dialogs.openLoadings).toHaveLength(1);
-    await t.shown();
-    t.tap('ion-card.exit-card');
-    await t.shown();
+      t.tap('ion-card.entry-card');
+      expect(t.dialogs.openLoadings).toHaveLength(1);
+      await t.shown();
+      t.tap('ion-card.exit-card');
+      await t.shown();
 
-    expect(t.urls().slice(-2)).toEqual(['attendent_status/V17', 'attendent_status/V17']);
-    expect(t.nav.moves).toEqual([
-      { move: 'push', screen: 'EntryPage', params: { parking_id: '2', vehicle_type_id: '3', vendor_userid: 'V17' } },
-      {
-        move: 'push',
-        screen: 'ExitPage',
-        params: { parking_id: '2', startLocation: 'JM Road Parking start', endLocation: 'JM Road Parking end' },
-      },
-    ]);
-    expect(t.dialogs.openLoadings).toEqual([]);
-    expect(t.dialogs.alerts).toEqual([]);
-  });
+      expect(t.urls().slice(-2)).toEqual(['attendent_status/V17', 'attendent_status/V17']);
+      expect(t.nav.moves).toEqual([
+        {
+          move: 'push',
+          screen: 'EntryPage',
+          params: { parking_id: '2', vehicle_type_id: '3', vendor_userid: 'V17' },
+        },
+        {
+          move: 'push',
+          screen: 'ExitPage',
+          params: {
+            parking_id: '2',
+            startLocation: 'JM Road Parking start',
+            endLocation: 'JM Road Parking end',
+          },
+        },
+      ]);
+      expect(t.dialogs.openLoadings).toEqual([]);
+      expect(t.dialogs.alerts).toEqual([]);
+    },
+  );
 
-  it.each(['0', 0, '2', 'blocked', undefined])('a blocked account (value %j) at entry: the dialog, then "OK" wipes the native store and shows the landing screen', async (value) => {
-    const t = await setup();
-    t.answers['attendent_status/V17'] = { status: 'success', value };
-    t.local.seed({ attandantRememberme: 'true' });
-    await t.willEnter();
-    t.tap('ion-card.entry-card');
-    await t.shown();
+  it.each(['0', 0, '2', 'blocked', undefined])(
+    'a blocked account (value %j) at entry: the dialog, then "OK" wipes the native store and shows the landing screen',
+    async (value) => {
+      const t = await setup();
+      t.answers['attendent_status/V17'] = { status: 'success', value };
+      t.local.seed({ attandantRememberme: 'true' });
+      await t.willEnter();
+      t.tap('ion-card.entry-card');
+      await t.shown();
 
-    expect(t.dialogs.openAlerts.map((a) => a.seen)).toEqual([{ title: 'Alert !!!', message: blockedText, buttons: ['OK'] }]);
-    expect(t.nav.moves).toEqual([]);
-    t.dialogs.topAlert!.tap('OK');
-    await settle();
-    expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([{ op: 'clear' }]);
-    expect(t.native.values.size).toBe(0);
-    expect(t.nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
-    expect(t.local.log).toEqual([]);
-    expect(t.local.values.get('attandantRememberme')).toBe('true');
-  });
+      expect(t.dialogs.openAlerts.map((a) => a.seen)).toEqual([
+        { title: 'Alert !!!', message: blockedText, buttons: ['OK'] },
+      ]);
+      expect(t.nav.moves).toEqual([]);
+      t.dialogs.topAlert!.tap('OK');
+      await settle();
+      expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([{ op: 'clear' }]);
+      expect(t.native.values.size).toBe(0);
+      expect(t.nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
+      expect(t.local.log).toEqual([]);
+      expect(t.local.values.get('attandantRememberme')).toBe('true');
+    },
+  );
 
   it('a blocked account at exit: the message dialog beneath the blocked-account dialog, which needs its own "OK"', async () => {
     const t = await setup();
@@ -330,7 +428,11 @@ describe('parking zone home: the account check before entry and exit', () => {
     t.tap(`ion-card.${card}-card`);
     await t.shown();
     expect(t.dialogs.alerts.map((a) => a.seen)).toEqual([
-      { title: 'Oops', message: 'Some error occured. Please try after some times', buttons: ['OK'] },
+      {
+        title: 'Oops',
+        message: 'Some error occured. Please try after some times',
+        buttons: ['OK'],
+      },
     ]);
     expect(t.dialogs.openLoadings).toEqual([]);
     expect(t.nav.moves).toEqual([]);
@@ -351,7 +453,16 @@ describe('parking zone home: the account check before entry and exit', () => {
 describe('parking zone home: fare plan', () => {
   const planAnswer = {
     status: 'success',
-    plans: [{ scheme_id: '1', free_minute: '15', from_hour: '02.00', upto_price: '30.00', repeat_hour: '1', charge: '20.00' }],
+    plans: [
+      {
+        scheme_id: '1',
+        free_minute: '15',
+        from_hour: '02.00',
+        upto_price: '30.00',
+        repeat_hour: '1',
+        charge: '20.00',
+      },
+    ],
     disclaimer: "Parking at owner's risk.",
   };
 
@@ -372,7 +483,11 @@ describe('parking zone home: fare plan', () => {
       {
         move: 'modal',
         screen: 'ViewPlanModalPage',
-        params: { viewPlanArray: planAnswer.plans, vehicleType: 'Four Wheeler', disclaimer: planAnswer.disclaimer },
+        params: {
+          viewPlanArray: planAnswer.plans,
+          vehicleType: 'Four Wheeler',
+          disclaimer: planAnswer.disclaimer,
+        },
       },
     ]);
 
@@ -384,7 +499,10 @@ describe('parking zone home: fare plan', () => {
 
   it('a refusal shows "Oops" with the service\'s message', async () => {
     const t = await setup();
-    t.answers['view_parking_plan/1/1'] = { status: 'fail', message: 'No fare plan found for this vehicle type' };
+    t.answers['view_parking_plan/1/1'] = {
+      status: 'fail',
+      message: 'No fare plan found for this vehicle type',
+    };
     await t.willEnter();
     t.page.btnViewPlan();
     await t.shown();
@@ -434,9 +552,15 @@ describe('parking zone home: login record, logout and exit', () => {
     const t = await setup();
     await t.willEnter();
     t.tap('ion-button.power');
-    expect(t.el.querySelector('ion-button.power img')!.getAttribute('src')).toBe('assets/imgs/power.png');
+    expect(t.el.querySelector('ion-button.power img')!.getAttribute('src')).toBe(
+      'assets/imgs/power.png',
+    );
     const first = t.dialogs.topAlert!;
-    expect(first.seen).toEqual({ title: 'Confirm logout', message: 'Do you want logout?', buttons: ['Cancel', 'Logout'] });
+    expect(first.seen).toEqual({
+      title: 'Confirm logout',
+      message: 'Do you want logout?',
+      buttons: ['Cancel', 'Logout'],
+    });
     expect(first.options.buttons[0].role).toBe('cancel');
     first.tap('Cancel');
     expect(t.nav.moves).toEqual([]);

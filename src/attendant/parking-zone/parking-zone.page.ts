@@ -102,7 +102,9 @@ export class ParkingZonePage {
   readonly buttonClicked = signal(false);
 
   protected readonly lots = computed(() => recordsOf<ParkingLot>(this.response(), 'parking'));
-  protected readonly vehicleTypes = computed(() => recordsOf<VehicleTypeSlots>(this.response2(), 'parkings'));
+  protected readonly vehicleTypes = computed(() =>
+    recordsOf<VehicleTypeSlots>(this.response2(), 'parkings'),
+  );
 
   constructor() {
     const backKey = inject(BACK_KEY);
@@ -136,25 +138,27 @@ export class ParkingZonePage {
   getParkingZoneList(): void {
     const user = this.defaultData();
     if (!user) return;
-    this.session.getResponseParkingZones(this.endpoint('UserParking', segment(user.vender_user_id))).then(
-      (answer) => {
-        if (answer['status'] !== 'success') {
-          this.alertView.showAlert('Oops', tryLater);
-          return;
-        }
-        this.response.set(answer);
-        const lots = recordsOf<ParkingLot>(answer, 'parking');
-        const chosen = this.preselect();
-        if (chosen !== undefined) {
-          // A lot that is gone from the list leaves the screen as it was.
-          for (const lot of lots) if (lot.position === chosen) this.onChange(lot);
-        } else if (lots.length > 0) {
-          this.preselect.set(lots[0].position);
-          this.onChange(lots[0]);
-        }
-      },
-      () => undefined,
-    );
+    this.session
+      .getResponseParkingZones(this.endpoint('UserParking', segment(user.vender_user_id)))
+      .then(
+        (answer) => {
+          if (answer['status'] !== 'success') {
+            this.alertView.showAlert('Oops', tryLater);
+            return;
+          }
+          this.response.set(answer);
+          const lots = recordsOf<ParkingLot>(answer, 'parking');
+          const chosen = this.preselect();
+          if (chosen !== undefined) {
+            // A lot that is gone from the list leaves the screen as it was.
+            for (const lot of lots) if (lot.position === chosen) this.onChange(lot);
+          } else if (lots.length > 0) {
+            this.preselect.set(lots[0].position);
+            this.onChange(lots[0]);
+          }
+        },
+        () => undefined,
+      );
   }
 
   onChange(lot: ParkingLot): void {
@@ -166,27 +170,29 @@ export class ParkingZonePage {
 
   GetVehicleTypeList(): void {
     this.actLoader.presentLoading();
-    this.session.getResponseVehicleType(this.endpoint('GetParkingDetails', segment(this.parkingId()))).then(
-      (answer) => {
-        this.actLoader.dismissLodaing();
-        if (answer['status'] !== 'success') {
-          this.alertView.showAlert('Oops', tryLater);
-          return;
-        }
-        this.response2.set(answer);
-        const first = recordsOf<VehicleTypeSlots>(answer, 'parkings')[0];
-        if (first) {
-          this.valueToDisplay2.set(first);
-          this.buttonClicked.set(true);
-          this.preselect2.set(first.vehicle_type);
-          this.parkingId.set(first.parking_id);
-          this.vehicleTypeIdString.set(first.vehicle_type_id);
-        } else {
-          this.clearVehicleType();
-        }
-      },
-      () => this.actLoader.dismissLodaing(),
-    );
+    this.session
+      .getResponseVehicleType(this.endpoint('GetParkingDetails', segment(this.parkingId())))
+      .then(
+        (answer) => {
+          this.actLoader.dismissLodaing();
+          if (answer['status'] !== 'success') {
+            this.alertView.showAlert('Oops', tryLater);
+            return;
+          }
+          this.response2.set(answer);
+          const first = recordsOf<VehicleTypeSlots>(answer, 'parkings')[0];
+          if (first) {
+            this.valueToDisplay2.set(first);
+            this.buttonClicked.set(true);
+            this.preselect2.set(first.vehicle_type);
+            this.parkingId.set(first.parking_id);
+            this.vehicleTypeIdString.set(first.vehicle_type_id);
+          } else {
+            this.clearVehicleType();
+          }
+        },
+        () => this.actLoader.dismissLodaing(),
+      );
   }
 
   /** A lot chosen in the lot list. */
@@ -248,7 +254,11 @@ export class ParkingZonePage {
   btnViewPlan(): void {
     if (!this.buttonClicked()) return;
     this.actLoader.presentLoading();
-    const address = this.endpoint('GetViewPlan', segment(this.parkingId()), segment(this.vehicleTypeIdString()));
+    const address = this.endpoint(
+      'GetViewPlan',
+      segment(this.parkingId()),
+      segment(this.vehicleTypeIdString()),
+    );
     this.session.getResponseViewPlan(address).then(
       (answer) => {
         this.actLoader.dismissLodaing();
@@ -298,7 +308,10 @@ export class ParkingZonePage {
   /** Asks whether the attendant's account is still active, then goes on one of two ways. */
   private checkAccount(active: () => void, blocked: () => void): void {
     this.actLoader.presentLoading();
-    const address = this.endpoint('ValidateLoggedInUser', segment(this.defaultData()?.vender_user_id));
+    const address = this.endpoint(
+      'ValidateLoggedInUser',
+      segment(this.defaultData()?.vender_user_id),
+    );
     this.session.getValidateLoggedInUser(address).then(
       (answer) => {
         this.actLoader.dismissLodaing();
@@ -350,7 +363,9 @@ export class ParkingZonePage {
 /** The records of a list in an answer; a missing list counts as empty. */
 function recordsOf<T>(answer: ServiceAnswer | undefined, field: string): T[] {
   const list = answer?.[field];
-  return Array.isArray(list) ? list.filter((item): item is T => typeof item === 'object' && item !== null) : [];
+  return Array.isArray(list)
+    ? list.filter((item): item is T => typeof item === 'object' && item !== null)
+    : [];
 }
 
 /** An identifier as a path segment: absent ones give an empty segment. */

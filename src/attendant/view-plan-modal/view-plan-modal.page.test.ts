@@ -6,7 +6,11 @@ import { SimulatedNavigator } from '../../platform/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { ViewPlanModalPage } from './view-plan-modal.page';
 
-async function show(params: { viewPlanArray?: unknown; vehicleType?: unknown; disclaimer?: unknown }) {
+async function show(params: {
+  viewPlanArray?: unknown;
+  vehicleType?: unknown;
+  disclaimer?: unknown;
+}) {
   TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });
   const fixture = TestBed.createComponent(ViewPlanModalPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
@@ -78,12 +82,19 @@ describe('fare plan dialog', () => {
     { disclaimer: '', label: 'empty' },
     { disclaimer: undefined, label: 'absent' },
     { disclaimer: null, label: 'null' },
-  ])('an empty plan list shows only the heading; a disclaimer that is $label shows no note', async ({ disclaimer }) => {
-    const { cards, note, el } = await show({ viewPlanArray: [], vehicleType: 'Two Wheeler', disclaimer });
-    expect(el.querySelector('.vehicle-type')!.textContent!.trim()).toBe('Two Wheeler');
-    expect(cards()).toEqual([]);
-    expect(note()).toBeNull();
-  });
+  ])(
+    'an empty plan list shows only the heading; a disclaimer that is $label shows no note',
+    async ({ disclaimer }) => {
+      const { cards, note, el } = await show({
+        viewPlanArray: [],
+        vehicleType: 'Two Wheeler',
+        disclaimer,
+      });
+      expect(el.querySelector('.vehicle-type')!.textContent!.trim()).toBe('Two Wheeler');
+      expect(cards()).toEqual([]);
+      expect(note()).toBeNull();
+    },
+  );
 
   it('service texts are shown as text, never as markup', async () => {
     const { el } = await show({
@@ -119,6 +130,8 @@ describe('fare plan dialog', () => {
 
     fixture.destroy();
     backKey.press();
-    expect(nav.moves.slice(2)).toEqual([{ move: 'root', screen: 'ParkingZonePage', params: undefined }]);
+    expect(nav.moves.slice(2)).toEqual([
+      { move: 'root', screen: 'ParkingZonePage', params: undefined },
+    ]);
   });
 });

@@ -32,7 +32,17 @@ const schemeLines: Readonly<Record<string, readonly PlanField[]>> = {
  */
 @Component({
   selector: 'page-view-plan-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonCard, IonCardContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonCard,
+    IonCardContent,
+  ],
   templateUrl: './view-plan-modal.page.html',
   styleUrl: './view-plan-modal.page.scss',
 })
@@ -48,7 +58,10 @@ export class ViewPlanModalPage {
 
   protected readonly cards = computed(() =>
     (Array.isArray(this.viewPlanArray()) ? this.viewPlanArray() : []).map((plan) => ({
-      lines: (schemeLines[String(plan?.['scheme_id'])] ?? []).map((field) => ({ field, value: plan[field] })),
+      lines: (schemeLines[String(plan?.['scheme_id'])] ?? []).map((field) => ({
+        field,
+        value: plan[field],
+      })),
     })),
   );
 
