@@ -56,7 +56,7 @@ export default defineConfig({
       CORVANE_DEMO_HOST: '127.0.0.1',
       CORVANE_DEMO_PORT: String(port),
       CORVANE_DEMO_DATA: process.env['CORVANE_E2E_DATA'],
-      CORVANE_DEMO_WWW: process.env['CORVANE_E2E_WWW'] ?? 'www',
+      CORVANE_DEMO_WWW: process.env['CORVANE_E2E_WWW'] ?? '.e2e-build/browser',
     },
     reuseExistingServer: false,
     timeout: 60_000,
