@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppLifecycle } from './app-lifecycle';
+import { documentReady } from './app-lifecycle.web';
 import { Subscription } from './subscription';
 
 /**
@@ -16,10 +17,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   private listening = false;
 
   ready(): Promise<void> {
-    if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+    return documentReady();
   }
 
   onPause(listener: () => void): Subscription {

@@ -2,6 +2,14 @@ import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { AppLifecycle } from './app-lifecycle';
 import { Subscription } from './subscription';
 
+/** Settles once the document has been parsed: the web view's platform-ready signal. */
+export function documentReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
 /**
  * The app's run in a browser tab. Ready once the document is parsed; a pause is the page
  * becoming hidden (another tab, the browser sent to the background, the screen locked).
@@ -26,10 +34,7 @@ export class BrowserAppLifecycle implements AppLifecycle {
   }
 
   ready(): Promise<void> {
-    if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+    return documentReady();
   }
 
   onPause(listener: () => void): Subscription {
