@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { NavParams, Navigator, ScreenRef } from './navigator';
-import { Subscription } from './subscription';
+import { NavParams, Navigator } from './navigator';
+import { Subscription } from '../subscription';
 
 export type NavMove =
   | { move: 'root' | 'push' | 'modal'; screen: string; params?: NavParams }
@@ -34,15 +34,15 @@ export class SimulatedNavigator implements Navigator {
     return this.stack.at(-1);
   }
 
-  async setRoot(screen: ScreenRef, params?: NavParams): Promise<void> {
-    this.moves.push({ move: 'root', screen: screen.name, params });
-    this.stack.splice(0, this.stack.length, { screen: screen.name, params });
+  async setRoot(screen: string, params?: NavParams): Promise<void> {
+    this.moves.push({ move: 'root', screen, params });
+    this.stack.splice(0, this.stack.length, { screen, params });
     this.changed();
   }
 
-  async push(screen: ScreenRef, params?: NavParams): Promise<void> {
-    this.moves.push({ move: 'push', screen: screen.name, params });
-    this.stack.push({ screen: screen.name, params });
+  async push(screen: string, params?: NavParams): Promise<void> {
+    this.moves.push({ move: 'push', screen, params });
+    this.stack.push({ screen, params });
     this.changed();
   }
 
@@ -54,11 +54,9 @@ export class SimulatedNavigator implements Navigator {
     }
   }
 
-  openModal(screen: ScreenRef, params?: NavParams): Promise<unknown> {
-    this.moves.push({ move: 'modal', screen: screen.name, params });
-    return new Promise((resolve) =>
-      this.modals.push({ screen: screen.name, params, close: resolve }),
-    );
+  openModal(screen: string, params?: NavParams): Promise<unknown> {
+    this.moves.push({ move: 'modal', screen, params });
+    return new Promise((resolve) => this.modals.push({ screen, params, close: resolve }));
   }
 
   async closeModal(data?: unknown): Promise<void> {

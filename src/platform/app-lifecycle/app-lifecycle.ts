@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Subscription } from './subscription';
+import { Subscription } from '../subscription';
 
 /**
  * The app's run on the device: the platform-ready signal, pauses (going to the background),

@@ -1,12 +1,14 @@
 import { InjectionToken, Type } from '@angular/core';
-import { Subscription } from './subscription';
+import { Subscription } from '../subscription';
 
-/** A screen the navigator can show, loaded on first use so start-up carries only what it shows. */
-export interface ScreenRef {
-  /** The screen's class name, as tests and diagnostics see it. */
-  readonly name: string;
-  readonly load: () => Promise<Type<unknown>>;
-}
+/**
+ * How the navigator loads each screen it can show, by the screen's class name. Each is loaded on
+ * first use, so start-up carries only what it shows. The app hands the whole table to the
+ * navigator (`SCREEN_LOADERS`); screens name their targets and never import one another.
+ */
+export type ScreenLoaders = Readonly<Record<string, () => Promise<Type<unknown>>>>;
+
+export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('ScreenLoaders');
 
 /** Named navigation parameters, handed to the new screen's inputs. */
 export type NavParams = Readonly<Record<string, unknown>>;
@@ -20,17 +22,17 @@ export type NavParams = Readonly<Record<string, unknown>>;
  * indicators that close on a change of screen listen there).
  */
 export interface Navigator {
-  /** Replaces the whole stack with a new instance of `screen`. */
-  setRoot(screen: ScreenRef, params?: NavParams): Promise<void>;
-  /** Puts a new instance of `screen` on top of the stack. */
-  push(screen: ScreenRef, params?: NavParams): Promise<void>;
+  /** Replaces the whole stack with a new instance of the screen named `screen`. */
+  setRoot(screen: string, params?: NavParams): Promise<void>;
+  /** Puts a new instance of the screen named `screen` on top of the stack. */
+  push(screen: string, params?: NavParams): Promise<void>;
   /** Removes the top screen; the one beneath is shown again as it was. */
   pop(): Promise<void>;
   /**
-   * Shows `screen` as a modal dialog over everything. Resolves when the dialog has closed, with
+   * Shows the screen named `screen` as a modal dialog over everything. Resolves when the dialog has closed, with
    * what it was closed with.
    */
-  openModal(screen: ScreenRef, params?: NavParams): Promise<unknown>;
+  openModal(screen: string, params?: NavParams): Promise<unknown>;
   /** Closes the top modal dialog; called by the dialog itself. */
   closeModal(data?: unknown): Promise<void>;
   openMenu(): Promise<void>;

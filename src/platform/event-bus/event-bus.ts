@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Subscription } from './subscription';
+import { Subscription } from '../subscription';
 
 type Handler = (payload: unknown) => void;
 

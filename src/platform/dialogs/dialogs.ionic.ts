@@ -7,7 +7,7 @@ import {
   LoadingOptions,
   ToastOptions,
 } from './dialogs';
-import { NAVIGATOR } from './navigator';
+import { NAVIGATOR } from '../navigator/navigator';
 
 /** Ionic's names for the spinner styles; its iOS-style spinner is "lines". */
 const ionicSpinners = { circles: 'circles', ios: 'lines', default: undefined } as const;

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppLifecycle } from './app-lifecycle';
-import { Subscription } from './subscription';
+import { Subscription } from '../subscription';
 
 /**
  * Lifecycle for behaviour tests. The platform is not ready until `becomeReady()`, so a test can

@@ -1,6 +1,6 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { AppLifecycle } from './app-lifecycle';
-import { Subscription } from './subscription';
+import { Subscription } from '../subscription';
 
 /** Settles once the document has been parsed: the web view's platform-ready signal. */
 export function documentReady(): Promise<void> {

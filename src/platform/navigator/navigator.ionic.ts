@@ -1,8 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavParams, Navigator, ScreenRef } from './navigator';
-import { Subscription } from './subscription';
+import { NavParams, Navigator, SCREEN_LOADERS } from './navigator';
+import { Subscription } from '../subscription';
 
 /**
  * Navigator over the root component's `ion-nav`, Ionic's modal controller and its `ion-menu`.
@@ -15,16 +15,17 @@ import { Subscription } from './subscription';
 export class IonicNavigator implements Navigator {
   private readonly modals = inject(ModalController);
   private readonly menus = inject(MenuController);
+  private readonly loaders = inject(SCREEN_LOADERS);
   private readonly listeners = new Set<() => void>();
   private queue: Promise<unknown> = Promise.resolve();
 
-  setRoot(screen: ScreenRef, params?: NavParams): Promise<void> {
+  setRoot(screen: string, params?: NavParams): Promise<void> {
     return this.stackMove(screen, async (nav, component) => {
       await nav.setRoot(component, { ...params });
     });
   }
 
-  push(screen: ScreenRef, params?: NavParams): Promise<void> {
+  push(screen: string, params?: NavParams): Promise<void> {
     return this.stackMove(screen, async (nav, component) => {
       await nav.push(component, { ...params });
     });
@@ -40,8 +41,8 @@ export class IonicNavigator implements Navigator {
     });
   }
 
-  async openModal(screen: ScreenRef, params?: NavParams): Promise<unknown> {
-    const component = await screen.load();
+  async openModal(screen: string, params?: NavParams): Promise<unknown> {
+    const component = await this.load(screen);
     const modal = await this.modals.create({ component, componentProps: { ...params } });
     await modal.present();
     const { data } = await modal.onDidDismiss();
@@ -66,10 +67,10 @@ export class IonicNavigator implements Navigator {
   }
 
   private stackMove(
-    screen: ScreenRef,
+    screen: string,
     move: (nav: HTMLIonNavElement, component: Type<unknown>) => Promise<void>,
   ): Promise<void> {
-    const loading = screen.load();
+    const loading = this.load(screen);
     return this.enqueue(async () => {
       await move(this.nav(), await loading);
       this.changed();
@@ -80,6 +81,11 @@ export class IonicNavigator implements Navigator {
     const run = this.queue.then(step);
     this.queue = run.catch((error: unknown) => console.error('navigation failed', error));
     return run;
+  }
+
+  private load(screen: string): Promise<Type<unknown>> {
+    const load = this.loaders[screen];
+    return load ? load() : Promise.reject(new Error(`no screen is named ${screen}`));
   }
 
   private nav(): HTMLIonNavElement {

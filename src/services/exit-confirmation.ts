@@ -1,4 +1,4 @@
-import { Dialogs } from '../platform/dialogs';
+import { Dialogs } from '../platform/dialogs/dialogs';
 
 /**
  * The "Confirm Exit" question that the back key asks on the role homes and the landing screen.

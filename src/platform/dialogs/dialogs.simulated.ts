@@ -7,7 +7,7 @@ import {
   LoadingOptions,
   ToastOptions,
 } from './dialogs';
-import { NAVIGATOR } from './navigator';
+import { NAVIGATOR } from '../navigator/navigator';
 
 /** An alert shown through `SimulatedDialogs`; a test taps its buttons like a user would. */
 export class SimAlert {

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AppLifecycle } from './app-lifecycle';
 import { documentReady } from './app-lifecycle.web';
-import { Subscription } from './subscription';
+import { Subscription } from '../subscription';
 
 /**
  * The app's run on a phone, through Capacitor's App, StatusBar and SplashScreen plugins, each
