@@ -4,6 +4,8 @@ import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
 import { SimulatedAppLifecycle } from './app-lifecycle/app-lifecycle.simulated';
 import { BACK_KEY } from './back-key/back-key';
 import { SimulatedBackKey } from './back-key/back-key.simulated';
+import { CAMERA } from './camera/camera';
+import { SimulatedCamera } from './camera/camera.simulated';
 import { CLOCK } from './clock/clock';
 import { SimulatedClock } from './clock/clock.simulated';
 import { DIALOGS } from './dialogs/dialogs';
@@ -32,6 +34,7 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [HTTP_TRANSPORT, SimulatedHttpTransport],
   [IN_APP_BROWSER, SimulatedInAppBrowser],
   [CLOCK, SimulatedClock],
+  [CAMERA, SimulatedCamera],
 ];
 
 /**

@@ -88,6 +88,9 @@ export class SimulatedDialogs implements Dialogs {
   readonly alerts: SimAlert[] = [];
   readonly loadings: SimLoading[] = [];
   readonly toasts: ToastOptions[] = [];
+  /** Plain system alerts, each open until `closeSystemAlert`. */
+  readonly systemAlerts: { message: string; open: boolean }[] = [];
+  private readonly systemAlertClosers: (() => void)[] = [];
   private elapsedMs = 0;
   private readonly deadlines = new Map<SimLoading, number>();
 
@@ -128,6 +131,24 @@ export class SimulatedDialogs implements Dialogs {
 
   toast(options: ToastOptions): void {
     this.toasts.push(options);
+  }
+
+  systemAlert(message: string): Promise<void> {
+    const shown = { message, open: true };
+    this.systemAlerts.push(shown);
+    return new Promise((resolve) =>
+      this.systemAlertClosers.push(() => {
+        shown.open = false;
+        resolve();
+      }),
+    );
+  }
+
+  /** Taps OK on the oldest plain system alert still open. */
+  closeSystemAlert(): void {
+    const close = this.systemAlertClosers.shift();
+    if (!close) throw new Error('no plain system alert is open');
+    close();
   }
 
   /** Lets time pass for the busy indicators' time limits. */
