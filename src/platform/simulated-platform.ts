@@ -41,6 +41,8 @@ const simulated: [token: unknown, type: new () => unknown][] = [
  * Every platform port served by its simulated adapter, beside Ionic's own services (which
  * screens' templates need to render). Each simulated class is also provided
  * under its own name, so a test can `TestBed.inject(SimulatedNavigator)` to drive and inspect it.
+ * Every one of them writes what it was asked on the injector's `Timeline` (`platform/timeline.ts`):
+ * `TestBed.inject(Timeline).track()` records the order of events across ports.
  */
 export function provideSimulatedPlatform(): (Provider | EnvironmentProviders)[] {
   return [
