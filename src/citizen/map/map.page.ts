@@ -35,13 +35,13 @@ import { injectEndpoints } from '../../services/endpoints';
 import { ExitConfirmation } from '../../services/exit-confirmation';
 import { LoaderProvider } from '../../services/loader.provider';
 import { SessionManagerProvider } from '../../services/session-manager.provider';
+import { answerText } from '../../attendant/answer-text';
 import { AdStripComponent, Advertisement } from './ad-strip.component';
 import { matchingPlaces } from './place-search';
 import {
   ParkingSpace,
   freeSlotTotal,
   ownPositionWindow,
-  shown,
   spacePosition,
   spaceWindow,
 } from './parking-space-window';
@@ -208,13 +208,15 @@ export class MapPage implements AfterViewInit {
       const content = spaceWindow(space);
       const position = spacePosition(space);
       if (!position) {
-        console.warn(`parking space "${shown(space.location)}" has no usable position; no pin`);
+        console.warn(
+          `parking space "${answerText(space.location)}" has no usable position; no pin`,
+        );
         continue;
       }
       windows.push(content);
       pins.push({
         position,
-        title: shown(space.location),
+        title: answerText(space.location),
         picture: freeSlotTotal(space) > 0 ? pictures.freeSpace : pictures.fullSpace,
       });
     }

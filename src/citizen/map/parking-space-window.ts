@@ -1,3 +1,5 @@
+import { answerText } from '../../attendant/answer-text';
+
 /**
  * The map's reading of the parking-space answer: each space's pin colour and the content of
  * its information window, built as DOM nodes holding the service's values as text (a value
@@ -18,11 +20,6 @@ interface SpaceVehicle {
   readonly vehicle_type?: unknown;
   readonly Free_slots?: unknown;
   readonly price?: unknown;
-}
-
-/** A value as the service sent it, shown as text ("" for a missing one). */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export function vehiclesOf(space: ParkingSpace): SpaceVehicle[] {
@@ -50,18 +47,18 @@ export function spaceWindow(space: ParkingSpace): HTMLElement {
   content.className = 'space-window';
   const title = document.createElement('div');
   title.className = 'iw-title';
-  title.textContent = ` ${shown(space.start_position)} To ${shown(space.end_position)}`;
+  title.textContent = ` ${answerText(space.start_position)} To ${answerText(space.end_position)}`;
   content.append(title);
   for (const vehicle of vehiclesOf(space)) {
     const block = document.createElement('div');
     block.className = 'sub-heading';
     const type = document.createElement('h3');
-    type.textContent = shown(vehicle.vehicle_type);
+    type.textContent = answerText(vehicle.vehicle_type);
     const figures = document.createElement('h2');
     figures.append(
-      ` Free Slot(s): ${shown(vehicle.Free_slots)} `,
+      ` Free Slot(s): ${answerText(vehicle.Free_slots)} `,
       document.createElement('br'),
-      `Fare/hr: ₹ ${shown(vehicle.price)}`,
+      `Fare/hr: ₹ ${answerText(vehicle.price)}`,
     );
     block.append(type, figures);
     content.append(block);

@@ -1,5 +1,6 @@
 import { PlaceSuggestion } from '../../platform/map-view/map-view';
-import { ParkingSpace, shown, spacePosition } from './parking-space-window';
+import { answerText } from '../../attendant/answer-text';
+import { ParkingSpace, spacePosition } from './parking-space-window';
 
 /** How many places the key-free search lists at most. */
 const listed = 8;
@@ -16,9 +17,7 @@ export function matchingPlaces(spaces: readonly ParkingSpace[], text: string): P
   for (const space of spaces) {
     const location = spacePosition(space);
     if (!location) continue;
-    const [name, start, end] = [space.location, space.start_position, space.end_position].map(
-      shown,
-    );
+    const [name, start, end] = [space.location, space.start_position, space.end_position].map();
     if ([name, start, end].some((field) => field.toLocaleLowerCase().includes(wanted)))
       found.push({ name, detail: `${start} To ${end}`, location });
     if (found.length === listed) break;
