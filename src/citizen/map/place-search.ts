@@ -17,7 +17,9 @@ export function matchingPlaces(spaces: readonly ParkingSpace[], text: string): P
   for (const space of spaces) {
     const location = spacePosition(space);
     if (!location) continue;
-    const [name, start, end] = [space.location, space.start_position, space.end_position].map();
+    const [name, start, end] = [space.location, space.start_position, space.end_position].map(
+      answerText,
+    );
     if ([name, start, end].some((field) => field.toLocaleLowerCase().includes(wanted)))
       found.push({ name, detail: `${start} To ${end}`, location });
     if (found.length === listed) break;
