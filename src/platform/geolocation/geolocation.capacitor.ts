@@ -13,8 +13,9 @@ export const GEOLOCATION_PLUGIN = new InjectionToken<() => Promise<GeolocationPl
 
 /**
  * Position on a phone, through the Geolocation plugin, which asks for the permission when it is
- * not yet granted. The plugin's refusals become `NoPosition`: a denied permission ("denied"),
- * location services off or no fix ("unavailable"), anything else ("failed").
+ * not yet granted. The plugin's error codes become `NoPosition`: a denied or restricted
+ * permission ("denied"), location services off or no fix ("unavailable"), anything else
+ * ("failed"), as does a plugin that cannot be loaded.
  */
 @Injectable()
 export class CapacitorGeolocation implements Geolocation {
@@ -32,12 +33,20 @@ export class CapacitorGeolocation implements Geolocation {
   }
 }
 
+/** The plugin's documented error codes, by what they mean for the user. */
+const deniedCodes = ['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008'];
+const unavailableCodes = [
+  'OS-PLUG-GLOC-0007',
+  'OS-PLUG-GLOC-0009',
+  'OS-PLUG-GLOC-0010',
+  'OS-PLUG-GLOC-0016',
+  'OS-PLUG-GLOC-0017',
+];
+
 function noPosition(error: unknown): NoPosition {
   const message = error instanceof Error ? error.message : String(error);
-  const code = (error as { code?: unknown } | null)?.code;
-  if (/denied|permission/i.test(message) || code === 'OS-PLUG-GLOC-0003')
-    return new NoPosition('denied', message);
-  if (/disabled|unavailable|timeout|location services/i.test(message))
-    return new NoPosition('unavailable', message);
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (deniedCodes.includes(code)) return new NoPosition('denied', message);
+  if (unavailableCodes.includes(code)) return new NoPosition('unavailable', message);
   return new NoPosition('failed', message);
 }
