@@ -1,4 +1,11 @@
-import { ApplicationConfig, Provider, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  Provider,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
@@ -54,7 +61,7 @@ function loadMapView(): Promise<MapView> {
 }
 
 /** The adapters of the platform the app runs on: a phone through Capacitor, or a browser. */
-function platformProviders(): Provider[] {
+function platformProviders(): (Provider | EnvironmentProviders)[] {
   const phone = Capacitor.isNativePlatform();
   return [
     { provide: SCREEN_LOADERS, useValue: screenTable },
@@ -71,7 +78,11 @@ function platformProviders(): Provider[] {
     phone
       ? { provide: GEOLOCATION, useClass: CapacitorGeolocation }
       : deploymentSettings.devices === 'bench'
-        ? { provide: GEOLOCATION, useExisting: BenchGeolocation }
+        ? [
+            { provide: GEOLOCATION, useExisting: BenchGeolocation },
+            // The bench's position choice is on screen from the start.
+            provideAppInitializer(() => void inject(BenchGeolocation)),
+          ]
         : { provide: GEOLOCATION, useClass: BrowserGeolocation },
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
     { provide: CAMERA, useClass: phone ? CapacitorCamera : BrowserCamera },

@@ -148,10 +148,20 @@ class LeafletPin implements MapPin {
     private readonly map: L.Map,
   ) {}
 
+  /** A tap, or Enter while the pin has the keyboard's focus. */
   onTap(listener: () => void): Subscription {
-    const handler = () => listener();
-    this.marker.on('click', handler);
-    return { remove: () => this.marker.off('click', handler) };
+    const tapped = () => listener();
+    const key = (event: L.LeafletKeyboardEvent) => {
+      if (event.originalEvent.key === 'Enter') listener();
+    };
+    this.marker.on('click', tapped);
+    this.marker.on('keypress', key);
+    return {
+      remove: () => {
+        this.marker.off('click', tapped);
+        this.marker.off('keypress', key);
+      },
+    };
   }
 
   openWindow(content: HTMLElement): void {
