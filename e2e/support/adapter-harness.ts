@@ -10,6 +10,9 @@ declare global {
       'back-key.web': typeof import('../../src/platform/back-key/back-key.web');
       'in-app-browser.web': typeof import('../../src/platform/in-app-browser/in-app-browser.web');
       'camera.web': typeof import('../../src/platform/camera/camera.web');
+      'map-view.leaflet': typeof import('../../src/platform/map-view/map-view.leaflet');
+      'map-view.google': typeof import('../../src/platform/map-view/map-view.google');
+      'geolocation.web': typeof import('../../src/platform/geolocation/geolocation.web');
     };
   }
 }

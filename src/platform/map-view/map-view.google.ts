@@ -103,7 +103,9 @@ export class GoogleMapView implements MapView {
     console.warn(`using the key-free map: ${why}`);
     for (const bar of this.searchBars) bar.drawKeyFree();
     for (const [container, shown] of this.maps) {
-      if (shown.onGoogle) void shown.moveTo(this.fallback.build(container, shown.at));
+      if (!shown.onGoogle) continue;
+      container.replaceChildren();
+      void shown.moveTo(this.fallback.build(container, shown.at));
     }
   }
 }
