@@ -74,8 +74,11 @@ export function createRecognitionService(options: RecognitionServiceOptions): Re
     READ_PATH,
     bodyLimit({
       maxSize: options.maxBodyBytes,
-      onError: (c) =>
-        answer(c, `The request is larger than ${options.maxBodyBytes} bytes`, '', 413),
+      onError: (c) => {
+        // The rest of the body is not read: the connection cannot carry another request.
+        c.header('Connection', 'close');
+        return answer(c, `The request is larger than ${options.maxBodyBytes} bytes`, '', 413);
+      },
     }),
     async (c) => {
       let body: unknown;
