@@ -18,6 +18,8 @@ async function main(): Promise<void> {
   const stop = () => void service.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by `npm start`: stop when it ends, even when it could not say so.
+  if (process.send) process.on('disconnect', stop);
 
   const address = await service.listen(settings.port, settings.host);
   console.log(`Recognition service: POST ${address.url}`);
