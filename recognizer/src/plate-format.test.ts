@@ -20,6 +20,7 @@ describe('matchPlate', () => {
     ['DL 3C AB 1234', 'DL3CAB1234', 0],
     ['DL 1S Q 7777', 'DL1SQ7777', 0],
     ['DL 10 CA 1234', 'DL10CA1234', 0],
+    ['DL 3C 1234', 'DL3C1234', 0],
     // BH series.
     ['22 BH 1234 AA', '22BH1234AA', 0],
     ['2Z BH 1234 A', '22BH1234A', 1],

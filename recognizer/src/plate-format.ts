@@ -78,7 +78,7 @@ export function cleanReading(text: string): string {
  */
 export function matchPlate(reading: string): PlateMatch | null {
   const text = cleanReading(reading).replace(/ /g, '');
-  if (text.length < 9 || text.length > 11) return null;
+  if (text.length < 8 || text.length > 11) return null;
   let best: PlateMatch | null = null;
   for (const format of FORMATS) {
     for (const match of fits(text, 0, format.parts)) {

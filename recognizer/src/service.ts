@@ -38,7 +38,7 @@ export interface RecognitionService {
   close(): Promise<void>;
 }
 
-const DATA_ADDRESS = /^data:image\/(?:jpeg|jpg|png|webp);base64,/i;
+const DATA_ADDRESS = /^data:image\/(?:jpeg|jpg|png);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function createRecognitionService(options: RecognitionServiceOptions): RecognitionService {
