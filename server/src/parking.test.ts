@@ -1,33 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import {
-  attendantId,
-  DEMO,
   entryForm,
-  startTestService,
+  serviceTest as it,
   type Answer,
   type TestService,
-} from './test-service';
+} from '../testing/test-service';
 
-let t: TestService;
-let ravi: string;
-
-beforeAll(async () => {
-  t = await startTestService();
-  ravi = await attendantId(t, DEMO.ravi);
-});
-afterAll(() => t.remove());
-
-const fourWheelerAtFcRoad = async () =>
+const fourWheelerAtFcRoad = async (t: TestService) =>
   (await t.get('get_parking_details/', '1'))['parkings'].find(
     (p: Answer) => p.vehicle_type === 'Four Wheeler',
   );
-const parkedAtFcRoad = async (): Promise<Answer[]> =>
+const parkedAtFcRoad = async (t: TestService): Promise<Answer[]> =>
   (await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]))['parkedvehicle_list'];
 
 describe('the road of one vehicle', () => {
-  it('enters, is listed, is charged on either timestamp form, leaves and shows in the history', async () => {
+  it('enters, is listed, is charged on either timestamp form, leaves and shows in the history', async ({
+    t,
+    ravi,
+  }) => {
     const mobile = '9833344455';
-    const before = await fourWheelerAtFcRoad();
+    const before = await fourWheelerAtFcRoad(t);
 
     const entry = await t.post(
       'parking_entry',
@@ -44,8 +36,8 @@ describe('the road of one vehicle', () => {
     expect(entry['status']).toBe('success');
     const allotment = entry['allotment_id'];
 
-    expect((await fourWheelerAtFcRoad())['Occupied']).toBe(String(Number(before.Occupied) + 1));
-    expect((await parkedAtFcRoad()).find((v) => v['allotment_id'] === allotment)).toEqual({
+    expect((await fourWheelerAtFcRoad(t))['Occupied']).toBe(String(Number(before.Occupied) + 1));
+    expect((await parkedAtFcRoad(t)).find((v) => v['allotment_id'] === allotment)).toEqual({
       allotment_id: allotment,
       vehicle_number: 'MH12RD0042',
       vehicle_type_id: '2',
@@ -101,8 +93,8 @@ describe('the road of one vehicle', () => {
       tokenNo: 'R42',
     });
 
-    expect((await fourWheelerAtFcRoad())['Occupied']).toBe(before.Occupied);
-    expect((await parkedAtFcRoad()).some((v) => v['allotment_id'] === allotment)).toBe(false);
+    expect((await fourWheelerAtFcRoad(t))['Occupied']).toBe(before.Occupied);
+    expect((await parkedAtFcRoad(t)).some((v) => v['allotment_id'] === allotment)).toBe(false);
     expect(await t.get('citizen_parking_history/', mobile)).toEqual({
       status: 'success',
       parking_history: [
@@ -134,7 +126,10 @@ describe('the road of one vehicle', () => {
     expect(again['status']).toBe('success');
   });
 
-  it('lets a walk-in vehicle out exempted, after a fare asked with a compact timestamp', async () => {
+  it('lets a walk-in vehicle out exempted, after a fare asked with a compact timestamp', async ({
+    t,
+    ravi,
+  }) => {
     const mobile = '9833344466';
     const entry = await t.post(
       'parking_entry',
@@ -179,7 +174,7 @@ describe('the road of one vehicle', () => {
     });
   });
 
-  it('takes a lowered amount on a paid exit', async () => {
+  it('takes a lowered amount on a paid exit', async ({ t, ravi }) => {
     const entry = await t.post(
       'parking_entry',
       entryForm({

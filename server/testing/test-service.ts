@@ -1,20 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createDemoService, type DemoService } from './service';
+import { test } from 'vitest';
+import { DATABASE_FILE, openDatabase } from '../src/db';
+import { DEMO_ATTENDANTS, DEMO_CITIZENS } from '../src/seed';
+import { createDemoService, type DemoService, type DemoServiceOptions } from '../src/service';
+import { DEFAULT_SEED_PASSWORD } from '../src/settings';
 
 export type Answer = Record<string, any>;
 
 /**
- * A demo service on a fresh temporary data folder and a free port of 127.0.0.1, with a client
- * that speaks to it the way the app does: multipart fields in the order given, GET parameters
- * as percent-encoded path segments.
+ * A demo service on a temporary data folder and a free port of 127.0.0.1, with a client that
+ * speaks to it the way the app does: multipart fields in the order given, GET parameters as
+ * percent-encoded path segments.
  */
 export interface TestService {
   service: DemoService;
   dataDir: string;
   /** "http://127.0.0.1:<port>" */
   origin: string;
+  port: number;
   /** The base address the app is built with: origin + "/corvane/webservice/". */
   base: string;
   post(path: string, fields: [string, string][]): Promise<Answer>;
@@ -24,11 +29,16 @@ export interface TestService {
   remove(): Promise<void>;
 }
 
-export async function startTestService(
-  options: { dataDir?: string; wwwDir?: string } = {},
-): Promise<TestService> {
+export interface TestServiceOptions extends Partial<DemoServiceOptions> {
+  /** A seeded database file to start from (a copy of it), which saves seeding afresh. */
+  seededFile?: string;
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const { seededFile, ...serviceOptions } = options;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvane-demo-test-'));
-  const service = await createDemoService({ dataDir, wwwDir: options.wwwDir });
+  if (seededFile) copyFileSync(seededFile, join(dataDir, DATABASE_FILE));
+  const service = await createDemoService({ ...serviceOptions, dataDir });
   const { port } = await service.listen(0, '127.0.0.1');
   const origin = `http://127.0.0.1:${port}`;
   const base = `${origin}/corvane/webservice/`;
@@ -42,6 +52,7 @@ export async function startTestService(
     service,
     dataDir,
     origin,
+    port,
     base,
     post: (path, fields) => {
       const body = new FormData();
@@ -58,6 +69,27 @@ export async function startTestService(
   };
 }
 
+/**
+ * Tests that each get a service of their own (`t`), on a copy of a database seeded once per
+ * test file, so no test sees what another one did. `ravi` logs the first attendant in;
+ * `serviceOptions` may be overridden for the services of a file or a group.
+ */
+export const serviceTest = test
+  .extend('seededFile', { scope: 'file' }, async ({}, { onCleanup }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-demo-seeded-'));
+    onCleanup(() => rmSync(dir, { recursive: true, force: true }));
+    // Closing the last connection checkpoints the journal into the one file that is copied.
+    (await openDatabase(dir, DEFAULT_SEED_PASSWORD)).close();
+    return join(dir, DATABASE_FILE);
+  })
+  .extend('serviceOptions', {} as Partial<DemoServiceOptions>)
+  .extend('t', async ({ seededFile, serviceOptions }, { onCleanup }) => {
+    const t = await startTestService({ ...serviceOptions, seededFile });
+    onCleanup(() => t.remove());
+    return t;
+  })
+  .extend('ravi', async ({ t }) => attendantId(t, DEMO.ravi));
+
 /** The answer's JSON object; anything the app would count as a failure throws. */
 export async function answerOf(pending: Promise<Response>): Promise<Answer> {
   const res = await pending;
@@ -73,14 +105,17 @@ export async function answerOf(pending: Promise<Response>): Promise<Answer> {
   return answer;
 }
 
-/** The seeded attendants and citizens, and the password they share. */
+const attendant = (name: string) => DEMO_ATTENDANTS.find((a) => a.name === name)!.phone;
+const citizen = (name: string) => DEMO_CITIZENS.find((c) => c.name === name)!.phone;
+
+/** The seeded attendants and citizens the tests speak as, and the password they share. */
 export const DEMO = {
-  password: 'park1234',
-  ravi: '9876500001',
-  sunita: '9876500002',
-  blocked: '9876500003',
-  anita: '9822000001',
-  rahul: '9822000002',
+  password: DEFAULT_SEED_PASSWORD,
+  ravi: attendant('Ravi Kulkarni'),
+  sunita: attendant('Sunita Pawar'),
+  blocked: DEMO_ATTENDANTS.find((a) => !a.active)!.phone,
+  anita: citizen('Anita Deshmukh'),
+  rahul: citizen('Rahul Joshi'),
 };
 
 export async function attendantId(t: TestService, phone: string): Promise<string> {
