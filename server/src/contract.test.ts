@@ -1,11 +1,5 @@
 import { describe, expect } from 'vitest';
-import {
-  attendantId,
-  DEMO,
-  entryForm,
-  serviceTest as it,
-  type TestService,
-} from '../testing/test-service';
+import { attendantId, DEMO, serviceTest as it, type TestService } from '../testing/test-service';
 
 const now = '2026-3-7 9:5:3';
 
@@ -36,16 +30,13 @@ describe('envelope', () => {
       'status',
       'success',
       (t, ravi) =>
-        t.post(
-          'parking_entry',
-          entryForm({
-            parking_id: '2',
-            vehicle_number: 'MH12EN0001',
-            vehicle_type_id: '1',
-            vendor_userid: ravi,
-            entry_time: now,
-          }),
-        ),
+        t.enter({
+          parking_id: '2',
+          vehicle_number: 'MH12EN0001',
+          vehicle_type_id: '1',
+          vendor_userid: ravi,
+          entry_time: now,
+        }),
     ],
     [
       'vendor_parkedvehicle_list',
@@ -59,10 +50,7 @@ describe('envelope', () => {
       'success',
       async (t) => {
         const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
-        return t.post('calculate_fare', [
-          ['allotment_id', list['parkedvehicle_list'][0].allotment_id],
-          ['time', '2099-01-01 10:00:00'],
-        ]);
+        return t.fare(list['parkedvehicle_list'][0].allotment_id, '2099-01-01 10:00:00');
       },
     ],
     ['parkingspace_list', 'status', 'success', (t) => t.get('parkingspace_list')],
@@ -131,23 +119,19 @@ describe('envelope', () => {
   );
 
   it('parking_exit and deregister_citizen answer "success"', async ({ t, ravi }) => {
-    const entry = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '2',
-        vehicle_number: 'MH12EX0001',
-        vehicle_type_id: '1',
-        vendor_userid: ravi,
-        entry_time: now,
-      }),
-    );
-    const exit = await t.post('parking_exit', [
-      ['allotment_id', entry['allotment_id']],
-      ['fare', '0'],
-      ['exempted', '1'],
-      ['coupon', ''],
-      ['time', now],
-    ]);
+    const entry = await t.enter({
+      parking_id: '2',
+      vehicle_number: 'MH12EX0001',
+      vehicle_type_id: '1',
+      vendor_userid: ravi,
+      entry_time: now,
+    });
+    const exit = await t.exit({
+      allotment_id: entry['allotment_id'],
+      fare: '0',
+      exempted: '1',
+      time: now,
+    });
     expect(exit['status']).toBe('success');
     const signup = await t.post('citizenSignup', [
       ['name', 'Gone Soon'],
@@ -323,18 +307,15 @@ describe('fare plans', () => {
 
 describe('vehicle entry', () => {
   it('records the vehicle and answers the ticket fields', async ({ t, ravi }) => {
-    const answer = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '1',
-        mobile: '9811122233',
-        vehicle_number: 'mh12ab9999',
-        vehicle_type_id: '2',
-        vendor_userid: ravi,
-        entry_time: now,
-        token_no: 't55',
-      }),
-    );
+    const answer = await t.enter({
+      parking_id: '1',
+      mobile: '9811122233',
+      vehicle_number: 'mh12ab9999',
+      vehicle_type_id: '2',
+      vendor_userid: ravi,
+      entry_time: now,
+      token_no: 't55',
+    });
     expect(answer).toMatchObject({
       status: 'success',
       agencyName: 'Corvane Parking Services',
@@ -421,21 +402,18 @@ describe('vehicle entry', () => {
       ...change,
     };
     if (form.vendor_userid === 'BLOCKED') form.vendor_userid = await attendantId(t, DEMO.blocked);
-    expect(await t.post('parking_entry', entryForm(form))).toEqual({ status, msg });
+    expect(await t.enter(form)).toEqual({ status, msg });
   });
 
   it('refuses a lot whose slots for the type are all taken', async ({ t }) => {
     const sunita = await attendantId(t, DEMO.sunita);
-    const answer = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '4',
-        vehicle_number: 'MH12FULL01',
-        vehicle_type_id: '1',
-        vendor_userid: sunita,
-        entry_time: now,
-      }),
-    );
+    const answer = await t.enter({
+      parking_id: '4',
+      vehicle_number: 'MH12FULL01',
+      vehicle_type_id: '1',
+      vendor_userid: sunita,
+      entry_time: now,
+    });
     expect(answer).toEqual({
       status: 'full',
       msg: 'No free slot for Two Wheeler in this parking lot',
@@ -443,16 +421,13 @@ describe('vehicle entry', () => {
   });
 
   it('accepts an empty token and an empty mobile number', async ({ t, ravi }) => {
-    const answer = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '3',
-        vehicle_number: 'MH12NOTOKN',
-        vehicle_type_id: '1',
-        vendor_userid: ravi,
-        entry_time: '2026-03-07 09:05:03',
-      }),
-    );
+    const answer = await t.enter({
+      parking_id: '3',
+      vehicle_number: 'MH12NOTOKN',
+      vehicle_type_id: '1',
+      vendor_userid: ravi,
+      entry_time: '2026-03-07 09:05:03',
+    });
     expect(answer).toMatchObject({ status: 'success', tokenNo: '' });
   });
 });
@@ -492,21 +467,15 @@ describe('parked vehicles, fares and exits', () => {
   });
 
   it('leaves GST empty at a lot that charges none', async ({ t, ravi }) => {
-    const entry = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '3',
-        vehicle_number: 'MH12NOGST1',
-        vehicle_type_id: '2',
-        vendor_userid: ravi,
-        entry_time: '2026-3-7 8:0:0',
-        token_no: 'G1',
-      }),
-    );
-    const fare = await t.post('calculate_fare', [
-      ['allotment_id', entry['allotment_id']],
-      ['time', '2026-03-07 21:00:00'],
-    ]);
+    const entry = await t.enter({
+      parking_id: '3',
+      vehicle_number: 'MH12NOGST1',
+      vehicle_type_id: '2',
+      vendor_userid: ravi,
+      entry_time: '2026-3-7 8:0:0',
+      token_no: 'G1',
+    });
+    const fare = await t.fare(entry['allotment_id'], '2026-03-07 21:00:00');
     expect(fare).toMatchObject({
       status: 'success',
       baseFare: '120.00',
@@ -525,12 +494,7 @@ describe('parked vehicles, fares and exits', () => {
     ['a time in another form', 'ENTRY', '07/03/2026 10:00', 'Time is not a valid date and time'],
   ])('calculate_fare refuses %s', async ([_case, allotment, time, msg], { t, ravi }) => {
     const id = allotment === 'ENTRY' ? await enterOne(t, ravi, 'MH12CF0001') : allotment;
-    expect(
-      await t.post('calculate_fare', [
-        ['allotment_id', id],
-        ['time', time],
-      ]),
-    ).toEqual({ status: 'fail', msg });
+    expect(await t.fare(id, time)).toEqual({ status: 'fail', msg });
   });
 
   it.for([
@@ -543,13 +507,12 @@ describe('parked vehicles, fares and exits', () => {
     async ([_case, fare, exempted, msg], { t, ravi }) => {
       // Four Wheeler at FC Road for 2 h 15 min: ₹50 + 18% GST = ₹59.00.
       const id = await enterOne(t, ravi, 'MH12PX0001');
-      const answer = await t.post('parking_exit', [
-        ['allotment_id', id],
-        ['fare', fare],
-        ['exempted', exempted],
-        ['coupon', ''],
-        ['time', '2026-3-7 11:20:3'],
-      ]);
+      const answer = await t.exit({
+        allotment_id: id,
+        fare: fare,
+        exempted: exempted,
+        time: '2026-3-7 11:20:3',
+      });
       expect(answer).toEqual({ status: 'fail', msg });
       const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
       expect(list['parkedvehicle_list'].some((v: any) => v.allotment_id === id)).toBe(true);
@@ -559,45 +522,32 @@ describe('parked vehicles, fares and exits', () => {
   it('refuses to exempt an advance booking and to let a vehicle out twice', async ({ t, ravi }) => {
     const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
     const advance = list['parkedvehicle_list'].find((v: any) => v.type === 'Advance');
-    const exempt = await t.post('parking_exit', [
-      ['allotment_id', advance.allotment_id],
-      ['fare', '0'],
-      ['exempted', '1'],
-      ['coupon', ''],
-      ['time', '2099-1-1 0:0:0'],
-    ]);
+    const exempt = await t.exit({
+      allotment_id: advance.allotment_id,
+      fare: '0',
+      exempted: '1',
+      time: '2099-1-1 0:0:0',
+    });
     expect(exempt).toEqual({ status: 'fail', msg: 'Only walk-in vehicles can be exempted' });
 
     const id = await enterOne(t, ravi, 'MH12TWICE1');
-    const exit = () =>
-      t.post('parking_exit', [
-        ['allotment_id', id],
-        ['fare', '59'],
-        ['exempted', ''],
-        ['coupon', ''],
-        ['time', '2026-3-7 11:20:3'],
-      ]);
+    const exit = () => t.exit({ allotment_id: id, fare: '59', time: '2026-3-7 11:20:3' });
     expect((await exit())['status']).toBe('success');
     expect(await exit()).toEqual({ status: 'fail', msg: 'This vehicle has already left' });
-    expect(
-      await t.post('calculate_fare', [
-        ['allotment_id', id],
-        ['time', '2026-3-7 12:0:0'],
-      ]),
-    ).toEqual({ status: 'fail', msg: 'This vehicle has already left' });
+    expect(await t.fare(id, '2026-3-7 12:0:0')).toEqual({
+      status: 'fail',
+      msg: 'This vehicle has already left',
+    });
   });
 
   async function enterOne(t: TestService, ravi: string, vehicle: string): Promise<string> {
-    const answer = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '1',
-        vehicle_number: vehicle,
-        vehicle_type_id: '2',
-        vendor_userid: ravi,
-        entry_time: now,
-      }),
-    );
+    const answer = await t.enter({
+      parking_id: '1',
+      vehicle_number: vehicle,
+      vehicle_type_id: '2',
+      vendor_userid: ravi,
+      entry_time: now,
+    });
     expect(answer['status']).toBe('success');
     return answer['allotment_id'];
   }

@@ -1,10 +1,5 @@
 import { describe, expect } from 'vitest';
-import {
-  entryForm,
-  serviceTest as it,
-  type Answer,
-  type TestService,
-} from '../testing/test-service';
+import { serviceTest as it, type Answer, type TestService } from '../testing/test-service';
 
 const fourWheelerAtFcRoad = async (t: TestService) =>
   (await t.get('get_parking_details/', '1'))['parkings'].find(
@@ -21,18 +16,15 @@ describe('the road of one vehicle', () => {
     const mobile = '9833344455';
     const before = await fourWheelerAtFcRoad(t);
 
-    const entry = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '1',
-        mobile,
-        vehicle_number: 'MH12RD0042',
-        vehicle_type_id: '2',
-        vendor_userid: ravi,
-        entry_time: '2026-3-7 9:5:3',
-        token_no: 'R42',
-      }),
-    );
+    const entry = await t.enter({
+      parking_id: '1',
+      mobile,
+      vehicle_number: 'MH12RD0042',
+      vehicle_type_id: '2',
+      vendor_userid: ravi,
+      entry_time: '2026-3-7 9:5:3',
+      token_no: 'R42',
+    });
     expect(entry['status']).toBe('success');
     const allotment = entry['allotment_id'];
 
@@ -58,24 +50,12 @@ describe('the road of one vehicle', () => {
       hourdiff: '2 hr 15 min',
       token_no: 'R42',
     };
-    const padded = await t.post('calculate_fare', [
-      ['allotment_id', allotment],
-      ['time', '2026-03-07 11:20:03'],
-    ]);
-    const compact = await t.post('calculate_fare', [
-      ['allotment_id', allotment],
-      ['time', '2026-3-7 11:20:3'],
-    ]);
+    const padded = await t.fare(allotment, '2026-03-07 11:20:03');
+    const compact = await t.fare(allotment, '2026-3-7 11:20:3');
     expect(padded).toMatchObject(expected);
     expect(compact).toEqual(padded);
 
-    const exit = await t.post('parking_exit', [
-      ['allotment_id', allotment],
-      ['fare', '59'],
-      ['exempted', ''],
-      ['coupon', ''],
-      ['time', '2026-3-7 11:21:0'],
-    ]);
+    const exit = await t.exit({ allotment_id: allotment, fare: '59', time: '2026-3-7 11:21:0' });
     expect(exit).toEqual({
       status: 'success',
       msg: 'Vehicle exited successfully',
@@ -112,17 +92,14 @@ describe('the road of one vehicle', () => {
     });
 
     // The token and the vehicle are free again for the next stay.
-    const again = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '1',
-        vehicle_number: 'MH12RD0042',
-        vehicle_type_id: '2',
-        vendor_userid: ravi,
-        entry_time: '2026-3-7 12:0:0',
-        token_no: 'R42',
-      }),
-    );
+    const again = await t.enter({
+      parking_id: '1',
+      vehicle_number: 'MH12RD0042',
+      vehicle_type_id: '2',
+      vendor_userid: ravi,
+      entry_time: '2026-3-7 12:0:0',
+      token_no: 'R42',
+    });
     expect(again['status']).toBe('success');
   });
 
@@ -131,21 +108,15 @@ describe('the road of one vehicle', () => {
     ravi,
   }) => {
     const mobile = '9833344466';
-    const entry = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '1',
-        mobile,
-        vehicle_number: 'MH12EX0007',
-        vehicle_type_id: '1',
-        vendor_userid: ravi,
-        entry_time: '2026-3-8 18:0:0',
-      }),
-    );
-    const fare = await t.post('calculate_fare', [
-      ['allotment_id', entry['allotment_id']],
-      ['time', '2026-3-8 19:30:0'],
-    ]);
+    const entry = await t.enter({
+      parking_id: '1',
+      mobile,
+      vehicle_number: 'MH12EX0007',
+      vehicle_type_id: '1',
+      vendor_userid: ravi,
+      entry_time: '2026-3-8 18:0:0',
+    });
+    const fare = await t.fare(entry['allotment_id'], '2026-3-8 19:30:0');
     expect(fare).toMatchObject({
       status: 'success',
       baseFare: '20.00',
@@ -154,13 +125,12 @@ describe('the road of one vehicle', () => {
       token_no: '',
     });
 
-    const exit = await t.post('parking_exit', [
-      ['allotment_id', entry['allotment_id']],
-      ['fare', '0'],
-      ['exempted', '1'],
-      ['coupon', ''],
-      ['time', '2026-3-8 19:31:0'],
-    ]);
+    const exit = await t.exit({
+      allotment_id: entry['allotment_id'],
+      fare: '0',
+      exempted: '1',
+      time: '2026-3-8 19:31:0',
+    });
     expect(exit).toMatchObject({
       status: 'success',
       msg: 'Vehicle exited as exempted',
@@ -175,23 +145,18 @@ describe('the road of one vehicle', () => {
   });
 
   it('takes a lowered amount on a paid exit', async ({ t, ravi }) => {
-    const entry = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '1',
-        vehicle_number: 'MH12LOW001',
-        vehicle_type_id: '2',
-        vendor_userid: ravi,
-        entry_time: '2026-3-9 10:0:0',
-      }),
-    );
-    const exit = await t.post('parking_exit', [
-      ['allotment_id', entry['allotment_id']],
-      ['fare', '9'],
-      ['exempted', ''],
-      ['coupon', ''],
-      ['time', '2026-3-9 14:0:0'],
-    ]);
+    const entry = await t.enter({
+      parking_id: '1',
+      vehicle_number: 'MH12LOW001',
+      vehicle_type_id: '2',
+      vendor_userid: ravi,
+      entry_time: '2026-3-9 10:0:0',
+    });
+    const exit = await t.exit({
+      allotment_id: entry['allotment_id'],
+      fare: '9',
+      time: '2026-3-9 14:0:0',
+    });
     // ₹70 + GST = ₹82.60 due; the attendant collected ₹9.
     expect(exit).toMatchObject({ status: 'success', fare: '9.00', hourdiff: '4 hr 00 min' });
   });

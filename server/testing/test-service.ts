@@ -24,6 +24,12 @@ export interface TestService {
   base: string;
   post(path: string, fields: [string, string][]): Promise<Answer>;
   get(path: string, ...segments: string[]): Promise<Answer>;
+  /** Posts a vehicle entry as the app does. */
+  enter(entry: Entry): Promise<Answer>;
+  /** Asks the fare of a stay if it left at `time`. */
+  fare(allotmentId: string, time: string): Promise<Answer>;
+  /** Posts an exit as the app does; an absent `exempted` or `coupon` is sent empty. */
+  exit(exit: Exit): Promise<Answer>;
   /** Stops the service; the data folder stays until `remove`. */
   stop(): Promise<void>;
   remove(): Promise<void>;
@@ -48,19 +54,34 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     stopped = true;
     await service.close();
   };
+  const post = (path: string, fields: [string, string][]) => {
+    const body = new FormData();
+    for (const [name, value] of fields) body.append(name, value);
+    return answerOf(fetch(base + path, { method: 'POST', body }));
+  };
   return {
     service,
     dataDir,
     origin,
     port,
     base,
-    post: (path, fields) => {
-      const body = new FormData();
-      for (const [name, value] of fields) body.append(name, value);
-      return answerOf(fetch(base + path, { method: 'POST', body }));
-    },
+    post,
     get: (path, ...segments) =>
       answerOf(fetch(base + path + segments.map(encodeURIComponent).join('/'))),
+    enter: (entry) => post('parking_entry', entryForm(entry)),
+    fare: (allotmentId, time) =>
+      post('calculate_fare', [
+        ['allotment_id', allotmentId],
+        ['time', time],
+      ]),
+    exit: (e) =>
+      post('parking_exit', [
+        ['allotment_id', e.allotment_id],
+        ['fare', e.fare],
+        ['exempted', e.exempted ?? ''],
+        ['coupon', e.coupon ?? ''],
+        ['time', e.time],
+      ]),
     stop,
     async remove() {
       await stop();
@@ -127,8 +148,8 @@ export async function attendantId(t: TestService, phone: string): Promise<string
   return answer['vender_user_id'];
 }
 
-/** The form of a vehicle entry, in the app's field order. */
-export function entryForm(e: {
+/** The fields of a vehicle entry; an absent mobile number or token is sent empty. */
+export interface Entry {
   parking_id: string;
   mobile?: string;
   vehicle_number: string;
@@ -136,7 +157,18 @@ export function entryForm(e: {
   vendor_userid: string;
   entry_time: string;
   token_no?: string;
-}): [string, string][] {
+}
+
+export interface Exit {
+  allotment_id: string;
+  fare: string;
+  exempted?: string;
+  coupon?: string;
+  time: string;
+}
+
+/** The form of a vehicle entry, in the app's field order. */
+export function entryForm(e: Entry): [string, string][] {
   return [
     ['parking_id', e.parking_id],
     ['mobile', e.mobile ?? ''],
