@@ -81,14 +81,14 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
   }
   app.use(async (c, next) => {
     if (!own?.answersHost(c.req.header('host'))) {
-      return earlyRefusal(
+      return refuseRequest(
         c,
         421,
         `This service answers only at ${own?.url('/') ?? 'its own address'}`,
       );
     }
     if (!own.allowsOrigin(c.req.header('origin'))) {
-      return earlyRefusal(c, 403, 'Requests from the pages of other web sites are refused');
+      return refuseRequest(c, 403, 'Requests from the pages of other web sites are refused');
     }
     return next();
   });
@@ -96,7 +96,7 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
     bodyLimit({
       maxSize: FORM_BODY_LIMIT,
       onError: (c) => {
-        const res = earlyRefusal(
+        const res = refuseRequest(
           c,
           413,
           `The request is too large: at most ${FORM_BODY_LIMIT} bytes`,
@@ -115,8 +115,8 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
     infoApi(db, (path) => own!.url(path)),
   );
   app.route('/', infoPages(db, lots, outbox));
-  app.all(`${API_PATH}/*`, (c) => earlyRefusal(c, 404, 'No such endpoint'));
-  app.all('/corvane/*', (c) => earlyRefusal(c, 404, 'Not found'));
+  app.all(`${API_PATH}/*`, (c) => refuseRequest(c, 404, 'No such endpoint'));
+  app.all('/corvane/*', (c) => refuseRequest(c, 404, 'Not found'));
   app.on(['GET', 'HEAD'], '*', webApp(options.wwwDir));
   app.onError((err, c) => {
     console.error('demo service: request failed:', err);
@@ -165,8 +165,8 @@ function listeningBase(address: AddressInfo): string {
   return `http://${shown}:${address.port}/`;
 }
 
-/** A refusal before any endpoint: the JSON envelope on the API's addresses, plain text elsewhere. */
-function earlyRefusal(c: Context, status: 404 | 403 | 413 | 421, text: string): Response {
+/** A refusal that comes from no endpoint: the JSON envelope on the API's addresses, plain text elsewhere. */
+function refuseRequest(c: Context, status: 404 | 403 | 413 | 421, text: string): Response {
   if (c.req.path.startsWith(`${API_PATH}/`)) {
     return c.json({ status: 'fail', message: text }, status);
   }
