@@ -92,7 +92,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
 
 /**
  * Tests that each get a service of their own (`t`), on a copy of a database seeded once per
- * test file, so no test sees what another one did. `ravi` logs the first attendant in;
+ * test file, so no test sees what another one did. `ravi` logs Ravi Kulkarni in and is his identifier;
  * `serviceOptions` may be overridden for the services of a file or a group.
  */
 export const serviceTest = test
