@@ -3,7 +3,9 @@ import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedDemoOperator } from './seed';
 
-export type Db = Database.Database;
+import type { Db } from './sqlite';
+
+export type { Db };
 
 export const DATABASE_FILE = 'corvane-demo.sqlite';
 

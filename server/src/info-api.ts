@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { adPicture } from './ad-pictures';
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { success } from './envelope';
 import { escapeHtml, htmlPage, PAGE_HEADERS } from './html';
 import type { Lots } from './lots';

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { newAccountId } from './accounts';
 import { fareFor, stayMinutes, type FarePlan } from './fares';
 import { hashPassword } from './passwords';

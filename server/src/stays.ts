@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { fareFor, parseRupees, stayMinutes, type FareBreakdown } from './fares';
 import { parseId } from './forms';
 import type { Lot, Lots } from './lots';

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { refusal, success } from './envelope';
 import { formatRupees, stayMinutes } from './fares';
 import { isMobileNumber, parseId, readForm } from './forms';
