@@ -25,7 +25,7 @@ async function pressBack(page: Page): Promise<void> {
 
 test.describe('back key in the browser', () => {
   test.beforeEach(async ({ page }) => {
-    await openAdapterHarness(page, 'src/platform/back-key.web.ts');
+    await openAdapterHarness(page, 'src/platform/back-key/back-key.web.ts');
   });
 
   test('each Back runs the last action set and never leaves the page', async ({ page }) => {
@@ -56,7 +56,7 @@ test.describe('back key in the browser', () => {
     await startBackKey(page);
     const entries = await page.evaluate(() => history.length);
     await page.reload();
-    await loadAdapters(page, 'src/platform/back-key.web.ts');
+    await loadAdapters(page, 'src/platform/back-key/back-key.web.ts');
     await startBackKey(page);
     expect(await page.evaluate(() => history.length)).toBe(entries);
     await pressBack(page);

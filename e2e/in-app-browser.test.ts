@@ -5,7 +5,7 @@ import { openAdapterHarness } from './support/adapter-harness';
 
 declare global {
   interface Window {
-    browser: import('../src/platform/in-app-browser').InAppBrowser;
+    browser: import('../src/platform/in-app-browser/in-app-browser').InAppBrowser;
     backKeyPresses: number;
   }
 }
@@ -50,8 +50,8 @@ test.describe('in-app browser in the browser', () => {
     await servePages(page);
     await openAdapterHarness(
       page,
-      'src/platform/back-key.web.ts',
-      'src/platform/in-app-browser.web.ts',
+      'src/platform/back-key/back-key.web.ts',
+      'src/platform/in-app-browser/in-app-browser.web.ts',
     );
     await page.evaluate(() => {
       const app = document.createElement('p');

@@ -6,7 +6,7 @@ import { readLocalStore, readNativeStore, seedStores } from './support/stores';
 
 type Outcome = { value: unknown } | { error: string; message: string };
 
-const adapterPath = 'src/platform/native-store.web.ts';
+const adapterPath = 'src/platform/native-store/native-store.web.ts';
 
 test.describe('native store in the browser', () => {
   test.beforeEach(async ({ page }) => {

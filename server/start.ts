@@ -4,7 +4,7 @@
  * holds (or a placeholder page); `--log` prints one line per request. Ctrl-C stops it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { launchRecognizer, type LaunchedRecognizer } from '../recognizer/src/launch';
 import { demoLoginLines } from './src/demo-logins';
 import { API_PATH, createDemoService } from './src/service';
@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     // CORVANE_DEMO_WWW serves another build of the app (the browser tests use their own).
     wwwDir: resolve(repo, process.env['CORVANE_DEMO_WWW'] || 'www'),
     seedPassword: settings.seedPassword,
+    baseUrl: settings.baseUrl,
+    extraOrigins: settings.extraOrigins,
     log: args.has('--log') ? (line) => console.log(line) : undefined,
   });
   let build: ChildProcess | undefined;
@@ -36,18 +38,20 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
-  const address = await service.listen(settings.port, settings.host);
-  // The app is built to reach the service on the address the browser will use; a wildcard
-  // listening address is reached through the loopback one.
-  const wildcard = address.host === '0.0.0.0' || address.host === '::';
-  const base = wildcard ? `http://127.0.0.1:${address.port}/` : address.url;
+  // The app is built to reach the service at its base address, the one a browser or phone uses.
+  const base = (await service.listen(settings.port, settings.host)).url;
 
   // The recognition service, unless CORVANE_OCR_API names one of the operator's own. It runs in
   // a process of its own; when it cannot start, the demo goes on without it.
   let ocrApi = process.env['CORVANE_OCR_API'];
   if (!ocrApi) {
     try {
-      ocr = launchRecognizer(new URL(base).origin, { log: args.has('--log') });
+      const { origin, hostname } = new URL(base);
+      ocr = launchRecognizer({
+        appOrigins: [origin, ...settings.extraOrigins],
+        publicHost: hostname,
+        log: args.has('--log'),
+      });
       ocrApi = ocr.api;
     } catch (err) {
       console.error(

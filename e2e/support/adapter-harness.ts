@@ -6,9 +6,10 @@ declare global {
   interface Window {
     /** The adapter modules loaded into the harness page, by file name without `.ts`. */
     adapters: {
-      'native-store.web': typeof import('../../src/platform/native-store.web');
-      'back-key.web': typeof import('../../src/platform/back-key.web');
-      'in-app-browser.web': typeof import('../../src/platform/in-app-browser.web');
+      'native-store.web': typeof import('../../src/platform/native-store/native-store.web');
+      'back-key.web': typeof import('../../src/platform/back-key/back-key.web');
+      'in-app-browser.web': typeof import('../../src/platform/in-app-browser/in-app-browser.web');
+      'camera.web': typeof import('../../src/platform/camera/camera.web');
     };
   }
 }
@@ -16,7 +17,7 @@ declare global {
 const repo = resolve(__dirname, '../..');
 const bundles = new Map<string, Promise<string>>();
 
-/** The module's name as the page sees it: `src/platform/back-key.web.ts` is `back-key.web`. */
+/** The module's name as the page sees it: `src/platform/back-key/back-key.web.ts` is `back-key.web`. */
 function moduleName(path: string): string {
   return basename(path).replace(/\.ts$/, '');
 }

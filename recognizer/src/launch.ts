@@ -14,28 +14,29 @@ export interface LaunchedRecognizer {
 }
 
 /**
- * Starts `recognizer/src/main.ts` with the environment's settings; the app's own origin
- * (`appOrigin`) is allowed to call it besides the default ones, unless CORVANE_OCR_ORIGINS
- * names the origins itself. `log` prints a line per request. Throws at once when a setting is
- * invalid.
+ * Starts `recognizer/src/main.ts` with the environment's settings. The app's origins
+ * (`appOrigins`: the demo's own and those it lets call it) may call it besides the default
+ * ones, unless CORVANE_OCR_ORIGINS names the origins itself. When it listens on every address,
+ * the app reaches it at `publicHost` (the host the demo is reached at). `log` prints a line
+ * per request. Throws at once when a setting is invalid.
  */
-export function launchRecognizer(
-  appOrigin: string,
-  options: { log?: boolean; env?: NodeJS.ProcessEnv } = {},
-): LaunchedRecognizer {
+export function launchRecognizer(options: {
+  appOrigins: string[];
+  publicHost: string;
+  log?: boolean;
+  env?: NodeJS.ProcessEnv;
+}): LaunchedRecognizer {
   const env = options.env ?? process.env;
   const settings = readRecognizerSettings(env);
   if (settings.port === 0) {
     throw new Error('CORVANE_OCR_PORT must name a port: the app is built with the address');
   }
   const origins =
-    env['CORVANE_OCR_ORIGINS'] || [...new Set([appOrigin, ...settings.allowedOrigins])].join(',');
+    env['CORVANE_OCR_ORIGINS'] ||
+    [...new Set([...options.appOrigins, ...settings.allowedOrigins])].join(',');
   const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
-  const host = wildcard
-    ? '127.0.0.1'
-    : settings.host.includes(':')
-      ? `[${settings.host}]`
-      : settings.host;
+  const host = wildcard ? options.publicHost : settings.host;
+  const shownHost = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   let child: ChildProcess | undefined = spawn(
     process.execPath,
     ['--import', 'tsx', join(__dirname, 'main.ts'), ...(options.log ? ['--log'] : [])],
@@ -58,7 +59,7 @@ export function launchRecognizer(
     child = undefined;
   });
   return {
-    api: `http://${host}:${settings.port}/read`,
+    api: `http://${shownHost}:${settings.port}/read`,
     stop() {
       const running = child;
       child = undefined;

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedAppLifecycle } from '../platform/app-lifecycle.simulated';
-import { SimulatedBackKey } from '../platform/back-key.simulated';
-import { SimulatedDialogs } from '../platform/dialogs.simulated';
-import { EventBus } from '../platform/event-bus';
-import { SimulatedHttpTransport } from '../platform/http-transport.simulated';
-import { SimulatedInAppBrowser } from '../platform/in-app-browser.simulated';
-import { SimulatedLocalStore } from '../platform/local-store.simulated';
-import { StoredValue } from '../platform/native-store';
-import { SimulatedNativeStore } from '../platform/native-store.simulated';
-import { SimulatedNavigator } from '../platform/navigator.simulated';
+import { SimulatedAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.simulated';
+import { SimulatedBackKey } from '../platform/back-key/back-key.simulated';
+import { SimulatedDialogs } from '../platform/dialogs/dialogs.simulated';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { SimulatedHttpTransport } from '../platform/http-transport/http-transport.simulated';
+import { SimulatedInAppBrowser } from '../platform/in-app-browser/in-app-browser.simulated';
+import { SimulatedLocalStore } from '../platform/local-store/local-store.simulated';
+import { StoredValue } from '../platform/native-store/native-store';
+import { SimulatedNativeStore } from '../platform/native-store/native-store.simulated';
+import { SimulatedNavigator } from '../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../services/endpoints';
 import { AppComponent } from './app.component';
@@ -144,7 +144,7 @@ describe('start-up decision', () => {
     await settle();
 
     expect(sim.nav.moves).toEqual([{ move: 'root', screen: root, params: undefined }]);
-    expect(app.rootPage?.name).toBe(root);
+    expect(app.rootPage).toBe(root);
     expect(sim.local.log.map((w) => (w.op === 'set' ? `${w.key}=${w.value}` : w.op))).toEqual(
       localWrites,
     );

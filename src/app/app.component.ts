@@ -9,18 +9,18 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { APP_LIFECYCLE } from '../platform/app-lifecycle';
-import { BACK_KEY } from '../platform/back-key';
-import { DIALOGS } from '../platform/dialogs';
-import { EventBus } from '../platform/event-bus';
-import { IN_APP_BROWSER } from '../platform/in-app-browser';
-import { NAVIGATOR, ScreenRef } from '../platform/navigator';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
+import { BACK_KEY } from '../platform/back-key/back-key';
+import { DIALOGS } from '../platform/dialogs/dialogs';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
+import { NAVIGATOR } from '../platform/navigator/navigator';
 import { injectEndpoints } from '../services/endpoints';
 import { ServiceAnswer, SessionManagerProvider } from '../services/session-manager.provider';
 import { LocalKeys, NativeKeys, RoleEvents, StoredStateProvider } from '../services/stored-state';
-import { ExitConfirmation } from './exit-confirmation';
+import { ExitConfirmation } from '../services/exit-confirmation';
 import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
-import { Screens } from './screens';
+import { Screens, ScreenName } from './screen-names';
 
 /**
  * The root component: owns the navigation stack and the side menu for the whole run.
@@ -61,7 +61,7 @@ export class AppComponent {
     this.lifecycle.exit(),
   );
 
-  rootPage?: ScreenRef;
+  rootPage?: ScreenName;
   readonly pages = signal<readonly MenuEntry[]>([]);
   isGuest: unknown = false;
   isCitizenLogin: unknown = false;
@@ -147,7 +147,7 @@ export class AppComponent {
     );
   }
 
-  private showRoot(screen: ScreenRef): void {
+  private showRoot(screen: ScreenName): void {
     this.rootPage = screen;
     void this.nav.setRoot(screen);
   }

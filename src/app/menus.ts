@@ -1,5 +1,4 @@
-import { ScreenRef } from '../platform/navigator';
-import { Screens } from './screens';
+import { Screens, ScreenName } from './screen-names';
 
 /** Icon names of the side menu and the 32×32 pictures they stand for. */
 export const menuIcons = {
@@ -18,7 +17,7 @@ export const menuIcons = {
 export interface MenuEntry {
   readonly title: string;
   /** The screen the entry makes the new root. */
-  readonly component: ScreenRef;
+  readonly component: ScreenName;
   readonly icon: keyof typeof menuIcons;
 }
 

@@ -1,25 +1,27 @@
 import { EnvironmentProviders, Provider, inject } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { APP_LIFECYCLE } from './app-lifecycle';
-import { SimulatedAppLifecycle } from './app-lifecycle.simulated';
-import { BACK_KEY } from './back-key';
-import { SimulatedBackKey } from './back-key.simulated';
-import { CLOCK } from './clock';
-import { SimulatedClock } from './clock.simulated';
-import { DIALOGS } from './dialogs';
-import { SimulatedDialogs } from './dialogs.simulated';
-import { HTTP_TRANSPORT } from './http-transport';
-import { SimulatedHttpTransport } from './http-transport.simulated';
-import { IN_APP_BROWSER } from './in-app-browser';
-import { SimulatedInAppBrowser } from './in-app-browser.simulated';
-import { KEYBOARD } from './keyboard';
-import { SimulatedKeyboard } from './keyboard.simulated';
-import { LOCAL_STORE } from './local-store';
-import { SimulatedLocalStore } from './local-store.simulated';
-import { NATIVE_STORE } from './native-store';
-import { SimulatedNativeStore } from './native-store.simulated';
-import { NAVIGATOR } from './navigator';
-import { SimulatedNavigator } from './navigator.simulated';
+import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
+import { SimulatedAppLifecycle } from './app-lifecycle/app-lifecycle.simulated';
+import { BACK_KEY } from './back-key/back-key';
+import { SimulatedBackKey } from './back-key/back-key.simulated';
+import { CAMERA } from './camera/camera';
+import { SimulatedCamera } from './camera/camera.simulated';
+import { CLOCK } from './clock/clock';
+import { SimulatedClock } from './clock/clock.simulated';
+import { DIALOGS } from './dialogs/dialogs';
+import { SimulatedDialogs } from './dialogs/dialogs.simulated';
+import { HTTP_TRANSPORT } from './http-transport/http-transport';
+import { SimulatedHttpTransport } from './http-transport/http-transport.simulated';
+import { IN_APP_BROWSER } from './in-app-browser/in-app-browser';
+import { SimulatedInAppBrowser } from './in-app-browser/in-app-browser.simulated';
+import { KEYBOARD } from './keyboard/keyboard';
+import { SimulatedKeyboard } from './keyboard/keyboard.simulated';
+import { LOCAL_STORE } from './local-store/local-store';
+import { SimulatedLocalStore } from './local-store/local-store.simulated';
+import { NATIVE_STORE } from './native-store/native-store';
+import { SimulatedNativeStore } from './native-store/native-store.simulated';
+import { NAVIGATOR } from './navigator/navigator';
+import { SimulatedNavigator } from './navigator/navigator.simulated';
 
 const simulated: [token: unknown, type: new () => unknown][] = [
   [NAVIGATOR, SimulatedNavigator],
@@ -32,12 +34,15 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [HTTP_TRANSPORT, SimulatedHttpTransport],
   [IN_APP_BROWSER, SimulatedInAppBrowser],
   [CLOCK, SimulatedClock],
+  [CAMERA, SimulatedCamera],
 ];
 
 /**
  * Every platform port served by its simulated adapter, beside Ionic's own services (which
  * screens' templates need to render). Each simulated class is also provided
  * under its own name, so a test can `TestBed.inject(SimulatedNavigator)` to drive and inspect it.
+ * Every one of them writes what it was asked on the injector's `Timeline` (`platform/timeline.ts`):
+ * `TestBed.inject(Timeline).track()` records the order of events across ports.
  */
 export function provideSimulatedPlatform(): (Provider | EnvironmentProviders)[] {
   return [

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DIALOGS } from '../platform/dialogs';
+import { DIALOGS } from '../platform/dialogs/dialogs';
 
 /** The shared message dialog: one "OK" button, and a tap outside does not close it. */
 @Injectable({ providedIn: 'root' })

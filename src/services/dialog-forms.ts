@@ -1,4 +1,4 @@
-import { Dialogs, LoadingHandle } from '../platform/dialogs';
+import { Dialogs, LoadingHandle } from '../platform/dialogs/dialogs';
 
 /**
  * The dialog forms that screens build for themselves, in one place so every screen that uses

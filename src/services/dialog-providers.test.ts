@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedDialogs } from '../platform/dialogs.simulated';
-import { ScreenRef } from '../platform/navigator';
-import { SimulatedNavigator } from '../platform/navigator.simulated';
+import { SimulatedDialogs } from '../platform/dialogs/dialogs.simulated';
+import { SimulatedNavigator } from '../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform } from '../platform/simulated-platform';
 import { AlertViewProvider } from './alert-view.provider';
 import {
@@ -13,7 +12,7 @@ import {
 } from './dialog-forms';
 import { LoaderProvider } from './loader.provider';
 
-const someScreen: ScreenRef = { name: 'SomePage', load: async () => class {} };
+const someScreen = 'SomePage';
 
 describe('shared busy indicator', () => {
   let loader: LoaderProvider;

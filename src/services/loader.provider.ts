@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { DIALOGS, LoadingHandle } from '../platform/dialogs';
+import { DIALOGS, LoadingHandle } from '../platform/dialogs/dialogs';
 
 /**
- * The shared busy indicator. Holds only the indicator it presented last: `dismissLodaing`
- * closes that one, and an earlier one still on screen stays until its time limit or the next
- * change of screen.
+ * The shared busy indicator. `presentLoading` and `dismissLodaing` hold only the indicator
+ * presented last: `dismissLodaing` closes that one. `during` is the usual form for a request:
+ * each call shows an indicator of its own and takes exactly that one down when its request
+ * settles, so two requests at once never leave an indicator behind.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderProvider {
@@ -12,15 +13,28 @@ export class LoaderProvider {
   private loader?: LoadingHandle;
 
   presentLoading(): void {
-    this.loader = this.dialogs.loading({
+    this.loader = this.show();
+  }
+
+  /**
+   * Shows the busy indicator, sends, and takes this indicator down on either outcome before the
+   * caller's continuation runs; the caller states only its reaction to the answer.
+   */
+  during<T>(send: () => Promise<T>): Promise<T> {
+    const indicator = this.show();
+    return send().finally(() => indicator.dismiss());
+  }
+
+  dismissLodaing(): void {
+    this.loader?.dismiss();
+  }
+
+  private show(): LoadingHandle {
+    return this.dialogs.loading({
       message: 'Please wait...',
       spinner: 'circles',
       durationMs: 50000,
       closeOnScreenChange: true,
     });
-  }
-
-  dismissLodaing(): void {
-    this.loader?.dismiss();
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedHttpTransport } from '../platform/http-transport.simulated';
+import { SimulatedHttpTransport } from '../platform/http-transport/http-transport.simulated';
 import { provideSimulatedPlatform } from '../platform/simulated-platform';
 import { EndpointKey, endpointAddress } from './endpoints';
 import { ServiceFailure, SessionManagerProvider } from './session-manager.provider';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HTTP_TRANSPORT, HttpBody, HttpRequest } from '../platform/http-transport';
+import { HTTP_TRANSPORT, HttpBody, HttpRequest } from '../platform/http-transport/http-transport';
 
 /** An answer of the operator's service: always one JSON object. */
 export type ServiceAnswer = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedLocalStore } from '../platform/local-store.simulated';
-import { SimulatedNativeStore } from '../platform/native-store.simulated';
+import { SimulatedLocalStore } from '../platform/local-store/local-store.simulated';
+import { SimulatedNativeStore } from '../platform/native-store/native-store.simulated';
 import { provideSimulatedPlatform, settle } from '../platform/simulated-platform';
 import { StoredStateProvider } from './stored-state';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LOCAL_STORE } from '../platform/local-store';
-import { NATIVE_STORE, StoredValue } from '../platform/native-store';
+import { LOCAL_STORE } from '../platform/local-store/local-store';
+import { NATIVE_STORE, StoredValue } from '../platform/native-store/native-store';
 
 /** Keys of the native store, letter for letter as stored on the phone. */
 export const NativeKeys = {

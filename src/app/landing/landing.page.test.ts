@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedAppLifecycle } from '../../platform/app-lifecycle.simulated';
-import { SimulatedBackKey } from '../../platform/back-key.simulated';
-import { SimulatedDialogs } from '../../platform/dialogs.simulated';
-import { EventBus } from '../../platform/event-bus';
-import { SimulatedLocalStore } from '../../platform/local-store.simulated';
-import { SimulatedNativeStore } from '../../platform/native-store.simulated';
-import { SimulatedNavigator } from '../../platform/navigator.simulated';
+import { SimulatedAppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.simulated';
+import { SimulatedBackKey } from '../../platform/back-key/back-key.simulated';
+import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
+import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
+import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { LandingPage } from './landing.page';
 
@@ -58,7 +58,7 @@ describe('LandingPage', () => {
     ['For Guest', ['guest:visited true', 'root MapPage'], ['MapPage']],
   ])('"%s" announces the role before it moves', async (button, expected, stack) => {
     const { sim, happened, element } = setUp();
-    await sim.nav.setRoot({ name: 'LandingPage', load: async () => LandingPage });
+    await sim.nav.setRoot('LandingPage');
     happened.length = 0;
     const target = [...element.querySelectorAll('ion-button')].find(
       (b) => b.textContent?.trim() === button,

@@ -1,14 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key';
-import { DIALOGS } from '../../platform/dialogs';
-import { EventBus } from '../../platform/event-bus';
-import { NAVIGATOR } from '../../platform/navigator';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { RoleEvents } from '../../services/stored-state';
-import { ExitConfirmation } from '../exit-confirmation';
-import { Screens } from '../screens';
+import { ExitConfirmation } from '../../services/exit-confirmation';
+import { Screens } from '../screen-names';
 
 /**
  * Where a user without a remembered role chooses who they are. Each choice is announced on

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedBackKey } from '../../platform/back-key.simulated';
-import { SimulatedDialogs } from '../../platform/dialogs.simulated';
-import { SimulatedHttpTransport } from '../../platform/http-transport.simulated';
-import { SimulatedKeyboard } from '../../platform/keyboard.simulated';
-import { SimulatedLocalStore } from '../../platform/local-store.simulated';
-import { SimulatedNativeStore } from '../../platform/native-store.simulated';
-import { SimulatedNavigator } from '../../platform/navigator.simulated';
+import { SimulatedBackKey } from '../../platform/back-key/back-key.simulated';
+import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
+import { SimulatedHttpTransport } from '../../platform/http-transport/http-transport.simulated';
+import { SimulatedKeyboard } from '../../platform/keyboard/keyboard.simulated';
+import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
+import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
+import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
 import { AttandantForgotPasswordPage } from './attandant-forgot-password.page';

@@ -10,14 +10,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BACK_KEY } from '../../platform/back-key';
-import { DIALOGS } from '../../platform/dialogs';
-import { KEYBOARD } from '../../platform/keyboard';
-import { NAVIGATOR } from '../../platform/navigator';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { Screens } from '../../app/screens';
+import { Screens } from '../../app/screen-names';
 import { answerText } from '../answer-text';
 
 /**

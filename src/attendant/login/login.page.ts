@@ -10,16 +10,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key';
-import { KEYBOARD } from '../../platform/keyboard';
-import { NAVIGATOR } from '../../platform/navigator';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { AlertViewProvider } from '../../services/alert-view.provider';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { LocalKeys, NativeKeys, StoredStateProvider } from '../../services/stored-state';
-import { Screens } from '../../app/screens';
+import { Screens } from '../../app/screen-names';
 
 /**
  * The attendant's login. A successful answer is stored whole as the login record, with the

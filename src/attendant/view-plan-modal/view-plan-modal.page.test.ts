@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedAppLifecycle } from '../../platform/app-lifecycle.simulated';
-import { SimulatedBackKey } from '../../platform/back-key.simulated';
-import { SimulatedHttpTransport } from '../../platform/http-transport.simulated';
-import { SimulatedNavigator } from '../../platform/navigator.simulated';
+import { SimulatedAppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.simulated';
+import { SimulatedBackKey } from '../../platform/back-key/back-key.simulated';
+import { SimulatedHttpTransport } from '../../platform/http-transport/http-transport.simulated';
+import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { ViewPlanModalPage } from './view-plan-modal.page';
 

@@ -8,10 +8,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key';
-import { NAVIGATOR } from '../../platform/navigator';
-import { Screens } from '../../app/screens';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { Screens } from '../../app/screen-names';
 
 /** A plan record as the service sends it; values are shown exactly as sent. */
 export type PlanRecord = Readonly<Record<string, unknown>>;

@@ -1,5 +1,5 @@
 import { Component, computed, input } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../app/placeholder/placeholder-screen.component';
+import { PlaceholderScreenComponent } from '../../services/placeholder-screen/placeholder-screen.component';
 
 @Component({
   selector: 'page-exit',

@@ -1,0 +1,37 @@
+import { ScreenLoaders } from '../platform/navigator/navigator';
+import { ScreenName } from './screen-names';
+
+/**
+ * How each screen is loaded: the first time it is needed, so start-up carries only the shell
+ * and the landing screen. Only `app.config.ts` imports this table; screens navigate by name.
+ */
+export const screenTable = {
+  LandingPage: () => import('./landing/landing.page').then((m) => m.LandingPage),
+  LoginPage: () => import('../attendant/login/login.page').then((m) => m.LoginPage),
+  AttandantForgotPasswordPage: () =>
+    import('../attendant/attandant-forgot-password/attandant-forgot-password.page').then(
+      (m) => m.AttandantForgotPasswordPage,
+    ),
+  ParkingZonePage: () =>
+    import('../attendant/parking-zone/parking-zone.page').then((m) => m.ParkingZonePage),
+  ViewPlanModalPage: () =>
+    import('../attendant/view-plan-modal/view-plan-modal.page').then((m) => m.ViewPlanModalPage),
+  EntryPage: () => import('../vehicle/entry/entry.page').then((m) => m.EntryPage),
+  ExitPage: () => import('../vehicle/exit/exit.page').then((m) => m.ExitPage),
+  CitizenLoginPage: () =>
+    import('../citizen/citizen-login/citizen-login.page').then((m) => m.CitizenLoginPage),
+  MapPage: () => import('../citizen/map/map.page').then((m) => m.MapPage),
+  CustomerDeregistrationPage: () =>
+    import('../citizen/customer-deregistration/customer-deregistration.page').then(
+      (m) => m.CustomerDeregistrationPage,
+    ),
+  CouponsPage: () => import('../citizen/coupons/coupons.page').then((m) => m.CouponsPage),
+  CitizenParkingHistoryPage: () =>
+    import('../citizen/citizen-parking-history/citizen-parking-history.page').then(
+      (m) => m.CitizenParkingHistoryPage,
+    ),
+  SupportPage: () => import('../citizen/support/support.page').then((m) => m.SupportPage),
+  ChangePasswordPage: () =>
+    import('../citizen/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  LogoutPage: () => import('../citizen/logout/logout.page').then((m) => m.LogoutPage),
+} as const satisfies Record<ScreenName, ScreenLoaders[string]> & ScreenLoaders;

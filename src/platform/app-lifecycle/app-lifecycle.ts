@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+import { Subscription } from '../subscription';
+
+/**
+ * The app's run on the device: the platform-ready signal, pauses (going to the background),
+ * leaving the app, and the status bar and splash screen. In a browser the status bar and
+ * splash screen do not exist and those calls do nothing.
+ */
+export interface AppLifecycle {
+  ready(): Promise<void>;
+  onPause(listener: () => void): Subscription;
+  /** Leaves the app: closes it on a phone; in a browser, replaces the page with a closed state. */
+  exit(): void;
+  setStatusBarLight(): void;
+  hideSplash(): void;
+}
+
+export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('AppLifecycle');
