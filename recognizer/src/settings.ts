@@ -21,7 +21,7 @@ export function readRecognizerSettings(env: NodeJS.ProcessEnv = process.env): Re
           .map((origin) => origin.trim())
           .filter(Boolean)
       : DEFAULT_ORIGINS,
-    maxBodyBytes: whole(env, 'CORVANE_OCR_MAX_BYTES', 8 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+    maxBodyBytes: whole(env, 'CORVANE_OCR_MAX_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     threads: whole(env, 'CORVANE_OCR_THREADS', 4, 1, 64),
     loadTimeoutMs: whole(env, 'CORVANE_OCR_LOAD_TIMEOUT_MS', 60_000, 1, 3_600_000),
   };
