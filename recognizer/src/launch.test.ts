@@ -28,7 +28,11 @@ async function untilAnswered(url: string, init: RequestInit, ms: number): Promis
 describe('launchRecognizer', () => {
   it('runs the service in a process of its own for the app origins it is given, until stopped', async () => {
     const port = await freePort();
-    const env = { ...process.env, CORVANE_OCR_PORT: String(port), CORVANE_OCR_THREADS: '2' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      CORVANE_OCR_PORT: String(port),
+      CORVANE_OCR_THREADS: '2',
+    };
     delete env['CORVANE_OCR_ORIGINS'];
     const launched = launchRecognizer({
       appOrigins: ['http://127.0.0.1:8171', 'capacitor://localhost'],
