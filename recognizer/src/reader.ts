@@ -45,6 +45,7 @@ const MAX_SIDE = 960;
 const SECOND_LOOK_SIDE = 800;
 /** Photos with more pixels than this are refused before they are decoded. */
 const MAX_PIXELS = 40_000_000;
+const TOO_MANY_PIXELS = 'The image has too many pixels';
 
 /** The text detection and recognition engine: an image in, text lines with boxes out. */
 export interface OcrEngine {
@@ -160,11 +161,13 @@ async function preparePhoto(photo: Uint8Array, upscaleTo: number): Promise<Buffe
   try {
     image = sharp(photo, { limitInputPixels: MAX_PIXELS, failOn: 'error' });
     meta = await image.metadata();
-  } catch {
-    throw new PhotoError('The image could not be decoded');
+  } catch (err) {
+    // sharp reads the size from the header and refuses a picture over the limit right there.
+    const tooLarge = err instanceof Error && /pixel limit/i.test(err.message);
+    throw new PhotoError(tooLarge ? TOO_MANY_PIXELS : 'The image could not be decoded');
   }
   if (!meta.width || !meta.height) throw new PhotoError('The image could not be decoded');
-  if (meta.width * meta.height > MAX_PIXELS) throw new PhotoError('The image has too many pixels');
+  if (meta.width * meta.height > MAX_PIXELS) throw new PhotoError(TOO_MANY_PIXELS);
   if (upscaleTo && Math.max(meta.width, meta.height) >= upscaleTo) return null;
   try {
     return await image

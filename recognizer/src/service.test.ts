@@ -111,6 +111,12 @@ describe('POST /read', () => {
   });
 
   const notAPicture = Buffer.from('just some text, not a picture').toString('base64');
+  // A small file that claims 60000 × 60000 pixels: its size is written in the JPEG's frame header.
+  const jpeg = readFileSync(join(samplesDir, subset[0].file));
+  const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+  const huge = Buffer.from(jpeg);
+  huge.writeUInt16BE(60000, frame + 5);
+  huge.writeUInt16BE(60000, frame + 7);
   it.each([
     [
       'a body that is not JSON',
@@ -150,6 +156,11 @@ describe('POST /read', () => {
       'the start of a JPEG cut short',
       JSON.stringify({ image: dataAddress(subset[0].file).slice(0, 200) }),
       'The image could not be decoded',
+    ],
+    [
+      'a picture with too many pixels',
+      JSON.stringify({ image: `data:image/jpeg;base64,${huge.toString('base64')}` }),
+      'The image has too many pixels',
     ],
   ])('answers %s with HTTP 400 and a clear error', async (_, body, error) => {
     const answer = await post(url, body);
