@@ -198,14 +198,16 @@ export class MapPage implements AfterViewInit {
     );
   }
 
-  /** One pin per space, in the order received, on the map that is current now. */
+  /**
+   * One pin per space, in the order received, on the map that is current now. A window's
+   * content is made from its space at the pin's first tap, and kept for the taps after it.
+   */
   private async placeSpaces(spaces: readonly ParkingSpace[]): Promise<void> {
     const map = this.map;
     if (!map) return;
-    const windows: HTMLElement[] = [];
+    const placedSpaces: ParkingSpace[] = [];
     const pins: PinOptions[] = [];
     for (const space of spaces) {
-      const content = spaceWindow(space);
       const position = spacePosition(space);
       if (!position) {
         console.warn(
@@ -213,7 +215,7 @@ export class MapPage implements AfterViewInit {
         );
         continue;
       }
-      windows.push(content);
+      placedSpaces.push(space);
       pins.push({
         position,
         title: answerText(space.location),
@@ -221,7 +223,10 @@ export class MapPage implements AfterViewInit {
       });
     }
     const placed = await map.placePins(pins);
-    placed.forEach((pin, i) => pin.onTap(() => pin.openWindow(windows[i])));
+    placed.forEach((pin, i) => {
+      let content: HTMLElement | undefined;
+      pin.onTap(() => pin.openWindow((content ??= spaceWindow(placedSpaces[i]))));
+    });
   }
 
   private showAd(): void {

@@ -31,7 +31,7 @@ const loadFromGoogle: LibraryLoader = async (key) => {
   return { maps, marker, places };
 };
 
-const pinsPerSlice = 500;
+const pinsPerSlice = 250;
 
 declare global {
   interface Window {

@@ -19,7 +19,7 @@ export interface TileSettings {
 }
 
 /** Pins placed per slice of a long list; the browser gets a turn between slices. */
-const pinsPerSlice = 500;
+const pinsPerSlice = 250;
 /** The map's own colour, shown wherever no tile has loaded (offline, or a slow network). */
 const plainBackground = '#e9e5dc';
 const leafletStyles = 'leaflet.css';
