@@ -53,7 +53,9 @@ export const deploymentSettings: DeploymentSettings = {
   mapsKey: typeof CORVANE_MAPS_KEY === 'string' ? CORVANE_MAPS_KEY : defaultSettings.mapsKey,
   devices: parseDevices(typeof CORVANE_DEVICES === 'string' ? CORVANE_DEVICES : ''),
   mapsId:
-    typeof CORVANE_MAPS_ID === 'string' && CORVANE_MAPS_ID ? CORVANE_MAPS_ID : defaultSettings.mapsId,
+    typeof CORVANE_MAPS_ID === 'string' && CORVANE_MAPS_ID
+      ? CORVANE_MAPS_ID
+      : defaultSettings.mapsId,
   mapTiles:
     typeof CORVANE_MAP_TILES === 'string' && CORVANE_MAP_TILES
       ? CORVANE_MAP_TILES
