@@ -234,6 +234,8 @@ describe('MapPage', () => {
         location: { latitude: 18.5314, longitude: 73.8526 },
       },
     ]);
+    await expect(sim.mapView.searchLocal('koregaon')).resolves.toHaveLength(1);
+    expect(spaceRequests(sim.http)).toHaveLength(1);
     sim.mapView.choosePlace({ name: 'Wakdewadi', location: elsewhere });
     await settled();
     const map = sim.mapView.current!;
@@ -244,6 +246,23 @@ describe('MapPage', () => {
       'Wakdewadi',
     ]);
     expect(sim.dialogs.alerts).toHaveLength(1);
+  });
+
+  it('the key-free search asks again after a refused list, and not while one is on its way', async () => {
+    const { sim, open } = await setUp();
+    sim.geolocation.willFail();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await open();
+    sim.http.when('parkingspace_list').once().json({ status: 'fail' });
+    await expect(sim.mapView.searchLocal('pune')).rejects.toThrow('refused');
+    const first = sim.mapView.searchLocal('fergusson');
+    const second = sim.mapView.searchLocal('goodluck');
+    expect(spaceRequests(sim.http)).toHaveLength(2);
+    spaceRequests(sim.http)[1].json({ status: 'success', parkingspace_list: spaces });
+    expect((await first).map((p) => p.name)).toEqual(['Fergusson College Road']);
+    expect((await second).map((p) => p.detail)).toEqual([
+      'Goodluck Chowk To Fergusson College Main Gate',
+    ]);
   });
 
   it('a chosen place gives zoom 14 without the own pin; the re-centre button gives zoom 13 with it', async () => {

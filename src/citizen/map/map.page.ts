@@ -103,6 +103,8 @@ export class MapPage implements AfterViewInit {
   private map?: ShownMap;
   /** The spaces of the last accepted answer, offered by the key-free search. */
   private knownSpaces?: readonly ParkingSpace[];
+  /** The list the key-free search asked for itself, while no answer has come to a map. */
+  private spacesForSearch?: Promise<readonly ParkingSpace[]>;
 
   constructor() {
     inject(BACK_KEY).set(this.exitConfirmation.backKeyAction);
@@ -243,15 +245,22 @@ export class MapPage implements AfterViewInit {
 
   /**
    * The key-free search's places: those of the last accepted parking-space answer, or, before
-   * any (no position yet), of a list asked for now.
+   * any (no position yet), of a list asked for now (once for the texts typed meanwhile; a
+   * refused or failed list is asked for again at the next text).
    */
   private async searchSpaces(text: string): Promise<readonly PlaceSuggestion[]> {
-    if (!this.knownSpaces) {
-      const answer = await this.session.getResponseMapParkingSpace(this.endpoint('MapSpaceApi'));
-      if (answer['status'] !== 'success') return [];
-      this.knownSpaces = listOf<ParkingSpace>(answer['parkingspace_list']);
-    }
-    return matchingPlaces(this.knownSpaces, text);
+    if (this.knownSpaces) return matchingPlaces(this.knownSpaces, text);
+    this.spacesForSearch ??= this.session
+      .getResponseMapParkingSpace(this.endpoint('MapSpaceApi'))
+      .then((answer) => {
+        if (answer['status'] !== 'success') throw new Error('the parking-space list was refused');
+        return listOf<ParkingSpace>(answer['parkingspace_list']);
+      });
+    const spaces = await this.spacesForSearch.catch((error: unknown) => {
+      this.spacesForSearch = undefined;
+      throw error;
+    });
+    return matchingPlaces(spaces, text);
   }
 }
 
