@@ -8,6 +8,10 @@ const settings = ['CORVANE_MAIN_API', 'CORVANE_OCR_API', 'CORVANE_MAPS_KEY', 'CO
 const defines = settings
   .filter((name) => process.env[name] !== undefined)
   .flatMap((name) => ['--define', `${name}=${JSON.stringify(process.env[name])}`]);
+// The device bench is compiled in only by the "bench" configuration, so no other build holds
+// any of its code.
+const configuration =
+  process.env.CORVANE_DEVICES === 'bench' ? ['--configuration', 'production,bench'] : [];
 
 const main = process.env.CORVANE_MAIN_API;
 if (main !== undefined && !main.endsWith('/')) {
@@ -15,7 +19,11 @@ if (main !== undefined && !main.endsWith('/')) {
   process.exit(2);
 }
 
-const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
+const result = spawnSync(
+  'npx',
+  ['ng', 'build', ...configuration, ...defines, ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
 process.exit(result.status ?? 1);
