@@ -76,7 +76,7 @@ export class WebSerialSerialPort implements SerialPort {
     });
   }
 
-  /** Shows the browser's chooser (only from a tap); a cancelled chooser grants nothing. */
+  /** Shows the browser's chooser (only from a tap); a chooser closed without a choice grants nothing. */
   async requestPort(serial = this.serial()): Promise<void> {
     if (!serial) throw new Error(noWebSerial);
     try {
@@ -87,8 +87,9 @@ export class WebSerialSerialPort implements SerialPort {
         }),
       );
     } catch (error) {
-      // NotFoundError: the attendant closed the chooser without a device.
-      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      // The attendant closed the chooser without a device (NotFoundError), or the browser
+      // showed none (SecurityError outside a tap): the ports granted before are still there.
+      console.info('No serial port granted:', error);
     }
   }
 
