@@ -63,6 +63,7 @@ import { hexOf } from './escpos-paper';
       margin-bottom: 10px;
     }
     .paper {
+      box-sizing: content-box;
       width: 32ch;
       max-width: 100%;
       margin: 0 auto 6px;
@@ -77,6 +78,9 @@ import { hexOf } from './escpos-paper';
     }
     .line {
       min-height: 1.35em;
+    }
+    .align-left {
+      text-align: left;
     }
     .align-center {
       text-align: center;

@@ -1,4 +1,4 @@
-import { Component, Type, computed, inject, signal } from '@angular/core';
+import { Component, Type, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { BenchSerialPort } from '../serial-port/serial-port.bench';
 import { BenchFaultsSection } from './bench-faults.section';
@@ -29,6 +29,8 @@ export const benchSections: readonly BenchSection[] = [
   imports: [NgComponentOutlet],
   templateUrl: './device-bench.component.html',
   styleUrl: './device-bench.component.scss',
+  // The panel's look reaches into its sections' buttons, which a new section then shares.
+  encapsulation: ViewEncapsulation.None,
 })
 export class DeviceBenchComponent {
   private readonly port = inject(BenchSerialPort);
