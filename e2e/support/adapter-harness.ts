@@ -11,6 +11,7 @@ declare global {
       'in-app-browser.web': typeof import('../../src/platform/in-app-browser/in-app-browser.web');
       'serial-port.web': typeof import('../../src/platform/serial-port/serial-port.web');
       'receipt-format': typeof import('../../src/vehicle/receipt-format');
+      'camera.web': typeof import('../../src/platform/camera/camera.web');
     };
   }
 }
