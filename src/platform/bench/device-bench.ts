@@ -8,7 +8,10 @@ import { SerialPort } from '../serial-port/serial-port';
 import { BenchSerialPort } from '../serial-port/serial-port.bench';
 import { DeviceBenchComponent } from './device-bench.component';
 
-/** The adapters the bench serves, for the ports it stands in for. */
+/**
+ * The adapters the bench serves, for the ports it stands in for. A new bench device adds its
+ * adapter here, its section to `benchSections`, and its port to device-adapters.bench.ts.
+ */
 export interface BenchDevices {
   readonly serialPort: SerialPort;
 }

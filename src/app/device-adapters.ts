@@ -5,12 +5,12 @@ import { WebSerialSerialPort } from '../platform/serial-port/serial-port.web';
 import { deploymentSettings } from '../services/deployment-settings';
 
 /**
- * The Bluetooth serial port that the `CORVANE_DEVICES` setting names: the phone's plugin
- * ("native") or Chrome's Web Serial ("webserial"). A build for the bench ("bench") compiles
- * serial-port-adapters.bench.ts in place of this file (the "bench" build configuration), so no
- * other build holds any of the bench's code.
+ * The device adapters that the `CORVANE_DEVICES` setting chooses: the Bluetooth serial port of
+ * the phone's plugin ("native") or of Chrome's Web Serial ("webserial"). A build for the bench
+ * ("bench") compiles device-adapters.bench.ts in place of this file (the "bench" build
+ * configuration), so no other build holds any of the bench's code.
  */
-export function serialPortProviders(): Provider[] {
+export function deviceProviders(): Provider[] {
   const webSerial = deploymentSettings.devices === 'webserial';
   return [
     {
