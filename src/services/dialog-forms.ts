@@ -1,4 +1,5 @@
 import { Dialogs, LoadingHandle } from '../platform/dialogs/dialogs';
+import { whileShowing } from './loader.provider';
 
 /**
  * The dialog forms that screens build for themselves, in one place so every screen that uses
@@ -12,15 +13,24 @@ export class PageBusyIndicator {
   constructor(private readonly dialogs: Dialogs) {}
 
   presentLoading(): void {
-    this.shown = this.dialogs.loading({
-      message: 'Loading...',
-      spinner: 'ios',
-      closeOnScreenChange: true,
-    });
+    this.shown = this.show();
+  }
+
+  /** The request pattern with this form: an indicator of its own per request (see `whileShowing`). */
+  during<T>(send: () => Promise<T>): Promise<T> {
+    return whileShowing(() => this.show(), send);
   }
 
   dismissLodaing(): void {
     this.shown?.dismiss();
+  }
+
+  private show(): LoadingHandle {
+    return this.dialogs.loading({
+      message: 'Loading...',
+      spinner: 'ios',
+      closeOnScreenChange: true,
+    });
   }
 }
 

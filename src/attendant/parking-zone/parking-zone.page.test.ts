@@ -246,7 +246,7 @@ describe('parking zone home: lots and vehicle types', () => {
     expect(t.counts()![0]).toBe('Total Slot - 30');
   });
 
-  it("a reload without the chosen lot chooses nothing and leaves the lot's data on screen", async () => {
+  it("a reload without the chosen lot chooses nothing and clears the lot's types, counts and cards", async () => {
     const t = await setup();
     await t.willEnter();
     t.choose('lot', 'JM Road Parking');
@@ -255,9 +255,18 @@ describe('parking zone home: lots and vehicle types', () => {
 
     await t.willEnter();
     expect(t.urls().slice(3)).toEqual(['users_parking/V17']);
-    expect(t.list('lot').options).toEqual(['FC Road Parking', 'Bus Stand Parking']);
-    expect(t.list('type').value).toBe('Two Wheeler');
-    expect(t.counts()![0]).toBe('Total Slot - 30');
+    expect(t.list('lot')).toEqual({
+      value: undefined,
+      options: ['FC Road Parking', 'Bus Stand Parking'],
+    });
+    expect(t.list('type')).toEqual({ value: undefined, options: [] });
+    expect(t.counts()).toBeNull();
+    expect(t.viewPlanDisabled()).toBe(true);
+
+    // The next reload chooses the first lot again, as on a first showing.
+    await t.willEnter();
+    expect(t.urls().slice(4)).toEqual(['users_parking/V17', 'get_parking_details/1']);
+    expect(t.list('lot').value).toBe('FC Road Parking');
   });
 
   it('an empty lot list on the first showing chooses nothing, asks for no types and shows no cards', async () => {
@@ -372,7 +381,7 @@ describe('parking zone home: the account check before entry and exit', () => {
   );
 
   it.each(['0', 0, '2', 'blocked', undefined])(
-    'a blocked account (value %j) at entry: the dialog, then "OK" wipes the native store and shows the landing screen',
+    'a blocked account (value %j) at entry: the dialog, then "OK" forgets the attendant as a logout does and shows the landing screen',
     async (value) => {
       const t = await setup();
       t.answers['attendent_status/V17'] = { status: 'success', value };
@@ -390,8 +399,8 @@ describe('parking zone home: the account check before entry and exit', () => {
       expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([{ op: 'clear' }]);
       expect(t.native.values.size).toBe(0);
       expect(t.nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
-      expect(t.local.log).toEqual([]);
-      expect(t.local.values.get('attandantRememberme')).toBe('true');
+      // Not left at "true": the next start would otherwise forget a citizen's login.
+      expect(t.local.log).toEqual([{ op: 'set', key: 'attandantRememberme', value: 'null' }]);
     },
   );
 
