@@ -279,6 +279,29 @@ describe('parking zone home: lots and vehicle types', () => {
     expect(t.viewPlanDisabled()).toBe(true);
   });
 
+  it('two requests at once (a double tap on "Refresh"): each indicator goes with its own answer', async () => {
+    const t = await setup();
+    await t.willEnter();
+    t.answers['get_parking_details/1'] = 'hold';
+    t.tap('ion-button.refresh');
+    t.tap('ion-button.refresh');
+    await t.shown();
+    const [first, second] = t.http.pending;
+    expect(t.dialogs.openLoadings).toHaveLength(2);
+    first.json({ status: 'success', parkings: typesOf['1'] });
+    await t.shown();
+    // The second request is still out, so its indicator stays; none outlives its request.
+    expect(t.dialogs.openLoadings).toHaveLength(1);
+    second.fail();
+    await t.shown();
+    expect(t.dialogs.openLoadings).toEqual([]);
+    expect(t.dialogs.loadings.map((loading) => loading.closedBy)).toEqual([
+      'dismiss',
+      'dismiss',
+      'dismiss',
+    ]);
+  });
+
   it('when two vehicle type answers race, the last to arrive decides', async () => {
     const t = await setup();
     t.answers['get_parking_details/1'] = 'hold';
@@ -302,6 +325,7 @@ describe('parking zone home: lots and vehicle types', () => {
       options: ['Two Wheeler', 'Four Wheeler'],
     });
     expect(t.counts()![0]).toBe('Total Slot - 40');
+    expect(t.dialogs.openLoadings).toEqual([]);
     expect(t.page.parkingId()).toBe('1');
   });
 
