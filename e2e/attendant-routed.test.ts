@@ -1,6 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
-import { currentPage, expectAlert, serviceBase, tapAlertButton } from './support/app';
-import { busyIndicators, home } from './support/attendant';
+import { currentPage, expectAlert, serviceBase, tapAlertButton, topAlert } from './support/app';
+import { busyIndicators, expectPageAlert, home } from './support/attendant';
 import { readLocalStore, readNativeStore, seedStores } from './support/stores';
 
 // Answers the demo service does not give: other letter cases, numbers for texts, failures.
@@ -139,11 +139,14 @@ test.describe('attendant screens with routed answers', () => {
         route.fulfill({ status: 500, body: 'Internal Server Error' }),
     });
     await startOnHome(page);
+    const checkFailed = page.waitForEvent('requestfailed');
     await home(page).locator('ion-card.entry-card').click();
+    await checkFailed;
     await expect(busyIndicators(page)).toHaveCount(0);
+    const planRefused = page.waitForResponse((r) => r.url().includes('view_parking_plan/'));
     await home(page).getByRole('button', { name: 'View Plan' }).click();
+    await planRefused;
     await expect(busyIndicators(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
     await expect(page.locator('ion-alert, ion-modal')).toHaveCount(0);
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
   });
@@ -223,9 +226,93 @@ test.describe('attendant screens with routed answers', () => {
     await currentPage(page).getByRole('button', { name: 'Forgot password?' }).click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ATTANDANT-FORGOT-PASSWORD');
     await currentPage(page).getByPlaceholder('Mobile Number').fill('9876500002');
+    const failed = page.waitForEvent('requestfailed');
     await currentPage(page).getByRole('button', { name: 'Submit' }).click();
+    await failed;
     await expect(busyIndicators(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('the busy indicator the home shows while the login pushes it stays until its own answer', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let typesAsked = false;
+    await routeService(page, {
+      login: json(record),
+      'get_parking_details/7': async (route) => {
+        typesAsked = true;
+        await held;
+        await route.fulfill({ json: { status: 'success', parkings: types } });
+      },
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'For Attendant' }).click();
+    const login = page.locator('page-login');
+    await login.getByPlaceholder('Mobile Number').fill('9876500001');
+    await login.getByPlaceholder('Password').fill('park1234');
+    await login.getByRole('button', { name: 'Log In' }).click();
+    // The push has ended once Ionic hides the login beneath the home.
+    await expect(login).toHaveClass(/ion-page-hidden/);
+    await expect.poll(() => typesAsked).toBe(true);
+    await expect(busyIndicators(page)).toHaveCount(1);
+    await expect(home(page).locator('ion-card.entry-card')).toHaveCount(0);
+
+    release();
+    await expect(home(page).locator('ion-card.entry-card')).toBeVisible();
+    await expect(busyIndicators(page)).toHaveCount(0);
+  });
+
+  test('the mobile inputs keep an eleventh character: the login sends it, the recovery refuses it', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    await routeService(page, {
+      login: (route) => {
+        sent.push(route.request().postData() ?? '');
+        return json({ login_status: 'fail' })(route);
+      },
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'For Attendant' }).click();
+    const login = currentPage(page);
+    const number = login.getByPlaceholder('Mobile Number');
+    await number.pressSequentially('98765000011');
+    await expect(number).toHaveValue('98765000011');
+    await login.getByPlaceholder('Password').fill('park1234');
+    await login.getByRole('button', { name: 'Log In' }).click();
+    await expectAlert(page, 'Parking', 'No user found');
+    expect(sent[0]).toMatch(/name="phone"\r\n\r\n98765000011\r\n/);
+    await tapAlertButton(page, 'OK');
+
+    await login.getByRole('button', { name: 'Forgot password?' }).click();
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ATTANDANT-FORGOT-PASSWORD');
+    const recovery = currentPage(page);
+    await recovery.getByPlaceholder('Mobile Number').pressSequentially('98765000011');
+    await expect(recovery.getByPlaceholder('Mobile Number')).toHaveValue('98765000011');
+    await recovery.getByRole('button', { name: 'Submit' }).click();
+    await expectPageAlert(page, 'Error', 'Mobile number must be 10 digit');
+  });
+
+  test('a long answer in a dialog scrolls within it, and its "OK" stays on screen and works', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    const message = 'Your new password has been sent by SMS. '.repeat(25).slice(0, 1000);
+    await routeService(page, {
+      attendent_forgot_password: json({ status: 'success', message }),
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'For Attendant' }).click();
+    await currentPage(page).getByRole('button', { name: 'Forgot password?' }).click();
+    await currentPage(page).getByPlaceholder('Mobile Number').fill('9876500002');
+    await currentPage(page).getByRole('button', { name: 'Submit' }).click();
+    await expectPageAlert(page, 'Parking', message);
+
+    const ok = topAlert(page).getByRole('button', { name: 'OK', exact: true });
+    await expect(ok).toBeInViewport({ ratio: 1 });
+    await ok.click();
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
   });
 });
