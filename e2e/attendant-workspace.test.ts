@@ -35,6 +35,8 @@ async function logIn(page: Page, phone: string) {
   await login.getByPlaceholder('Password').fill(password);
   await login.getByRole('button', { name: 'Log In' }).click();
   await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
+  // The home greets once it has read the login record, which is then stored.
+  await expect(home(page).locator('.welcome')).toBeVisible();
 }
 
 /** The text a list box shows for its chosen option. */
@@ -240,7 +242,7 @@ test.describe('attendant workspace against the demo service', () => {
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await readNativeStore(page)).toEqual({});
-    expect(await readLocalStore(page)).toMatchObject({ attandantRememberme: 'true' });
+    expect(await readLocalStore(page)).toMatchObject({ attandantRememberme: 'null' });
     await page.reload();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
   });

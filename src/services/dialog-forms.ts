@@ -1,5 +1,5 @@
 import { Dialogs, LoadingHandle } from '../platform/dialogs/dialogs';
-import { whileShowing } from './loader.provider';
+import { BusyIndicator } from './loader.provider';
 
 /**
  * The dialog forms that screens build for themselves, in one place so every screen that uses
@@ -7,30 +7,9 @@ import { whileShowing } from './loader.provider';
  */
 
 /** A screen's own busy indicator: "Loading..." with the iOS spinner, closed by a change of screen. */
-export class PageBusyIndicator {
-  private shown?: LoadingHandle;
-
-  constructor(private readonly dialogs: Dialogs) {}
-
-  presentLoading(): void {
-    this.shown = this.show();
-  }
-
-  /** The request pattern with this form: an indicator of its own per request (see `whileShowing`). */
-  during<T>(send: () => Promise<T>): Promise<T> {
-    return whileShowing(() => this.show(), send);
-  }
-
-  dismissLodaing(): void {
-    this.shown?.dismiss();
-  }
-
-  private show(): LoadingHandle {
-    return this.dialogs.loading({
-      message: 'Loading...',
-      spinner: 'ios',
-      closeOnScreenChange: true,
-    });
+export class PageBusyIndicator extends BusyIndicator {
+  constructor(dialogs: Dialogs) {
+    super(dialogs, { message: 'Loading...', spinner: 'ios', closeOnScreenChange: true });
   }
 }
 

@@ -18,6 +18,7 @@ import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { Screens } from '../../app/screen-names';
+import { MobileNumberInput } from '../mobile-number-input';
 import { answerText } from '../../services/answer-text';
 
 /**
@@ -39,6 +40,7 @@ import { answerText } from '../../services/answer-text';
     IonItem,
     IonInput,
     IonButton,
+    MobileNumberInput,
   ],
   templateUrl: './attandant-forgot-password.page.html',
   styleUrl: './attandant-forgot-password.page.scss',

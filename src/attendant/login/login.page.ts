@@ -20,6 +20,7 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { StoredStateProvider } from '../../services/stored-state';
 import { Screens } from '../../app/screen-names';
+import { MobileNumberInput } from '../mobile-number-input';
 
 /**
  * The attendant's login. A successful answer is stored whole as the login record, with the
@@ -41,6 +42,7 @@ import { Screens } from '../../app/screen-names';
     IonItem,
     IonInput,
     IonButton,
+    MobileNumberInput,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

@@ -106,6 +106,23 @@ export class ParkingZonePage {
   protected readonly vehicleTypes = computed(() =>
     recordsOf<VehicleTypeSlots>(this.response2(), 'parkings'),
   );
+  /** The two list boxes: the lots by `position`, the chosen lot's types by `vehicle_type`. */
+  protected readonly listBoxes = computed(() => [
+    {
+      name: 'lot-list',
+      label: 'Select Parking Lot',
+      value: this.preselect(),
+      options: this.lots().map((lot) => lot.position),
+      choose: (position: unknown) => this.yearChange(position),
+    },
+    {
+      name: 'type-list',
+      label: 'Select Vehicle Type',
+      value: this.preselect2(),
+      options: this.vehicleTypes().map((type) => type.vehicle_type),
+      choose: (vehicleType: unknown) => this.yearChange2(vehicleType),
+    },
+  ]);
 
   constructor() {
     const backKey = inject(BACK_KEY);
