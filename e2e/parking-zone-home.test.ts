@@ -8,6 +8,7 @@ import {
   busyIndicators,
   choose,
   counts,
+  expectAttendantForgotten,
   expectChosen,
   home,
   json,
@@ -133,13 +134,7 @@ test('log in, see the lots and counts, change lot and type, open and close the f
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await home(page).locator('ion-button.power').click();
   await tapAlertButton(page, 'Logout');
-  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  expect(await readNativeStore(page)).toEqual({});
-  expect(await readLocalStore(page)).toMatchObject({ attandantRememberme: 'null' });
-
-  await page.reload();
-  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
+  await expectAttendantForgotten(page);
 });
 
 test('entry and exit lead to their screens with the chosen lot; back on the home the lot stays and the type is the first again', async ({
@@ -193,12 +188,8 @@ test('a blocked attendant at entry is told, and "OK" logs them out to the landin
   await home(page).locator('ion-card.entry-card').click();
   await expectAlert(page, 'Alert !!!', blockedText);
   await tapAlertButton(page, 'OK');
-  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(await readNativeStore(page)).toEqual({});
-  expect(await readLocalStore(page)).toMatchObject({ attandantRememberme: 'null' });
-  await page.reload();
-  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
+  await expectAttendantForgotten(page);
 });
 
 test('a blocked attendant at exit sees the message dialog beneath the blocked-account dialog', async ({

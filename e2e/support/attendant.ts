@@ -1,6 +1,6 @@
 import { Page, Route, expect } from '@playwright/test';
 import { currentPage, serviceBase, tapAlertButton, topAlert } from './app';
-import { seedStores } from './stores';
+import { readLocalStore, readNativeStore, seedStores } from './stores';
 
 /** The attendant's home while it is the screen shown. */
 export function home(page: Page) {
@@ -16,6 +16,19 @@ export function busyIndicators(page: Page) {
 export async function expectPageAlert(page: Page, title: string, text: string) {
   await expect(topAlert(page).locator('.alert-title')).toHaveText(title);
   await expect(topAlert(page).locator('.alert-sub-title')).toHaveText(text);
+}
+
+/**
+ * Expects the attendant logged out: the landing screen alone on the stack, the native store
+ * empty, the attendant no longer remembered, and the landing screen again after a restart.
+ */
+export async function expectAttendantForgotten(page: Page) {
+  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(await readNativeStore(page)).toEqual({});
+  expect(await readLocalStore(page)).toMatchObject({ attandantRememberme: 'null' });
+  await page.reload();
+  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
 }
 
 // Demo logins (server/src/seed.ts): every seeded account has the demo password.
