@@ -6,6 +6,7 @@ import { SimulatedHttpTransport } from '../../platform/http-transport/http-trans
 import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
+import { Timeline } from '../../platform/timeline';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
 import { ParkingZonePage } from './parking-zone.page';
@@ -598,12 +599,17 @@ describe('parking zone home: login record, logout and exit', () => {
     first.tap('Cancel');
     expect(t.nav.moves).toEqual([]);
 
+    const logout = TestBed.inject(Timeline).track('native-store', 'local-store', 'navigator');
     t.page.logout();
     t.dialogs.topAlert!.tap('Logout');
     await settle();
-    expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([{ op: 'clear' }]);
-    expect(t.local.log).toEqual([{ op: 'set', key: 'attandantRememberme', value: 'null' }]);
-    expect(t.nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
+    // The wipes are issued before the move, so the landing screen never sees the old login.
+    expect(logout.data).toEqual([
+      { port: 'native-store', op: 'clear' },
+      { port: 'local-store', op: 'set', key: 'attandantRememberme', value: 'null' },
+      { port: 'navigator', op: 'root', screen: 'LandingPage', params: undefined },
+    ]);
+    expect(t.native.values.size).toBe(0);
   });
 
   it('the back key, once the platform is ready, asks to exit; "Yes" wipes the local store only and leaves the app', async () => {
