@@ -140,6 +140,7 @@ export class SimulatedDialogs implements Dialogs {
   }
 
   systemAlert(message: string): Promise<void> {
+    this.timeline.record('dialogs', 'systemAlert', { message });
     const shown = { message, open: true };
     this.systemAlerts.push(shown);
     return new Promise((resolve) =>
