@@ -50,7 +50,8 @@ const accountBlocked =
  * slot counts, the doors to entry, exit and the fare plan, and the logout.
  *
  * Each time the screen is about to be shown it reads the stored login record and reloads the
- * lots; the chosen lot is kept by its name, and the lot's first vehicle type is chosen again
+ * lots; the chosen lot is kept by its name (a lot gone from the answer takes its types, counts
+ * and cards with it), and the lot's first vehicle type is chosen again
  * with every vehicle type answer (so when two are out at once, the last to arrive decides).
  * Before entry and exit the service is asked whether the account is still active; a blocked
  * attendant is logged out. Refusals show "Oops"; requests without an answer only close the busy
