@@ -13,15 +13,18 @@ export interface InAppBrowser {
  * `file:` address, a relative one): every adapter opens only web addresses, and logs a refusal.
  */
 export function webAddress(url: string): URL | undefined {
-  let address: URL;
-  try {
-    address = new URL(url);
-  } catch {
-    address = new URL('invalid:');
-  }
-  if (address.protocol === 'http:' || address.protocol === 'https:') return address;
+  const address = absoluteUrl(url);
+  if (address?.protocol === 'http:' || address?.protocol === 'https:') return address;
   console.error('the in-app browser opens only http(s) addresses; refused:', url);
   return undefined;
+}
+
+function absoluteUrl(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
 }
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('InAppBrowser');
