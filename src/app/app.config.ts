@@ -43,6 +43,7 @@ import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
 import { deploymentSettings } from '../services/deployment-settings';
 import { IonicNavigator } from '../platform/navigator/navigator.ionic';
 import { screenTable } from './screen-table';
+import { deviceProviders } from './device-adapters';
 
 /**
  * The map view of this build: Google's maps when a maps key is set (turning to the key-free
@@ -100,5 +101,6 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
     }),
     ...platformProviders(),
+    ...deviceProviders(),
   ],
 };

@@ -35,7 +35,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { ExitConfirmation } from '../../services/exit-confirmation';
 import { LoaderProvider } from '../../services/loader.provider';
 import { SessionManagerProvider } from '../../services/session-manager.provider';
-import { answerText } from '../../attendant/answer-text';
+import { answerText } from '../../services/answer-text';
 import { AdStripComponent, Advertisement } from './ad-strip.component';
 import { matchingPlaces } from './place-search';
 import {

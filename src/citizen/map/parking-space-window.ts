@@ -1,4 +1,4 @@
-import { answerText } from '../../attendant/answer-text';
+import { answerText } from '../../services/answer-text';
 
 /**
  * The map's reading of the parking-space answer: each space's pin colour and the content of
