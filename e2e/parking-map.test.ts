@@ -160,8 +160,10 @@ test.describe('parking map, routed answers', () => {
   }) => {
     await blockOutsideAddresses(page);
     await page.goto('/');
-    await page.locator('.device-bench-position summary').click();
-    await page.getByLabel('Location off').check();
+    await page.getByRole('button', { name: 'Open the device bench' }).click();
+    const bench = page.getByRole('dialog', { name: 'Device bench' });
+    await bench.getByRole('region', { name: 'Position' }).getByLabel('Location off').check();
+    await bench.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'For Guest' }).click();
     const map = mapScreen(page);
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Corvane PArking');

@@ -1,11 +1,4 @@
-import {
-  ApplicationConfig,
-  EnvironmentProviders,
-  Provider,
-  inject,
-  provideAppInitializer,
-  provideBrowserGlobalErrorListeners,
-} from '@angular/core';
+import { ApplicationConfig, Provider, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
@@ -26,7 +19,6 @@ import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
 import { CapacitorInAppBrowser } from '../platform/in-app-browser/in-app-browser.capacitor';
 import { OverlayInAppBrowser } from '../platform/in-app-browser/in-app-browser.web';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
-import { BenchGeolocation } from '../platform/geolocation/geolocation.bench';
 import { CapacitorGeolocation } from '../platform/geolocation/geolocation.capacitor';
 import { BrowserGeolocation } from '../platform/geolocation/geolocation.web';
 import { KEYBOARD } from '../platform/keyboard/keyboard';
@@ -62,7 +54,7 @@ function loadMapView(): Promise<MapView> {
 }
 
 /** The adapters of the platform the app runs on: a phone through Capacitor, or a browser. */
-function platformProviders(): (Provider | EnvironmentProviders)[] {
+function platformProviders(): Provider[] {
   const phone = Capacitor.isNativePlatform();
   return [
     { provide: SCREEN_LOADERS, useValue: screenTable },
@@ -76,15 +68,7 @@ function platformProviders(): (Provider | EnvironmentProviders)[] {
     { provide: APP_LIFECYCLE, useClass: phone ? CapacitorAppLifecycle : BrowserAppLifecycle },
     { provide: KEYBOARD, useClass: phone ? CapacitorKeyboard : BrowserKeyboard },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : OverlayInAppBrowser },
-    phone
-      ? { provide: GEOLOCATION, useClass: CapacitorGeolocation }
-      : deploymentSettings.devices === 'bench'
-        ? [
-            { provide: GEOLOCATION, useExisting: BenchGeolocation },
-            // The bench's position choice is on screen from the start.
-            provideAppInitializer(() => void inject(BenchGeolocation)),
-          ]
-        : { provide: GEOLOCATION, useClass: BrowserGeolocation },
+    { provide: GEOLOCATION, useClass: phone ? CapacitorGeolocation : BrowserGeolocation },
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
     { provide: CAMERA, useClass: phone ? CapacitorCamera : BrowserCamera },
   ];
