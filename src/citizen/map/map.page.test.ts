@@ -443,6 +443,17 @@ describe('MapPage', () => {
     expect(page.advertisements()).toEqual(ads.slice(0, 1));
   });
 
+  it('takes its map and search bar away when the screen is gone', async () => {
+    const { sim, open } = await setUp();
+    sim.geolocation.willAnswer(here);
+    const { fixture, settled } = await open();
+    await settled();
+    expect(sim.mapView.searchPlaceholder).toBe('Search places');
+    fixture.destroy();
+    expect(sim.mapView.maps.map((map) => map.removed)).toEqual([true]);
+    expect(sim.mapView.searchPlaceholder).toBeUndefined();
+  });
+
   it('"History" pushes the parking history without parameters', async () => {
     const { sim, open } = await setUp();
     const { element } = await open();

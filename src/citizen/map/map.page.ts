@@ -122,7 +122,10 @@ export class MapPage implements AfterViewInit {
       localPlaces: (text) => this.searchSpaces(text),
       onChoose: (place) => this.handleAddressChange(place),
     });
-    this.destroyRef.onDestroy(() => search.remove());
+    this.destroyRef.onDestroy(() => {
+      search.remove();
+      this.map?.remove();
+    });
     this.loader.presentLoading();
     this.showMap();
     this.showAd();

@@ -150,6 +150,7 @@ function buildGoogleMap(
     google: true,
     centre: at.centre,
     zoom: at.zoom,
+    remove: () => element.remove(),
     placePin(options) {
       const placed = pin(options);
       (placed as GooglePin).marker.map = map;
@@ -197,6 +198,7 @@ class SwitchableMap implements ShownMap {
   readonly zoom;
   private readonly pins: SwitchablePin[] = [];
   private moved: Promise<unknown> = Promise.resolve();
+  private removed = false;
 
   constructor(
     readonly at: MapCentre,
@@ -204,6 +206,11 @@ class SwitchableMap implements ShownMap {
   ) {
     this.centre = at.centre;
     this.zoom = at.zoom;
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.inner.remove();
   }
 
   get onGoogle(): boolean {
@@ -229,6 +236,7 @@ class SwitchableMap implements ShownMap {
     this.moved = next.then(
       async (map) => {
         this.inner = map;
+        if (this.removed) return map.remove();
         const placed = await map.placePins(this.pins.map((pin) => pin.options));
         placed.forEach((inner, i) => this.pins[i].moveTo(inner));
       },

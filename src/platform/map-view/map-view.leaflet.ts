@@ -70,7 +70,17 @@ export class LeafletMapView implements MapView {
       before.element.remove();
     }
     this.shown.set(container, { map, element });
-    return new LeafletShownMap(map, at, (picture) => this.icon(picture));
+    return new LeafletShownMap(
+      map,
+      at,
+      (picture) => this.icon(picture),
+      () => {
+        if (this.shown.get(container)?.map !== map) return;
+        this.shown.delete(container);
+        map.remove();
+        element.remove();
+      },
+    );
   }
 
   attachSearch(options: SearchBarOptions): Subscription {
@@ -102,6 +112,7 @@ class LeafletShownMap implements ShownMap {
     private readonly map: L.Map,
     at: MapCentre,
     private readonly icon: (picture: PinPicture) => L.Icon,
+    readonly remove: () => void,
   ) {
     this.centre = at.centre;
     this.zoom = at.zoom;

@@ -71,6 +71,14 @@ export class SimMap implements ShownMap {
     return pin;
   }
 
+  /** Whether the screen took the map away. */
+  removed = false;
+
+  remove(): void {
+    this.removed = true;
+    this.replaced = true;
+  }
+
   placePin(options: PinOptions): MapPin {
     this.timeline.record('map-view', 'placePin', { title: options.title });
     return this.add(options);

@@ -49,6 +49,8 @@ export interface ShownMap {
    * answering. Resolves when the last pin is on the map.
    */
   placePins(pins: readonly PinOptions[]): Promise<MapPin[]>;
+  /** Takes the map away with its pins and windows (the screen that showed it is gone). */
+  remove(): void;
 }
 
 /** A place offered by the search bar. */
