@@ -454,6 +454,16 @@ describe('MapPage', () => {
     expect(sim.mapView.searchPlaceholder).toBeUndefined();
   });
 
+  it('a position that arrives after the screen is gone builds nothing that stays, and asks for no spaces', async () => {
+    const { sim, open } = await setUp();
+    const { fixture } = await open();
+    fixture.destroy();
+    sim.geolocation.answer(here);
+    await settle();
+    expect(sim.mapView.maps.map((map) => map.removed)).toEqual([true]);
+    expect(spaceRequests(sim.http)).toEqual([]);
+  });
+
   it('"History" pushes the parking history without parameters', async () => {
     const { sim, open } = await setUp();
     const { element } = await open();

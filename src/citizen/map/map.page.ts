@@ -101,6 +101,8 @@ export class MapPage implements AfterViewInit {
   readonly advertisements = signal<readonly Advertisement[]>([]);
   /** The map shown now; each new one replaces it with all its pins. */
   private map?: ShownMap;
+  /** Set once the screen is gone: a map built after that is taken away at once. */
+  private gone = false;
   /** The spaces of the last accepted answer, offered by the key-free search. */
   private knownSpaces?: readonly ParkingSpace[];
   /** The list the key-free search asked for itself, while no answer has come to a map. */
@@ -123,6 +125,7 @@ export class MapPage implements AfterViewInit {
       onChoose: (place) => this.handleAddressChange(place),
     });
     this.destroyRef.onDestroy(() => {
+      this.gone = true;
       search.remove();
       this.map?.remove();
     });
@@ -164,6 +167,10 @@ export class MapPage implements AfterViewInit {
     } catch (error) {
       if (atOwnPosition) this.locationNotFound(error);
       else console.warn('no map could be built at the chosen place', error);
+      return;
+    }
+    if (this.gone) {
+      map.remove();
       return;
     }
     this.map = map;

@@ -69,6 +69,11 @@ export class LeafletMapView implements MapView {
       before.map.remove();
       before.element.remove();
     }
+    // A map built while its area was still being laid out (a screen coming in) takes its
+    // size again whenever the area's size changes.
+    const resized = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resized.observe(element);
+    map.on('unload', () => resized.disconnect());
     this.shown.set(container, { map, element });
     return new LeafletShownMap(
       map,
