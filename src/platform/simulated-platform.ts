@@ -20,6 +20,8 @@ import { NATIVE_STORE } from './native-store/native-store';
 import { SimulatedNativeStore } from './native-store/native-store.simulated';
 import { NAVIGATOR } from './navigator/navigator';
 import { SimulatedNavigator } from './navigator/navigator.simulated';
+import { SERIAL_PORT } from './serial-port/serial-port';
+import { SimulatedSerialPort } from './serial-port/serial-port.simulated';
 
 const simulated: [token: unknown, type: new () => unknown][] = [
   [NAVIGATOR, SimulatedNavigator],
@@ -32,6 +34,7 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [HTTP_TRANSPORT, SimulatedHttpTransport],
   [IN_APP_BROWSER, SimulatedInAppBrowser],
   [CLOCK, SimulatedClock],
+  [SERIAL_PORT, SimulatedSerialPort],
 ];
 
 /**

@@ -51,10 +51,15 @@ export class StoredStateProvider {
     return this.native.get(key);
   }
 
-  writeNative(key: string, value: StoredValue): void {
-    this.native
-      .set(key, value)
-      .catch((error: unknown) => console.warn(`writing ${key} failed`, error));
+  /** Starts the write; the promise, which never rejects, tells whether it was stored. */
+  writeNative(key: string, value: StoredValue): Promise<boolean> {
+    return this.native.set(key, value).then(
+      () => true,
+      (error: unknown) => {
+        console.warn(`writing ${key} failed`, error);
+        return false;
+      },
+    );
   }
 
   wipeNative(): void {
