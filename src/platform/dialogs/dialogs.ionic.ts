@@ -58,7 +58,8 @@ export class IonicDialogs implements Dialogs {
           text: button.text,
           // Ionic reports the closing button by its role; buttons without one are named by text.
           role: button.role ?? button.text,
-          handler: (value: unknown) => button.handler?.(typeof value === 'string' ? value : undefined),
+          handler: (value: unknown) =>
+            button.handler?.(typeof value === 'string' ? value : undefined),
         })),
       }),
     );
@@ -109,6 +110,12 @@ export class IonicDialogs implements Dialogs {
     void this.toasts()
       .then((toasts) => toasts.create({ message: options.message, duration: options.durationMs }))
       .then((toast) => toast.present());
+  }
+
+  systemAlert(message: string): Promise<void> {
+    // window.alert blocks until OK; the promise lets the caller's continuation run after it.
+    window.alert(message);
+    return Promise.resolve();
   }
 
   /** A service of the injector whose code is loaded the first time it is asked for. */

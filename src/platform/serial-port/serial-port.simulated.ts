@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { LinkEvent, PairedDevice, SerialPort } from './serial-port';
 import { Subscription } from '../subscription';
+import { Timeline } from '../timeline';
 
 /** One use of the port, as the app made it; a write carries the bytes it asked to send. */
 export type SerialCall =
@@ -47,7 +48,8 @@ interface Link {
 /**
  * The Bluetooth serial port for behaviour tests: a scripted phone with paired devices.
  *
- * Every call is recorded in `calls`, and the bytes a device received in `delivered`. Each
+ * Every call is recorded in `calls` and on the timeline (port `serial-port`), and the bytes a
+ * device received in `delivered`. Each
  * operation follows its standing outcome (`always`), unless outcomes queued with `next` are
  * waiting; they are used up one per call. Like the real port it holds one link: a `connect`
  * drops the link before it (whose listeners then hear nothing more), a write without an open
@@ -86,6 +88,7 @@ export class SimulatedSerialPort implements SerialPort {
     write: [],
   };
   private link?: Link;
+  private readonly timeline = inject(Timeline);
 
   /** The address of the open link, if one is open. */
   get linkedAddress(): string | undefined {
@@ -108,12 +111,12 @@ export class SimulatedSerialPort implements SerialPort {
   }
 
   isEnabled(): Promise<boolean> {
-    this.calls.push({ op: 'isEnabled' });
+    this.called({ op: 'isEnabled' });
     return later(() => this.bluetoothOn);
   }
 
   enable(): Promise<void> {
-    this.calls.push({ op: 'enable' });
+    this.called({ op: 'enable' });
     const outcome = this.outcome('enable');
     if (outcome === 'hang') return never();
     return later(() => {
@@ -123,7 +126,7 @@ export class SimulatedSerialPort implements SerialPort {
   }
 
   listPaired(): Promise<PairedDevice[]> {
-    this.calls.push({ op: 'listPaired' });
+    this.called({ op: 'listPaired' });
     const outcome = this.outcome('listPaired');
     if (outcome === 'hang') return never();
     return later(() => {
@@ -133,7 +136,7 @@ export class SimulatedSerialPort implements SerialPort {
   }
 
   connect(address: string, onEvent: (event: LinkEvent) => void): Subscription {
-    this.calls.push({ op: 'connect', address });
+    this.called({ op: 'connect', address });
     const outcome = this.outcome('connect');
     this.closeLink();
     const link: Link = { address, onEvent, open: false, lineListeners: new Set(), buffer: '' };
@@ -154,7 +157,7 @@ export class SimulatedSerialPort implements SerialPort {
   }
 
   readLines(onLine: (line: string) => void, onError: (reason: string) => void): Subscription {
-    this.calls.push({ op: 'readLines' });
+    this.called({ op: 'readLines' });
     const link = this.link;
     const listener = { onLine, onError };
     if (link?.open) link.lineListeners.add(listener);
@@ -164,7 +167,9 @@ export class SimulatedSerialPort implements SerialPort {
 
   write(data: Uint8Array | string): Promise<string | void> {
     const bytes = typeof data === 'string' ? copy(new TextEncoder().encode(data)) : copy(data);
-    this.calls.push(typeof data === 'string' ? { op: 'write', bytes, text: data } : { op: 'write', bytes });
+    this.called(
+      typeof data === 'string' ? { op: 'write', bytes, text: data } : { op: 'write', bytes },
+    );
     const link = this.link?.open ? this.link : undefined;
     const outcome = this.outcome('write');
     if (outcome === 'hang') return never();
@@ -177,7 +182,7 @@ export class SimulatedSerialPort implements SerialPort {
   }
 
   disconnect(): Promise<void> {
-    this.calls.push({ op: 'disconnect' });
+    this.called({ op: 'disconnect' });
     this.closeLink();
     return later(() => undefined);
   }
@@ -211,6 +216,12 @@ export class SimulatedSerialPort implements SerialPort {
   /** The bytes of every write that reached a device, in order. */
   get bytesDelivered(): number[][] {
     return this.delivered.map((piece) => [...piece.bytes]);
+  }
+
+  private called(call: SerialCall): void {
+    this.calls.push(call);
+    const { op, ...detail } = call;
+    this.timeline.record('serial-port', op, detail);
   }
 
   private outcome<K extends Op>(op: K): SerialOutcomes[K] {

@@ -90,9 +90,7 @@ export class BoomGate {
   private offerPairing(title: string): void {
     this.dialogs.alert({
       title,
-      buttons: [
-        { text: 'Ok', handler: () => void this.nav.openModal(Screens.BluetoothModalPage) },
-      ],
+      buttons: [{ text: 'Ok', handler: () => void this.nav.openModal(Screens.BluetoothModalPage) }],
     });
   }
 }
