@@ -196,11 +196,19 @@ test.describe('attendant workspace against the demo service', () => {
 
     await home(page).locator('ion-card.entry-card').click();
     const entry = page.locator('page-entry');
-    await expect(entry.locator('.placeholder-params dd')).toHaveText([
-      '2',
-      '3',
-      record.vender_user_id,
-    ]);
+    // The entry screen sends the lot, the type and the attendant it was given with each entry.
+    await entry.getByPlaceholder('Enter Vehicle Number').fill(`MH12W${Date.now() % 100000}`);
+    const entryRequest = page.waitForRequest((r) =>
+      r.url().endsWith(`${serviceBase}parking_entry`),
+    );
+    await entry.getByRole('button', { name: 'Done' }).click();
+    expect(Object.fromEntries(multipartFields(await entryRequest))).toMatchObject({
+      parking_id: '2',
+      vehicle_type_id: '3',
+      vendor_userid: record.vender_user_id,
+    });
+    await expectPageAlert(page, 'Parking Entry', 'Entry Successful');
+    await tapAlertButton(page, 'OK');
     await entry.locator('ion-back-button').click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
     await expectChosen(page, 'lot', 'JM Road Parking');
