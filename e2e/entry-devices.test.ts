@@ -234,15 +234,16 @@ test.describe('entry screen with the bench faults', () => {
     await expect(topAlert(page)).toHaveCount(0);
   });
 
-  test('connecting fails: the error alert over "Printing...", both gone after "Ok"', async ({
+  test('connecting fails: "Printing..." gives way to the error alert, gone after "Ok"', async ({
     page,
   }) => {
     await openEntry(page);
     await enterVehicle(page, 'T44');
     await setFault(page, 'Connecting fails', true);
     await printTo(page, printerName);
-    await expectTitled(page, connectFailed);
     await expect(busyIndicators(page)).toContainText('Printing...');
+    await expectTitled(page, connectFailed);
+    await expect(busyIndicators(page)).toHaveCount(0);
     await tapAlertButton(page, 'Ok');
     await expect(busyIndicators(page)).toHaveCount(0);
     await expect(topAlert(page)).toHaveCount(0);

@@ -169,31 +169,30 @@ describe('print job', () => {
     expect(followed).toEqual(['disconnect']);
   });
 
-  it('a printer that cannot be connected: the error alert, the indicator up until its "Ok"', async () => {
+  it('a printer that cannot be connected: the error alert, which takes the indicator\'s place until "Ok"', async () => {
     const t = setup();
     t.port.next('connect', 'fail');
     await t.mount();
     await t.select();
     expect(t.dialogs.topAlert!.seen).toEqual({ title: connectFailed, buttons: ['Ok'] });
-    expect(t.printing()).toEqual(['Printing...']);
-    t.dialogs.topAlert!.tapOutside();
-    expect(t.printing()).toEqual(['Printing...']);
-    t.dialogs.topAlert!.tap('Ok');
     expect(t.printing()).toEqual([]);
+    t.dialogs.topAlert!.tapOutside();
+    expect(t.dialogs.topAlert!.options.title).toBe(connectFailed);
+    t.dialogs.topAlert!.tap('Ok');
+    expect(t.dialogs.openAlerts).toEqual([]);
     expect(t.port.ops).not.toContain('write');
     expect(t.port.linkedAddress).toBeUndefined();
   });
 
-  it('a failed write: the error alert, the link left open, the indicator down after "Ok"; a new print succeeds', async () => {
+  it('a failed write: the error alert in place of the indicator, the link left open; a new print succeeds', async () => {
     const t = setup();
     t.port.next('write', 'fail');
     await t.mount();
     await t.select();
     await settle();
     expect(t.dialogs.topAlert!.seen).toEqual({ title: writeFailed, buttons: ['Ok'] });
-    expect(t.printing()).toEqual(['Printing...']);
-    t.dialogs.topAlert!.tap('Ok');
     expect(t.printing()).toEqual([]);
+    t.dialogs.topAlert!.tap('Ok');
     expect(t.port.linkedAddress).toBe(printer.address);
     expect(t.port.ops).not.toContain('disconnect');
     expect(t.port.delivered).toEqual([]);

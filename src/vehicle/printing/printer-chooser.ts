@@ -32,8 +32,8 @@ const writeFailed = 'There was an error printing, please try again!';
  * job. The job opens a link of its own to that printer (replacing any other link), writes the
  * receipt in one write, and reports once: "Successful print!", whose "Ok" closes the link, or
  * one of two error alerts, after which the link is left as it is. Its "Printing..." indicator
- * has no time limit and covers the screen until the report's "Ok" (or, after a success, until
- * the report is on screen), so two jobs never run at once. Nothing is retried by the job.
+ * has no time limit and covers the screen until the report is on screen; the report then
+ * covers it until its "Ok", so two jobs never run at once. Nothing is retried by the job.
  */
 @Injectable({ providedIn: 'root' })
 export class PrinterChooser {
@@ -128,14 +128,17 @@ export class PrinterChooser {
   }
 
   /**
-   * An error report; its "Ok" takes the indicator down. Only "Ok" closes it, so the indicator,
-   * which has no time limit, cannot be left behind by a tap beside the alert.
+   * An error report. The indicator goes down as soon as the report is on screen, as after a
+   * success: Ionic keeps busy indicators above every alert, so an indicator left up would cover
+   * the report's "Ok" and, having no time limit, block the screen for good. Only "Ok" closes
+   * the report, so the screen stays covered until the attendant has read it.
    */
   private showFailure(title: string, indicator: LoadingHandle): void {
-    this.dialogs.alert({
+    const alert = this.dialogs.alert({
       title,
-      buttons: [{ text: 'Ok', handler: () => indicator.dismiss() }],
+      buttons: [{ text: 'Ok' }],
       backdropDismiss: false,
     });
+    void alert.shown.then(() => indicator.dismiss());
   }
 }
