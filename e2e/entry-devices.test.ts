@@ -180,6 +180,11 @@ test.describe('entry screen with the device bench', () => {
 
     await gateIcon.click();
     await expect(page.locator('ion-toast').filter({ hasText: 'OPEN' })).not.toHaveCount(0);
+    // The controller's answer comes over the link the pairing dialog reads.
+    await expect(page.locator('ion-toast').filter({ hasText: 'Gate opened' })).not.toHaveCount(0);
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Connected Successfullly' }),
+    ).not.toHaveCount(0);
     const panel = await openBench(page);
     await expect(panel.locator('tbody tr')).toHaveCount(1);
     await expect(panel.locator('tbody tr td')).toHaveText(['1', '45', 'E', 'Gate opened']);
