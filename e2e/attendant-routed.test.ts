@@ -1,6 +1,7 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, Request, Route, expect, test } from '@playwright/test';
 import { currentPage, expectAlert, serviceBase, tapAlertButton } from './support/app';
-import { busyIndicators, home } from './support/attendant';
+import { busyIndicators, expectPageAlert, home } from './support/attendant';
+import { multipartFields } from './support/multipart';
 import { readLocalStore, readNativeStore, seedStores } from './support/stores';
 
 // Answers the demo service does not give: other letter cases, numbers for texts, failures.
@@ -99,7 +100,13 @@ test.describe('attendant screens with routed answers', () => {
       if (r.url().includes(serviceBase))
         paths.push(new URL(r.url()).pathname.slice(serviceBase.length));
     });
-    await routeService(page);
+    const entries: Request[] = [];
+    await routeService(page, {
+      parking_entry: async (route) => {
+        entries.push(route.request());
+        await route.fulfill({ json: { status: 'success' } });
+      },
+    });
     await startOnHome(page);
     await expect(home(page).locator('ion-card.entry-card .counts > span')).toHaveText(
       [
@@ -111,10 +118,20 @@ test.describe('attendant screens with routed answers', () => {
       { useInnerText: true },
     );
     await home(page).locator('ion-card.entry-card').click();
-    await expect(page.locator('page-entry .placeholder-params dd')).toHaveText(['7', '2', 'A/7 x']);
+    // The entry screen sends the lot, the type and the attendant it was given, as they came.
+    const entry = page.locator('page-entry');
+    await entry.getByPlaceholder('Enter Vehicle Number').fill('MH12AB1234');
+    await entry.getByRole('button', { name: 'Done' }).click();
+    await expectPageAlert(page, 'Parking Entry', 'Entry Successful');
+    expect(Object.fromEntries(multipartFields(entries[0]))).toMatchObject({
+      parking_id: '7',
+      vehicle_type_id: '2',
+      vendor_userid: 'A/7 x',
+    });
     expect(paths.filter((p) => !p.startsWith('get_'))).toEqual([
       'users_parking/A%2F7%20x',
       'attendent_status/A%2F7%20x',
+      'parking_entry',
     ]);
     expect(paths).toContain('get_parking_details/7');
   });
