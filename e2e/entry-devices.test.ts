@@ -155,6 +155,22 @@ test.describe('entry screen with the device bench', () => {
     await expect(await printoutLines(page, 2)).toHaveText(ticketLines(answer));
   });
 
+  test('the chooser: "Select printer" with nothing chosen keeps it open; "Cancel" prints nothing', async ({
+    page,
+  }) => {
+    await openEntry(page);
+    await enterVehicle(page, 'T40');
+    await entryScreen(page).locator('ion-button.print').click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Select your printer');
+    await tapAlertButton(page, 'Select printer');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Select a printer!' })).toHaveCount(1);
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Select your printer');
+    await tapAlertButton(page, 'Cancel');
+    await expect(topAlert(page)).toHaveCount(0);
+    await expect(busyIndicators(page)).toHaveCount(0);
+    await expect((await openBench(page)).getByText('Nothing printed yet.')).toBeVisible();
+  });
+
   test('pairs the gate and opens it: the one command "E", then pairing again for the next', async ({
     page,
   }) => {
