@@ -153,7 +153,7 @@ export class EntryPage implements OnInit {
     );
   }
 
-  /** "Cancel", and the back control: back to the lot's home. */
+  /** "Cancel": back to the lot's home. */
   cancel(): void {
     void this.nav.pop();
   }
