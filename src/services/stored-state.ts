@@ -82,4 +82,16 @@ export class StoredStateProvider {
       console.warn('wiping the local store failed', error);
     }
   }
+
+  /**
+   * The citizen's logout: forgets everything the phone keeps, for every role. The local store
+   * is emptied, then holds the text "null" under `phone` and `password`; the native store's wipe
+   * is started last and not awaited.
+   */
+  forgetCitizen(): void {
+    this.wipeLocal();
+    this.writeLocal(LocalKeys.phone, 'null');
+    this.writeLocal(LocalKeys.password, 'null');
+    this.wipeNative();
+  }
 }

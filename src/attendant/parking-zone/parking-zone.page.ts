@@ -20,7 +20,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { LocalKeys, NativeKeys, StoredStateProvider } from '../../services/stored-state';
-import { answerText } from '../answer-text';
+import { answerText } from '../../services/answer-text';
 
 /** The attendant's login record, as the login answer was stored. */
 interface LoginRecord {
