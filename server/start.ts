@@ -4,7 +4,7 @@
  * `--log` prints one line per request. Ctrl-C stops it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { demoLoginLines } from './src/demo-logins';
 import { API_PATH, createDemoService } from './src/service';
 import { readSettings } from './src/settings';
@@ -19,6 +19,8 @@ async function main(): Promise<void> {
     // CORVANE_DEMO_WWW serves another build of the app (the browser tests use their own).
     wwwDir: resolve(repo, process.env['CORVANE_DEMO_WWW'] || 'www'),
     seedPassword: settings.seedPassword,
+    baseUrl: settings.baseUrl,
+    extraOrigins: settings.extraOrigins,
     log: args.has('--log') ? (line) => console.log(line) : undefined,
   });
   let build: ChildProcess | undefined;
@@ -33,11 +35,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
-  const address = await service.listen(settings.port, settings.host);
-  // The app is built to reach the service on the address the browser will use; a wildcard
-  // listening address is reached through the loopback one.
-  const wildcard = address.host === '0.0.0.0' || address.host === '::';
-  const base = wildcard ? `http://127.0.0.1:${address.port}/` : address.url;
+  // The app is built to reach the service at its base address, the one a browser or phone uses.
+  const base = (await service.listen(settings.port, settings.host)).url;
 
   if (!args.has('--no-build')) {
     console.log(`Building the app against ${base}corvane/webservice/ ...`);

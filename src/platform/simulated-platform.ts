@@ -4,6 +4,8 @@ import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
 import { SimulatedAppLifecycle } from './app-lifecycle/app-lifecycle.simulated';
 import { BACK_KEY } from './back-key/back-key';
 import { SimulatedBackKey } from './back-key/back-key.simulated';
+import { CAMERA } from './camera/camera';
+import { SimulatedCamera } from './camera/camera.simulated';
 import { CLOCK } from './clock/clock';
 import { SimulatedClock } from './clock/clock.simulated';
 import { DIALOGS } from './dialogs/dialogs';
@@ -32,12 +34,15 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [HTTP_TRANSPORT, SimulatedHttpTransport],
   [IN_APP_BROWSER, SimulatedInAppBrowser],
   [CLOCK, SimulatedClock],
+  [CAMERA, SimulatedCamera],
 ];
 
 /**
  * Every platform port served by its simulated adapter, beside Ionic's own services (which
  * screens' templates need to render). Each simulated class is also provided
  * under its own name, so a test can `TestBed.inject(SimulatedNavigator)` to drive and inspect it.
+ * Every one of them writes what it was asked on the injector's `Timeline` (`platform/timeline.ts`):
+ * `TestBed.inject(Timeline).track()` records the order of events across ports.
  */
 export function provideSimulatedPlatform(): (Provider | EnvironmentProviders)[] {
   return [

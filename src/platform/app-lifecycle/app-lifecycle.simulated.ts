@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AppLifecycle } from './app-lifecycle';
 import { Subscription } from '../subscription';
+import { Timeline } from '../timeline';
 
 /**
  * Lifecycle for behaviour tests. The platform is not ready until `becomeReady()`, so a test can
@@ -11,6 +12,7 @@ export class SimulatedAppLifecycle implements AppLifecycle {
   exited = false;
   statusBarLight = false;
   splashHidden = false;
+  private readonly timeline = inject(Timeline);
   private readonly pauseListeners = new Set<() => void>();
   private markReady!: () => void;
   private readonly readySignal = new Promise<void>((resolve) => (this.markReady = resolve));
@@ -33,14 +35,17 @@ export class SimulatedAppLifecycle implements AppLifecycle {
   }
 
   exit(): void {
+    this.timeline.record('app-lifecycle', 'exit');
     this.exited = true;
   }
 
   setStatusBarLight(): void {
+    this.timeline.record('app-lifecycle', 'setStatusBarLight');
     this.statusBarLight = true;
   }
 
   hideSplash(): void {
+    this.timeline.record('app-lifecycle', 'hideSplash');
     this.splashHidden = true;
   }
 }

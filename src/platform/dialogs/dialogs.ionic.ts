@@ -113,6 +113,12 @@ export class IonicDialogs implements Dialogs {
       .then((toast) => toast.present());
   }
 
+  systemAlert(message: string): Promise<void> {
+    // window.alert blocks until OK; the promise lets the caller's continuation run after it.
+    window.alert(message);
+    return Promise.resolve();
+  }
+
   /** A service of the injector whose code is loaded the first time it is asked for. */
   private onFirstUse<T>(load: () => Promise<ProviderToken<T>>): () => Promise<T> {
     let service: Promise<T> | undefined;

@@ -8,6 +8,7 @@ import {
   ToastOptions,
 } from './dialogs';
 import { NAVIGATOR } from '../navigator/navigator';
+import { Timeline } from '../timeline';
 
 /** An alert shown through `SimulatedDialogs`; a test taps its buttons like a user would. */
 export class SimAlert {
@@ -65,9 +66,13 @@ export class SimAlert {
 export class SimLoading implements LoadingHandle {
   open = true;
   closedBy?: 'dismiss' | 'time limit' | 'screen change';
-  constructor(readonly options: LoadingOptions) {}
+  constructor(
+    readonly options: LoadingOptions,
+    private readonly timeline?: Timeline,
+  ) {}
 
   dismiss(): void {
+    this.timeline?.record('dialogs', 'dismissLoading', { message: this.options.message });
     this.close('dismiss');
   }
 
@@ -79,7 +84,8 @@ export class SimLoading implements LoadingHandle {
 }
 
 /**
- * Dialogs for behaviour tests. Records every alert, busy indicator and toast; alerts stay open
+ * Dialogs for behaviour tests. Records every alert, busy indicator and toast (here and on the
+ * timeline, with each `dismiss` of a busy indicator); alerts stay open
  * until a test taps them; busy indicators close on `dismiss`, on a change of screen of the
  * (simulated) navigator when asked to, or when `elapse` passes their time limit.
  */
@@ -88,8 +94,12 @@ export class SimulatedDialogs implements Dialogs {
   readonly alerts: SimAlert[] = [];
   readonly loadings: SimLoading[] = [];
   readonly toasts: ToastOptions[] = [];
+  /** Plain system alerts, each open until `closeSystemAlert`. */
+  readonly systemAlerts: { message: string; open: boolean }[] = [];
+  private readonly systemAlertClosers: (() => void)[] = [];
   private elapsedMs = 0;
   private readonly deadlines = new Map<SimLoading, number>();
+  private readonly timeline = inject(Timeline);
 
   constructor() {
     inject(NAVIGATOR).onScreenChange(() => {
@@ -113,13 +123,15 @@ export class SimulatedDialogs implements Dialogs {
   }
 
   alert(options: AlertOptions): AlertHandle {
+    this.timeline.record('dialogs', 'alert', { title: options.title });
     const alert = new SimAlert(options);
     this.alerts.push(alert);
     return alert.handle;
   }
 
   loading(options: LoadingOptions): LoadingHandle {
-    const loading = new SimLoading(options);
+    this.timeline.record('dialogs', 'loading', { message: options.message });
+    const loading = new SimLoading(options, this.timeline);
     this.loadings.push(loading);
     if (options.durationMs !== undefined)
       this.deadlines.set(loading, this.elapsedMs + options.durationMs);
@@ -127,7 +139,26 @@ export class SimulatedDialogs implements Dialogs {
   }
 
   toast(options: ToastOptions): void {
+    this.timeline.record('dialogs', 'toast', { message: options.message });
     this.toasts.push(options);
+  }
+
+  systemAlert(message: string): Promise<void> {
+    const shown = { message, open: true };
+    this.systemAlerts.push(shown);
+    return new Promise((resolve) =>
+      this.systemAlertClosers.push(() => {
+        shown.open = false;
+        resolve();
+      }),
+    );
+  }
+
+  /** Taps OK on the oldest plain system alert still open. */
+  closeSystemAlert(): void {
+    const close = this.systemAlertClosers.shift();
+    if (!close) throw new Error('no plain system alert is open');
+    close();
   }
 
   /** Lets time pass for the busy indicators' time limits. */

@@ -61,6 +61,12 @@ export interface Dialogs {
   alert(options: AlertOptions): AlertHandle;
   loading(options: LoadingOptions): LoadingHandle;
   toast(options: ToastOptions): void;
+  /**
+   * The web view's own modal message box with its single OK, not the app's alert: it blocks the
+   * screen until closed and resolves then. In a browser it is `window.alert`; on a phone the
+   * web view shows it as a system dialog.
+   */
+  systemAlert(message: string): Promise<void>;
 }
 
 export const DIALOGS = new InjectionToken<Dialogs>('Dialogs');

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { HttpRequest, HttpResponse, HttpTransport, NoConnectionError } from './http-transport';
+import { Timeline } from '../timeline';
 
 type Reply = { kind: 'answer'; response: HttpResponse } | { kind: 'fail' } | { kind: 'hang' };
 type Match = string | RegExp | ((request: HttpRequest) => boolean);
@@ -43,7 +44,8 @@ export class SimRequest {
 }
 
 /**
- * HTTP for behaviour tests. Records every request in `requests`, in the order sent. A request
+ * HTTP for behaviour tests. Records every request in `requests` and on the timeline (method
+ * and address), in the order sent. A request
  * is answered by the first matching rule set with `when` (a rule made with `once` is used up),
  * or stays pending until the test answers it through its `SimRequest`.
  */
@@ -51,6 +53,7 @@ export class SimRequest {
 export class SimulatedHttpTransport implements HttpTransport {
   readonly requests: SimRequest[] = [];
   private readonly rules: { match: Match; reply: Reply; once: boolean }[] = [];
+  private readonly timeline = inject(Timeline);
 
   get pending(): SimRequest[] {
     return this.requests.filter((request) => !request.answered);
@@ -62,6 +65,7 @@ export class SimulatedHttpTransport implements HttpTransport {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    this.timeline.record('http-transport', 'send', { method: request.method, url: request.url });
     const sim = new SimRequest(request);
     this.requests.push(sim);
     const rule = this.rules.find((candidate) => matches(candidate.match, request));

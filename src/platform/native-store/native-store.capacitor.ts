@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { AbsentKeyError, NativeStore, StoredValue } from './native-store';
+import { OrderedQueue } from '../ordered-queue';
 
 /** Loads the Preferences plugin; tests hand in a stand-in of their own. */
 export const PREFERENCES_PLUGIN = new InjectionToken<() => Promise<PreferencesPlugin>>(
@@ -22,9 +23,9 @@ export const PREFERENCES_PLUGIN = new InjectionToken<() => Promise<PreferencesPl
  */
 @Injectable()
 export class PreferencesNativeStore implements NativeStore {
-  private readonly loadPlugin = inject(PREFERENCES_PLUGIN);
+  protected readonly loadPlugin: () => Promise<PreferencesPlugin> = inject(PREFERENCES_PLUGIN);
   private plugin?: Promise<PreferencesPlugin>;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new OrderedQueue();
 
   get(key: string): Promise<StoredValue> {
     return this.serve(async (preferences) => {
@@ -50,9 +51,7 @@ export class PreferencesNativeStore implements NativeStore {
   }
 
   private serve<T>(operation: (preferences: PreferencesPlugin) => Promise<T>): Promise<T> {
-    const result = this.tail.then(async () => operation(await (this.plugin ??= this.loadPlugin())));
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.queue.add(async () => operation(await (this.plugin ??= this.loadPlugin())));
   }
 }
 

@@ -1,5 +1,8 @@
-import { Injectable } from '@angular/core';
-import { AbsentKeyError, NativeStore, StoredValue } from './native-store';
+import { Injectable, inject } from '@angular/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { StoredValue } from './native-store';
+import { PreferencesNativeStore } from './native-store.capacitor';
+import { Timeline } from '../timeline';
 
 export type NativeOp =
   { op: 'get'; key: string } | { op: 'set'; key: string; value: StoredValue } | { op: 'clear' };
@@ -7,35 +10,12 @@ export type NativeOp =
 type Script = 'fail' | 'hang';
 
 /**
- * Native store for behaviour tests. Serves operations strictly in the order issued, like the
- * real ones; records each in `log`. `failNext` and `hangNext` script the next operations: a
- * hanging operation never completes, and so nothing issued after it completes either.
+ * The Preferences plugin's seam held in memory: texts under keys, each call answered at once,
+ * unless `failNext` or `hangNext` scripted it to be refused or never answered.
  */
-@Injectable()
-export class SimulatedNativeStore implements NativeStore {
-  readonly values = new Map<string, StoredValue>();
-  readonly log: NativeOp[] = [];
+export class InMemoryPreferences {
+  readonly texts = new Map<string, string>();
   private readonly scripts: Script[] = [];
-  private tail: Promise<unknown> = Promise.resolve();
-
-  get(key: string): Promise<StoredValue> {
-    return this.serve({ op: 'get', key }, () => {
-      const value = this.values.get(key);
-      if (value === undefined) throw new AbsentKeyError(key);
-      return structuredClone(value);
-    });
-  }
-
-  set(key: string, value: StoredValue): Promise<void> {
-    const copy = structuredClone(value);
-    return this.serve({ op: 'set', key, value: copy }, () => {
-      this.values.set(key, copy);
-    });
-  }
-
-  clear(): Promise<void> {
-    return this.serve({ op: 'clear' }, () => this.values.clear());
-  }
 
   failNext(): void {
     this.scripts.push('fail');
@@ -45,20 +25,75 @@ export class SimulatedNativeStore implements NativeStore {
     this.scripts.push('hang');
   }
 
-  /** Sets starting values without recording them as the app's writes. */
-  seed(entries: Record<string, StoredValue>): void {
-    for (const [key, value] of Object.entries(entries)) this.values.set(key, value);
+  asPlugin(): PreferencesPlugin {
+    return {
+      get: ({ key }) => this.answer(`get ${key}`, () => ({ value: this.texts.get(key) ?? null })),
+      set: ({ key, value }) => this.answer(`set ${key}`, () => void this.texts.set(key, value)),
+      clear: () => this.answer('clear', () => this.texts.clear()),
+    } as Partial<PreferencesPlugin> as PreferencesPlugin;
   }
 
-  private serve<T>(op: NativeOp, run: () => T): Promise<T> {
-    this.log.push(op);
+  private async answer<T>(call: string, run: () => T): Promise<T> {
     const script = this.scripts.shift();
-    const result = this.tail.then(() => {
-      if (script === 'hang') return new Promise<T>(() => {});
-      if (script === 'fail') throw new Error(`native store refused ${op.op}`);
-      return run();
-    });
-    this.tail = result.catch(() => undefined);
-    return result;
+    if (script === 'hang') return new Promise<T>(() => {});
+    if (script === 'fail') throw new Error(`native store refused ${call}`);
+    return run();
+  }
+}
+
+/**
+ * Native store for behaviour tests: the phone's adapter itself (so its order, its encoding and
+ * its failures are the real ones) over an in-memory stand-in of the Preferences plugin. Records
+ * each operation as issued in `log` and on the timeline. `failNext` and `hangNext` script the
+ * next operations served: a hanging operation never completes, and so nothing issued after it
+ * completes either.
+ */
+@Injectable()
+export class SimulatedNativeStore extends PreferencesNativeStore {
+  readonly preferences = new InMemoryPreferences();
+  readonly log: NativeOp[] = [];
+  protected override readonly loadPlugin = async () => this.preferences.asPlugin();
+  private readonly timeline = inject(Timeline);
+
+  /** What the store holds now, by key. */
+  get values(): ReadonlyMap<string, StoredValue> {
+    return new Map(
+      [...this.preferences.texts].map(([key, text]) => [key, JSON.parse(text) as StoredValue]),
+    );
+  }
+
+  override get(key: string): Promise<StoredValue> {
+    this.issued({ op: 'get', key });
+    return super.get(key);
+  }
+
+  override set(key: string, value: StoredValue): Promise<void> {
+    this.issued({ op: 'set', key, value: structuredClone(value) });
+    return super.set(key, value);
+  }
+
+  override clear(): Promise<void> {
+    this.issued({ op: 'clear' });
+    return super.clear();
+  }
+
+  failNext(): void {
+    this.preferences.failNext();
+  }
+
+  hangNext(): void {
+    this.preferences.hangNext();
+  }
+
+  /** Sets starting values without recording them as the app's writes. */
+  seed(entries: Record<string, StoredValue>): void {
+    for (const [key, value] of Object.entries(entries))
+      this.preferences.texts.set(key, JSON.stringify(value));
+  }
+
+  private issued(op: NativeOp): void {
+    this.log.push(op);
+    const { op: name, ...detail } = op;
+    this.timeline.record('native-store', name, detail);
   }
 }

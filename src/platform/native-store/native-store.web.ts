@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AbsentKeyError, NativeStore, StoredValue } from './native-store';
+import { OrderedQueue } from '../ordered-queue';
 
 /** Where the browser keeps the native store; browser-test helpers write the same schema. */
 export const nativeStoreDatabase = {
@@ -22,7 +23,7 @@ export const nativeStoreDatabase = {
 @Injectable()
 export class IndexedDbNativeStore implements NativeStore {
   private connection?: Promise<IDBDatabase>;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new OrderedQueue();
 
   get(key: string): Promise<StoredValue> {
     return this.serve(
@@ -63,7 +64,7 @@ export class IndexedDbNativeStore implements NativeStore {
     request: (store: IDBObjectStore) => IDBRequest,
     outcome: (result: unknown) => T,
   ): Promise<T> {
-    const result = this.tail.then(async () => {
+    return this.queue.add(async () => {
       const db = await this.open();
       return new Promise<T>((resolve, reject) => {
         let transaction: IDBTransaction;
@@ -91,8 +92,6 @@ export class IndexedDbNativeStore implements NativeStore {
           reject(transaction.error ?? new Error('native store transaction aborted'));
       });
     });
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 
   private open(): Promise<IDBDatabase> {

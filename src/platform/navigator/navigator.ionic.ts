@@ -2,6 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavParams, Navigator, SCREEN_LOADERS } from './navigator';
+import { OrderedQueue } from '../ordered-queue';
 import { Subscription } from '../subscription';
 
 /**
@@ -17,7 +18,7 @@ export class IonicNavigator implements Navigator {
   private readonly menus = inject(MenuController);
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly listeners = new Set<() => void>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new OrderedQueue((error) => console.error('navigation failed', error));
 
   setRoot(screen: string, params?: NavParams): Promise<void> {
     return this.stackMove(screen, async (nav, component) => {
@@ -78,9 +79,7 @@ export class IonicNavigator implements Navigator {
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(step);
-    this.queue = run.catch((error: unknown) => console.error('navigation failed', error));
-    return run;
+    return this.queue.add(step);
   }
 
   private load(screen: string): Promise<Type<unknown>> {

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NavParams, Navigator } from './navigator';
 import { Subscription } from '../subscription';
+import { Timeline } from '../timeline';
 
 export type NavMove =
   | { move: 'root' | 'push' | 'modal'; screen: string; params?: NavParams }
@@ -14,7 +15,7 @@ interface SimModal {
 
 /**
  * Navigator for behaviour tests: keeps the stack as names and parameters, records every move
- * in `moves`, and never loads a screen. Modals stay open until `closeModal` (by the dialog
+ * in `moves` and on the timeline, and never loads a screen. Modals stay open until `closeModal` (by the dialog
  * under test) or `closeTopModal` (by the test).
  */
 @Injectable()
@@ -24,6 +25,7 @@ export class SimulatedNavigator implements Navigator {
   readonly modals: SimModal[] = [];
   menuOpen = false;
   private readonly listeners = new Set<() => void>();
+  private readonly timeline = inject(Timeline);
 
   /** The screen names of the stack, bottom first. */
   get screens(): string[] {
@@ -35,19 +37,19 @@ export class SimulatedNavigator implements Navigator {
   }
 
   async setRoot(screen: string, params?: NavParams): Promise<void> {
-    this.moves.push({ move: 'root', screen, params });
+    this.record({ move: 'root', screen, params });
     this.stack.splice(0, this.stack.length, { screen, params });
     this.changed();
   }
 
   async push(screen: string, params?: NavParams): Promise<void> {
-    this.moves.push({ move: 'push', screen, params });
+    this.record({ move: 'push', screen, params });
     this.stack.push({ screen, params });
     this.changed();
   }
 
   async pop(): Promise<void> {
-    this.moves.push({ move: 'pop' });
+    this.record({ move: 'pop' });
     if (this.stack.length > 1) {
       this.stack.pop();
       this.changed();
@@ -55,12 +57,12 @@ export class SimulatedNavigator implements Navigator {
   }
 
   openModal(screen: string, params?: NavParams): Promise<unknown> {
-    this.moves.push({ move: 'modal', screen, params });
+    this.record({ move: 'modal', screen, params });
     return new Promise((resolve) => this.modals.push({ screen, params, close: resolve }));
   }
 
   async closeModal(data?: unknown): Promise<void> {
-    this.moves.push({ move: 'closeModal', data });
+    this.record({ move: 'closeModal', data });
     this.modals.pop()?.close(data);
   }
 
@@ -70,18 +72,24 @@ export class SimulatedNavigator implements Navigator {
   }
 
   async openMenu(): Promise<void> {
-    this.moves.push({ move: 'openMenu' });
+    this.record({ move: 'openMenu' });
     this.menuOpen = true;
   }
 
   async closeMenu(): Promise<void> {
-    this.moves.push({ move: 'closeMenu' });
+    this.record({ move: 'closeMenu' });
     this.menuOpen = false;
   }
 
   onScreenChange(listener: () => void): Subscription {
     this.listeners.add(listener);
     return { remove: () => this.listeners.delete(listener) };
+  }
+
+  private record(move: NavMove): void {
+    this.moves.push(move);
+    const { move: op, ...detail } = move;
+    this.timeline.record('navigator', op, detail);
   }
 
   private changed(): void {
