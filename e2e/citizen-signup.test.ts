@@ -75,16 +75,18 @@ test.describe('sign-up', () => {
     await expectAlert(page, 'Parking', 'Registration successful!');
     await tapAlertButton(page, 'OK');
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+    // Landing, login, sign-up, and the new login.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(4);
     expect(await readLocalStore(page)).toEqual({});
 
-    // Back on the form beneath, still filled in; the back key there makes a login the root.
+    // Back on the form beneath, still filled in. The back key in force is the one the new login
+    // set (screens set theirs when created, and a pop creates none): it lands.
     await currentPage(page).locator('ion-back-button').click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CUSTOMER-REGISTRATION');
     await expect(field(page, 'Name')).toHaveValue(citizen.name);
     await pressBackKey(page);
-    await expectOnlyScreen(page, 'PAGE-CITIZEN-LOGIN');
-
+    await expectOnlyScreen(page, 'PAGE-LANDING');
+    await page.getByRole('button', { name: 'For Citizen' }).click();
     await logIn(page, citizen.phone, citizen.password);
     const local = await readLocalStore(page);
     expect(local).toMatchObject({ phone: citizen.phone, rememberme: 'true' });
@@ -106,7 +108,7 @@ test.describe('sign-up', () => {
     await expectOnlyScreen(page, 'PAGE-MAP');
   });
 
-  test("a number that already has an account is refused with the service's text, and the form stays", async ({
+  test("a number that already has an account is refused with the service's text, and the form stays; the back key makes a login the root", async ({
     page,
   }) => {
     const existing = await signedUpCitizen(page.request);
@@ -130,6 +132,8 @@ test.describe('sign-up', () => {
     await expectAlert(page, 'Error', 'This mobile number is already registered');
     await tapAlertButton(page, 'OK');
     await expect(field(page, 'Contact Number')).toHaveValue(existing.phone);
+    await pressBackKey(page);
+    await expectOnlyScreen(page, 'PAGE-CITIZEN-LOGIN');
   });
 });
 
