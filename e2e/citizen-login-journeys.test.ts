@@ -4,7 +4,8 @@ import { expectOnlyScreen, freshMobile, signedUpCitizen, startAsCitizen } from '
 import { multipartFields } from './support/multipart';
 import { readLocalStore, readNativeStore } from './support/stores';
 
-// Sign-up and password recovery start on the citizen login, and end on it.
+// Journeys through the citizen login: sign-up and password recovery start and end on it, and a
+// changed password or a deregistration shows at the next login.
 
 async function openCitizenLogin(page: Page) {
   await page.goto('/');
@@ -210,5 +211,29 @@ test.describe('a remembered citizen', () => {
     await expectOnlyScreen(page, 'PAGE-LANDING');
     await page.getByRole('button', { name: 'For Citizen' }).click();
     await logIn(page, citizen.phone, 'changed pass');
+  });
+
+  test('deregisters, lands, and the next login with the same account is refused', async ({
+    page,
+  }) => {
+    const citizen = await signedUpCitizen(page.request);
+    await startAsCitizen(page, citizen);
+    await currentPage(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item').filter({ hasText: 'De-registration' }).click();
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CUSTOMER-DEREGISTRATION');
+    await currentPage(page).getByRole('button', { name: 'Yes' }).click();
+    await expectAlert(page, 'Parking', 'Your account has been deregistered.');
+    await tapAlertButton(page, 'OK');
+    await expectOnlyScreen(page, 'PAGE-LANDING');
+
+    await page.getByRole('button', { name: 'For Citizen' }).click();
+    const login = currentPage(page);
+    await expect(login).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
+    await login.getByPlaceholder('Mobile Number').fill(citizen.phone);
+    await login.getByPlaceholder('Password').fill(citizen.password);
+    await login.getByRole('button', { name: 'Log In' }).click();
+    await expectAlert(page, 'Parking', 'Invalid mobile number or password');
+    await tapAlertButton(page, 'OK');
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
   });
 });
