@@ -59,10 +59,17 @@ test.describe('sign-up', () => {
     await field(page, 'Name').fill(citizen.name);
     await field(page, 'Address').fill(citizen.address);
     await field(page, 'Contact Number').fill(citizen.phone);
-    await field(page, 'Email Id').fill(citizen.email);
+    // Blanks around the e-mail address are sent as typed.
+    await field(page, 'Email Id').fill(` ${citizen.email} `);
     await field(page, 'Password').fill(citizen.password);
     await signup.locator('ion-checkbox').click();
     await expect(signUpButton).not.toHaveAttribute('aria-disabled', 'true');
+    // The terms once more, over a ticked box: it stays ticked.
+    await signup.locator('.terms-link').click();
+    await browser.getByRole('button', { name: 'Done' }).click();
+    await expect(browser).toHaveCount(0);
+    await expect(signup.locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    await expect(field(page, 'Password')).toHaveValue(citizen.password);
 
     const request = page.waitForRequest((r) => r.url().endsWith(`${serviceBase}citizenSignup`));
     await signUpButton.click();
@@ -70,7 +77,7 @@ test.describe('sign-up', () => {
       ['name', citizen.name],
       ['address', citizen.address],
       ['mobile_no', citizen.phone],
-      ['email', citizen.email],
+      ['email', ` ${citizen.email} `],
       ['password', citizen.password],
     ]);
     await expectAlert(page, 'Parking', 'Registration successful!');

@@ -70,18 +70,20 @@ describe('citizen registration', () => {
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('New Profile');
     expect(el.querySelector('ion-back-button')).not.toBeNull();
     expect(el.querySelector('h2')!.textContent!.trim()).toBe('Sign Up');
+    // The e-mail keyboard without the e-mail input type, which would trim what is typed.
     const inputs = [...el.querySelectorAll('ion-input')].map((input) => [
       input.label,
       input.labelPlacement,
       input.type,
+      input.inputmode,
       input.placeholder,
     ]);
     expect(inputs).toEqual([
-      ['Name', 'floating', 'text', undefined],
-      ['Address', 'floating', 'text', undefined],
-      ['Contact Number', 'floating', 'tel', undefined],
-      ['Email Id', 'floating', 'email', undefined],
-      ['Password', 'floating', 'password', undefined],
+      ['Name', 'floating', 'text', undefined, undefined],
+      ['Address', 'floating', 'text', undefined, undefined],
+      ['Contact Number', 'floating', 'tel', 'tel', undefined],
+      ['Email Id', 'floating', 'text', 'email', undefined],
+      ['Password', 'floating', 'password', undefined, undefined],
     ]);
     const number = el.querySelector('ion-input[name="mobile_no"]') as HTMLIonInputElement;
     expect([number.maxlength, number.pattern]).toEqual([10, '[0-9]+']);
