@@ -83,6 +83,20 @@ test.describe('parking history', () => {
     await pressBackKey(page);
     await expectOnlyScreen(page, 'PAGE-MAP');
   });
+  test('a guest looks up a number the same way, from the guest menu', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'For Guest' }).click();
+    await expectOnlyScreen(page, 'PAGE-MAP');
+    await openFromMenu(page, 'Booking History');
+    await expectOnlyScreen(page, 'PAGE-CITIZEN-PARKING-HISTORY');
+    await currentPage(page).getByPlaceholder('Mobile Number').fill('9822000002');
+    await currentPage(page).getByRole('button', { name: 'Done' }).click();
+    await expect(currentPage(page).locator('ion-card.history-entry').first()).toContainText(
+      'Mobile: 9822000002',
+    );
+    await pressBackKey(page);
+    await expectOnlyScreen(page, 'PAGE-MAP');
+  });
 });
 
 test.describe('change password', () => {
