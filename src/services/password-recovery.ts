@@ -35,14 +35,12 @@ export class PasswordRecovery {
   }
 
   postForgotPasswordData(data: { phone: string }): void {
-    this.busy.presentLoading();
-    this.send(data).then(
-      (answer) => {
-        this.busy.dismissLodaing();
-        this.answered(answer);
-      },
-      () => this.busy.dismissLodaing(),
-    );
+    this.busy
+      .during(() => this.send(data))
+      .then(
+        (answer) => this.answered(answer),
+        () => undefined,
+      );
   }
 
   private answered(answer: ServiceAnswer): void {

@@ -18,6 +18,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { PasswordRecovery } from '../../services/password-recovery';
 import { SessionManagerProvider } from '../../services/session-manager.provider';
 import { Screens } from '../../app/screen-names';
+import { MobileNumberInput } from '../mobile-number-input';
 
 /**
  * Asks the operator's service to recover an attendant's password. The screen checks only that
@@ -38,6 +39,7 @@ import { Screens } from '../../app/screen-names';
     IonItem,
     IonInput,
     IonButton,
+    MobileNumberInput,
   ],
   templateUrl: './attandant-forgot-password.page.html',
   styleUrl: './attandant-forgot-password.page.scss',
