@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -49,14 +49,14 @@ import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
 })
-export class ChangePasswordPage implements OnInit {
+export class ChangePasswordPage {
   private readonly session = inject(SessionManagerProvider);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
-  private busy?: PageBusyIndicator;
+  private readonly busy = new PageBusyIndicator(this.dialogs);
   private checking = false;
 
   readonly data = {
@@ -72,10 +72,6 @@ export class ChangePasswordPage implements OnInit {
     inject(BACK_KEY).set(() => this.toMap());
   }
 
-  ngOnInit(): void {
-    this.busy = new PageBusyIndicator(this.dialogs);
-  }
-
   /** "Submit": the first fault of the inputs, or the request. */
   async changePassword(): Promise<void> {
     if (this.checking) return;
@@ -85,18 +81,14 @@ export class ChangePasswordPage implements OnInit {
   }
 
   postChangedPassword(): void {
-    this.busy?.presentLoading();
-    this.session
-      .postCitizenChangePassword(this.endpoint('CitizenChangePasswordApi'), {
-        phone: this.data.phone,
-        password: this.data.password,
-      })
+    const change = { phone: this.data.phone, password: this.data.password };
+    this.busy
+      .during(() =>
+        this.session.postCitizenChangePassword(this.endpoint('CitizenChangePasswordApi'), change),
+      )
       .then(
-        (answer) => {
-          this.busy?.dismissLodaing();
-          this.changeAnswered(answer);
-        },
-        () => this.busy?.dismissLodaing(),
+        (answer) => this.changeAnswered(answer),
+        () => undefined,
       );
   }
 

@@ -13,6 +13,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../app/screen-names';
+import { CitizenMobileNumberInput } from '../mobile-number-input';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
@@ -67,6 +68,7 @@ const lines: readonly { label: string; field: keyof HistoryEntry }[] = [
     IonContent,
     IonItem,
     IonInput,
+    CitizenMobileNumberInput,
     IonButton,
     IonCard,
     IonCardContent,

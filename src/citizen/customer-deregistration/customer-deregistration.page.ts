@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Screens } from '../../app/screen-names';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
@@ -27,12 +27,12 @@ import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation
     (no)="btnNo()"
   />`,
 })
-export class CustomerDeregistrationPage implements OnInit {
+export class CustomerDeregistrationPage {
   private readonly session = inject(SessionManagerProvider);
   private readonly dialogs = inject(DIALOGS);
   private readonly nav = inject(NAVIGATOR);
   private readonly endpoint = injectEndpoints();
-  private busy?: PageBusyIndicator;
+  private readonly busy = new PageBusyIndicator(this.dialogs);
 
   readonly data = {
     citizen_id: inject(StoredStateProvider).readLocal(LocalKeys.citizenId) ?? undefined,
@@ -45,20 +45,14 @@ export class CustomerDeregistrationPage implements OnInit {
       .then(() => backKey.set(() => this.btnNo()));
   }
 
-  ngOnInit(): void {
-    this.busy = new PageBusyIndicator(this.dialogs);
-  }
-
   btnYes(): void {
-    this.presentLoading();
-    this.session
-      .getCitizenDeRegistration(this.endpoint('CitizenDeRegistrationApi'), this.data)
+    this.busy
+      .during(() =>
+        this.session.getCitizenDeRegistration(this.endpoint('CitizenDeRegistrationApi'), this.data),
+      )
       .then(
-        (answer) => {
-          this.dismissLodaing();
-          this.deregistrationAnswered(answer);
-        },
-        () => this.dismissLodaing(),
+        (answer) => this.deregistrationAnswered(answer),
+        () => undefined,
       );
   }
 
@@ -68,14 +62,6 @@ export class CustomerDeregistrationPage implements OnInit {
 
   showAlert(title: string, text: string, onOk?: () => void): void {
     pageAlert(this.dialogs, title, text, onOk);
-  }
-
-  presentLoading(): void {
-    this.busy?.presentLoading();
-  }
-
-  dismissLodaing(): void {
-    this.busy?.dismissLodaing();
   }
 
   private deregistrationAnswered(answer: ServiceAnswer): void {

@@ -57,7 +57,7 @@ export class CustomerRegistrationPage implements OnInit {
   private readonly keyboard = inject(KEYBOARD);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly endpoint = injectEndpoints();
-  private busy?: PageBusyIndicator;
+  private readonly busy = new PageBusyIndicator(this.dialogs);
 
   /** The form, sent as typed: its field names are the sign-up's form fields. */
   readonly dataToSend = { name: '', address: '', mobile_no: '', email: '', password: '' };
@@ -72,7 +72,6 @@ export class CustomerRegistrationPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.busy = new PageBusyIndicator(this.dialogs);
     this.getTermsAndConditions();
   }
 
@@ -99,26 +98,18 @@ export class CustomerRegistrationPage implements OnInit {
   }
 
   postCustomerInfo(): void {
-    this.presentLoading();
-    this.session.getCitizenSignup(this.endpoint('CitizenSignupApi'), this.dataToSend).then(
-      (answer) => {
-        this.dismissLodaing();
-        this.signupAnswered(answer);
-      },
-      () => this.dismissLodaing(),
-    );
+    this.busy
+      .during(() =>
+        this.session.getCitizenSignup(this.endpoint('CitizenSignupApi'), this.dataToSend),
+      )
+      .then(
+        (answer) => this.signupAnswered(answer),
+        () => undefined,
+      );
   }
 
   showAlert(title: string, text: string, onOk?: () => void): void {
     pageAlert(this.dialogs, title, text, onOk);
-  }
-
-  presentLoading(): void {
-    this.busy?.presentLoading();
-  }
-
-  dismissLodaing(): void {
-    this.busy?.dismissLodaing();
   }
 
   /** The Enter key of any input: hides the keyboard and does not submit. */

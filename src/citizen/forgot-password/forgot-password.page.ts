@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../app/screen-names';
+import { CitizenMobileNumberInput } from '../mobile-number-input';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
@@ -37,6 +38,7 @@ import { SessionManagerProvider } from '../../services/session-manager.provider'
     IonList,
     IonItem,
     IonInput,
+    CitizenMobileNumberInput,
     IonButton,
   ],
   templateUrl: './forgot-password.page.html',
