@@ -131,6 +131,21 @@ export class StoredStateProvider {
   // The citizen.
 
   /**
+   * A citizen's successful login, remembered for the next start. Local `phone` (the number as
+   * the service holds it), `password` (the digest), `citizen_id` (the service's identifier, for
+   * the deregistration; empty when the answer had none, so no earlier citizen's is kept), and
+   * `rememberme` "true"; then native `CitizenIsLoggedIn` "true". Every write is started and
+   * not awaited; the attendant's flags are not touched.
+   */
+  rememberCitizen(login: { phone: string; passwordDigest: string; citizenId: string }): void {
+    this.writeLocal(LocalKeys.phone, login.phone);
+    this.writeLocal(LocalKeys.password, login.passwordDigest);
+    this.writeLocal(LocalKeys.citizenId, login.citizenId);
+    this.writeLocal(LocalKeys.rememberme, 'true');
+    this.writeNative(NativeKeys.citizenIsLoggedIn, 'true');
+  }
+
+  /**
    * The citizen's logout: forgets everything the phone keeps, for every role. The local store
    * is emptied, then holds the text "null" under `phone` and `password`; the native store's wipe
    * is started last and not awaited.
