@@ -145,6 +145,7 @@ test.describe('change password', () => {
 
     // Without a new login the phone still checks against the old password's digest.
     await openFromMenu(page, 'Change Password');
+    await expectOnlyScreen(page, 'PAGE-CHANGE-PASSWORD');
     await currentPage(page).getByPlaceholder('Old password').fill('second pass');
     await currentPage(page).getByRole('button', { name: 'Submit' }).click();
     await expectAlert(page, 'Error', notYours);
@@ -172,6 +173,7 @@ test.describe('deregistration', () => {
     await expectOnlyScreen(page, 'PAGE-MAP');
 
     await openFromMenu(page, 'De-registration');
+    await expectOnlyScreen(page, 'PAGE-CUSTOMER-DEREGISTRATION');
     const request = page.waitForRequest((r) =>
       r.url().endsWith(`${serviceBase}deregister_citizen`),
     );
@@ -194,6 +196,7 @@ test.describe('deregistration', () => {
     const { citizen_id: _, ...remembered } = await signedUpCitizen(page.request);
     await startAsCitizen(page, remembered);
     await openFromMenu(page, 'De-registration');
+    await expectOnlyScreen(page, 'PAGE-CUSTOMER-DEREGISTRATION');
     const request = page.waitForRequest((r) =>
       r.url().endsWith(`${serviceBase}deregister_citizen`),
     );
