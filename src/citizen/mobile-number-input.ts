@@ -7,7 +7,7 @@ import { Directive, ElementRef, inject } from '@angular/core';
  */
 @Directive({
   selector: 'ion-input[citizenMobileNumber]',
-  host: { inputmode: 'tel', 'aria-label': 'Mobile Number' },
+  host: { inputmode: 'tel', 'aria-label': 'Mobile Number', maxlength: '10' },
 })
 export class CitizenMobileNumberInput {
   constructor() {
