@@ -6,6 +6,7 @@ import { SimulatedLocalStore } from '../../platform/local-store/local-store.simu
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
+import { Timeline } from '../../platform/timeline';
 import { LogoutPage } from './logout.page';
 
 /** A phone where a citizen and, earlier, an attendant have logged in. */
@@ -57,16 +58,18 @@ describe('citizen logout', () => {
   });
 
   it('"Yes" wipes the local store, writes "null" twice, wipes the native store and lands at once', async () => {
-    const { tap, nav, local, native } = await setup();
+    const { tap, local, native } = await setup();
+    const timeline = TestBed.inject(Timeline).track('local-store', 'native-store', 'navigator');
     native.hangNext(); // the wipe is never awaited: the landing screen follows anyway
     tap('yes');
-    expect(local.log).toEqual([
-      { op: 'clear' },
-      { op: 'set', key: 'phone', value: 'null' },
-      { op: 'set', key: 'password', value: 'null' },
+    await settle();
+    expect(timeline.data).toEqual([
+      { port: 'local-store', op: 'clear' },
+      { port: 'local-store', op: 'set', key: 'phone', value: 'null' },
+      { port: 'local-store', op: 'set', key: 'password', value: 'null' },
+      { port: 'native-store', op: 'clear' },
+      { port: 'navigator', op: 'root', screen: 'LandingPage', params: undefined },
     ]);
-    expect(native.log).toEqual([{ op: 'clear' }]);
-    expect(nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
     expect(Object.fromEntries(local.values)).toEqual({ phone: 'null', password: 'null' });
     expect(TestBed.inject(SimulatedHttpTransport).requests).toEqual([]);
   });
