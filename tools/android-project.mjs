@@ -165,18 +165,25 @@ export function colorsXml({ primary, primaryShade, accent }) {
 }
 
 /**
- * The app theme with the status bar in the theme's colour, as the app bar under it. From
- * Android 15 on the app draws under the status bar (edge to edge) and the system ignores this
- * colour; the app's own toolbar then shows through in the same colour.
+ * The themes in the theme's colour: the status bar over the app (as the app bar under it), and
+ * the background of the system's splash screen on Android 12 and later, which shows the
+ * launcher icon on it. From Android 15 on the app draws under the status bar (edge to edge)
+ * and the system ignores the status bar colour; the app's own toolbar then shows through in
+ * the same colour.
  */
-export function withStatusBarColor(styles) {
-  if (styles.includes('@color/statusBar')) return styles;
-  const theme = /(<style name="AppTheme\.NoActionBar"[^>]*>)/;
-  if (!theme.test(styles)) throw new Error(`${stylesFile}: no AppTheme.NoActionBar style`);
-  return styles.replace(
-    theme,
-    '$1\n        <item name="android:statusBarColor">@color/statusBar</item>',
-  );
+export function withThemeColors(styles) {
+  const items = [
+    ['AppTheme.NoActionBar', 'android:statusBarColor', '@color/statusBar'],
+    ['AppTheme.NoActionBarLaunch', 'windowSplashScreenBackground', '@color/colorPrimary'],
+  ];
+  let result = styles;
+  for (const [style, item, value] of items) {
+    const opening = new RegExp(`(<style name="${style.replace('.', '\\.')}"[^>]*>)`);
+    if (!opening.test(result)) throw new Error(`${stylesFile}: no ${style} style`);
+    if (result.includes(`<item name="${item}">`)) continue;
+    result = result.replace(opening, `$1\n        <item name="${item}">${value}</item>`);
+  }
+  return result;
 }
 
 async function rewrite(file, change) {
@@ -194,5 +201,5 @@ export async function applyAppChanges({ ocrApi }) {
   await rewrite(manifestFile, withAppManifest);
   await rewrite(networkConfigFile, () => networkSecurityConfig(ocrApi));
   await rewrite(colorsFile, () => colorsXml(colors));
-  await rewrite(stylesFile, withStatusBarColor);
+  await rewrite(stylesFile, withThemeColors);
 }
