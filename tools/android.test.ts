@@ -165,6 +165,45 @@ describe('android/ after npm run android:sync with the default deployment settin
     expect(calls).not.toEqual([]);
   });
 
+  it('names only resources that exist, in well-formed XML', () => {
+    // What the resource linker of the Gradle build would refuse: a reference to a colour,
+    // picture, style or file that neither the app nor the Capacitor library defines.
+    const resDirs = [
+      join(android, 'app', 'src', 'main', 'res'),
+      join(root, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'res'),
+    ];
+    const defined = new Set<string>();
+    const xmlFiles: string[] = [join(android, 'app', 'src', 'main', 'AndroidManifest.xml')];
+    for (const res of resDirs) {
+      for (const dir of readdirSync(res)) {
+        const type = dir.split('-')[0];
+        for (const file of readdirSync(join(res, dir))) {
+          if (type !== 'values') defined.add(`${type}/${file.replace(/\.[^.]+$/, '')}`);
+          if (!file.endsWith('.xml')) continue;
+          if (res === resDirs[0]) xmlFiles.push(join(res, dir, file));
+          if (type !== 'values') continue;
+          const values = readXml(join(res, dir, file)).documentElement;
+          for (const element of Array.from(values.children)) {
+            defined.add(`${element.tagName}/${element.getAttribute('name')}`);
+          }
+        }
+      }
+    }
+    const missing = xmlFiles.flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      readXml(file);
+      return [
+        ...text.matchAll(
+          /"@(color|drawable|mipmap|string|style|xml|layout)\/([\w.]+)"|>@(color|drawable|mipmap|string|style|xml)\/([\w.]+)</g,
+        ),
+      ]
+        .map((m) => `${m[1] ?? m[3]}/${m[2] ?? m[4]}`)
+        .filter((ref) => !defined.has(ref))
+        .map((ref) => `${file.slice(android.length + 1)}: @${ref}`);
+    });
+    expect(missing).toEqual([]);
+  });
+
   it('carries the app id and name of capacitor.config.ts', () => {
     // The CLI writes the configuration it read from capacitor.config.ts beside the web assets.
     const { appId, appName } = JSON.parse(
