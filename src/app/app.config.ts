@@ -29,6 +29,7 @@ import { IndexedDbNativeStore } from '../platform/native-store/native-store.web'
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
 import { IonicNavigator } from '../platform/navigator/navigator.ionic';
 import { screenTable } from './screen-table';
+import { deviceProviders } from './device-adapters';
 
 /** The adapters of the platform the app runs on: a phone through Capacitor, or a browser. */
 function platformProviders(): Provider[] {
@@ -60,5 +61,6 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
     }),
     ...platformProviders(),
+    ...deviceProviders(),
   ],
 };
