@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import type { BenchDevices } from '../platform/bench/device-bench';
 import { CAMERA } from '../platform/camera/camera';
+import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { SERIAL_PORT } from '../platform/serial-port/serial-port';
 
 /**
@@ -35,5 +36,6 @@ export function deviceProviders(): (Provider | EnvironmentProviders)[] {
     }),
     fromBench(SERIAL_PORT, (bench) => bench.serialPort),
     fromBench(CAMERA, (bench) => bench.camera),
+    fromBench(GEOLOCATION, (bench) => bench.geolocation),
   ];
 }

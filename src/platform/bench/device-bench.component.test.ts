@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { formatEntryTicket } from '../../vehicle/receipt-format';
 import { BenchCamera } from '../camera/camera.bench';
+import { BenchGeolocation } from '../geolocation/geolocation.bench';
 import { BenchSerialPort, benchPrinter, benchReasons } from '../serial-port/serial-port.bench';
 import { DeviceBenchComponent } from './device-bench.component';
 
@@ -16,6 +17,7 @@ async function showBench() {
     providers: [
       { provide: BenchSerialPort, useValue: port },
       { provide: BenchCamera, useValue: camera },
+      { provide: BenchGeolocation, useValue: new BenchGeolocation() },
     ],
   });
   const fixture = TestBed.createComponent(DeviceBenchComponent);
@@ -117,7 +119,9 @@ describe('the device bench panel', () => {
   it('drives the faults from its switches, and shows the link', async () => {
     const { port, tap, toggleSwitch, el, fixture } = await showBench();
     await tap('Open the device bench');
-    const labels = [...el.querySelectorAll('label')].map((l) => l.textContent!.trim());
+    const labels = [...el.querySelectorAll('corvane-bench-faults label')].map((l) =>
+      l.textContent!.trim(),
+    );
     expect(labels).toEqual([
       'Bluetooth off',
       'Refuses to switch Bluetooth on',

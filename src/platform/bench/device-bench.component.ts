@@ -5,6 +5,7 @@ import { BenchCameraSection } from './bench-camera.section';
 import { BenchCameraView } from './bench-camera.view';
 import { BenchFaultsSection } from './bench-faults.section';
 import { BenchGateSection } from './bench-gate.section';
+import { BenchPositionSection } from './bench-position.section';
 import { BenchPrinterSection } from './bench-printer.section';
 
 /** One section of the bench panel: a heading and the component under it. */
@@ -19,6 +20,7 @@ export const benchSections: readonly BenchSection[] = [
   { title: 'Printer', component: BenchPrinterSection },
   { title: 'Boom gate', component: BenchGateSection },
   { title: 'Camera', component: BenchCameraSection },
+  { title: 'Position', component: BenchPositionSection },
 ];
 
 /**

@@ -6,6 +6,8 @@ import {
 } from '@angular/core';
 import { Camera } from '../camera/camera';
 import { BenchCamera } from '../camera/camera.bench';
+import { Geolocation } from '../geolocation/geolocation';
+import { BenchGeolocation } from '../geolocation/geolocation.bench';
 import { SerialPort } from '../serial-port/serial-port';
 import { BenchSerialPort } from '../serial-port/serial-port.bench';
 import { DeviceBenchComponent } from './device-bench.component';
@@ -17,6 +19,7 @@ import { DeviceBenchComponent } from './device-bench.component';
 export interface BenchDevices {
   readonly serialPort: SerialPort;
   readonly camera: Camera;
+  readonly geolocation: Geolocation;
 }
 
 /**
@@ -26,10 +29,12 @@ export interface BenchDevices {
 export function startDeviceBench(parent: EnvironmentInjector): BenchDevices {
   const serialPort = new BenchSerialPort();
   const camera = new BenchCamera();
+  const geolocation = new BenchGeolocation();
   const injector = createEnvironmentInjector(
     [
       { provide: BenchSerialPort, useValue: serialPort },
       { provide: BenchCamera, useValue: camera },
+      { provide: BenchGeolocation, useValue: geolocation },
     ],
     parent,
     'DeviceBench',
@@ -41,5 +46,5 @@ export function startDeviceBench(parent: EnvironmentInjector): BenchDevices {
     hostElement: host,
   });
   parent.get(ApplicationRef).attachView(panel.hostView);
-  return { serialPort, camera };
+  return { serialPort, camera, geolocation };
 }
