@@ -74,8 +74,9 @@ export default defineConfig({
     },
     {
       command: 'node --import tsx recognizer/src/main.ts',
-      // Ready once its models are loaded, so the first photo is read at its usual speed.
-      wait: { stdout: /reader ready/ },
+      // Ready once its models are loaded, so the first photo is read at its usual speed; when
+      // they cannot be loaded the other tests still run (its error shows in the output).
+      wait: { stdout: /reader ready/, stderr: /the reader could not be loaded/ },
       env: {
         CORVANE_OCR_HOST: '127.0.0.1',
         CORVANE_OCR_PORT: String(ocrPort),
