@@ -3,6 +3,7 @@ import { currentPage, topAlert } from './support/app';
 import { activeAttendant, busyIndicators, home, logIn, openLogin } from './support/attendant';
 import { axeViolations } from './support/axe';
 import { entryScreen, openEntryFromHome } from './support/entry';
+import { anita } from './support/citizen';
 import { blockOutsideAddresses, mapScreen, pin } from './support/map';
 import { seedStores } from './support/stores';
 
@@ -192,6 +193,15 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'parking history',
     reach: citizenMenuScreen('Booking History', 'PAGE-CITIZEN-PARKING-HISTORY'),
+  },
+  {
+    name: 'parking history with its cards',
+    reach: async (page) => {
+      await citizenMenuScreen('Booking History', 'PAGE-CITIZEN-PARKING-HISTORY')(page);
+      await currentPage(page).getByPlaceholder('Mobile Number').fill(anita.phone);
+      await currentPage(page).getByRole('button', { name: 'Done' }).click();
+      await expect(currentPage(page).locator('ion-card.history-entry')).not.toHaveCount(0);
+    },
   },
   {
     name: 'deregistration',

@@ -1,7 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavParams, Navigator, SCREEN_LOADERS, ScreenChange } from './navigator';
+import { DialogScreen, NavParams, Navigator, SCREEN_LOADERS, ScreenChange } from './navigator';
+import { returnFocusToScreens } from '../focus-return';
 import { OrderedQueue } from '../ordered-queue';
 import { Subscription } from '../subscription';
 
@@ -20,6 +21,10 @@ export class IonicNavigator implements Navigator {
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly queue = new OrderedQueue((error) => console.error('navigation failed', error));
+
+  constructor() {
+    returnFocusToScreens();
+  }
 
   setRoot(screen: string, params?: NavParams): Promise<void> {
     return this.stackMove(screen, async (nav, component) => {
@@ -46,7 +51,14 @@ export class IonicNavigator implements Navigator {
 
   async openModal(screen: string, params?: NavParams): Promise<unknown> {
     const component = await this.load(screen);
-    const modal = await this.modals.create({ component, componentProps: { ...params } });
+    // Ionic hands the modal's aria-label to the element with the dialog role, in its shadow
+    // root (an aria-labelledby of the page cannot reach in there).
+    const name = (component as DialogScreen).dialogName;
+    const modal = await this.modals.create({
+      component,
+      componentProps: { ...params },
+      htmlAttributes: name === undefined ? undefined : { 'aria-label': name },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     return data;

@@ -41,6 +41,9 @@ import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
   styleUrl: './bluetooth-modal.page.scss',
 })
 export class BluetoothModalPage implements OnInit {
+  /** The dialog's name for screen readers. */
+  static readonly dialogName = 'Bluetooth Modal';
+
   private readonly port = inject(SERIAL_PORT);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
