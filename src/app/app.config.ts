@@ -1,6 +1,5 @@
 import { ApplicationConfig, Provider, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { CapacitorAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.capacitor';
 import { BrowserAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.web';
@@ -28,6 +27,7 @@ import { PreferencesNativeStore } from '../platform/native-store/native-store.ca
 import { IndexedDbNativeStore } from '../platform/native-store/native-store.web';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
 import { IonicNavigator } from '../platform/navigator/navigator.ionic';
+import { provideIonic } from './provide-ionic';
 import { screenTable } from './screen-table';
 
 /** The adapters of the platform the app runs on: a phone through Capacitor, or a browser. */
@@ -52,8 +52,7 @@ function platformProviders(): Provider[] {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({
-      useSetInputAPI: true,
+    provideIonic({
       // The app handles the back key itself: one action in force, and it never closes alerts.
       hardwareBackButton: false,
       swipeBackEnabled: false,
