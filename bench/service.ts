@@ -6,7 +6,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEMO_ATTENDANTS } from '../server/src/seed';
 import { createDemoService } from '../server/src/service';
+import { DEFAULT_SEED_PASSWORD } from '../server/src/settings';
 
 interface Histogram {
   average: number;
@@ -62,8 +64,8 @@ async function main(): Promise<void> {
     const login = await fetch(`${base}login`, {
       method: 'POST',
       body: form([
-        ['phone', '9876500001'],
-        ['password', 'park1234'],
+        ['phone', DEMO_ATTENDANTS[0]!.phone],
+        ['password', DEFAULT_SEED_PASSWORD],
       ]),
     });
     const attendant = ((await login.json()) as Record<string, string>)['vender_user_id'];

@@ -1,10 +1,11 @@
 /**
- * `npm start`: opens the demo operator service, builds the web app against it and prints the
- * address to open. `--no-build` serves whatever www/ holds (or a placeholder page);
- * `--log` prints one line per request. Ctrl-C stops it.
+ * `npm start`: opens the demo operator service and the number-plate recognition service, builds
+ * the web app against them and prints the address to open. `--no-build` serves whatever www/
+ * holds (or a placeholder page); `--log` prints one line per request. Ctrl-C stops it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { launchRecognizer, type LaunchedRecognizer } from '../recognizer/src/launch';
 import { demoLoginLines } from './src/demo-logins';
 import { API_PATH, createDemoService } from './src/service';
 import { readSettings } from './src/settings';
@@ -19,25 +20,46 @@ async function main(): Promise<void> {
     // CORVANE_DEMO_WWW serves another build of the app (the browser tests use their own).
     wwwDir: resolve(repo, process.env['CORVANE_DEMO_WWW'] || 'www'),
     seedPassword: settings.seedPassword,
+    baseUrl: settings.baseUrl,
+    extraOrigins: settings.extraOrigins,
     log: args.has('--log') ? (line) => console.log(line) : undefined,
   });
   let build: ChildProcess | undefined;
+  let ocr: LaunchedRecognizer | undefined;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     if (build && build.exitCode === null) build.kill('SIGTERM');
+    ocr?.stop();
     await service.close();
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
-  const address = await service.listen(settings.port, settings.host);
-  // The app is built to reach the service on the address the browser will use; a wildcard
-  // listening address is reached through the loopback one.
-  const wildcard = address.host === '0.0.0.0' || address.host === '::';
-  const base = wildcard ? `http://127.0.0.1:${address.port}/` : address.url;
+  // The app is built to reach the service at its base address, the one a browser or phone uses.
+  const base = (await service.listen(settings.port, settings.host)).url;
+
+  // The recognition service, unless CORVANE_OCR_API names one of the operator's own. It runs in
+  // a process of its own; when it cannot start, the demo goes on without it.
+  let ocrApi = process.env['CORVANE_OCR_API'];
+  if (!ocrApi) {
+    try {
+      const { origin, hostname } = new URL(base);
+      ocr = launchRecognizer({
+        appOrigins: [origin, ...settings.extraOrigins],
+        publicHost: hostname,
+        log: args.has('--log'),
+      });
+      ocrApi = ocr.api;
+    } catch (err) {
+      console.error(
+        'The recognition service was not started:',
+        err instanceof Error ? err.message : err,
+      );
+    }
+  }
 
   if (!args.has('--no-build')) {
     console.log(`Building the app against ${base}corvane/webservice/ ...`);
@@ -47,6 +69,7 @@ async function main(): Promise<void> {
       env: {
         ...process.env,
         CORVANE_MAIN_API: `${base}${API_PATH.slice(1)}/`,
+        ...(ocrApi ? { CORVANE_OCR_API: ocrApi } : {}),
         CORVANE_DEVICES: 'bench',
       },
     });
@@ -65,6 +88,7 @@ async function main(): Promise<void> {
   console.log(`Corvane Parking demo: open ${base}`);
   console.log(`  Operator service  ${base}corvane/webservice/`);
   console.log(`  SMS outbox        ${base}corvane/pages/outbox  (recovered passwords arrive here)`);
+  if (ocrApi) console.log(`  Plate recognition ${ocrApi}`);
   console.log(`  Data              ${settings.dataDir}  (npm run demo:reset starts afresh)`);
   console.log('');
   for (const line of demoLoginLines(settings.seedPassword)) console.log(line);

@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/**/*.test.ts'],
-    // Each test file opens its own service on a temporary data folder and port 0.
+    // Each test opens its own service on a temporary data folder and port 0 (see server/testing/).
     testTimeout: 20_000,
   },
 });

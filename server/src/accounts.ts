@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { decoyHash, hashPassword, temporaryPassword, verifyPassword } from './passwords';
 
 /** Account identifiers are random, so knowing one citizen's or attendant's id tells nothing

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { PasswordAccounts } from './accounts';
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { refusal, success } from './envelope';
 import { formatHoursMinutes, formatRupees } from './fares';
 import { parseId, readForm } from './forms';

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { newAccountId, type PasswordAccounts } from './accounts';
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { refusal, success } from './envelope';
 import { fareFor, formatRupees } from './fares';
 import { isMobileNumber, readForm } from './forms';

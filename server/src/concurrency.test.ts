@@ -1,30 +1,24 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect } from 'vitest';
 import {
   answerOf,
   attendantId,
   DEMO,
   entryForm,
+  serviceTest as it,
   startTestService,
   type Answer,
   type TestService,
-} from './test-service';
+} from '../testing/test-service';
 
-const running: TestService[] = [];
+// Services and processes a test starts besides its own `t`, on `t`'s data folder.
+const others: TestService[] = [];
 const children: ChildProcess[] = [];
 afterEach(async () => {
   for (const child of children.splice(0)) child.kill('SIGTERM');
-  for (const t of running.splice(0)) await t.remove();
+  for (const other of others.splice(0)) await other.stop();
 });
-
-async function fresh(dataDir?: string): Promise<TestService> {
-  const t = await startTestService({ dataDir });
-  running.push(t);
-  return t;
-}
 
 // Lot 2 has 6 Auto Rickshaw slots, one taken by the seed: five are free.
 const AUTO = { parking_id: '2', vehicle_type_id: '3' };
@@ -52,9 +46,7 @@ async function autosInside(t: TestService): Promise<string[]> {
 }
 
 describe('simultaneous entries', () => {
-  it('never overfill a lot and never admit one vehicle twice', async () => {
-    const t = await fresh();
-    const ravi = await attendantId(t, DEMO.ravi);
+  it('never overfill a lot and never admit one vehicle twice', async ({ t, ravi }) => {
     // Thirty vehicles, each sent twice, all at once.
     const vehicles = Array.from({ length: 30 }, (_, i) => `MH12RUSH${String(i).padStart(2, '0')}`);
     const answers = await Promise.all(
@@ -72,9 +64,7 @@ describe('simultaneous entries', () => {
     expect(counts).toMatchObject({ Total_slot: '6', Occupied: '6' });
   });
 
-  it('give one token to one vehicle', async () => {
-    const t = await fresh();
-    const ravi = await attendantId(t, DEMO.ravi);
+  it('give one token to one vehicle', async ({ t, ravi }) => {
     const answers = await Promise.all(
       Array.from({ length: 4 }, (_, i) => enter(t.base, `MH12TOK00${i}`, ravi, 'A7')),
     );
@@ -86,11 +76,11 @@ describe('simultaneous entries', () => {
     ]);
   });
 
-  it('from two service processes on one data folder never overfill the lot', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'corvane-demo-test-'));
-    const here = await fresh(dataDir);
-    const otherBase = await startServiceProcess(dataDir);
-    const ravi = await attendantId(here, DEMO.ravi);
+  it('from two service processes on one data folder never overfill the lot', async ({
+    t: here,
+    ravi,
+  }) => {
+    const otherBase = await startServiceProcess(here.dataDir);
 
     const vehicles = Array.from({ length: 40 }, (_, i) => `MH14TWO${String(i).padStart(3, '0')}`);
     const answers = await Promise.all(
@@ -107,9 +97,7 @@ describe('simultaneous entries', () => {
 });
 
 describe('restart', () => {
-  it('keeps every recorded entry and does not seed again', async () => {
-    const first = await fresh();
-    const ravi = await attendantId(first, DEMO.ravi);
+  it('keeps every recorded entry and does not seed again', async ({ t: first, ravi }) => {
     const recorded = await Promise.all(
       ['MH12KEEP01', 'MH12KEEP02', 'MH12KEEP03'].map((v) => enter(first.base, v, ravi)),
     );
@@ -118,7 +106,8 @@ describe('restart', () => {
     ];
     await first.stop();
 
-    const second = await fresh(first.dataDir);
+    const second = await startTestService({ dataDir: first.dataDir });
+    others.push(second);
     const after = (await second.post('vendor_parkedvehicle_list', [['parking_id', '2']]))[
       'parkedvehicle_list'
     ];

@@ -1,92 +1,81 @@
-import { get } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { attendantId, DEMO, entryForm, startTestService, type TestService } from './test-service';
-
-let t: TestService;
-let ravi: string;
-let blocked: string;
-
-beforeAll(async () => {
-  t = await startTestService();
-  ravi = await attendantId(t, DEMO.ravi);
-  blocked = await attendantId(t, DEMO.blocked);
-});
-afterAll(() => t.remove());
+import { describe, expect } from 'vitest';
+import { attendantId, DEMO, serviceTest as it, type TestService } from '../testing/test-service';
 
 const now = '2026-3-7 9:5:3';
 
 describe('envelope', () => {
   // One request per endpoint, as the app sends it, with the success member and text it tests.
-  const requests: [string, () => Promise<Record<string, unknown>>, string, string][] = [
+  const requests: [
+    string,
+    string,
+    string,
+    (t: TestService, ravi: string) => Promise<Record<string, unknown>>,
+  ][] = [
     [
       'login',
-      () =>
+      'login_status',
+      'success',
+      (t) =>
         t.post('login', [
           ['phone', DEMO.ravi],
           ['password', DEMO.password],
         ]),
-      'login_status',
-      'success',
     ],
-    ['users_parking/', () => t.get('users_parking/', ravi), 'status', 'success'],
-    ['get_parking_details/', () => t.get('get_parking_details/', '1'), 'status', 'success'],
-    ['attendent_status/', () => t.get('attendent_status/', ravi), 'status', 'success'],
-    ['view_parking_plan/', () => t.get('view_parking_plan/', '1', '2'), 'status', 'success'],
+    ['users_parking/', 'status', 'success', (t, ravi) => t.get('users_parking/', ravi)],
+    ['get_parking_details/', 'status', 'success', (t) => t.get('get_parking_details/', '1')],
+    ['attendent_status/', 'status', 'success', (t, ravi) => t.get('attendent_status/', ravi)],
+    ['view_parking_plan/', 'status', 'success', (t) => t.get('view_parking_plan/', '1', '2')],
     [
       'parking_entry',
-      () =>
-        t.post(
-          'parking_entry',
-          entryForm({
-            parking_id: '2',
-            vehicle_number: 'MH12EN0001',
-            vehicle_type_id: '1',
-            vendor_userid: ravi,
-            entry_time: now,
-          }),
-        ),
       'status',
       'success',
+      (t, ravi) =>
+        t.enter({
+          parking_id: '2',
+          vehicle_number: 'MH12EN0001',
+          vehicle_type_id: '1',
+          vendor_userid: ravi,
+          entry_time: now,
+        }),
     ],
     [
       'vendor_parkedvehicle_list',
-      () => t.post('vendor_parkedvehicle_list', [['parking_id', '1']]),
       'status',
       'success',
+      (t) => t.post('vendor_parkedvehicle_list', [['parking_id', '1']]),
     ],
     [
       'calculate_fare',
-      async () => {
-        const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
-        return t.post('calculate_fare', [
-          ['allotment_id', list['parkedvehicle_list'][0].allotment_id],
-          ['time', '2099-01-01 10:00:00'],
-        ]);
-      },
       'status',
       'success',
+      async (t) => {
+        const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
+        return t.fare(list['parkedvehicle_list'][0].allotment_id, '2099-01-01 10:00:00');
+      },
     ],
-    ['parkingspace_list', () => t.get('parkingspace_list'), 'status', 'success'],
-    ['get_advertisements_list', () => t.get('get_advertisements_list'), 'status', 'success'],
+    ['parkingspace_list', 'status', 'success', (t) => t.get('parkingspace_list')],
+    ['get_advertisements_list', 'status', 'success', (t) => t.get('get_advertisements_list')],
     [
       'citizen_parking_history/',
-      () => t.get('citizen_parking_history/', DEMO.anita),
       'status',
       'success',
+      (t) => t.get('citizen_parking_history/', DEMO.anita),
     ],
     [
       'citizenLogin',
-      () =>
+      'login_status',
+      'success',
+      (t) =>
         t.post('citizenLogin', [
           ['phone', DEMO.anita],
           ['password', DEMO.password],
         ]),
-      'login_status',
-      'success',
     ],
     [
       'citizenSignup',
-      () =>
+      'status',
+      'success',
+      (t) =>
         t.post('citizenSignup', [
           ['name', 'Env Test'],
           ['address', 'Pune'],
@@ -94,61 +83,55 @@ describe('envelope', () => {
           ['email', 'env@example.in'],
           ['password', 'pw'],
         ]),
-      'status',
-      'success',
     ],
     [
       'forgot_password',
-      () => t.post('forgot_password', [['phone', '9000000001']]),
       'status',
       'success',
+      (t) => t.post('forgot_password', [['phone', DEMO.anita]]),
     ],
     [
       'change_password',
-      () =>
-        t.post('change_password', [
-          ['phone', '9000000001'],
-          ['password', 'pw2'],
-        ]),
       'status',
       'success',
+      (t) =>
+        t.post('change_password', [
+          ['phone', DEMO.anita],
+          ['password', 'pw2'],
+        ]),
     ],
     [
       'attendent_forgot_password',
-      () => t.post('attendent_forgot_password', [['phone', DEMO.sunita]]),
       'status',
       'success',
+      (t) => t.post('attendent_forgot_password', [['phone', DEMO.sunita]]),
     ],
-    ['get_corvane_address', () => t.get('get_corvane_address'), 'status', 'success'],
-    ['get_terms_n_cond', () => t.get('get_terms_n_cond'), 'status', 'Success'],
+    ['get_corvane_address', 'status', 'success', (t) => t.get('get_corvane_address')],
+    ['get_terms_n_cond', 'status', 'Success', (t) => t.get('get_terms_n_cond')],
   ];
 
-  it.each(requests)(
-    '%s answers a JSON object whose %s is exactly the success text',
-    async (_name, send, member, text) => {
-      const answer = await send();
+  it.for(requests)(
+    '%s answers a JSON object whose %s is exactly %j',
+    async ([_name, member, text, send], { t, ravi }) => {
+      const answer = await send(t, ravi);
       expect(answer[member]).toBe(text);
     },
   );
 
-  it('parking_exit and deregister_citizen answer "success"', async () => {
-    const entry = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '2',
-        vehicle_number: 'MH12EX0001',
-        vehicle_type_id: '1',
-        vendor_userid: ravi,
-        entry_time: now,
-      }),
-    );
-    const exit = await t.post('parking_exit', [
-      ['allotment_id', entry['allotment_id']],
-      ['fare', '0'],
-      ['exempted', '1'],
-      ['coupon', ''],
-      ['time', now],
-    ]);
+  it('parking_exit and deregister_citizen answer "success"', async ({ t, ravi }) => {
+    const entry = await t.enter({
+      parking_id: '2',
+      vehicle_number: 'MH12EX0001',
+      vehicle_type_id: '1',
+      vendor_userid: ravi,
+      entry_time: now,
+    });
+    const exit = await t.exit({
+      allotment_id: entry['allotment_id'],
+      fare: '0',
+      exempted: '1',
+      time: now,
+    });
     expect(exit['status']).toBe('success');
     const signup = await t.post('citizenSignup', [
       ['name', 'Gone Soon'],
@@ -161,7 +144,7 @@ describe('envelope', () => {
     expect(gone).toEqual({ status: 'success', message: 'Your account has been deregistered.' });
   });
 
-  it('answers an unknown endpoint with HTTP 404 and a JSON body', async () => {
+  it('answers an unknown endpoint with HTTP 404 and a JSON body', async ({ t }) => {
     const res = await fetch(`${t.base}no_such_thing`);
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ status: 'fail', message: 'No such endpoint' });
@@ -169,7 +152,7 @@ describe('envelope', () => {
 });
 
 describe('attendant login', () => {
-  it('answers the name and identifier the home screen reads', async () => {
+  it('answers the name and identifier the home screen reads', async ({ t, ravi }) => {
     const answer = await t.post('login', [
       ['phone', DEMO.ravi],
       ['password', DEMO.password],
@@ -181,12 +164,12 @@ describe('attendant login', () => {
     });
   });
 
-  it.each([
+  it.for([
     ['a wrong password', DEMO.ravi, 'wrong'],
     ['an unknown number', '9999999999', DEMO.password],
     ['a password with a trailing blank', DEMO.ravi, `${DEMO.password} `],
     ['no password', DEMO.ravi, ''],
-  ])('refuses %s the same way', async (_case, phone, password) => {
+  ])('refuses %s the same way', async ([_case, phone, password], { t }) => {
     expect(
       await t.post('login', [
         ['phone', phone],
@@ -200,7 +183,7 @@ describe('attendant login', () => {
 });
 
 describe('lots, vehicle types and account status', () => {
-  it('lists the attendant’s lots in order with their stretch', async () => {
+  it('lists the attendant’s lots in order with their stretch', async ({ t, ravi }) => {
     const answer = await t.get('users_parking/', ravi);
     expect(answer['parking'].map((p: any) => p.position)).toEqual([
       'FC Road Parking',
@@ -216,7 +199,7 @@ describe('lots, vehicle types and account status', () => {
     });
   });
 
-  it('gives a lot’s vehicle types with slot counts', async () => {
+  it('gives a lot’s vehicle types with slot counts', async ({ t }) => {
     const answer = await t.get('get_parking_details/', '4');
     expect(answer['parkings']).toEqual([
       {
@@ -240,19 +223,20 @@ describe('lots, vehicle types and account status', () => {
     ]);
   });
 
-  it('tells an active account from a blocked one', async () => {
+  it('tells an active account from a blocked one', async ({ t, ravi }) => {
     expect(await t.get('attendent_status/', ravi)).toMatchObject({ status: 'success', value: '1' });
+    const blocked = await attendantId(t, DEMO.blocked);
     expect(await t.get('attendent_status/', blocked)).toMatchObject({
       status: 'success',
       value: '0',
     });
   });
 
-  it.each([
+  it.for([
     ['users_parking/', 'No such attendant'],
     ['attendent_status/', 'No such attendant'],
     ['get_parking_details/', 'No such parking lot'],
-  ])('%s refuses an empty, unknown or slash-holding parameter', async (path, message) => {
+  ])('%s refuses an empty, unknown or slash-holding parameter', async ([path, message], { t }) => {
     for (const segment of ['', 'nobody', '1/2', '../1']) {
       expect(await t.get(path, segment)).toEqual({ status: 'fail', message });
     }
@@ -260,7 +244,7 @@ describe('lots, vehicle types and account status', () => {
 });
 
 describe('fare plans', () => {
-  it.each([
+  it.for<[string, string, Record<string, string>]>([
     [
       '1',
       '2',
@@ -297,22 +281,22 @@ describe('fare plans', () => {
         charge: '10.00',
       },
     ],
-  ])('lot %s, vehicle type %s has the plan %o', async (lot, type, plan) => {
+  ])('lot %s, vehicle type %s has the plan %o', async ([lot, type, plan], { t }) => {
     const answer = await t.get('view_parking_plan/', lot, type);
     expect(answer['plans']).toEqual([plan]);
     expect(answer['disclaimer']).toMatch(/^Parking at owner's risk/);
   });
 
-  it('gives an empty disclaimer where the lot has none', async () => {
+  it('gives an empty disclaimer where the lot has none', async ({ t }) => {
     expect((await t.get('view_parking_plan/', '4', '1'))['disclaimer']).toBe('');
   });
 
-  it.each([
+  it.for([
     ['view_parking_plan//'],
     ['view_parking_plan/1/'],
     ['view_parking_plan/1/4'],
     ['view_parking_plan/9/1'],
-  ])('%s is refused with a message', async (path) => {
+  ])('%s is refused with a message', async ([path], { t }) => {
     const res = await fetch(t.base + path);
     expect(await res.json()).toEqual({
       status: 'fail',
@@ -322,19 +306,16 @@ describe('fare plans', () => {
 });
 
 describe('vehicle entry', () => {
-  it('records the vehicle and answers the ticket fields', async () => {
-    const answer = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '1',
-        mobile: '9811122233',
-        vehicle_number: 'mh12ab9999',
-        vehicle_type_id: '2',
-        vendor_userid: ravi,
-        entry_time: now,
-        token_no: 't55',
-      }),
-    );
+  it('records the vehicle and answers the ticket fields', async ({ t, ravi }) => {
+    const answer = await t.enter({
+      parking_id: '1',
+      mobile: '9811122233',
+      vehicle_number: 'mh12ab9999',
+      vehicle_type_id: '2',
+      vendor_userid: ravi,
+      entry_time: now,
+      token_no: 't55',
+    });
     expect(answer).toMatchObject({
       status: 'success',
       agencyName: 'Corvane Parking Services',
@@ -348,7 +329,7 @@ describe('vehicle entry', () => {
     expect(answer['allotment_id']).toMatch(/^\d+$/);
   });
 
-  it.each([
+  it.for<[string, Record<string, string>, string, string]>([
     ['an empty vehicle number', { vehicle_number: '' }, 'error', 'Enter vehicle number'],
     ['blanks as vehicle number', { vehicle_number: '   ' }, 'error', 'Enter vehicle number'],
     [
@@ -411,7 +392,7 @@ describe('vehicle entry', () => {
       'invalidtoken',
       'Token number T101 is already in use in this parking lot',
     ],
-  ])('refuses %s', async (_case, change: Record<string, string>, status, msg) => {
+  ])('refuses %s', async ([_case, change, status, msg], { t, ravi }) => {
     const form = {
       parking_id: '1',
       vehicle_number: 'MH12NEW001',
@@ -420,45 +401,39 @@ describe('vehicle entry', () => {
       entry_time: now,
       ...change,
     };
-    if (form.vendor_userid === 'BLOCKED') form.vendor_userid = blocked;
-    expect(await t.post('parking_entry', entryForm(form))).toEqual({ status, msg });
+    if (form.vendor_userid === 'BLOCKED') form.vendor_userid = await attendantId(t, DEMO.blocked);
+    expect(await t.enter(form)).toEqual({ status, msg });
   });
 
-  it('refuses a lot whose slots for the type are all taken', async () => {
+  it('refuses a lot whose slots for the type are all taken', async ({ t }) => {
     const sunita = await attendantId(t, DEMO.sunita);
-    const answer = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '4',
-        vehicle_number: 'MH12FULL01',
-        vehicle_type_id: '1',
-        vendor_userid: sunita,
-        entry_time: now,
-      }),
-    );
+    const answer = await t.enter({
+      parking_id: '4',
+      vehicle_number: 'MH12FULL01',
+      vehicle_type_id: '1',
+      vendor_userid: sunita,
+      entry_time: now,
+    });
     expect(answer).toEqual({
       status: 'full',
       msg: 'No free slot for Two Wheeler in this parking lot',
     });
   });
 
-  it('accepts an empty token and an empty mobile number', async () => {
-    const answer = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '3',
-        vehicle_number: 'MH12NOTOKN',
-        vehicle_type_id: '1',
-        vendor_userid: ravi,
-        entry_time: '2026-03-07 09:05:03',
-      }),
-    );
+  it('accepts an empty token and an empty mobile number', async ({ t, ravi }) => {
+    const answer = await t.enter({
+      parking_id: '3',
+      vehicle_number: 'MH12NOTOKN',
+      vehicle_type_id: '1',
+      vendor_userid: ravi,
+      entry_time: '2026-03-07 09:05:03',
+    });
     expect(answer).toMatchObject({ status: 'success', tokenNo: '' });
   });
 });
 
 describe('parked vehicles, fares and exits', () => {
-  it('lists the vehicles inside a lot, newest first, with their booking type', async () => {
+  it('lists the vehicles inside a lot, newest first, with their booking type', async ({ t }) => {
     const answer = await t.post('vendor_parkedvehicle_list', [['parking_id', '4']]);
     const list = answer['parkedvehicle_list'];
     expect(list).toHaveLength(6);
@@ -481,7 +456,7 @@ describe('parked vehicles, fares and exits', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 
-  it('reports an empty or unknown lot as "No vehicle available"', async () => {
+  it('reports an empty or unknown lot as "No vehicle available"', async ({ t }) => {
     for (const id of ['', '99']) {
       expect(await t.post('vendor_parkedvehicle_list', [['parking_id', id]])).toEqual({
         status: 'fail',
@@ -491,22 +466,16 @@ describe('parked vehicles, fares and exits', () => {
     }
   });
 
-  it('leaves GST empty at a lot that charges none', async () => {
-    const entry = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '3',
-        vehicle_number: 'MH12NOGST1',
-        vehicle_type_id: '2',
-        vendor_userid: ravi,
-        entry_time: '2026-3-7 8:0:0',
-        token_no: 'G1',
-      }),
-    );
-    const fare = await t.post('calculate_fare', [
-      ['allotment_id', entry['allotment_id']],
-      ['time', '2026-03-07 21:00:00'],
-    ]);
+  it('leaves GST empty at a lot that charges none', async ({ t, ravi }) => {
+    const entry = await t.enter({
+      parking_id: '3',
+      vehicle_number: 'MH12NOGST1',
+      vehicle_type_id: '2',
+      vendor_userid: ravi,
+      entry_time: '2026-3-7 8:0:0',
+      token_no: 'G1',
+    });
+    const fare = await t.fare(entry['allotment_id'], '2026-03-07 21:00:00');
     expect(fare).toMatchObject({
       status: 'success',
       baseFare: '120.00',
@@ -518,93 +487,76 @@ describe('parked vehicles, fares and exits', () => {
     });
   });
 
-  it.each([
+  it.for([
     ['an unknown stay', '999999', '2026-3-7 10:0:0', 'No such parking record'],
     ['a text as stay', 'abc', '2026-3-7 10:0:0', 'No such parking record'],
     ['a time before the entry', 'ENTRY', '2026-3-7 9:0:0', 'Time is before the entry time'],
     ['a time in another form', 'ENTRY', '07/03/2026 10:00', 'Time is not a valid date and time'],
-  ])('calculate_fare refuses %s', async (_case, allotment, time, msg) => {
-    const id =
-      allotment === 'ENTRY'
-        ? await enterOne('MH12CF' + Math.random().toString().slice(2, 6))
-        : allotment;
-    expect(
-      await t.post('calculate_fare', [
-        ['allotment_id', id],
-        ['time', time],
-      ]),
-    ).toEqual({ status: 'fail', msg });
+  ])('calculate_fare refuses %s', async ([_case, allotment, time, msg], { t, ravi }) => {
+    const id = allotment === 'ENTRY' ? await enterOne(t, ravi, 'MH12CF0001') : allotment;
+    expect(await t.fare(id, time)).toEqual({ status: 'fail', msg });
   });
 
-  it.each([
+  it.for([
     ['an amount above the fare due', '60.01', '', 'Amount is greater than the fare due'],
     ['an amount that is not one', '5O', '', 'Fare is not an amount'],
     ['an exempted exit with a fare', '10', '1', 'An exempted vehicle pays no fare'],
     ['an unknown exempted value', '0', 'yes', 'Exempted must be 1 or empty'],
-  ])('parking_exit refuses %s and the vehicle stays inside', async (_case, fare, exempted, msg) => {
-    // Four Wheeler at FC Road for 2 h 15 min: ₹50 + 18% GST = ₹59.00.
-    const id = await enterOne('MH12PX' + Math.random().toString().slice(2, 6));
-    const answer = await t.post('parking_exit', [
-      ['allotment_id', id],
-      ['fare', fare],
-      ['exempted', exempted],
-      ['coupon', ''],
-      ['time', '2026-3-7 11:20:3'],
-    ]);
-    expect(answer).toEqual({ status: 'fail', msg });
-    const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
-    expect(list['parkedvehicle_list'].some((v: any) => v.allotment_id === id)).toBe(true);
-  });
+  ])(
+    'parking_exit refuses %s and the vehicle stays inside',
+    async ([_case, fare, exempted, msg], { t, ravi }) => {
+      // Four Wheeler at FC Road for 2 h 15 min: ₹50 + 18% GST = ₹59.00.
+      const id = await enterOne(t, ravi, 'MH12PX0001');
+      const answer = await t.exit({
+        allotment_id: id,
+        fare: fare,
+        exempted: exempted,
+        time: '2026-3-7 11:20:3',
+      });
+      expect(answer).toEqual({ status: 'fail', msg });
+      const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
+      expect(list['parkedvehicle_list'].some((v: any) => v.allotment_id === id)).toBe(true);
+    },
+  );
 
-  it('refuses to exempt an advance booking and to let a vehicle out twice', async () => {
+  it('refuses to exempt an advance booking and to let a vehicle out twice', async ({ t, ravi }) => {
     const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
     const advance = list['parkedvehicle_list'].find((v: any) => v.type === 'Advance');
-    const exempt = await t.post('parking_exit', [
-      ['allotment_id', advance.allotment_id],
-      ['fare', '0'],
-      ['exempted', '1'],
-      ['coupon', ''],
-      ['time', '2099-1-1 0:0:0'],
-    ]);
+    const exempt = await t.exit({
+      allotment_id: advance.allotment_id,
+      fare: '0',
+      exempted: '1',
+      time: '2099-1-1 0:0:0',
+    });
     expect(exempt).toEqual({ status: 'fail', msg: 'Only walk-in vehicles can be exempted' });
 
-    const id = await enterOne('MH12TWICE1');
-    const exit = () =>
-      t.post('parking_exit', [
-        ['allotment_id', id],
-        ['fare', '59'],
-        ['exempted', ''],
-        ['coupon', ''],
-        ['time', '2026-3-7 11:20:3'],
-      ]);
+    const id = await enterOne(t, ravi, 'MH12TWICE1');
+    const exit = () => t.exit({ allotment_id: id, fare: '59', time: '2026-3-7 11:20:3' });
     expect((await exit())['status']).toBe('success');
     expect(await exit()).toEqual({ status: 'fail', msg: 'This vehicle has already left' });
-    expect(
-      await t.post('calculate_fare', [
-        ['allotment_id', id],
-        ['time', '2026-3-7 12:0:0'],
-      ]),
-    ).toEqual({ status: 'fail', msg: 'This vehicle has already left' });
+    expect(await t.fare(id, '2026-3-7 12:0:0')).toEqual({
+      status: 'fail',
+      msg: 'This vehicle has already left',
+    });
   });
 
-  async function enterOne(vehicle: string): Promise<string> {
-    const answer = await t.post(
-      'parking_entry',
-      entryForm({
-        parking_id: '1',
-        vehicle_number: vehicle,
-        vehicle_type_id: '2',
-        vendor_userid: ravi,
-        entry_time: now,
-      }),
-    );
+  async function enterOne(t: TestService, ravi: string, vehicle: string): Promise<string> {
+    const answer = await t.enter({
+      parking_id: '1',
+      vehicle_number: vehicle,
+      vehicle_type_id: '2',
+      vendor_userid: ravi,
+      entry_time: now,
+    });
     expect(answer['status']).toBe('success');
     return answer['allotment_id'];
   }
 });
 
 describe('map and advertisements', () => {
-  it('lists every lot with its position and per type the free slots and hourly fare', async () => {
+  it('lists every lot with its position and per type the free slots and hourly fare', async ({
+    t,
+  }) => {
     const answer = await t.get('parkingspace_list');
     const spaces = answer['parkingspace_list'];
     expect(spaces).toHaveLength(4);
@@ -622,7 +574,9 @@ describe('map and advertisements', () => {
     ]);
   });
 
-  it('gives advertisement pictures on the address the request came to, and serves them', async () => {
+  it('gives advertisement pictures at the service’s own address, and serves them', async ({
+    t,
+  }) => {
     const answer = await t.get('get_advertisements_list');
     expect(answer['advertisements']).toHaveLength(3);
     for (const ad of answer['advertisements']) {
@@ -636,7 +590,7 @@ describe('map and advertisements', () => {
 });
 
 describe('citizen accounts', () => {
-  it('logs a citizen in with the identifier deregistration needs', async () => {
+  it('logs a citizen in with the identifier deregistration needs', async ({ t }) => {
     const answer = await t.post('citizenLogin', [
       ['phone', DEMO.anita],
       ['password', DEMO.password],
@@ -655,7 +609,7 @@ describe('citizen accounts', () => {
     ).toEqual({ login_status: 'fail', error: 'Invalid mobile number or password' });
   });
 
-  it.each([
+  it.for<[string, Record<string, string>, string]>([
     ['a name of blanks', { name: '  ' }, 'Please enter name'],
     ['no address', { address: '' }, 'Please enter address'],
     [
@@ -674,7 +628,7 @@ describe('citizen accounts', () => {
       { mobile_no: DEMO.rahul },
       'This mobile number is already registered',
     ],
-  ])('refuses a sign-up with %s', async (_case, change: Record<string, string>, error) => {
+  ])('refuses a sign-up with %s', async ([_case, change, error], { t }) => {
     const form = {
       name: 'Priya Nair',
       address: 'Aundh, Pune',
@@ -687,7 +641,7 @@ describe('citizen accounts', () => {
     expect(answer).toEqual({ status: 'fail', error });
   });
 
-  it('signs up, changes the password, recovers it and deregisters', async () => {
+  it('signs up, changes the password, recovers it and deregisters', async ({ t }) => {
     const phone = '9000000200';
     const signup = await t.post('citizenSignup', [
       ['name', 'Kiran Rao'],
@@ -734,7 +688,7 @@ describe('citizen accounts', () => {
     });
   });
 
-  it.each([
+  it.for([
     ['forgot_password', [['phone', '98220000']], 'Mobile number must be 10 digits'],
     ['forgot_password', [['phone', '9111111111']], 'This mobile number is not registered'],
     ['attendent_forgot_password', [['phone', DEMO.anita]], 'This mobile number is not registered'],
@@ -755,11 +709,16 @@ describe('citizen accounts', () => {
       'Please enter new password',
     ],
     ['deregister_citizen', [['citizen_id', '']], 'No account found to deregister'],
-  ] as [string, [string, string][], string][])('%s refuses %j', async (path, fields, message) => {
-    expect(await t.post(path, fields)).toEqual({ status: 'fail', message });
-  });
+  ] as [string, [string, string][], string][])(
+    '%s refuses %j',
+    async ([path, fields, message], { t }) => {
+      expect(await t.post(path, fields)).toEqual({ status: 'fail', message });
+    },
+  );
 
-  it('sends a recovered attendant password to the outbox, and the old one keeps working until it is used', async () => {
+  it('sends a recovered attendant password to the outbox, and the old one keeps working until it is used', async ({
+    t,
+  }) => {
     await t.post('attendent_forgot_password', [['phone', DEMO.sunita]]);
     const sms = t.service.outbox.list()[0]!;
     expect(sms.to).toBe(DEMO.sunita);
@@ -778,7 +737,7 @@ describe('citizen accounts', () => {
 });
 
 describe('parking history', () => {
-  it('lists the stays of a mobile number, newest first, with exit time and fare', async () => {
+  it('lists the stays of a mobile number, newest first, with exit time and fare', async ({ t }) => {
     const answer = await t.get('citizen_parking_history/', DEMO.rahul);
     const history = answer['parking_history'];
     expect(history[0]).toMatchObject({
@@ -799,18 +758,18 @@ describe('parking history', () => {
     for (const h of done) expect(h.fare).toMatch(/^\d+\.\d\d$/);
   });
 
-  it.each([
+  it.for([
     ['98220000', 'Mobile number must be 10 digits'],
     ['98220000 1', 'Mobile number must be 10 digits'],
     ['9111111111', 'No parking history found for this mobile number'],
     ['', 'Mobile number must be 10 digits'],
-  ])('refuses %j', async (mobile, error) => {
+  ])('refuses %j', async ([mobile, error], { t }) => {
     expect(await t.get('citizen_parking_history/', mobile)).toEqual({ status: 'fail', error });
   });
 });
 
 describe('contact and terms', () => {
-  it.each([
+  it.for([
     [
       'get_corvane_address',
       'success',
@@ -819,8 +778,8 @@ describe('contact and terms', () => {
     ],
     ['get_terms_n_cond', 'Success', '/corvane/pages/terms', 'Terms &amp; Conditions'],
   ])(
-    '%s hands out a page of the service on the request’s own origin',
-    async (path, status, page, title) => {
+    '%s hands out a page of the service at its own address',
+    async ([path, status, page, title], { t }) => {
       const answer = await t.get(path);
       expect(answer).toEqual({ status, message: `${t.origin}${page}` });
       const res = await fetch(answer['message']);
@@ -828,16 +787,4 @@ describe('contact and terms', () => {
       expect(await res.text()).toContain(`<title>${title}</title>`);
     },
   );
-
-  it('builds the addresses from the host the request named', async () => {
-    const port = new URL(t.origin).port;
-    const body = await new Promise<string>((resolve, reject) => {
-      // fetch() will not send a Host of our choosing; plain http does.
-      get(`${t.base}get_corvane_address`, { headers: { host: `localhost:${port}` } }, (res) => {
-        let text = '';
-        res.on('data', (chunk) => (text += chunk)).on('end', () => resolve(text));
-      }).on('error', reject);
-    });
-    expect(JSON.parse(body)['message']).toBe(`http://localhost:${port}/corvane/pages/contact`);
-  });
 });

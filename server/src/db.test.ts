@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -33,6 +33,28 @@ describe('the demo database', () => {
         )
         .run(),
     ).toThrow(/FOREIGN KEY/);
+  });
+
+  it('is created for its owner alone: folder 0700, database and journal files 0600', async () => {
+    const { dir } = await open();
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(dir)).toBe(0o700);
+    const files = readdirSync(dir);
+    expect(files.sort()).toEqual([
+      'corvane-demo.sqlite',
+      'corvane-demo.sqlite-shm',
+      'corvane-demo.sqlite-wal',
+    ]);
+    for (const file of files) expect([file, mode(join(dir, file))]).toEqual([file, 0o600]);
+  });
+
+  it('narrows a database file that others could read', async () => {
+    const { db, dir } = await open();
+    db.close();
+    const file = join(dir, 'corvane-demo.sqlite');
+    chmodSync(file, 0o644);
+    dbs.push(await openDatabase(dir, 'park1234'));
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
   it('keeps seeded passwords only as salted hashes', async () => {

@@ -1,19 +1,27 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedDemoOperator } from './seed';
 
-export type Db = Database.Database;
+import type { Db } from './sqlite';
+
+export type { Db };
 
 export const DATABASE_FILE = 'corvane-demo.sqlite';
 
 /**
  * Opens the demo database in `dataDir`, creating the folder, the schema and the demo operator on
- * first use. Later opens keep every recorded change.
+ * first use. Later opens keep every recorded change. The data holds accounts and password
+ * hashes, so a folder created here is the owner's alone (0700) and the file is too (0600);
+ * SQLite gives its journal files the database file's mode.
  */
 export async function openDatabase(dataDir: string, seedPassword: string): Promise<Db> {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, DATABASE_FILE);
+  closeSync(openSync(file, 'a', 0o600));
+  // A file made by an earlier version, or under a lax umask, is narrowed too.
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

@@ -1,6 +1,12 @@
 import type { Context } from 'hono';
 
 /**
+ * The largest request body the service reads. Its largest form, a citizen's sign-up, needs well
+ * under 2 KiB with the multipart framing; anything beyond this bound is refused before it is read.
+ */
+export const FORM_BODY_LIMIT = 16 * 1024;
+
+/**
  * The named fields of a multipart (or URL-encoded) form post, each as text. A missing field, a
  * file part or a body that is not a form reads as the empty text, which every endpoint refuses
  * where it needs a value.

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { adPicture } from './ad-pictures';
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { success } from './envelope';
 import { escapeHtml, htmlPage, PAGE_HEADERS } from './html';
 import type { Lots } from './lots';
@@ -18,31 +18,26 @@ interface OperatorRow {
   hours: string;
 }
 
-/** The service's own addresses start from the origin the request came to, so they work on
- * whatever host and port the service runs. */
-function origin(c: Context): string {
-  return new URL(c.req.url).origin;
-}
-
-/** Endpoints that hand out addresses (contact, terms, advertisements) and the API side of it. */
-export function infoApi(db: Db): Hono {
+/**
+ * Endpoints that hand out addresses (contact, terms, advertisements). `ownUrl` makes them
+ * absolute from the service's own base address, whatever host the request named.
+ */
+export function infoApi(db: Db, ownUrl: (path: string) => string): Hono {
   const api = new Hono();
   const ads = db.prepare<[], { ad_id: number; title: string; picture: string }>(
     `SELECT ad_id, title, picture FROM advertisements ORDER BY sort`,
   );
 
-  api.get('/get_corvane_address', (c) =>
-    success(c, { message: `${origin(c)}${PAGES_PATH}/contact` }),
-  );
+  api.get('/get_corvane_address', (c) => success(c, { message: ownUrl(`${PAGES_PATH}/contact`) }));
   api.get('/get_terms_n_cond', (c) =>
-    success(c, { message: `${origin(c)}${PAGES_PATH}/terms` }, 'Success'),
+    success(c, { message: ownUrl(`${PAGES_PATH}/terms`) }, 'Success'),
   );
   api.get('/get_advertisements_list', (c) =>
     success(c, {
       advertisements: ads.all().map((ad) => ({
         ad_id: String(ad.ad_id),
         ad_title: ad.title,
-        ad_filename: `${origin(c)}${MEDIA_PATH}/ads/${encodeURIComponent(ad.picture)}`,
+        ad_filename: ownUrl(`${MEDIA_PATH}/ads/${encodeURIComponent(ad.picture)}`),
       })),
     }),
   );
@@ -112,7 +107,8 @@ ${lotRows}
   });
 
   // The outbox stands in for the phone that receives the SMS, so it is shown only on the machine
-  // the service runs on, even when the service listens on other interfaces.
+  // the service runs on, even when the service listens on other interfaces. (A request naming a
+  // foreign host, as from a page on a domain rebound to this machine, never gets this far.)
   app.get(`${PAGES_PATH}/outbox`, (c) => {
     if (!isLoopback(c))
       return c.text('The SMS outbox is shown only on the machine running the demo service.', 403);

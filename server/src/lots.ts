@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import type { FarePlan } from './fares';
 
 export interface Lot {

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './sqlite';
 import { newAccountId } from './accounts';
 import { fareFor, stayMinutes, type FarePlan } from './fares';
 import { hashPassword } from './passwords';
@@ -204,78 +204,41 @@ const PARKED_NOW: SeedStay[] = [
 ];
 
 const DAY = 24 * 60;
+/** A finished stay recorded against a citizen's mobile number; times in minutes, as in `SeedStay`. */
+type PastStay = [
+  lot: number,
+  type: number,
+  vehicle: string,
+  token: string,
+  enteredAgo: number,
+  stayed: number,
+  exempted?: true,
+];
+const pastStays = (mobile: string, rows: PastStay[]): SeedStay[] =>
+  rows.map(([lot, type, vehicle, token, enteredAgo, stayed, exempted]) => ({
+    lot,
+    type,
+    vehicle,
+    mobile,
+    token,
+    enteredAgo,
+    stayed,
+    exempted,
+  }));
+
 const HISTORY: SeedStay[] = [
-  {
-    lot: 1,
-    type: 2,
-    vehicle: 'MH12CS5555',
-    mobile: '9822000001',
-    token: 'T207',
-    enteredAgo: 1 * DAY + 180,
-    stayed: 95,
-  },
-  {
-    lot: 2,
-    type: 2,
-    vehicle: 'MH12CS5555',
-    mobile: '9822000001',
-    token: 'J24',
-    enteredAgo: 3 * DAY + 600,
-    stayed: 200,
-  },
-  {
-    lot: 1,
-    type: 1,
-    vehicle: 'MH12AB1234',
-    mobile: '9822000001',
-    token: 'T115',
-    enteredAgo: 4 * DAY + 120,
-    stayed: 8,
-  },
-  {
-    lot: 3,
-    type: 1,
-    vehicle: 'MH12AB1234',
-    mobile: '9822000001',
-    enteredAgo: 6 * DAY + 500,
-    stayed: 610,
-  },
-  {
-    lot: 4,
-    type: 2,
-    vehicle: 'MH12CS5555',
-    mobile: '9822000001',
-    token: 'K14',
-    enteredAgo: 9 * DAY + 300,
-    stayed: 150,
-  },
-  {
-    lot: 1,
-    type: 2,
-    vehicle: 'MH12PQ9090',
-    mobile: '9822000002',
-    token: 'T203',
-    enteredAgo: 2 * DAY + 240,
-    stayed: 320,
-  },
-  {
-    lot: 2,
-    type: 1,
-    vehicle: 'MH12EF7007',
-    mobile: '9822000002',
-    token: 'J17',
-    enteredAgo: 5 * DAY + 60,
-    stayed: 45,
-    exempted: true,
-  },
-  {
-    lot: 3,
-    type: 2,
-    vehicle: 'MH12PQ9090',
-    mobile: '9822000002',
-    enteredAgo: 8 * DAY + 420,
-    stayed: 1000,
-  },
+  ...pastStays('9822000001', [
+    [1, 2, 'MH12CS5555', 'T207', 1 * DAY + 180, 95],
+    [2, 2, 'MH12CS5555', 'J24', 3 * DAY + 600, 200],
+    [1, 1, 'MH12AB1234', 'T115', 4 * DAY + 120, 8],
+    [3, 1, 'MH12AB1234', '', 6 * DAY + 500, 610],
+    [4, 2, 'MH12CS5555', 'K14', 9 * DAY + 300, 150],
+  ]),
+  ...pastStays('9822000002', [
+    [1, 2, 'MH12PQ9090', 'T203', 2 * DAY + 240, 320],
+    [2, 1, 'MH12EF7007', 'J17', 5 * DAY + 60, 45, true],
+    [3, 2, 'MH12PQ9090', '', 8 * DAY + 420, 1000],
+  ]),
   { lot: 2, type: 3, vehicle: 'MH12AR3333', enteredAgo: 1 * DAY + 30, stayed: 130 },
 ];
 

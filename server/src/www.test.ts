@@ -1,66 +1,62 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './test-service';
+import { describe, expect } from 'vitest';
+import { serviceTest, startTestService, type TestService } from '../testing/test-service';
 
-let root: string;
-let www: string;
-let t: TestService;
+/** Each test's service serves a small built app, with a secret and a link out of it beside it. */
+const it = serviceTest
+  .extend('site', { scope: 'file' }, async ({}, { onCleanup }) => {
+    const root = mkdtempSync(join(tmpdir(), 'corvane-demo-www-'));
+    onCleanup(() => rmSync(root, { recursive: true, force: true }));
+    const www = join(root, 'www');
+    mkdirSync(join(www, 'assets'), { recursive: true });
+    writeFileSync(
+      join(www, 'index.html'),
+      '<!doctype html><title>Corvane Parking</title><app-root></app-root>',
+    );
+    writeFileSync(join(www, 'main-ABC123.js'), 'console.log("app")');
+    writeFileSync(join(www, 'assets', 'pin.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(root, 'secret.txt'), 'outside the app');
+    symlinkSync(join(root, 'secret.txt'), join(www, 'assets', 'link.txt'));
+    return { root, www };
+  })
+  .extend('serviceOptions', async ({ site }) => ({ wwwDir: site.www }));
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'corvane-demo-www-'));
-  www = join(root, 'www');
-  mkdirSync(join(www, 'assets'), { recursive: true });
-  writeFileSync(
-    join(www, 'index.html'),
-    '<!doctype html><title>Corvane Parking</title><app-root></app-root>',
-  );
-  writeFileSync(join(www, 'main-ABC123.js'), 'console.log("app")');
-  writeFileSync(join(www, 'assets', 'pin.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  writeFileSync(join(root, 'secret.txt'), 'outside the app');
-  symlinkSync(join(root, 'secret.txt'), join(www, 'assets', 'link.txt'));
-  t = await startTestService({ wwwDir: www });
-});
-afterAll(async () => {
-  await t.remove();
-  rmSync(root, { recursive: true, force: true });
-});
-
-const fetchPath = (path: string) => fetch(t.origin + path);
+const fetchPath = (t: TestService, path: string) => fetch(t.origin + path);
 
 describe('the built app on the service’s origin', () => {
-  it.each([
+  it.for([
     ['/', 'text/html; charset=utf-8', '<app-root>'],
     ['/attendant/home', 'text/html; charset=utf-8', '<app-root>'],
     ['/main-ABC123.js', 'text/javascript; charset=utf-8', 'console.log'],
-  ])('%s is served as %s', async (path, type, text) => {
-    const res = await fetchPath(path);
+  ])('%s is served as %s', async ([path, type, text], { t }) => {
+    const res = await fetchPath(t, path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(await res.text()).toContain(text);
   });
 
-  it('serves pictures as bytes', async () => {
-    const res = await fetchPath('/assets/pin.png');
+  it('serves pictures as bytes', async ({ t }) => {
+    const res = await fetchPath(t, '/assets/pin.png');
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   });
 
-  it.each([
+  it.for([
     '/..%2Fsecret.txt',
     '/assets/..%2F..%2Fsecret.txt',
     '/assets/link.txt',
     '/.hidden',
     '/missing.js',
-  ])('does not serve %s', async (path) => {
-    const res = await fetchPath(path);
+  ])('does not serve %s', async (path, { t }) => {
+    const res = await fetchPath(t, path);
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain('outside the app');
   });
 
-  it('serves a placeholder page while the app is not built', async () => {
-    const bare = await startTestService({ wwwDir: join(root, 'not-built') });
+  it('serves a placeholder page while the app is not built', async ({ site, seededFile }) => {
+    const bare = await startTestService({ wwwDir: join(site.root, 'not-built'), seededFile });
     try {
       const res = await fetch(`${bare.origin}/`);
       expect(res.status).toBe(200);
@@ -72,26 +68,26 @@ describe('the built app on the service’s origin', () => {
 });
 
 describe('the service’s own pages', () => {
-  it('escape the values they show', async () => {
+  it('escape the values they show', async ({ t }) => {
     t.service.db
       .prepare(`UPDATE operator SET agency_name = ?, phone = ?`)
       .run('<script>alert(1)</script> & Co', '" onclick="x');
     t.service.db
       .prepare(`UPDATE parkings SET position = ? WHERE parking_id = 1`)
       .run('<img src=x onerror=alert(1)>');
-    const contact = await (await fetchPath('/corvane/pages/contact')).text();
+    const contact = await (await fetchPath(t, '/corvane/pages/contact')).text();
     expect(contact).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; Co');
     expect(contact).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(contact).toContain('&quot; onclick=&quot;x');
     expect(contact).not.toMatch(/<script>|<img|" onclick/);
     t.service.outbox.send('9822000001', '<b>bold</b>');
-    expect(await (await fetchPath('/corvane/pages/outbox')).text()).toContain(
+    expect(await (await fetchPath(t, '/corvane/pages/outbox')).text()).toContain(
       '&lt;b&gt;bold&lt;/b&gt;',
     );
   });
 
-  it('forbid scripts by their content security policy', async () => {
-    const res = await fetchPath('/corvane/pages/terms');
+  it('forbid scripts by their content security policy', async ({ t }) => {
+    const res = await fetchPath(t, '/corvane/pages/terms');
     expect(res.headers.get('content-security-policy')).toBe(
       "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
     );

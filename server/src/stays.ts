@@ -1,0 +1,207 @@
+import type { Db } from './sqlite';
+import { fareFor, parseRupees, stayMinutes, type FareBreakdown } from './fares';
+import { parseId } from './forms';
+import type { Lot, Lots } from './lots';
+import { formatPadded, parseTimestamp, secondsBetween, type WallClock } from './timestamps';
+
+export interface Stay {
+  allotment_id: number;
+  parking_id: number;
+  vehicle_type_id: number;
+  vehicle_type: string;
+  booking_type: 'Normal' | 'Advance';
+  vehicle_number: string;
+  mobile: string;
+  token_no: string;
+  entry_time: string;
+  exit_time: string | null;
+  collected_paise: number | null;
+  exempted: 0 | 1;
+}
+
+/** A walk-in entry whose fields are already read and normalised. */
+export interface NewEntry {
+  parkingId: number;
+  vehicleTypeId: number;
+  attendantId: string;
+  /** As printed on the ticket (upper-cased). */
+  vehicle: string;
+  /** The vehicle number without blanks and hyphens, which tells two spellings of one vehicle. */
+  key: string;
+  mobile: string;
+  token: string;
+  /** Padded wall-clock time. */
+  entry: string;
+}
+
+/** An exit as the attendant posts it: every field as text. */
+export interface ExitForm {
+  allotment_id: string;
+  fare: string;
+  exempted: string;
+  coupon: string;
+  time: string;
+}
+
+/** The fare of a stay still inside, if it were to leave at `exit`. */
+export interface Quote {
+  stay: Stay;
+  lot: Lot;
+  exit: WallClock;
+  minutes: number;
+  fare: FareBreakdown;
+}
+
+/** A result, or the envelope's `status` and text of a refusal. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; status: string; msg: string };
+const refused = (status: string, msg: string): Outcome<never> => ({ ok: false, status, msg });
+
+const STAY = `
+  SELECT s.allotment_id, s.parking_id, s.vehicle_type_id, vt.name AS vehicle_type, s.booking_type,
+         s.vehicle_number, s.mobile, s.token_no, s.entry_time, s.exit_time,
+         s.collected_paise, s.exempted
+  FROM stays s JOIN vehicle_types vt USING (vehicle_type_id)`;
+
+/**
+ * The stays of vehicles in the lots: entries, the vehicles inside, fares and exits. Each change
+ * runs as one IMMEDIATE transaction that checks and writes together, so two attendants (even in
+ * two service processes on one file) can never overfill a lot, admit one vehicle twice or let
+ * one stay out twice.
+ */
+export class Stays {
+  private readonly assignment;
+  private readonly vehicleInside;
+  private readonly tokenInside;
+  private readonly insert;
+  private readonly stay;
+  private readonly parked;
+  private readonly recordExit;
+  private readonly enterTransaction;
+  private readonly leaveTransaction;
+
+  constructor(
+    db: Db,
+    private readonly lots: Lots,
+  ) {
+    this.assignment = db.prepare<[string, number], { active: 0 | 1 }>(
+      `SELECT a.active FROM attendants a JOIN attendant_parkings ap USING (attendant_id)
+       WHERE a.attendant_id = ? AND ap.parking_id = ?`,
+    );
+    this.vehicleInside = db.prepare<[number, string]>(
+      `SELECT 1 FROM stays WHERE parking_id = ? AND vehicle_key = ? AND exit_time IS NULL`,
+    );
+    this.tokenInside = db.prepare<[number, string]>(
+      `SELECT 1 FROM stays WHERE parking_id = ? AND token_no = ? AND exit_time IS NULL`,
+    );
+    this.insert = db.prepare<[number, number, string, string, string, string, string, string]>(
+      `INSERT INTO stays (parking_id, vehicle_type_id, booking_type, vehicle_number, vehicle_key, mobile, token_no, attendant_id, entry_time)
+       VALUES (?, ?, 'Normal', ?, ?, ?, ?, ?, ?)`,
+    );
+    this.stay = db.prepare<[number], Stay>(`${STAY} WHERE s.allotment_id = ?`);
+    this.parked = db.prepare<[number], Stay>(
+      `${STAY} WHERE s.parking_id = ? AND s.exit_time IS NULL ORDER BY s.entry_time DESC, s.allotment_id DESC`,
+    );
+    this.recordExit = db.prepare<[string, number, number, number, 0 | 1, string, number]>(
+      `UPDATE stays SET exit_time = ?, base_fare_paise = ?, gst_paise = ?, collected_paise = ?, exempted = ?, coupon = ?
+       WHERE allotment_id = ? AND exit_time IS NULL`,
+    );
+    this.enterTransaction = db.transaction((e: NewEntry) => this.checkAndEnter(e));
+    this.leaveTransaction = db.transaction((f: ExitForm) => this.checkAndLeave(f));
+  }
+
+  get(allotmentId: number): Stay | undefined {
+    return this.stay.get(allotmentId);
+  }
+
+  /** The vehicles inside a lot, newest entry first. */
+  inside(parkingId: number): Stay[] {
+    return this.parked.all(parkingId);
+  }
+
+  /** Admits a walk-in vehicle if the attendant, the lot's slots and its tokens allow it. */
+  enter(entry: NewEntry): Outcome<Stay> {
+    return this.enterTransaction.immediate(entry);
+  }
+
+  /** The fare of a stay that is still inside, if it were to leave at `timeText`. */
+  quote(allotmentText: string, timeText: string): Outcome<Quote> {
+    const id = parseId(allotmentText);
+    const stay = id === null ? undefined : this.stay.get(id);
+    if (!stay) return refused('fail', 'No such parking record');
+    if (stay.exit_time !== null) return refused('fail', 'This vehicle has already left');
+    const exit = parseTimestamp(timeText);
+    if (!exit) return refused('fail', 'Time is not a valid date and time');
+    const seconds = secondsBetween(parseTimestamp(stay.entry_time)!, exit);
+    if (seconds < 0) return refused('fail', 'Time is before the entry time');
+    const lot = this.lots.get(stay.parking_id)!;
+    const plan = this.lots.plan(stay.parking_id, stay.vehicle_type_id);
+    if (!plan) return refused('fail', 'No fare plan for this vehicle type');
+    const minutes = stayMinutes(seconds);
+    return {
+      ok: true,
+      value: { stay, lot, exit, minutes, fare: fareFor(plan, minutes, lot.gst_percent) },
+    };
+  }
+
+  /** Lets a vehicle out with the amount collected, which may be lowered but not raised. */
+  leave(exit: ExitForm): Outcome<Stay> {
+    return this.leaveTransaction.immediate(exit);
+  }
+
+  private checkAndEnter(e: NewEntry): Outcome<Stay> {
+    const assigned = this.assignment.get(e.attendantId, e.parkingId);
+    if (!assigned) return refused('error', 'This attendant does not work at this parking lot');
+    if (!assigned.active)
+      return refused('blocked', 'Your account had been blocked. Please contact your admin');
+    const type = this.lots.vehicleType(e.parkingId, e.vehicleTypeId);
+    if (!type) return refused('error', 'This parking lot takes no such vehicle type');
+    if (this.vehicleInside.get(e.parkingId, e.key))
+      return refused('fail', 'Vehicle is already inside');
+    if (e.token && this.tokenInside.get(e.parkingId, e.token)) {
+      return refused(
+        'invalidtoken',
+        `Token number ${e.token} is already in use in this parking lot`,
+      );
+    }
+    if (type.occupied >= type.total_slot) {
+      return refused('full', `No free slot for ${type.vehicle_type} in this parking lot`);
+    }
+    const id = this.insert.run(
+      e.parkingId,
+      e.vehicleTypeId,
+      e.vehicle,
+      e.key,
+      e.mobile,
+      e.token,
+      e.attendantId,
+      e.entry,
+    ).lastInsertRowid;
+    return { ok: true, value: this.stay.get(Number(id))! };
+  }
+
+  private checkAndLeave(f: ExitForm): Outcome<Stay> {
+    const q = this.quote(f.allotment_id, f.time);
+    if (!q.ok) return q;
+    const { stay, exit, fare } = q.value;
+    if (f.exempted !== '' && f.exempted !== '0' && f.exempted !== '1')
+      return refused('fail', 'Exempted must be 1 or empty');
+    const exempted = f.exempted === '1';
+    const amount = parseRupees(f.fare);
+    if (amount === null) return refused('fail', 'Fare is not an amount');
+    if (exempted && stay.booking_type !== 'Normal')
+      return refused('fail', 'Only walk-in vehicles can be exempted');
+    if (exempted && amount !== 0) return refused('fail', 'An exempted vehicle pays no fare');
+    if (amount > fare.totalPaise) return refused('fail', 'Amount is greater than the fare due');
+    const changed = this.recordExit.run(
+      formatPadded(exit),
+      fare.basePaise,
+      fare.gstPaise,
+      amount,
+      exempted ? 1 : 0,
+      f.coupon,
+      stay.allotment_id,
+    ).changes;
+    if (changed !== 1) return refused('fail', 'This vehicle has already left');
+    return { ok: true, value: this.stay.get(stay.allotment_id)! };
+  }
+}

@@ -1,0 +1,175 @@
+import { encode } from 'iconv-lite';
+
+/**
+ * The printouts of the 58 mm ESC/POS printer: the entry ticket and the exit receipt, each one
+ * contiguous byte stream that the printer link writes in one piece.
+ *
+ * Encoder choices (the ESC/POS commands for initialize, justification and emphasis are the
+ * standard's and fixed):
+ * - Code page 936 is selected with FS & (1C 26), which puts the printer in its Chinese
+ *   character mode: a byte from 81 to FE starts a two-byte GBK character, and printable ASCII
+ *   stays one byte equal to its code. The printers of this class ship with GBK as the Chinese
+ *   code, so no further selection is sent.
+ * - Each line ends with LF (0A), ESC/POS's "print and feed one line"; no CR is sent, so a
+ *   printer set to treat CR as a line feed does not feed twice.
+ * - A character that code page 936 lacks (Devanagari, the rupee sign, an emoji) prints as one
+ *   "?" in its place; the rest of its line prints as it is.
+ * - A field that the answer lacks prints as an empty value line under its heading.
+ */
+
+/** The rule lines for 58 mm paper, one full printed line (32 characters) each. */
+export const PrinterRules = {
+  HR_58MM: '='.repeat(32),
+  HR2_58MM: '*'.repeat(32),
+} as const;
+
+/** Character size for GS ! n, from width and height factors 1 to 8. */
+function customSize(width: number, height: number): Uint8Array {
+  const factor = (value: number) => Math.min(8, Math.max(1, Math.trunc(value))) - 1;
+  return Uint8Array.of(0x1d, 0x21, 16 * factor(width) + factor(height));
+}
+
+/** The printer's control sequences. The printouts use `TXT_NORMAL` only. */
+export const PrinterCommands = {
+  TXT_NORMAL: Uint8Array.of(0x1b, 0x21, 0x00),
+  TXT_2HEIGHT: Uint8Array.of(0x1b, 0x21, 0x10),
+  TXT_2WIDTH: Uint8Array.of(0x1b, 0x21, 0x20),
+  TXT_4SQUARE: Uint8Array.of(0x1b, 0x21, 0x30),
+  TXT_CUSTOM_SIZE: customSize,
+  /** Height factor 1…8 to the height part of the GS ! parameter. */
+  TXT_HEIGHT: { 1: 0, 2: 1, 3: 2, 4: 3, 5: 4, 6: 5, 7: 6, 8: 7 } as Readonly<
+    Record<number, number>
+  >,
+  /** Width factor 1…8 to the width part of the GS ! parameter. */
+  TXT_WIDTH: { 1: 0, 2: 16, 3: 32, 4: 48, 5: 64, 6: 80, 7: 96, 8: 112 } as Readonly<
+    Record<number, number>
+  >,
+  TXT_UNDERL_OFF: Uint8Array.of(0x1b, 0x2d, 0x00),
+  TXT_UNDERL_ON: Uint8Array.of(0x1b, 0x2d, 0x01),
+  TXT_UNDERL2_ON: Uint8Array.of(0x1b, 0x2d, 0x02),
+  TXT_BOLD_OFF: Uint8Array.of(0x1b, 0x45, 0x00),
+  TXT_BOLD_ON: Uint8Array.of(0x1b, 0x45, 0x01),
+  TXT_ITALIC_OFF: Uint8Array.of(0x1b, 0x35),
+  TXT_ITALIC_ON: Uint8Array.of(0x1b, 0x34),
+  TXT_FONT_A: Uint8Array.of(0x1b, 0x4d, 0x00),
+  TXT_FONT_B: Uint8Array.of(0x1b, 0x4d, 0x01),
+  TXT_FONT_C: Uint8Array.of(0x1b, 0x4d, 0x02),
+  TXT_ALIGN_LT: Uint8Array.of(0x1b, 0x61, 0x00),
+  TXT_ALIGN_CT: Uint8Array.of(0x1b, 0x61, 0x01),
+  TXT_ALIGN_RT: Uint8Array.of(0x1b, 0x61, 0x02),
+} as const;
+
+const initialize = Uint8Array.of(0x1b, 0x40);
+const selectCodePage936 = Uint8Array.of(0x1c, 0x26);
+const lineEnding = Uint8Array.of(0x0a);
+
+/** An answer of the operator's service as the formatter reads it: a record of texts. */
+export type PrintableAnswer = Readonly<Record<string, unknown>>;
+
+type Row = readonly [heading: string, value: (answer: PrintableAnswer) => string];
+
+/** The field as printed: its text, or an empty text when the answer lacks it. */
+function field(name: string): (answer: PrintableAnswer) => string {
+  return (answer) => text(answer[name]);
+}
+
+/** The field as printed on the exit side: "NA" stands for a missing or empty text. */
+function fieldOrNA(name: string): (answer: PrintableAnswer) => string {
+  return (answer) => text(answer[name]) || 'NA';
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+const entryRows: readonly Row[] = [
+  ['# Parking Location', field('parkingLocation')],
+  ['# Vehicle Number', field('vehicleNo')],
+  ['# Vehicle Type', field('vehicleType')],
+  ['# Entry Time', field('entryTime')],
+  ['# Booking Type', field('bookingStatus')],
+  ['# Token No.', fieldOrNA('tokenNo')],
+];
+
+const exitRows: readonly Row[] = [
+  ['# Parking Location', field('parkingLocation')],
+  ['# Vehicle Number', field('vehicleNo')],
+  ['# Vehicle Type', field('vehicleType')],
+  ['# Entry Time', field('entryTime')],
+  ['# Exit Time', field('exit_time')],
+  ['# Total Duration', field('hourdiff')],
+  ['# Total Fare', fieldOrNA('fare')],
+  ['# Booking Type', field('bookingStatus')],
+  ['# Token No.', fieldOrNA('tokenNo')],
+];
+
+/** The entry ticket of an entry answer. Throws when the answer is not a record. */
+export function formatEntryTicket(answer: PrintableAnswer): Uint8Array {
+  return formatPrintout(answer, '==== ENTRY ====', entryRows);
+}
+
+/** The exit receipt of an exit answer. Throws when the answer is not a record. */
+export function formatExitReceipt(answer: PrintableAnswer): Uint8Array {
+  return formatPrintout(answer, '==== EXIT ====', exitRows);
+}
+
+/**
+ * The frame both printouts share: the operator's name and the heading word bold and centred,
+ * a rule, the rows as a bold heading line over a plain value line, a blank line, the closing
+ * line bold and centred, two blank lines to tear off at.
+ */
+function formatPrintout(
+  answer: PrintableAnswer,
+  heading: string,
+  rows: readonly Row[],
+): Uint8Array {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
+    throw new TypeError('A printout is made from an answer record');
+  const parts: Uint8Array[] = [
+    initialize,
+    selectCodePage936,
+    PrinterCommands.TXT_ALIGN_CT,
+    PrinterCommands.TXT_BOLD_ON,
+    line(text(answer['agencyName'])),
+    line(heading),
+    PrinterCommands.TXT_NORMAL,
+    line(PrinterRules.HR2_58MM),
+    PrinterCommands.TXT_ALIGN_LT,
+  ];
+  for (const [rowHeading, value] of rows)
+    parts.push(
+      PrinterCommands.TXT_BOLD_ON,
+      line(rowHeading),
+      PrinterCommands.TXT_BOLD_OFF,
+      line(value(answer)),
+    );
+  parts.push(
+    lineEnding,
+    PrinterCommands.TXT_ALIGN_CT,
+    PrinterCommands.TXT_BOLD_ON,
+    line('== THANK YOU =='),
+    lineEnding,
+    lineEnding,
+  );
+  return concatenate(parts);
+}
+
+/** A text line: the text in code page 936, then the line ending. */
+function line(value: string): Uint8Array {
+  const encoded = encode(value, 'cp936');
+  const bytes = new Uint8Array(encoded.length + lineEnding.length);
+  bytes.set(encoded, 0);
+  bytes.set(lineEnding, encoded.length);
+  return bytes;
+}
+
+function concatenate(parts: readonly Uint8Array[]): Uint8Array {
+  const stream = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    stream.set(part, offset);
+    offset += part.length;
+  }
+  return stream;
+}
