@@ -13,7 +13,7 @@
 // --app-repo builds the app from another checkout (an earlier version, say) with its own
 // tools/build.mjs; --no-build loads www/ and bench/bare-ionic/www/ as they are.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -239,3 +239,4 @@ for (const s of subjects) {
     console.log(`      ${f.path.padEnd(34)} ${kb(f.sent).padStart(9)}   (${kb(f.raw)} raw)`);
   }
 }
+if (out) rmSync(out, { recursive: true, force: true });

@@ -3,6 +3,10 @@
 // CORVANE_MAIN_API, CORVANE_OCR_API, CORVANE_MAPS_KEY, CORVANE_DEVICES (see README).
 // Extra arguments go to `ng build` as they are.
 //
+// The builder's chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS) merges the many small chunks that
+// code splitting leaves, so the start is one script rather than thirty-odd: fewer modules to
+// fetch, compile and link before the first screen. The lazily loaded screens stay apart.
+//
 // Angular's builder preloads at most ten of the chunks the start imports; the rest would be
 // found only as each chunk that imports them arrives. After the build, every chunk the main
 // script reaches through static imports gets its `modulepreload` hint in index.html.
@@ -23,6 +27,7 @@ if (main !== undefined && !main.endsWith('/')) {
 
 const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
   stdio: 'inherit',
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 preloadStartChunks(outputFolder(process.argv.slice(2)));
