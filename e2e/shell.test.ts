@@ -40,9 +40,9 @@ test.describe('start-up', () => {
     const background = await landing
       .locator('ion-content')
       .evaluate((el) => getComputedStyle(el).getPropertyValue('--background'));
-    expect(background).toContain('backgroundImage.webp');
-    const picture = await page.request.get('/assets/imgs/backgroundImage.webp');
-    expect(picture.headers()['content-type']).toContain('image/webp');
+    expect(background).toContain('backgroundImage.svg');
+    const picture = await page.request.get('/assets/imgs/backgroundImage.svg');
+    expect(picture.headers()['content-type']).toContain('image/svg+xml');
   });
 
   test('a remembered attendant starts on the parking zone home with nothing beneath it', async ({
