@@ -126,6 +126,9 @@ test.describe('landing choices and side menus', () => {
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
     await currentPage(page).locator('ion-back-button').click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
+    // The screen taken off the stack is gone from the page, not merely hidden.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('page-citizen-login')).toHaveCount(0);
     await expect(menuEntries(page)).toHaveText(citizenMenu);
   });
 
