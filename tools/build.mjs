@@ -18,6 +18,17 @@ const settings = ['CORVANE_MAIN_API', 'CORVANE_OCR_API', 'CORVANE_MAPS_KEY', 'CO
 const defines = settings
   .filter((name) => process.env[name] !== undefined)
   .flatMap((name) => ['--define', `${name}=${JSON.stringify(process.env[name])}`]);
+// The device bench is compiled in only by the "bench" configuration, so no other build holds
+// any of its code. It is added to a configuration given among the arguments, else to the
+// default one.
+const args = process.argv.slice(2);
+const configuration = [];
+if (process.env.CORVANE_DEVICES === 'bench') {
+  const given = args.findIndex((arg) => /^(--configuration|-c)(=|$)/.test(arg));
+  if (given === -1) configuration.push('--configuration', 'production,bench');
+  else if (args[given].includes('=')) args[given] += ',bench';
+  else args[given + 1] += ',bench';
+}
 
 const main = process.env.CORVANE_MAIN_API;
 if (main !== undefined && !main.endsWith('/')) {
@@ -25,7 +36,7 @@ if (main !== undefined && !main.endsWith('/')) {
   process.exit(2);
 }
 
-const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
+const result = spawnSync('npx', ['ng', 'build', ...configuration, ...defines, ...args], {
   stdio: 'inherit',
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
 });

@@ -9,6 +9,8 @@ declare global {
       'native-store.web': typeof import('../../src/platform/native-store/native-store.web');
       'back-key.web': typeof import('../../src/platform/back-key/back-key.web');
       'in-app-browser.web': typeof import('../../src/platform/in-app-browser/in-app-browser.web');
+      'serial-port.web': typeof import('../../src/platform/serial-port/serial-port.web');
+      'receipt-format': typeof import('../../src/vehicle/receipt-format');
       'camera.web': typeof import('../../src/platform/camera/camera.web');
     };
   }

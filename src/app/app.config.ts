@@ -29,6 +29,7 @@ import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
 import { IonicNavigator } from '../platform/navigator/navigator.ionic';
 import { provideIonic } from './provide-ionic';
 import { screenTable } from './screen-table';
+import { deviceProviders } from './device-adapters';
 
 /** The adapters of the platform the app runs on: a phone through Capacitor, or a browser. */
 function platformProviders(): Provider[] {
@@ -59,5 +60,6 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
     }),
     ...platformProviders(),
+    ...deviceProviders(),
   ],
 };

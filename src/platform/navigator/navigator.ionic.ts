@@ -1,6 +1,6 @@
 import { ApplicationRef, EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { NavParams, Navigator, SCREEN_LOADERS } from './navigator';
+import { NavParams, Navigator, SCREEN_LOADERS, ScreenChange } from './navigator';
 import { ScreenDelegate } from './screen-delegate.ionic';
 import { OrderedQueue } from '../ordered-queue';
 import { Subscription } from '../subscription';
@@ -15,7 +15,8 @@ import { Subscription } from '../subscription';
  *
  * Moves wait for their screen's code to load; a queue keeps them in the order issued, so a
  * later move can never overtake an earlier one. A failed move is logged and does not block the
- * moves after it. Listeners of `onScreenChange` hear of every completed stack move.
+ * moves after it. Listeners of `onScreenChange` hear of every stack move as Ionic begins it (the
+ * new screen is created during the transition), and its `shown` settles when the transition ends.
  */
 @Injectable()
 export class IonicNavigator implements Navigator {
@@ -35,7 +36,7 @@ export class IonicNavigator implements Navigator {
     import('@ionic/core/components').then((m) => m.menuController),
   );
   private readonly loaders = inject(SCREEN_LOADERS);
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly queue = new OrderedQueue((error) => console.error('navigation failed', error));
 
   constructor() {
@@ -58,8 +59,9 @@ export class IonicNavigator implements Navigator {
     return this.enqueue(async () => {
       const nav = this.nav();
       if (await nav.canGoBack()) {
+        const shown = this.changeBegins();
         await nav.pop();
-        this.changed();
+        shown();
       }
     });
   }
@@ -88,7 +90,7 @@ export class IonicNavigator implements Navigator {
     await (await this.menus()).close();
   }
 
-  onScreenChange(listener: () => void): Subscription {
+  onScreenChange(listener: (change: ScreenChange) => void): Subscription {
     this.listeners.add(listener);
     return { remove: () => this.listeners.delete(listener) };
   }
@@ -99,8 +101,10 @@ export class IonicNavigator implements Navigator {
   ): Promise<void> {
     const loading = this.load(screen);
     return this.enqueue(async () => {
-      await move(this.nav(), await loading);
-      this.changed();
+      const component = await loading;
+      const shown = this.changeBegins();
+      await move(this.nav(), component);
+      shown();
     });
   }
 
@@ -125,7 +129,11 @@ export class IonicNavigator implements Navigator {
     return () => (service ??= load());
   }
 
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** Tells the listeners a change begins; the function returned tells them it has ended. */
+  private changeBegins(): () => void {
+    let ended!: () => void;
+    const change: ScreenChange = { shown: new Promise<void>((resolve) => (ended = resolve)) };
+    for (const listener of [...this.listeners]) listener(change);
+    return ended;
   }
 }

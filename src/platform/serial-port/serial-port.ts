@@ -42,8 +42,12 @@ export interface SerialPort {
    * `onError` hears a failure of the reading.
    */
   readLines(onLine: (line: string) => void, onError: (reason: string) => void): Subscription;
-  /** Writes bytes or a text over the open link in one piece; rejects when it cannot be written. */
-  write(data: Uint8Array | string): Promise<void>;
+  /**
+   * Writes bytes or a text over the open link in one piece; rejects when it cannot be written.
+   * Resolves with the port's own answer to the write where the port gives one (a text shown to
+   * the attendant after a gate command), else with nothing.
+   */
+  write(data: Uint8Array | string): Promise<string | void>;
   /** Closes the open link, if any. Never fails. */
   disconnect(): Promise<void>;
 }
