@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds the web app into www/ with the deployment settings taken from the environment:
-// CORVANE_MAIN_API, CORVANE_OCR_API, CORVANE_MAPS_KEY, CORVANE_DEVICES (see README).
+// CORVANE_MAIN_API, CORVANE_OCR_API, CORVANE_MAPS_KEY, CORVANE_MAPS_ID, CORVANE_MAP_TILES,
+// CORVANE_MAP_ATTRIBUTION, CORVANE_DEVICES (see README).
 // Extra arguments go to `ng build` as they are.
 //
 // The builder's chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS) merges the many small chunks that
@@ -14,7 +15,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const settings = ['CORVANE_MAIN_API', 'CORVANE_OCR_API', 'CORVANE_MAPS_KEY', 'CORVANE_DEVICES'];
+const settings = [
+  'CORVANE_MAIN_API',
+  'CORVANE_OCR_API',
+  'CORVANE_MAPS_KEY',
+  'CORVANE_MAPS_ID',
+  'CORVANE_MAP_TILES',
+  'CORVANE_MAP_ATTRIBUTION',
+  'CORVANE_DEVICES',
+];
 const defines = settings
   .filter((name) => process.env[name] !== undefined)
   .flatMap((name) => ['--define', `${name}=${JSON.stringify(process.env[name])}`]);

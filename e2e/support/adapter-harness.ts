@@ -12,6 +12,9 @@ declare global {
       'serial-port.web': typeof import('../../src/platform/serial-port/serial-port.web');
       'receipt-format': typeof import('../../src/vehicle/receipt-format');
       'camera.web': typeof import('../../src/platform/camera/camera.web');
+      'map-view.leaflet': typeof import('../../src/platform/map-view/map-view.leaflet');
+      'map-view.google': typeof import('../../src/platform/map-view/map-view.google');
+      'geolocation.web': typeof import('../../src/platform/geolocation/geolocation.web');
     };
   }
 }

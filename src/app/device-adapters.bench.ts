@@ -7,6 +7,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import type { BenchDevices } from '../platform/bench/device-bench';
+import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { SERIAL_PORT } from '../platform/serial-port/serial-port';
 
 /**
@@ -33,5 +34,6 @@ export function deviceProviders(): (Provider | EnvironmentProviders)[] {
       });
     }),
     fromBench(SERIAL_PORT, (bench) => bench.serialPort),
+    fromBench(GEOLOCATION, (bench) => bench.geolocation),
   ];
 }

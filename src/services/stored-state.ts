@@ -128,6 +128,23 @@ export class StoredStateProvider {
     return record;
   }
 
+  // The citizen.
+
+  /**
+   * A citizen's successful login, remembered for the next start. Local `phone` (the number as
+   * the service holds it), `password` (the digest), `citizen_id` (the service's identifier, for
+   * the deregistration; empty when the answer had none, so no earlier citizen's is kept), and
+   * `rememberme` "true"; then native `CitizenIsLoggedIn` "true". Every write is started and
+   * not awaited; the attendant's flags are not touched.
+   */
+  rememberCitizen(login: { phone: string; passwordDigest: string; citizenId: string }): void {
+    this.writeLocal(LocalKeys.phone, login.phone);
+    this.writeLocal(LocalKeys.password, login.passwordDigest);
+    this.writeLocal(LocalKeys.citizenId, login.citizenId);
+    this.writeLocal(LocalKeys.rememberme, 'true');
+    this.writeNative(NativeKeys.citizenIsLoggedIn, 'true');
+  }
+
   // Start-up.
 
   /** The local role flags, as the root component reads them once when it is created. */

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { formatEntryTicket } from '../../vehicle/receipt-format';
+import { BenchGeolocation } from '../geolocation/geolocation.bench';
 import { BenchSerialPort, benchPrinter, benchReasons } from '../serial-port/serial-port.bench';
 import { DeviceBenchComponent } from './device-bench.component';
 
@@ -7,7 +8,12 @@ const answers = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 async function showBench() {
   const port = new BenchSerialPort({ connectMs: 0, answerMs: 0 });
-  TestBed.configureTestingModule({ providers: [{ provide: BenchSerialPort, useValue: port }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BenchSerialPort, useValue: port },
+      { provide: BenchGeolocation, useValue: new BenchGeolocation() },
+    ],
+  });
   const fixture = TestBed.createComponent(DeviceBenchComponent);
   await fixture.whenStable();
   const el: HTMLElement = fixture.nativeElement;
@@ -107,7 +113,9 @@ describe('the device bench panel', () => {
   it('drives the faults from its switches, and shows the link', async () => {
     const { port, tap, toggleSwitch, el, fixture } = await showBench();
     await tap('Open the device bench');
-    const labels = [...el.querySelectorAll('label')].map((l) => l.textContent!.trim());
+    const labels = [...el.querySelectorAll('corvane-bench-faults label')].map((l) =>
+      l.textContent!.trim(),
+    );
     expect(labels).toEqual([
       'Bluetooth off',
       'Refuses to switch Bluetooth on',

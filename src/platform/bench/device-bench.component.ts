@@ -3,6 +3,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { BenchSerialPort } from '../serial-port/serial-port.bench';
 import { BenchFaultsSection } from './bench-faults.section';
 import { BenchGateSection } from './bench-gate.section';
+import { BenchPositionSection } from './bench-position.section';
 import { BenchPrinterSection } from './bench-printer.section';
 
 /** One section of the bench panel: a heading and the component under it. */
@@ -16,6 +17,7 @@ export const benchSections: readonly BenchSection[] = [
   { title: 'Faults', component: BenchFaultsSection },
   { title: 'Printer', component: BenchPrinterSection },
   { title: 'Boom gate', component: BenchGateSection },
+  { title: 'Position', component: BenchPositionSection },
 ];
 
 /**

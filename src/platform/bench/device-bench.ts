@@ -4,6 +4,8 @@ import {
   createComponent,
   createEnvironmentInjector,
 } from '@angular/core';
+import { Geolocation } from '../geolocation/geolocation';
+import { BenchGeolocation } from '../geolocation/geolocation.bench';
 import { SerialPort } from '../serial-port/serial-port';
 import { BenchSerialPort } from '../serial-port/serial-port.bench';
 import { DeviceBenchComponent } from './device-bench.component';
@@ -14,6 +16,7 @@ import { DeviceBenchComponent } from './device-bench.component';
  */
 export interface BenchDevices {
   readonly serialPort: SerialPort;
+  readonly geolocation: Geolocation;
 }
 
 /**
@@ -22,8 +25,12 @@ export interface BenchDevices {
  */
 export function startDeviceBench(parent: EnvironmentInjector): BenchDevices {
   const serialPort = new BenchSerialPort();
+  const geolocation = new BenchGeolocation();
   const injector = createEnvironmentInjector(
-    [{ provide: BenchSerialPort, useValue: serialPort }],
+    [
+      { provide: BenchSerialPort, useValue: serialPort },
+      { provide: BenchGeolocation, useValue: geolocation },
+    ],
     parent,
     'DeviceBench',
   );
@@ -34,5 +41,5 @@ export function startDeviceBench(parent: EnvironmentInjector): BenchDevices {
     hostElement: host,
   });
   parent.get(ApplicationRef).attachView(panel.hostView);
-  return { serialPort };
+  return { serialPort, geolocation };
 }
