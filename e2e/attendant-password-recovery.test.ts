@@ -85,6 +85,7 @@ test('a long answer in a dialog scrolls within it, and its "OK" stays on screen 
   await page.goto('/');
   await page.getByRole('button', { name: 'For Attendant' }).click();
   await currentPage(page).getByRole('button', { name: 'Forgot password?' }).click();
+  // The login beneath has an input of the same placeholder: wait until recovery is on top.
   await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ATTANDANT-FORGOT-PASSWORD');
   await currentPage(page).getByPlaceholder('Mobile Number').fill('9876500002');
   await currentPage(page).getByRole('button', { name: 'Submit' }).click();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Request, expect, test } from '@playwright/test';
 import { currentPage, expectAlert, pressBackKey, serviceBase, tapAlertButton } from './support/app';
 import {
   abort,
@@ -10,6 +10,7 @@ import {
   counts,
   expectAttendantForgotten,
   expectChosen,
+  expectPageAlert,
   home,
   json,
   logIn,
@@ -147,11 +148,17 @@ test('entry and exit lead to their screens with the chosen lot; back on the home
 
   await home(page).locator('ion-card.entry-card').click();
   const entry = page.locator('page-entry');
-  await expect(entry.locator('.placeholder-params dd')).toHaveText([
-    '2',
-    '3',
-    record.vender_user_id,
-  ]);
+  // The entry screen sends the lot, the type and the attendant it was given with each entry.
+  await entry.getByPlaceholder('Enter Vehicle Number').fill(`MH12W${Date.now() % 100000}`);
+  const entryRequest = page.waitForRequest((r) => r.url().endsWith(`${serviceBase}parking_entry`));
+  await entry.getByRole('button', { name: 'Done' }).click();
+  expect(Object.fromEntries(multipartFields(await entryRequest))).toMatchObject({
+    parking_id: '2',
+    vehicle_type_id: '3',
+    vendor_userid: record.vender_user_id,
+  });
+  await expectPageAlert(page, 'Parking Entry', 'Entry Successful');
+  await tapAlertButton(page, 'OK');
   await entry.locator('ion-back-button').click();
   await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
   await expectChosen(page, 'lot', 'JM Road Parking');
@@ -216,17 +223,33 @@ test('identifiers go into the paths as one encoded segment each; a numeric value
     if (r.url().includes(serviceBase))
       paths.push(new URL(r.url()).pathname.slice(serviceBase.length));
   });
-  await routeService(page);
+  const entries: Request[] = [];
+  await routeService(page, {
+    parking_entry: async (route) => {
+      entries.push(route.request());
+      await route.fulfill({ json: { status: 'success' } });
+    },
+  });
   await startOnHome(page);
   await expect(home(page).locator('ion-card.entry-card .counts > span')).toHaveText(
     ['TOTAL SLOT - 25', 'TOTAL ADVANCE SLOT - 4', 'OCCUPIED SLOT - 9', 'OCCUPIED ADVANCE SLOT - 1'],
     { useInnerText: true },
   );
   await home(page).locator('ion-card.entry-card').click();
-  await expect(page.locator('page-entry .placeholder-params dd')).toHaveText(['7', '2', 'A/7 x']);
+  // The entry screen sends the lot, the type and the attendant it was given, as they came.
+  const entry = page.locator('page-entry');
+  await entry.getByPlaceholder('Enter Vehicle Number').fill('MH12AB1234');
+  await entry.getByRole('button', { name: 'Done' }).click();
+  await expectPageAlert(page, 'Parking Entry', 'Entry Successful');
+  expect(Object.fromEntries(multipartFields(entries[0]))).toMatchObject({
+    parking_id: '7',
+    vehicle_type_id: '2',
+    vendor_userid: 'A/7 x',
+  });
   expect(paths.filter((p) => !p.startsWith('get_'))).toEqual([
     'users_parking/A%2F7%20x',
     'attendent_status/A%2F7%20x',
+    'parking_entry',
   ]);
   expect(paths).toContain('get_parking_details/7');
 });

@@ -20,6 +20,8 @@ export const screenTable = {
     import('../attendant/view-plan-modal/view-plan-modal.page').then((m) => m.ViewPlanModalPage),
   EntryPage: () => import('../vehicle/entry/entry.page').then((m) => m.EntryPage),
   ExitPage: () => import('../vehicle/exit/exit.page').then((m) => m.ExitPage),
+  BluetoothModalPage: () =>
+    import('../vehicle/bluetooth-modal/bluetooth-modal.page').then((m) => m.BluetoothModalPage),
   CitizenLoginPage: () =>
     import('../citizen/citizen-login/citizen-login.page').then((m) => m.CitizenLoginPage),
   MapPage: () => import('../citizen/map/map.page').then((m) => m.MapPage),

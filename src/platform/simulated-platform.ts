@@ -26,6 +26,8 @@ import { MAP_VIEW } from './map-view/map-view';
 import { SimulatedMapView } from './map-view/map-view.simulated';
 import { NAVIGATOR } from './navigator/navigator';
 import { SimulatedNavigator } from './navigator/navigator.simulated';
+import { SERIAL_PORT } from './serial-port/serial-port';
+import { SimulatedSerialPort } from './serial-port/serial-port.simulated';
 
 const simulated: [token: unknown, type: new () => unknown][] = [
   [NAVIGATOR, SimulatedNavigator],
@@ -38,6 +40,7 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [HTTP_TRANSPORT, SimulatedHttpTransport],
   [IN_APP_BROWSER, SimulatedInAppBrowser],
   [CLOCK, SimulatedClock],
+  [SERIAL_PORT, SimulatedSerialPort],
   [CAMERA, SimulatedCamera],
   [GEOLOCATION, SimulatedGeolocation],
   [MAP_VIEW, SimulatedMapView],

@@ -53,9 +53,8 @@ export class IonicDialogs implements Dialogs {
           text: button.text,
           // Ionic reports the closing button by its role; buttons without one are named by text.
           role: button.role ?? button.text,
-          handler: (value: unknown) => {
-            button.handler?.(typeof value === 'string' ? value : undefined);
-          },
+          handler: (value: unknown) =>
+            button.handler?.(typeof value === 'string' ? value : undefined),
         })),
       }),
     );

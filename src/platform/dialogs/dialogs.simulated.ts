@@ -33,14 +33,19 @@ export class SimAlert {
     };
   }
 
-  /** Taps the button with this text (and first picks `radio`, for an alert with radios). */
+  /**
+   * Taps the button with this text (and first picks `radio`, for an alert with radios). As in
+   * Ionic, the handler runs first, and the alert then closes unless the handler returned false.
+   */
   tap(text: string, radio?: string): void {
     if (!this.open) throw new Error(`alert "${this.options.title}" is already closed`);
     const button = this.options.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`alert "${this.options.title}" has no button "${text}"`);
+    if (radio !== undefined && !this.options.radios?.some((r) => r.value === radio))
+      throw new Error(`alert "${this.options.title}" has no radio "${radio}"`);
     const checked = radio ?? this.options.radios?.find((r) => r.checked)?.value;
+    if (button.handler?.(checked) === false) return;
     this.close({ button: text, role: button.role });
-    button.handler?.(checked);
   }
 
   /**

@@ -4,8 +4,11 @@ export interface AlertButton {
   text: string;
   /** "cancel" marks the button whose handler also runs when a tap outside closes the alert. */
   role?: 'cancel';
-  /** Runs when the button is tapped; receives the chosen radio value, if the alert has radios. */
-  handler?: (value?: string) => void;
+  /**
+   * Runs when the button is tapped; receives the chosen radio value, if the alert has radios.
+   * Returning `false` keeps the alert open.
+   */
+  handler?: (value?: string) => void | boolean;
 }
 
 export interface AlertRadio {

@@ -116,10 +116,13 @@ describe('the bench serial port', () => {
       port.setFault('linkDrops', true);
       expect(events).toEqual([{ kind: 'up' }, { kind: 'failure', reason: benchReasons.linkDrops }]);
       await connect(benchPrinter.address);
-      expect(events.slice(2)).toEqual([
-        { kind: 'up' },
-        { kind: 'failure', reason: benchReasons.linkDrops },
-      ]);
+      // The drop follows the link's coming up by a turn of the timers: wait for it, not a time.
+      await vi.waitFor(() =>
+        expect(events.slice(2)).toEqual([
+          { kind: 'up' },
+          { kind: 'failure', reason: benchReasons.linkDrops },
+        ]),
+      );
       expect(port.link()).toBeUndefined();
     });
   });

@@ -1,19 +1,267 @@
-import { Component, computed, input } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../services/placeholder-screen/placeholder-screen.component';
+import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CLOCK } from '../../platform/clock/clock';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
+import { AlertViewProvider } from '../../services/alert-view.provider';
+import { errorDialog } from '../../services/dialog-forms';
+import { injectEndpoints } from '../../services/endpoints';
+import { LoaderProvider } from '../../services/loader.provider';
+import { PrinterProvider } from '../../services/printer.provider';
+import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { answerText } from '../../services/answer-text';
+import { BoomGate } from '../boom-gate/boom-gate';
+import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
+import { PrinterChooser } from '../printing/printer-chooser';
+import { formatEntryTicket } from '../receipt-format';
+import { compactTimestamp } from '../timestamps';
 
+/** The entry record: bound to the form and sent as the request. Every field is a text. */
+export type EntryModel = {
+  readonly parking_id: string;
+  readonly vehicle_type_id: string;
+  readonly vendor_userid: string;
+  readonly token_no: string;
+  readonly vehicle_number: string;
+  readonly mobile: string;
+  readonly entry_time: string;
+};
+
+/** The fields the attendant types, one set per vehicle. */
+export type VehicleField = 'token_no' | 'vehicle_number' | 'mobile';
+
+const emptyEntry: EntryModel = {
+  parking_id: '',
+  vehicle_type_id: '',
+  vendor_userid: '',
+  token_no: '',
+  vehicle_number: '',
+  mobile: '',
+  entry_time: '',
+};
+
+/**
+ * Records vehicles entering one lot, of one vehicle type, by one attendant, any number one after
+ * another: the token, the vehicle number (typed, or read from a photo of the plate) and the
+ * driver's optional mobile number go to the service with the time of "Done".
+ *
+ * The last answer of the service is kept, whatever it said, for the life of the screen; the
+ * printer icon prints its ticket, again and again, while it reports success. After "Entry
+ * Successful" the three per-vehicle fields are emptied and the token input takes the focus for
+ * the next vehicle. A refusal leaves the form as it was, except that a token already in use is
+ * emptied; a request without an answer changes nothing (the failure is logged). Bluetooth is
+ * asked to be switched on when the screen opens; the form works whether or not it is.
+ */
 @Component({
   selector: 'page-entry',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="EntryPage" [params]="params()" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './entry.page.html',
+  styleUrl: './entry.page.scss',
 })
-export class EntryPage {
+export class EntryPage implements OnInit {
+  private readonly session = inject(SessionManagerProvider);
+  private readonly actLoader = inject(LoaderProvider);
+  private readonly alertView = inject(AlertViewProvider);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly clock = inject(CLOCK);
+  private readonly port = inject(SERIAL_PORT);
+  private readonly printer = inject(PrinterProvider);
+  private readonly chooser = inject(PrinterChooser);
+  private readonly gate = inject(BoomGate);
+  private readonly recognition = inject(NumberPlateRecognition);
+  private readonly endpoint = injectEndpoints();
+
   readonly parking_id = input<unknown>();
   readonly vehicle_type_id = input<unknown>();
   readonly vendor_userid = input<unknown>();
 
-  protected readonly params = computed(() => ({
-    parking_id: this.parking_id(),
-    vehicle_type_id: this.vehicle_type_id(),
-    vendor_userid: this.vendor_userid(),
-  }));
+  private readonly tokenInput = viewChild<IonInput>('tokenInput');
+
+  readonly entryModel = signal<EntryModel>(emptyEntry);
+  /** The last answer of the entry request, whatever its status. */
+  readonly entryResponse = signal<ServiceAnswer | undefined>(undefined);
+
+  constructor() {
+    // Neither outcome is awaited: the form works with Bluetooth on or off.
+    this.printer.enableBluetooth().catch(() => undefined);
+    this.checkBluetoothEnabledPrint();
+  }
+
+  ngOnInit(): void {
+    this.setupGUI();
+  }
+
+  /** Takes the lot, the vehicle type and the attendant from the navigation parameters. */
+  setupGUI(): void {
+    this.entryModel.update((entry) => ({
+      ...entry,
+      parking_id: answerText(this.parking_id()),
+      vehicle_type_id: answerText(this.vehicle_type_id()),
+      vendor_userid: answerText(this.vendor_userid()),
+    }));
+  }
+
+  checkBluetoothEnabledPrint(): void {
+    void this.port.isEnabled().then((on) => {
+      if (!on) this.showError('Please Enable Bluetooth');
+    });
+  }
+
+  /** What the keyboard delivered to one of the three inputs, unchanged. */
+  setField(field: VehicleField, value: unknown): void {
+    this.entryModel.update((entry) => ({ ...entry, [field]: answerText(value) }));
+  }
+
+  /** "Done". */
+  done(): void {
+    this.actLoader.presentLoading();
+    if (!this.validate()) return;
+    this.entryModel.update((entry) => ({
+      ...entry,
+      entry_time: compactTimestamp(this.clock.now()),
+    }));
+    this.session.getResponseParkingEntry(this.endpoint('ParkingEntryApi'), this.entryModel()).then(
+      (answer) => {
+        this.actLoader.dismissLodaing();
+        this.entryAnswered(answer);
+      },
+      () => this.actLoader.dismissLodaing(),
+    );
+  }
+
+  /** "Cancel": back to the lot's home. */
+  cancel(): void {
+    void this.nav.pop();
+  }
+
+  /** "Auto Scan": the plate read from a photo replaces the vehicle number. */
+  ocrScan(): void {
+    void this.recognition.ocrScan((plate) => this.setField('vehicle_number', plate));
+  }
+
+  /** The printer icon: the ticket of the kept answer, while that answer reports success. */
+  btnPrint(): void {
+    const answer = this.entryResponse();
+    if (!answer || statusOf(answer) !== 'success') {
+      this.showError('First enter a vehicle');
+      return;
+    }
+    let ticket: Uint8Array;
+    try {
+      ticket = formatEntryTicket(answer);
+    } catch (error) {
+      console.warn('the entry ticket could not be made', error);
+      this.showError('Please try again');
+      return;
+    }
+    this.chooser.mountAlertBt(ticket);
+  }
+
+  /** The gate icon. */
+  btnGateOpen(): void {
+    this.gate.btnGateOpen();
+  }
+
+  /** The Enter key of an input. */
+  hideKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  /** The token and vehicle number inputs take no spaces. */
+  protected swallowSpace(event: KeyboardEvent | InputEvent): void {
+    const typed = event instanceof KeyboardEvent ? event.key : event.data;
+    if (typed === ' ') event.preventDefault();
+  }
+
+  showError(text: string): void {
+    errorDialog(this.dialogs, text);
+  }
+
+  /**
+   * The form's checks, in order. A failed one takes the busy indicator down at once and is
+   * reported; nothing is sent.
+   */
+  private validate(): boolean {
+    const { vehicle_number, mobile } = this.entryModel();
+    const refusal =
+      vehicle_number === ''
+        ? 'Enter vehicle number'
+        : mobile !== '' && mobile.length !== 10
+          ? 'Mobile number must be 10 digits'
+          : undefined;
+    if (refusal === undefined) return true;
+    this.actLoader.dismissLodaing();
+    this.alertView.showAlert('Parking', refusal);
+    return false;
+  }
+
+  private entryAnswered(answer: ServiceAnswer): void {
+    this.entryResponse.set(answer);
+    switch (statusOf(answer)) {
+      case 'success':
+        this.entrySuccessful();
+        break;
+      case 'fail':
+        this.alertView.showAlert('Oops', 'Vehicle is already inside');
+        break;
+      case 'invalidtoken':
+        this.setField('token_no', '');
+        this.alertView.showAlert('Oops', answerText(answer['msg']));
+        break;
+      default:
+        this.alertView.showAlert('Oops', 'Some error occured. Please try after some times');
+    }
+  }
+
+  /** "Entry Successful": "OK" empties the vehicle's fields and readies the token for the next. */
+  private entrySuccessful(): void {
+    const alert = this.dialogs.alert({
+      title: 'Parking Entry',
+      subTitle: 'Entry Successful',
+      buttons: [
+        {
+          text: 'OK',
+          role: 'cancel',
+          handler: () =>
+            this.entryModel.update((entry) => ({
+              ...entry,
+              vehicle_number: '',
+              mobile: '',
+              token_no: '',
+            })),
+        },
+      ],
+    });
+    // Once the alert is gone, so the overlay's own return of the focus does not take it back.
+    void alert.closed.then(() => this.tokenInput()?.setFocus());
+  }
+}
+
+/** The answer's status in lower case; the service's letter case varies. */
+function statusOf(answer: ServiceAnswer): string {
+  return answerText(answer['status']).toLowerCase();
 }
