@@ -90,6 +90,13 @@ export class IonicNavigator implements Navigator {
     await (await this.menus()).close();
   }
 
+  prefetch(...screens: string[]): void {
+    const whenIdle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 200));
+    whenIdle(() => {
+      for (const screen of screens) this.load(screen).catch(() => {});
+    });
+  }
+
   onScreenChange(listener: (change: ScreenChange) => void): Subscription {
     this.listeners.add(listener);
     return { remove: () => this.listeners.delete(listener) };
