@@ -14,7 +14,8 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  * `provideIonicAngular` also binds router parameters to inputs and provides Ionic's Angular
  * delegate and overlay controllers; their package's shared module brings Angular's router and
  * forms into the start. This app has no routes, and its navigator adapter creates screens with
- * a delegate of its own.
+ * a delegate of its own. Ionic's inline `IonModal` and `IonPopover` components need Ionic's
+ * Angular delegate, which is not provided here: a modal is a screen opened by the navigator.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
