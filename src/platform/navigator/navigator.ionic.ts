@@ -1,13 +1,18 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ApplicationRef, EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { DialogScreen, NavParams, Navigator, SCREEN_LOADERS, ScreenChange } from './navigator';
+import { ScreenDelegate } from './screen-delegate.ionic';
 import { returnFocusToScreens } from '../focus-return';
 import { OrderedQueue } from '../ordered-queue';
 import { Subscription } from '../subscription';
 
 /**
  * Navigator over the root component's `ion-nav`, Ionic's modal controller and its `ion-menu`.
+ *
+ * It drives Ionic's own elements and controllers, not Angular's wrappers of them (whose package
+ * brings Angular's router and forms into the start): it defines `ion-nav` and hands it, and each
+ * modal, the delegate that creates screens as Angular components. The modal and menu
+ * controllers are loaded on first use, since the first screen opens neither.
  *
  * Moves wait for their screen's code to load; a queue keeps them in the order issued, so a
  * later move can never overtake an earlier one. A failed move is logged and does not block the
@@ -16,13 +21,27 @@ import { Subscription } from '../subscription';
  */
 @Injectable()
 export class IonicNavigator implements Navigator {
-  private readonly modals = inject(ModalController);
-  private readonly menus = inject(MenuController);
+  private readonly delegate = new ScreenDelegate(
+    inject(EnvironmentInjector),
+    inject(ApplicationRef),
+  );
+  private readonly modals = this.onFirstUse(async () => {
+    const [{ modalController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-modal.js'),
+    ]);
+    defineCustomElement();
+    return modalController;
+  });
+  private readonly menus = this.onFirstUse(() =>
+    import('@ionic/core/components').then((m) => m.menuController),
+  );
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly queue = new OrderedQueue((error) => console.error('navigation failed', error));
 
   constructor() {
+    defineIonNav();
     returnFocusToScreens();
   }
 
@@ -50,13 +69,14 @@ export class IonicNavigator implements Navigator {
   }
 
   async openModal(screen: string, params?: NavParams): Promise<unknown> {
-    const component = await this.load(screen);
+    const [component, modals] = await Promise.all([this.load(screen), this.modals()]);
     // Ionic hands the modal's aria-label to the element with the dialog role, in its shadow
     // root (an aria-labelledby of the page cannot reach in there).
     const name = (component as DialogScreen).dialogName;
-    const modal = await this.modals.create({
+    const modal = await modals.create({
       component,
       componentProps: { ...params },
+      delegate: this.delegate,
       htmlAttributes: name === undefined ? undefined : { 'aria-label': name },
     });
     await modal.present();
@@ -65,15 +85,22 @@ export class IonicNavigator implements Navigator {
   }
 
   async closeModal(data?: unknown): Promise<void> {
-    await this.modals.dismiss(data);
+    await (await this.modals()).dismiss(data);
   }
 
   async openMenu(): Promise<void> {
-    await this.menus.open();
+    await (await this.menus()).open();
   }
 
   async closeMenu(): Promise<void> {
-    await this.menus.close();
+    await (await this.menus()).close();
+  }
+
+  prefetch(...screens: string[]): void {
+    const whenIdle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 200));
+    whenIdle(() => {
+      for (const screen of screens) this.load(screen).catch(() => {});
+    });
   }
 
   onScreenChange(listener: (change: ScreenChange) => void): Subscription {
@@ -106,7 +133,13 @@ export class IonicNavigator implements Navigator {
   private nav(): HTMLIonNavElement {
     const nav = document.querySelector('ion-nav');
     if (!nav) throw new Error('the root navigation stack is not on the page');
+    nav.delegate ??= this.delegate;
     return nav;
+  }
+
+  private onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+    let service: Promise<T> | undefined;
+    return () => (service ??= load());
   }
 
   /** Tells the listeners a change begins; the function returned tells them it has ended. */
