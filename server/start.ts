@@ -1,10 +1,11 @@
 /**
- * `npm start`: opens the demo operator service, builds the web app against it and prints the
- * address to open. `--no-build` serves whatever www/ holds (or a placeholder page);
- * `--log` prints one line per request. Ctrl-C stops it.
+ * `npm start`: opens the demo operator service and the number-plate recognition service, builds
+ * the web app against them and prints the address to open. `--no-build` serves whatever www/
+ * holds (or a placeholder page); `--log` prints one line per request. Ctrl-C stops it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { launchRecognizer, type LaunchedRecognizer } from '../recognizer/src/launch';
 import { demoLoginLines } from './src/demo-logins';
 import { API_PATH, createDemoService } from './src/service';
 import { readSettings } from './src/settings';
@@ -24,11 +25,13 @@ async function main(): Promise<void> {
     log: args.has('--log') ? (line) => console.log(line) : undefined,
   });
   let build: ChildProcess | undefined;
+  let ocr: LaunchedRecognizer | undefined;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     if (build && build.exitCode === null) build.kill('SIGTERM');
+    ocr?.stop();
     await service.close();
     process.exit(code);
   };
@@ -38,6 +41,26 @@ async function main(): Promise<void> {
   // The app is built to reach the service at its base address, the one a browser or phone uses.
   const base = (await service.listen(settings.port, settings.host)).url;
 
+  // The recognition service, unless CORVANE_OCR_API names one of the operator's own. It runs in
+  // a process of its own; when it cannot start, the demo goes on without it.
+  let ocrApi = process.env['CORVANE_OCR_API'];
+  if (!ocrApi) {
+    try {
+      const { origin, hostname } = new URL(base);
+      ocr = launchRecognizer({
+        appOrigins: [origin, ...settings.extraOrigins],
+        publicHost: hostname,
+        log: args.has('--log'),
+      });
+      ocrApi = ocr.api;
+    } catch (err) {
+      console.error(
+        'The recognition service was not started:',
+        err instanceof Error ? err.message : err,
+      );
+    }
+  }
+
   if (!args.has('--no-build')) {
     console.log(`Building the app against ${base}corvane/webservice/ ...`);
     build = spawn(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], {
@@ -46,6 +69,7 @@ async function main(): Promise<void> {
       env: {
         ...process.env,
         CORVANE_MAIN_API: `${base}${API_PATH.slice(1)}/`,
+        ...(ocrApi ? { CORVANE_OCR_API: ocrApi } : {}),
         CORVANE_DEVICES: 'bench',
       },
     });
@@ -64,6 +88,7 @@ async function main(): Promise<void> {
   console.log(`Corvane Parking demo: open ${base}`);
   console.log(`  Operator service  ${base}corvane/webservice/`);
   console.log(`  SMS outbox        ${base}corvane/pages/outbox  (recovered passwords arrive here)`);
+  if (ocrApi) console.log(`  Plate recognition ${ocrApi}`);
   console.log(`  Data              ${settings.dataDir}  (npm run demo:reset starts afresh)`);
   console.log('');
   for (const line of demoLoginLines(settings.seedPassword)) console.log(line);

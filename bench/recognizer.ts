@@ -1,0 +1,117 @@
+/**
+ * `npm run bench:recognizer`: reads every photo of the sample set through the recognition
+ * service over HTTP on 127.0.0.1 and prints the exact-plate rate by kind of plate, the photos
+ * without a plate that were read as one, and the median latency after warm-up, beside the
+ * reader's own time for the same photos in the same run (so the service's overhead shows).
+ * CORVANE_OCR_THREADS sets ONNX Runtime's threads (default 4); `--misses` lists every miss.
+ */
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createPlateReader } from '../recognizer/src/reader';
+import { createRecognitionService } from '../recognizer/src/service';
+import { readRecognizerSettings } from '../recognizer/src/settings';
+
+interface SampleEntry {
+  file: string;
+  plate: string;
+  kind: string;
+  description: string;
+}
+
+const samplesDir = resolve(__dirname, '..', 'recognizer', 'samples');
+const manifest = JSON.parse(readFileSync(join(samplesDir, 'manifest.json'), 'utf8')) as {
+  photos: SampleEntry[];
+};
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  const settings = readRecognizerSettings();
+  const loadStarted = performance.now();
+  const reader = createPlateReader(settings);
+  await reader.ready;
+  const loadMs = performance.now() - loadStarted;
+  const service = createRecognitionService({
+    reader,
+    allowedOrigins: [],
+    maxBodyBytes: settings.maxBodyBytes,
+  });
+  const { url } = await service.listen(0, '127.0.0.1');
+
+  const photos = manifest.photos.map((entry) => ({
+    entry,
+    bytes: readFileSync(join(samplesDir, entry.file)),
+  }));
+  // Warm-up: the first runs of a model are slower while ONNX Runtime settles its buffers.
+  for (const { bytes } of photos.slice(0, 3)) await reader.read(bytes);
+
+  const readerMs: number[] = [];
+  for (const { bytes } of photos) {
+    const started = performance.now();
+    await reader.read(bytes);
+    readerMs.push(performance.now() - started);
+  }
+
+  const httpMs: number[] = [];
+  const byKind = new Map<string, { total: number; exact: number }>();
+  const misses: string[] = [];
+  let falsePlates = 0;
+  let noPlatePhotos = 0;
+  for (const { entry, bytes } of photos) {
+    const body = JSON.stringify({ image: `data:image/jpeg;base64,${bytes.toString('base64')}` });
+    const started = performance.now();
+    const response = await fetch(url, { method: 'POST', body });
+    const answer = (await response.json()) as { error: string; numberPlate: string };
+    httpMs.push(performance.now() - started);
+    if (entry.kind === 'none') {
+      noPlatePhotos++;
+      if (answer.numberPlate) {
+        falsePlates++;
+        misses.push(`${entry.file} (no plate): read "${answer.numberPlate}"`);
+      }
+      continue;
+    }
+    const tally = byKind.get(entry.kind) ?? { total: 0, exact: 0 };
+    tally.total++;
+    if (answer.numberPlate === entry.plate) tally.exact++;
+    else
+      misses.push(
+        `${entry.file} (${entry.kind}): expected ${entry.plate}, got "${answer.numberPlate || answer.error}"`,
+      );
+    byKind.set(entry.kind, tally);
+  }
+  await service.close();
+
+  let total = 0;
+  let exact = 0;
+  console.log(`Recognition on ${photos.length} sample photos, ${settings.threads} ONNX threads`);
+  console.log(`  reader loaded in ${loadMs.toFixed(0)} ms`);
+  console.log('  exact plates by kind:');
+  for (const [kind, tally] of byKind) {
+    total += tally.total;
+    exact += tally.exact;
+    const rate = ((100 * tally.exact) / tally.total).toFixed(0);
+    console.log(
+      `    ${kind.padEnd(9)} ${String(tally.exact).padStart(3)} / ${String(tally.total).padEnd(3)} ${rate.padStart(4)} %`,
+    );
+  }
+  console.log(
+    `    ${'all'.padEnd(9)} ${String(exact).padStart(3)} / ${String(total).padEnd(3)} ${((100 * exact) / total).toFixed(0).padStart(4)} %`,
+  );
+  console.log(`  photos without a plate read as one: ${falsePlates} / ${noPlatePhotos}`);
+  const http = median(httpMs);
+  const own = median(readerMs);
+  console.log(
+    `  median latency after warm-up: ${http.toFixed(0)} ms over HTTP, ${own.toFixed(0)} ms in the reader (HTTP ÷ reader ${(http / own).toFixed(2)})`,
+  );
+  if (process.argv.includes('--misses')) for (const miss of misses) console.log(`  miss: ${miss}`);
+  else if (misses.length) console.log(`  ${misses.length} misses; --misses lists them`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { findPlate, matchPlate, type TextLine } from './plate-format';
+
+describe('matchPlate', () => {
+  it.each([
+    ['MH 12 DE 1433', 'MH12DE1433', 0],
+    ['mh12de1433', 'MH12DE1433', 0],
+    ['MH-12-DE-1433', 'MH12DE1433', 0],
+    ['KA 05 A 0042', 'KA05A0042', 0],
+    // Look-alikes put right where the format wants the other class.
+    ['MHI2DEI433', 'MH12DE1433', 2],
+    ['MH12DE14S3', 'MH12DE1453', 1],
+    ['0D 02 AB 1234', 'OD02AB1234', 1],
+    ['MH12D81433', 'MH12DB1433', 1],
+    ['GJ 52 X 56I4', 'GJ52X5614', 1],
+    // A letter O where a letter belongs stays a letter.
+    ['MH12OE1433', 'MH12OE1433', 0],
+    ['MH120E1433', 'MH12OE1433', 1],
+    // Delhi: a one-digit district with the category letter after it.
+    ['DL 3C AB 1234', 'DL3CAB1234', 0],
+    ['DL 1S Q 7777', 'DL1SQ7777', 0],
+    ['DL 10 CA 1234', 'DL10CA1234', 0],
+    ['DL 3C 1234', 'DL3C1234', 0],
+    // BH series.
+    ['22 BH 1234 AA', '22BH1234AA', 0],
+    ['2Z BH 1234 A', '22BH1234A', 1],
+    ['22 8H 1234 AA', '22BH1234AA', 1],
+  ])('reads "%s" as %s with %i changes', (reading, plate, changes) => {
+    expect(matchPlate(reading)).toEqual({ plate, changes });
+  });
+
+  it.each([
+    'NO PARKING',
+    'ZXI',
+    'PH 9822012345',
+    'LEVEL 2 BAY 14',
+    // An unknown state code, with or without look-alikes.
+    'XX 12 DE 1433',
+    'M8 12 DE 1433',
+    // A three-digit number, a letter that looks like no digit, a plate with a word too many.
+    'MH 12 DE 143',
+    'MH 12 DE 14A3',
+    'MH 12 DE 1433 ZXI',
+    '22 BH 1234',
+    '',
+  ])('finds no plate in "%s"', (reading) => {
+    expect(matchPlate(reading)).toBeNull();
+  });
+});
+
+/** A text line with a box of the given top, height, left and width. */
+const line = (text: string, top = 0, height = 30, left = 0, width = 200): TextLine => ({
+  text,
+  confidence: 0.95,
+  box: [
+    [left, top],
+    [left + width, top],
+    [left + width, top + height],
+    [left, top + height],
+  ],
+});
+
+describe('findPlate', () => {
+  it.each<[string, TextLine[], string | null]>([
+    ['one line', [line('MH 12 DE 1433')], 'MH12DE1433'],
+    ['the country mark as its own word', [line('IND MH 12 DE 1433')], 'MH12DE1433'],
+    ['the country mark run into the plate', [line('INDMH12DE1433')], 'MH12DE1433'],
+    ['the country mark misread', [line('1ND KA 05 MK 0042')], 'KA05MK0042'],
+    ['a badge on the same line', [line('MH 12 DE 1433 ZXI')], 'MH12DE1433'],
+    [
+      'two lines of a square plate, the mark beside them',
+      [line('IND', 70, 14, 0, 30), line('MH 12', 40, 40, 40), line('DE 1433', 90, 40, 40)],
+      'MH12DE1433',
+    ],
+    [
+      'two lines given bottom first',
+      [line('DE 1433', 90, 40, 40), line('MH 12', 40, 40, 40)],
+      'MH12DE1433',
+    ],
+    [
+      'a plate among dealer and badge lines',
+      [line('HYBRID', 0), line('TN 58 VM 0420', 100), line('SHREE HONDA', 140, 12)],
+      'TN58VM0420',
+    ],
+    [
+      'halves far apart are not one plate',
+      [line('MH 12', 0, 30, 0), line('DE 1433', 300, 30, 0)],
+      null,
+    ],
+    [
+      'halves side by side are not a two-line plate',
+      [line('MH 12', 0, 30, 0, 100), line('DE 1433', 0, 30, 300, 100)],
+      null,
+    ],
+    ['signs and stickers only', [line('NO PARKING'), line('PH 9822012345', 50)], null],
+    ['nothing read', [], null],
+  ])('%s', (_, lines, plate) => {
+    expect(findPlate(lines)?.plate ?? null).toBe(plate);
+  });
+
+  it('prefers the reading that needs fewer changes', () => {
+    expect(findPlate([line('MHI2DEI433', 0), line('MH 12 DE 1433', 100)])).toEqual({
+      plate: 'MH12DE1433',
+      changes: 0,
+    });
+  });
+});

@@ -1,0 +1,38 @@
+/** Settings of the recognition service, all read from the environment in this one place. */
+export interface RecognizerSettings {
+  host: string;
+  port: number;
+  /** Browser origins of the app that may call the service (CORS). */
+  allowedOrigins: string[];
+  maxBodyBytes: number;
+  threads: number;
+  loadTimeoutMs: number;
+}
+
+export const DEFAULT_ORIGINS = ['http://127.0.0.1:8100', 'http://localhost:8100'];
+
+export function readRecognizerSettings(env: NodeJS.ProcessEnv = process.env): RecognizerSettings {
+  return {
+    host: env['CORVANE_OCR_HOST'] || '127.0.0.1',
+    port: whole(env, 'CORVANE_OCR_PORT', 8000, 0, 65535),
+    allowedOrigins: env['CORVANE_OCR_ORIGINS']
+      ? env['CORVANE_OCR_ORIGINS']
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean)
+      : DEFAULT_ORIGINS,
+    maxBodyBytes: whole(env, 'CORVANE_OCR_MAX_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    threads: whole(env, 'CORVANE_OCR_THREADS', 4, 1, 64),
+    loadTimeoutMs: whole(env, 'CORVANE_OCR_LOAD_TIMEOUT_MS', 60_000, 1, 3_600_000),
+  };
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
