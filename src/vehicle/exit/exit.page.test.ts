@@ -119,7 +119,9 @@ async function setup(first: object | 'no answer' = listOf(lot)) {
     },
     /** The vehicle numbers of the cards on the page. */
     cards: () =>
-      [...el.querySelectorAll('ion-card.vehicle .vehicle-number')].map((h) => h.textContent),
+      [...el.querySelectorAll('ion-card.vehicle:not([hidden]) .vehicle-number')].map(
+        (h) => h.textContent,
+      ),
     shown: () => t.page.filterVehicle().map((vehicle) => vehicle.vehicle_number),
     listRequests: () => http.requests.filter((r) => r.url.endsWith('vendor_parkedvehicle_list')),
     formOf: (at: number) => Object.fromEntries(http.requests[at].form!),
@@ -155,7 +157,7 @@ describe('exit screen: the list', () => {
       'Search with vehicle number',
     );
     expect(t.cards()).toEqual(['MH12AB1234', 'mh14cd5678', 'KA 01 X 9', 'DL3CAF0001']);
-    const second = t.el.querySelectorAll('ion-card.vehicle')[1];
+    const second = t.el.querySelectorAll('ion-card.vehicle:not([hidden])')[1];
     expect(
       [...second.querySelectorAll('ion-card-content p')].map((p) => p.textContent!.trim()),
     ).toEqual([
@@ -178,8 +180,8 @@ describe('exit screen: the list', () => {
         parked('5', 'A5', ''),
       ]),
     );
-    const buttons = [...t.el.querySelectorAll('ion-card.vehicle')].map((card) =>
-      [...card.querySelectorAll('ion-button')].map((b) => b.textContent!.trim()),
+    const buttons = [...t.el.querySelectorAll('ion-card.vehicle:not([hidden])')].map((card) =>
+      [...card.querySelectorAll('ion-button:not([hidden])')].map((b) => b.textContent!.trim()),
     );
     expect(buttons).toEqual([['Exit', 'Exempted ?'], ['Exit'], ['Exit'], ['Exit'], ['Exit']]);
   });

@@ -1,4 +1,12 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,11 +54,13 @@ export type ParkedVehicle = Readonly<Record<string, unknown>> & {
 export type FareRequest = { readonly allotmentId: string; readonly time: string };
 
 /**
- * How many cards are put on the page at first, and added each time the attendant scrolls near
- * the end: a lot of thousands of vehicles then filters on every keystroke without building
- * thousands of cards. Every vehicle of the filtered list is still reached by scrolling.
+ * How many cards the page holds at first, and how many more join each time the attendant
+ * scrolls near the end. The cards are made once and then reused: a search only writes the
+ * matching vehicles into them and hides the ones left over, so a lot of thousands of vehicles
+ * filters on every keystroke without making or removing cards. Every vehicle of the filtered
+ * list is still reached by scrolling.
  */
-export const cardsPerWindow = 30;
+export const cardsPerWindow = 12;
 
 const exitFailed = 'Some error occured. Please try after sometimes';
 
@@ -99,6 +109,7 @@ export class ExitPage implements OnInit {
   private readonly chooser = inject(PrinterChooser);
   private readonly gate = inject(BoomGate);
   private readonly endpoint = injectEndpoints();
+  private readonly view = inject(ChangeDetectorRef);
 
   readonly parking_id = input<unknown>();
   readonly startLocation = input<unknown>();
@@ -115,10 +126,11 @@ export class ExitPage implements OnInit {
   /** The vehicle numbers of `vehicleList` in lower case, position for position. */
   private searchKeys: readonly string[] = [];
   private readonly shownCount = signal(cardsPerWindow);
-  /** The cards on the page: the first windows of `filterVehicle`. */
-  protected readonly shownVehicles = computed(() =>
-    this.filterVehicle().slice(0, this.shownCount()),
-  );
+  /** The cards on the page, position for position: a vehicle of `filterVehicle`, or none (hidden). */
+  protected readonly cards = computed(() => {
+    const shown = this.filterVehicle();
+    return Array.from({ length: this.shownCount() }, (_, at) => shown[at]);
+  });
   protected readonly moreToShow = computed(() => this.shownCount() < this.filterVehicle().length);
 
   ngOnInit(): void {
@@ -142,6 +154,8 @@ export class ExitPage implements OnInit {
     const typed = text ?? '';
     this.preFilterVehicleNumber.set(typed);
     this.showVehicles(matchingVehicles(this.vehicleList(), this.searchKeys, typed));
+    // The cards are written in the keystroke's own task, so the very next frame shows them.
+    this.view.detectChanges();
   }
 
   /** "Exit" on a card: the fare, then the checkout dialog. */
@@ -195,8 +209,8 @@ export class ExitPage implements OnInit {
   }
 
   /** Whether a card offers "Exempted ?": walk-in vehicles only, spelt exactly so. */
-  protected exemptible(vehicle: ParkedVehicle): boolean {
-    return vehicle.type === 'Normal';
+  protected exemptible(vehicle: ParkedVehicle | undefined): boolean {
+    return vehicle?.type === 'Normal';
   }
 
   /** The attendant scrolled near the end of the cards: the next window joins them. */
