@@ -16,15 +16,10 @@ test('"Yes" in the exit confirmation closes the app into a notice that can open 
   await expect(notice).toHaveText('Corvane Parking has been closed.Open Corvane Parking');
   await expect(page.locator('ion-app')).toHaveCount(0);
 
-  // The closed app has no back key: Back shows nothing over the notice.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        // Time for an alert to appear, were any back-key action still in force.
-        addEventListener('popstate', () => setTimeout(resolve, 100), { once: true });
-        history.back();
-      }),
-  );
+  // The closed app has no back key: Back is not taken back (a live back key would put its
+  // history entry back on top at once), and nothing shows over the notice.
+  await pressBackKey(page);
+  expect(await page.evaluate(() => history.state?.corvaneBackKey)).toBeUndefined();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('body')).toHaveText(
     'Corvane Parking has been closed.Open Corvane Parking',

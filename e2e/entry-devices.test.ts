@@ -1,14 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
-import { currentPage, serviceBase, tapAlertButton, topAlert } from './support/app';
-import { busyIndicators, expectPageAlert, home } from './support/attendant';
+import { serviceBase, tapAlertButton, topAlert } from './support/app';
+import { activeAttendant, busyIndicators, expectPageAlert, home, logIn } from './support/attendant';
+import { entryScreen, openEntryFromHome } from './support/entry';
 import { readNativeStore } from './support/stores';
 
 // Journeys of the entry screen with the devices on the demo's device bench: the ticket printed
 // on the bench printer and read off its paper, the bench gate opened through the pairing
 // dialog, and the same with each of the bench's faults switched on.
 
-const password = 'park1234';
-const attendant = '9876500001';
 const printerName = 'Bench Printer 58mm';
 const gateName = 'Bench Boom Gate';
 
@@ -21,10 +20,6 @@ async function expectTitled(page: Page, title: string) {
   await expect(topAlert(page).locator('.alert-message:not(:empty), .alert-sub-title')).toHaveCount(
     0,
   );
-}
-
-function entryScreen(page: Page) {
-  return page.locator('page-entry:not(.ion-page-hidden)');
 }
 
 function bench(page: Page) {
@@ -54,15 +49,9 @@ async function setFault(page: Page, label: string, on: boolean) {
 
 /** Logs the demo attendant in and opens the entry screen for the first lot and type. */
 async function openEntry(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'For Attendant' }).click();
-  const login = currentPage(page);
-  await login.getByPlaceholder('Mobile Number').fill(attendant);
-  await login.getByPlaceholder('Password').fill(password);
-  await login.getByRole('button', { name: 'Log In' }).click();
+  await logIn(page, activeAttendant.phone);
   await expect(home(page).locator('ion-card.entry-card')).toBeVisible();
-  await home(page).locator('ion-card.entry-card').click();
-  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ENTRY');
+  await openEntryFromHome(page);
 }
 
 /** A vehicle number no other test of this run uses (the demo admits a vehicle once per lot). */
@@ -164,6 +153,22 @@ test.describe('entry screen with the device bench', () => {
     await printTo(page, printerName);
     await tapAlertButton(page, 'Ok');
     await expect(await printoutLines(page, 2)).toHaveText(ticketLines(answer));
+  });
+
+  test('the chooser: "Select printer" with nothing chosen keeps it open; "Cancel" prints nothing', async ({
+    page,
+  }) => {
+    await openEntry(page);
+    await enterVehicle(page, 'T40');
+    await entryScreen(page).locator('ion-button.print').click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Select your printer');
+    await tapAlertButton(page, 'Select printer');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Select a printer!' })).toHaveCount(1);
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Select your printer');
+    await tapAlertButton(page, 'Cancel');
+    await expect(topAlert(page)).toHaveCount(0);
+    await expect(busyIndicators(page)).toHaveCount(0);
+    await expect((await openBench(page)).getByText('Nothing printed yet.')).toBeVisible();
   });
 
   test('pairs the gate and opens it: the one command "E", then pairing again for the next', async ({

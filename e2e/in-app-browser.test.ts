@@ -30,6 +30,16 @@ async function servePages(page: Page): Promise<void> {
       body: pageHtml('Not in a frame'),
     }),
   );
+  await context.route('**/pages/reaches.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      // A page of the app's origin that tries to reach into the app around it.
+      body: pageHtml(
+        'Terms of the app origin',
+        "<script>parent.document.getElementById('app').textContent = 'taken'</script>",
+      ),
+    }),
+  );
   await context.route(`${otherOrigin}/terms.html`, (route) =>
     route.fulfill({
       contentType: 'text/html',
@@ -103,6 +113,18 @@ test.describe('in-app browser in the browser', () => {
     await expect(frame(page).locator('#out')).toHaveText('SecurityError');
     expect(page.url()).toBe(appAddress);
     await expect(overlay(page)).toBeVisible();
+    await expect(page.locator('#app')).toHaveText('The app');
+  });
+
+  test('a page of the app origin is shown but runs no script, so it cannot reach into the app', async ({
+    page,
+  }) => {
+    await page.evaluate(() => window.browser.open(`${location.origin}/pages/reaches.html`));
+    await expect(frame(page).getByRole('heading')).toHaveText('Terms of the app origin');
+    await expect(overlay(page).locator('iframe')).toHaveAttribute(
+      'sandbox',
+      /^(?!.*allow-scripts).*allow-same-origin/,
+    );
     await expect(page.locator('#app')).toHaveText('The app');
   });
 

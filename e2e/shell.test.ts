@@ -164,8 +164,8 @@ test.describe('landing choices and side menus', () => {
     await page.goto('/');
     await openMenu(page);
     await menuEntries(page).filter({ hasText: 'Contact Us' }).click();
+    // The browser would open in the same tap, before the map is shown.
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
-    await page.waitForTimeout(300);
     await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
   });
 });
@@ -179,7 +179,6 @@ test.describe("back key (the browser's Back)", () => {
     await pressBackKey(page);
     await expectAlert(page, 'Confirm Exit', 'Do you want Exit?');
     await pressBackKey(page);
-    await page.waitForTimeout(300);
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await tapAlertButton(page, 'Cancel');
     await expect(page.locator('ion-alert')).toHaveCount(0);

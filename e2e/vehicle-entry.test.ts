@@ -1,58 +1,17 @@
 import { Page, Request, Route, expect, test } from '@playwright/test';
-import { currentPage, expectAlert, serviceBase, tapAlertButton, topAlert } from './support/app';
-import { busyIndicators, expectPageAlert, home } from './support/attendant';
+import { currentPage, expectAlert, tapAlertButton, topAlert } from './support/app';
+import { busyIndicators, expectPageAlert, routeService, startOnHome } from './support/attendant';
+import { entryScreen, openEntryFromHome } from './support/entry';
 import { multipartFields } from './support/multipart';
-import { seedStores } from './support/stores';
 
 // The entry screen in Chromium: Ionic's own timing (the overlays, the focus after "OK") with
 // answers routed where the demo service does not give them, and the demo service itself.
 
-const record = { login_status: 'success', name: 'Asha Patil', vender_user_id: 'A7' };
-const lots = [
-  { parking_id: '7', position: 'Station Road', start_position: 'G1', end_position: 'G2' },
-];
-const types = [
-  {
-    parking_id: '7',
-    vehicle_type_id: '2',
-    vehicle_type: 'Car',
-    Total_slot: 25,
-    advance_slot: 4,
-    Occupied: 9,
-    occupied_advance_slot: 1,
-  },
-];
-
-/** The entry screen while it is the screen shown. */
-function entryScreen(page: Page) {
-  return page.locator('page-entry:not(.ion-page-hidden)');
-}
-
-/** Routes the home's answers and the entry answer; `entry` answers `parking_entry`. */
-async function routeService(page: Page, entry: (route: Route) => Promise<void>) {
-  await page.route(`**${serviceBase}**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.slice(serviceBase.length);
-    if (path === 'parking_entry') return entry(route);
-    if (path.startsWith('users_parking/'))
-      return route.fulfill({ json: { status: 'success', parking: lots } });
-    if (path.startsWith('get_parking_details/'))
-      return route.fulfill({ json: { status: 'success', parkings: types } });
-    if (path.startsWith('attendent_status/'))
-      return route.fulfill({ json: { status: 'success', value: 1 } });
-    return route.fallback();
-  });
-}
-
-/** Starts as a remembered attendant on the home and opens the entry screen. */
-async function openEntry(page: Page) {
-  await seedStores(page, {
-    local: { attandantRememberme: 'true' },
-    native: { NSUDIsLoggedIn: 'true', NSUDloginDetail: record, EnableBoomGate: 'Nil' },
-  });
-  await page.goto('/');
-  await home(page).locator('ion-card.entry-card').click();
-  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ENTRY');
-  return entryScreen(page);
+/** Starts as a remembered attendant on the home (routed answers) and opens the entry screen. */
+async function openEntry(page: Page, entry: (route: Route) => Promise<void>) {
+  await routeService(page, { parking_entry: entry });
+  await startOnHome(page);
+  return openEntryFromHome(page);
 }
 
 async function typeVehicle(
@@ -92,12 +51,11 @@ test.describe('entry screen in Chromium', () => {
     page,
   }) => {
     const sent: Request[] = [];
-    await routeService(page, async (route) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 7, 9, 5, 3));
+    await openEntry(page, async (route) => {
       sent.push(route.request());
       await route.fulfill({ json: entryAnswer('SUCCESS') });
     });
-    await page.clock.setFixedTime(new Date(2026, 2, 7, 9, 5, 3));
-    await openEntry(page);
     await typeVehicle(page, { token: 'T17', vehicle: 'MH12AB1234', mobile: '9822000001' });
     await entryScreen(page).getByRole('button', { name: 'Done' }).click();
 
@@ -107,7 +65,7 @@ test.describe('entry screen in Chromium', () => {
       ['mobile', '9822000001'],
       ['vehicle_number', 'MH12AB1234'],
       ['vehicle_type_id', '2'],
-      ['vendor_userid', 'A7'],
+      ['vendor_userid', 'A/7 x'],
       ['entry_time', '2026-3-7 9:5:3'],
       ['token_no', 'T17'],
     ]);
@@ -134,8 +92,7 @@ test.describe('entry screen in Chromium', () => {
   test('the token and vehicle inputs take no space and stop after ten characters', async ({
     page,
   }) => {
-    await routeService(page, (route) => route.abort());
-    await openEntry(page);
+    await openEntry(page, (route) => route.abort());
     const token = entryScreen(page).getByPlaceholder('Enter Token Number');
     await token.click();
     await page.keyboard.type('AB 12 CD 34 EF');
@@ -151,10 +108,9 @@ test.describe('entry screen in Chromium', () => {
   });
 
   test('"InvalidToken" empties only the token and shows the service\'s text', async ({ page }) => {
-    await routeService(page, (route) =>
+    await openEntry(page, (route) =>
       route.fulfill({ json: { status: 'InvalidToken', msg: 'Token T17 is already given' } }),
     );
-    await openEntry(page);
     await typeVehicle(page, { token: 'T17', vehicle: 'MH12AB1234', mobile: '9822000001' });
     await entryScreen(page).getByRole('button', { name: 'Done' }).click();
     await expectAlert(page, 'Oops', 'Token T17 is already given');
@@ -167,11 +123,10 @@ test.describe('entry screen in Chromium', () => {
   }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await routeService(page, async (route) => {
+    await openEntry(page, async (route) => {
       await held;
       await route.abort('connectionrefused');
     });
-    await openEntry(page);
     await typeVehicle(page, { vehicle: 'MH12AB1234' });
     await entryScreen(page).getByRole('button', { name: 'Done' }).click();
     await expect(busyIndicators(page)).toHaveCount(1);
@@ -183,16 +138,14 @@ test.describe('entry screen in Chromium', () => {
   });
 
   test('the printer icon before any entry answers "First enter a vehicle"', async ({ page }) => {
-    await routeService(page, (route) => route.abort());
-    await openEntry(page);
+    await openEntry(page, (route) => route.abort());
     await entryScreen(page).locator('ion-button.print').click();
     await expectPageAlert(page, 'Error', 'First enter a vehicle');
     await expect(topAlert(page).getByRole('button')).toHaveText(['Dismiss']);
   });
 
   test('"Cancel" goes back to the home', async ({ page }) => {
-    await routeService(page, (route) => route.abort());
-    await openEntry(page);
+    await openEntry(page, (route) => route.abort());
     await entryScreen(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
   });

@@ -1,4 +1,5 @@
-// Renders every SVG in design/pictures/ to public/assets/imgs/<name>.png with Debian's Chromium.
+// Renders every SVG in design/pictures/ to public/assets/imgs/<name>.png (or the folder named in
+// `outputFolders`) with Debian's Chromium.
 // Each SVG's own width/height attributes give the output size in pixels (already 2x for the
 // icons shown small). The app icon is also written as the 64x64 favicon.
 //
@@ -12,6 +13,11 @@ import { chromium } from '@playwright/test';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'design', 'pictures');
 const outputDir = join(root, 'public', 'assets', 'imgs');
+
+// Pictures the app looks for outside assets/imgs.
+const outputFolders = {
+  mylocation: join(root, 'public', 'assets', 'icon'),
+};
 
 // Extra renders of a picture at another size, besides the one in public/assets/imgs.
 const extraOutputs = {
@@ -45,6 +51,7 @@ const names = (await readdir(sourceDir))
   .sort();
 
 await mkdir(outputDir, { recursive: true });
+for (const folder of Object.values(outputFolders)) await mkdir(folder, { recursive: true });
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
@@ -55,7 +62,7 @@ try {
     const source = join(sourceDir, `${name}.svg`);
     const svg = await readFile(source, 'utf8');
     const { width, height } = svgSize(svg, source);
-    await render(page, svg, width, height, join(outputDir, `${name}.png`));
+    await render(page, svg, width, height, join(outputFolders[name] ?? outputDir, `${name}.png`));
     for (const extra of extraOutputs[name] ?? []) {
       await render(page, svg, extra.width, extra.height, extra.file);
     }

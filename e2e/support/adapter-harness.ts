@@ -9,7 +9,12 @@ declare global {
       'native-store.web': typeof import('../../src/platform/native-store/native-store.web');
       'back-key.web': typeof import('../../src/platform/back-key/back-key.web');
       'in-app-browser.web': typeof import('../../src/platform/in-app-browser/in-app-browser.web');
+      'serial-port.web': typeof import('../../src/platform/serial-port/serial-port.web');
+      'receipt-format': typeof import('../../src/vehicle/receipt-format');
       'camera.web': typeof import('../../src/platform/camera/camera.web');
+      'map-view.leaflet': typeof import('../../src/platform/map-view/map-view.leaflet');
+      'map-view.google': typeof import('../../src/platform/map-view/map-view.google');
+      'geolocation.web': typeof import('../../src/platform/geolocation/geolocation.web');
     };
   }
 }

@@ -27,7 +27,16 @@ export function currentPage(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** The browser's Back, which the app takes as the phone's back key. */
+/**
+ * The browser's Back, which the app takes as the phone's back key; returns once the page has
+ * handled it (the back-key action in force has run).
+ */
 export async function pressBackKey(page: Page) {
-  await page.evaluate(() => history.back());
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
 }

@@ -10,6 +10,7 @@ import { StoredValue } from '../platform/native-store/native-store';
 import { SimulatedNativeStore } from '../platform/native-store/native-store.simulated';
 import { SimulatedNavigator } from '../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../platform/simulated-platform';
+import { Timeline } from '../platform/timeline';
 import { SERVICE_ADDRESSES } from '../services/endpoints';
 import { AppComponent } from './app.component';
 
@@ -180,6 +181,18 @@ describe('start-up decision', () => {
       message: 'Do you want Exit?',
       buttons: ['Cancel', 'Yes'],
     });
+  });
+
+  it('sets the back-key action before it creates the first screen', async () => {
+    const sim = await setUp();
+    const startUp = TestBed.inject(Timeline).track('back-key', 'navigator');
+    createApp();
+    sim.lifecycle.becomeReady();
+    await settle();
+    expect(startUp.data).toEqual([
+      { port: 'back-key', op: 'set' },
+      { port: 'navigator', op: 'root', screen: 'LandingPage', params: undefined },
+    ]);
   });
 
   it('a failed native read lands on the landing screen', async () => {
@@ -380,6 +393,41 @@ describe('root component', () => {
       expect(app.contactDetails).toBeUndefined();
       expect(app.termsDetail).toBeUndefined();
     });
+
+    it.each([
+      ['fails', (request: { fail(): void }) => request.fail()],
+      ['is refused', (request: { json(body: unknown): void }) => request.json({ status: 'fail' })],
+    ])(
+      'when the first address request %s, a tap asks again and opens the page when it arrives',
+      async (_, firstOutcome) => {
+        const { sim, app } = await menuApp();
+        sim.events.publish('citizen:loggedin', true);
+        const [contact, terms] = sim.http.pending;
+        firstOutcome(contact);
+        firstOutcome(terms);
+        await settle();
+
+        app.openPage(entry(app, 'Contact Us'));
+        app.openPage(entry(app, 'Contact Us'));
+        app.openPage(entry(app, 'Terms & Conditions'));
+        // One more request each, however often the entry is tapped while it is out.
+        expect(sim.http.pending.map((request) => request.url)).toEqual([
+          base + 'get_corvane_address',
+          base + 'get_terms_n_cond',
+        ]);
+        const [contactAgain, termsAgain] = sim.http.pending;
+        contactAgain.json({ status: 'success', message: 'https://operator.test/contact' });
+        termsAgain.json({ status: 'Success', message: 'https://operator.test/terms' });
+        await settle();
+        expect(sim.browser.opened).toEqual([
+          'https://operator.test/contact',
+          'https://operator.test/terms',
+        ]);
+        app.openPage(entry(app, 'Contact Us'));
+        expect(sim.browser.opened).toHaveLength(3);
+        expect(sim.http.requests).toHaveLength(4);
+      },
+    );
 
     it('a failed address request is only logged', async () => {
       const sim = await setUp();

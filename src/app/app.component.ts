@@ -12,12 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../platform/back-key/back-key';
 import { DIALOGS } from '../platform/dialogs/dialogs';
-import { EventBus } from '../platform/event-bus/event-bus';
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
 import { NAVIGATOR } from '../platform/navigator/navigator';
 import { injectEndpoints } from '../services/endpoints';
 import { ServiceAnswer, SessionManagerProvider } from '../services/session-manager.provider';
-import { LocalKeys, NativeKeys, RoleEvents, StoredStateProvider } from '../services/stored-state';
+import { RoleEvents, StoredStateProvider } from '../services/stored-state';
 import { ExitConfirmation } from '../services/exit-confirmation';
 import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
 import { Screens, ScreenName } from './screen-names';
@@ -26,10 +25,11 @@ import { Screens, ScreenName } from './screen-names';
  * The root component: owns the navigation stack and the side menu for the whole run.
  *
  * At creation it reads the remembered role, listens for pauses and role events, and fetches
- * the contact and terms addresses. Once the platform is ready it chooses the first screen
- * (which waits for one native store read; the stack stays empty until then) and sets the
- * exit confirmation as the first back-key action. Failed address requests are only logged:
- * the matching menu entries then open no browser.
+ * the contact and terms addresses. Once the platform is ready it sets the exit confirmation
+ * as the first back-key action and then chooses the first screen (which waits for one native
+ * store read; the stack stays empty until then), so the first screen's own action replaces it.
+ * A failed or refused address request is logged, and asked again when its menu entry is
+ * tapped; the page then opens when that answer arrives.
  */
 @Component({
   selector: 'app-root',
@@ -51,7 +51,6 @@ import { Screens, ScreenName } from './screen-names';
 export class AppComponent {
   private readonly session = inject(SessionManagerProvider);
   private readonly stored = inject(StoredStateProvider);
-  private readonly events = inject(EventBus);
   private readonly nav = inject(NAVIGATOR);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly backKey = inject(BACK_KEY);
@@ -66,23 +65,24 @@ export class AppComponent {
   isGuest: unknown = false;
   isCitizenLogin: unknown = false;
   isAttendantLogin: unknown = false;
-  readonly rememberMe = this.stored.readLocal(LocalKeys.rememberme);
-  readonly attandantRememberme = this.stored.readLocal(LocalKeys.attandantRememberme);
+  private readonly remembered = this.stored.readRememberedFlags();
+  readonly rememberMe = this.remembered.rememberMe;
+  readonly attandantRememberme = this.remembered.attandantRememberme;
   contactDetails?: string;
   termsDetail?: string;
+  private readonly addressRequests: Record<'contact' | 'terms', AddressRequest>;
 
   protected readonly iconFiles = menuIcons;
 
   constructor() {
-    this.lifecycle.onPause(() => this.stored.writeNative(NativeKeys.deviceConnected, 'false'));
+    this.lifecycle.onPause(() => this.stored.markDeviceDisconnected());
     void this.lifecycle.ready().then(() => this.platformReady());
-    this.fetchContactAddress();
-    this.fetchTermsAddress();
-    this.events.subscribe(RoleEvents.guestVisited, (payload) => {
+    this.addressRequests = { contact: this.fetchContactAddress(), terms: this.fetchTermsAddress() };
+    this.stored.onRole(RoleEvents.guestVisited, (payload) => {
       this.isGuest = payload;
       if (payload === true) this.pages.set(guestMenu);
     });
-    this.events.subscribe(RoleEvents.citizenLoggedIn, (payload) => {
+    this.stored.onRole(RoleEvents.citizenLoggedIn, (payload) => {
       if (payload === true) this.pages.set(citizenMenu);
     });
   }
@@ -100,33 +100,30 @@ export class AppComponent {
   openPage(entry: MenuEntry): void {
     void this.nav.closeMenu();
     void this.nav.setRoot(entry.component);
-    if (entry.title === 'Contact Us' && this.contactDetails) this.browser.open(this.contactDetails);
-    if (entry.title === 'Terms & Conditions' && this.termsDetail)
-      this.browser.open(this.termsDetail);
+    if (entry.title === 'Contact Us') this.openAddress('contact');
+    if (entry.title === 'Terms & Conditions') this.openAddress('terms');
   }
 
   private platformReady(): void {
     this.lifecycle.setStatusBarLight();
     this.lifecycle.hideSplash();
-    this.events.subscribe(
+    this.stored.onRole(
       RoleEvents.attendantLoggedIn,
       (payload) => (this.isAttendantLogin = payload),
     );
-    this.events.subscribe(RoleEvents.citizenLoggedIn, (payload) => (this.isCitizenLogin = payload));
-    this.chooseFirstScreen();
+    this.stored.onRole(RoleEvents.citizenLoggedIn, (payload) => (this.isCitizenLogin = payload));
     this.backKey.set(this.exitConfirmation.backKeyAction);
+    this.chooseFirstScreen();
   }
 
   private chooseFirstScreen(): void {
     if (this.attandantRememberme === 'true') {
-      this.stored.writeLocal(LocalKeys.rememberme, 'false');
-      this.restoreRole(NativeKeys.isLoggedIn, () => {
+      this.restoreRole(this.stored.restoreAttendant(), () => {
         this.isCitizenLogin = false;
         this.showRoot(Screens.ParkingZonePage);
       });
     } else if (this.rememberMe === 'true') {
-      this.stored.writeLocal(LocalKeys.attandantRememberme, 'false');
-      this.restoreRole(NativeKeys.citizenIsLoggedIn, () => {
+      this.restoreRole(this.stored.restoreCitizen(), () => {
         this.isAttendantLogin = false;
         this.showRoot(Screens.MapPage);
         this.pages.set(citizenMenu);
@@ -137,14 +134,8 @@ export class AppComponent {
   }
 
   /** Restores a remembered role when its native flag reads "true"; anything else lands. */
-  private restoreRole(flag: string, restore: () => void): void {
-    this.stored.readNative(flag).then(
-      (value) => (value === 'true' ? restore() : this.showRoot(Screens.LandingPage)),
-      (error: unknown) => {
-        console.info(`${flag} could not be read: ${String(error)}`);
-        this.showRoot(Screens.LandingPage);
-      },
-    );
+  private restoreRole(flagSet: Promise<boolean>, restore: () => void): void {
+    void flagSet.then((set) => (set ? restore() : this.showRoot(Screens.LandingPage)));
   }
 
   private showRoot(screen: ScreenName): void {
@@ -152,27 +143,74 @@ export class AppComponent {
     void this.nav.setRoot(screen);
   }
 
-  private fetchContactAddress(): void {
-    this.session.getContactUsDetails(this.endpoint('CorvaneAddress')).then(
-      (answer) => {
-        if (answer['status'] === 'success' && typeof answer['message'] === 'string')
-          this.contactDetails = answer['message'];
-        else logRefusal('contact address', answer);
-      },
-      () => {},
+  /**
+   * Opens the page once its address is known. While the first request is out, nothing opens
+   * (the tap came too early); after a failed or refused one, the tap asks again and the page
+   * opens when that answer brings the address.
+   */
+  private openAddress(which: 'contact' | 'terms'): void {
+    const known = which === 'contact' ? this.contactDetails : this.termsDetail;
+    if (known) {
+      this.browser.open(known);
+      return;
+    }
+    const request = this.addressRequests[which];
+    if (request.pending) return;
+    const again = which === 'contact' ? this.fetchContactAddress() : this.fetchTermsAddress();
+    this.addressRequests[which] = again;
+    void again.address.then((address) => address && this.browser.open(address));
+  }
+
+  private fetchContactAddress(): AddressRequest {
+    return addressRequest(
+      this.session.getContactUsDetails(this.endpoint('CorvaneAddress')),
+      'success',
+      'contact address',
+      (address) => (this.contactDetails = address),
     );
   }
 
-  private fetchTermsAddress(): void {
-    this.session.getTermsAndConditions(this.endpoint('TermsAndConditions')).then(
-      (answer) => {
-        if (answer['status'] === 'Success' && typeof answer['message'] === 'string')
-          this.termsDetail = answer['message'];
-        else logRefusal('terms address', answer);
-      },
-      () => {},
+  private fetchTermsAddress(): AddressRequest {
+    return addressRequest(
+      this.session.getTermsAndConditions(this.endpoint('TermsAndConditions')),
+      'Success',
+      'terms address',
+      (address) => (this.termsDetail = address),
     );
   }
+}
+
+/** An address request: `address` settles with the address, or undefined when none came. */
+interface AddressRequest {
+  pending: boolean;
+  readonly address: Promise<string | undefined>;
+}
+
+function addressRequest(
+  sent: Promise<ServiceAnswer>,
+  success: string,
+  what: string,
+  keep: (address: string) => void,
+): AddressRequest {
+  const request: AddressRequest = {
+    pending: true,
+    address: sent.then(
+      (answer) => {
+        request.pending = false;
+        if (answer['status'] === success && typeof answer['message'] === 'string') {
+          keep(answer['message']);
+          return answer['message'];
+        }
+        logRefusal(what, answer);
+        return undefined;
+      },
+      () => {
+        request.pending = false;
+        return undefined;
+      },
+    ),
+  };
+  return request;
 }
 
 function logRefusal(what: string, answer: ServiceAnswer): void {

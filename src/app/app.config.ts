@@ -18,6 +18,9 @@ import { FetchHttpTransport } from '../platform/http-transport/http-transport.we
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
 import { CapacitorInAppBrowser } from '../platform/in-app-browser/in-app-browser.capacitor';
 import { OverlayInAppBrowser } from '../platform/in-app-browser/in-app-browser.web';
+import { GEOLOCATION } from '../platform/geolocation/geolocation';
+import { CapacitorGeolocation } from '../platform/geolocation/geolocation.capacitor';
+import { BrowserGeolocation } from '../platform/geolocation/geolocation.web';
 import { KEYBOARD } from '../platform/keyboard/keyboard';
 import { CapacitorKeyboard } from '../platform/keyboard/keyboard.capacitor';
 import { BrowserKeyboard } from '../platform/keyboard/keyboard.web';
@@ -26,9 +29,29 @@ import { BrowserLocalStore } from '../platform/local-store/local-store.web';
 import { NATIVE_STORE } from '../platform/native-store/native-store';
 import { PreferencesNativeStore } from '../platform/native-store/native-store.capacitor';
 import { IndexedDbNativeStore } from '../platform/native-store/native-store.web';
+import { MAP_VIEW, MapView } from '../platform/map-view/map-view';
+import { DeferredMapView } from '../platform/map-view/map-view.deferred';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
+import { deploymentSettings } from '../services/deployment-settings';
 import { IonicNavigator } from '../platform/navigator/navigator.ionic';
 import { screenTable } from './screen-table';
+import { deviceProviders } from './device-adapters';
+
+/**
+ * The map view of this build: Google's maps when a maps key is set (turning to the key-free
+ * map when they cannot be used), else the key-free map. Either is loaded with the map screen.
+ */
+function loadMapView(): Promise<MapView> {
+  const { mapsKey, mapsId, mapTiles, mapAttribution } = deploymentSettings;
+  const keyFree = import('../platform/map-view/map-view.leaflet').then(
+    (m) => new m.LeafletMapView({ url: mapTiles, attribution: mapAttribution }),
+  );
+  if (!mapsKey) return keyFree;
+  return Promise.all([import('../platform/map-view/map-view.google'), keyFree]).then(
+    ([m, fallback]) =>
+      new m.GoogleMapView({ key: mapsKey, mapId: mapsId, loadTimeoutMs: 10_000 }, fallback),
+  );
+}
 
 /** The adapters of the platform the app runs on: a phone through Capacitor, or a browser. */
 function platformProviders(): Provider[] {
@@ -45,6 +68,8 @@ function platformProviders(): Provider[] {
     { provide: APP_LIFECYCLE, useClass: phone ? CapacitorAppLifecycle : BrowserAppLifecycle },
     { provide: KEYBOARD, useClass: phone ? CapacitorKeyboard : BrowserKeyboard },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : OverlayInAppBrowser },
+    { provide: GEOLOCATION, useClass: phone ? CapacitorGeolocation : BrowserGeolocation },
+    { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
     { provide: CAMERA, useClass: phone ? CapacitorCamera : BrowserCamera },
   ];
 }
@@ -60,5 +85,6 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
     }),
     ...platformProviders(),
+    ...deviceProviders(),
   ],
 };

@@ -21,6 +21,8 @@ export const Screens = {
   SupportPage: 'SupportPage',
   ChangePasswordPage: 'ChangePasswordPage',
   LogoutPage: 'LogoutPage',
+  CustomerRegistrationPage: 'CustomerRegistrationPage',
+  ForgotPasswordPage: 'ForgotPasswordPage',
 } as const;
 
 export type ScreenName = (typeof Screens)[keyof typeof Screens];

@@ -37,4 +37,10 @@ export const screenTable = {
   ChangePasswordPage: () =>
     import('../citizen/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   LogoutPage: () => import('../citizen/logout/logout.page').then((m) => m.LogoutPage),
+  CustomerRegistrationPage: () =>
+    import('../citizen/customer-registration/customer-registration.page').then(
+      (m) => m.CustomerRegistrationPage,
+    ),
+  ForgotPasswordPage: () =>
+    import('../citizen/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
 } as const satisfies Record<ScreenName, ScreenLoaders[string]> & ScreenLoaders;

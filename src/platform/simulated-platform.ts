@@ -10,6 +10,8 @@ import { CLOCK } from './clock/clock';
 import { SimulatedClock } from './clock/clock.simulated';
 import { DIALOGS } from './dialogs/dialogs';
 import { SimulatedDialogs } from './dialogs/dialogs.simulated';
+import { GEOLOCATION } from './geolocation/geolocation';
+import { SimulatedGeolocation } from './geolocation/geolocation.simulated';
 import { HTTP_TRANSPORT } from './http-transport/http-transport';
 import { SimulatedHttpTransport } from './http-transport/http-transport.simulated';
 import { IN_APP_BROWSER } from './in-app-browser/in-app-browser';
@@ -20,6 +22,8 @@ import { LOCAL_STORE } from './local-store/local-store';
 import { SimulatedLocalStore } from './local-store/local-store.simulated';
 import { NATIVE_STORE } from './native-store/native-store';
 import { SimulatedNativeStore } from './native-store/native-store.simulated';
+import { MAP_VIEW } from './map-view/map-view';
+import { SimulatedMapView } from './map-view/map-view.simulated';
 import { NAVIGATOR } from './navigator/navigator';
 import { SimulatedNavigator } from './navigator/navigator.simulated';
 import { SERIAL_PORT } from './serial-port/serial-port';
@@ -38,6 +42,8 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [CLOCK, SimulatedClock],
   [SERIAL_PORT, SimulatedSerialPort],
   [CAMERA, SimulatedCamera],
+  [GEOLOCATION, SimulatedGeolocation],
+  [MAP_VIEW, SimulatedMapView],
 ];
 
 /**

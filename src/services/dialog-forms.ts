@@ -1,4 +1,5 @@
 import { Dialogs, LoadingHandle } from '../platform/dialogs/dialogs';
+import { BusyIndicator } from './loader.provider';
 
 /**
  * The dialog forms that screens build for themselves, in one place so every screen that uses
@@ -6,21 +7,9 @@ import { Dialogs, LoadingHandle } from '../platform/dialogs/dialogs';
  */
 
 /** A screen's own busy indicator: "Loading..." with the iOS spinner, closed by a change of screen. */
-export class PageBusyIndicator {
-  private shown?: LoadingHandle;
-
-  constructor(private readonly dialogs: Dialogs) {}
-
-  presentLoading(): void {
-    this.shown = this.dialogs.loading({
-      message: 'Loading...',
-      spinner: 'ios',
-      closeOnScreenChange: true,
-    });
-  }
-
-  dismissLodaing(): void {
-    this.shown?.dismiss();
+export class PageBusyIndicator extends BusyIndicator {
+  constructor(dialogs: Dialogs) {
+    super(dialogs, { message: 'Loading...', spinner: 'ios', closeOnScreenChange: true });
   }
 }
 

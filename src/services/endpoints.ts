@@ -1,4 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
+import { answerText } from './answer-text';
 import { deploymentSettings } from './deployment-settings';
 
 /** Paths of the operator's service, relative to its base address. */
@@ -48,9 +49,7 @@ export function endpointAddress(
   key: EndpointKey,
   ...params: (string | number | undefined)[]
 ): string {
-  const segments = params.map((param) =>
-    encodeURIComponent(param === undefined ? '' : String(param)),
-  );
+  const segments = params.map((param) => encodeURIComponent(answerText(param)));
   return base + EndpointPaths[key] + segments.join('/');
 }
 

@@ -1,36 +1,50 @@
 import { Injectable, inject } from '@angular/core';
-import { DIALOGS, LoadingHandle } from '../platform/dialogs/dialogs';
+import { DIALOGS, Dialogs, LoadingHandle, LoadingOptions } from '../platform/dialogs/dialogs';
 
 /**
- * The shared busy indicator. `presentLoading` and `dismissLodaing` hold only the indicator
- * presented last: `dismissLodaing` closes that one. `during` is the usual form for a request:
- * each call shows an indicator of its own and takes exactly that one down when its request
- * settles, so two requests at once never leave an indicator behind.
+ * A busy indicator of one form. `presentLoading` and `dismissLodaing` hold only the indicator
+ * presented last: `dismissLodaing` closes that one (screens whose checks come between showing
+ * and sending use this pair). `during` is the one request pattern: each call shows an indicator
+ * of its own, sends, and takes exactly that one down on either outcome before the caller's
+ * continuation runs, so two requests at once never leave an indicator behind and the caller
+ * states only its reaction to the answer.
  */
-@Injectable({ providedIn: 'root' })
-export class LoaderProvider {
-  private readonly dialogs = inject(DIALOGS);
+export class BusyIndicator {
   private loader?: LoadingHandle;
 
+  constructor(
+    private readonly dialogs: Dialogs,
+    private readonly form: LoadingOptions,
+  ) {}
+
   presentLoading(): void {
-    this.loader = this.show();
+    this.loader = this.dialogs.loading(this.form);
   }
 
-  /**
-   * Shows the busy indicator, sends, and takes this indicator down on either outcome before the
-   * caller's continuation runs; the caller states only its reaction to the answer.
-   */
   during<T>(send: () => Promise<T>): Promise<T> {
-    const indicator = this.show();
-    return send().finally(() => indicator.dismiss());
+    const indicator = this.dialogs.loading(this.form);
+    let sent: Promise<T>;
+    try {
+      sent = send();
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    return sent.finally(() => indicator.dismiss());
   }
 
   dismissLodaing(): void {
     this.loader?.dismiss();
   }
+}
 
-  private show(): LoadingHandle {
-    return this.dialogs.loading({
+/**
+ * The shared busy indicator: "Please wait..." with the circles spinner, closed by itself after
+ * 50 seconds and by a change of screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoaderProvider extends BusyIndicator {
+  constructor() {
+    super(inject(DIALOGS), {
       message: 'Please wait...',
       spinner: 'circles',
       durationMs: 50000,

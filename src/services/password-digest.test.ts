@@ -1,6 +1,7 @@
 import { digestPassword, passwordMatches } from './password-digest';
 
-describe('password digest', () => {
+// Each digest costs 600,000 rounds of PBKDF2 on purpose; on a busy machine a test can take seconds.
+describe('password digest', { timeout: 30_000 }, () => {
   it('keeps no trace of the password and matches only the password it was made from', async () => {
     const stored = await digestPassword('park1234');
     expect(stored).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { answerText } from './answer-text';
 import { HTTP_TRANSPORT, HttpBody, HttpRequest } from '../platform/http-transport/http-transport';
 
 /** An answer of the operator's service: always one JSON object. */
@@ -136,7 +137,7 @@ function formBody(operation: FormOperation, record: RequestRecord): HttpBody {
   const fields = formFields[operation].map((field): [string, string] => {
     const [wire, own] = typeof field === 'string' ? [field, field] : field;
     const value = record[own];
-    return [wire, value === undefined || value === null ? '' : String(value)];
+    return [wire, answerText(value)];
   });
   return { kind: 'form', fields };
 }

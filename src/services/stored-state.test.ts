@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { SimulatedLocalStore } from '../platform/local-store/local-store.simulated';
 import { SimulatedNativeStore } from '../platform/native-store/native-store.simulated';
 import { provideSimulatedPlatform, settle } from '../platform/simulated-platform';
-import { StoredStateProvider } from './stored-state';
+import { Timeline } from '../platform/timeline';
+import { RoleEvents, StoredStateProvider } from './stored-state';
 
 function setUp() {
   TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });
@@ -57,5 +58,77 @@ describe('StoredStateProvider', () => {
     await expect(stored.readNative('CitizenIsLoggedIn')).rejects.toThrow(
       'nothing stored under CitizenIsLoggedIn',
     );
+  });
+});
+
+describe('StoredStateProvider intents', () => {
+  it('remembers an attendant: the flags, then the record, and "logged in" once the record is stored', async () => {
+    const { stored } = setUp();
+    const writes = TestBed.inject(Timeline).track('native-store', 'local-store');
+    stored.rememberAttendant({ name: 'Ravi', vender_user_id: 'V17' });
+    await settle();
+    expect(writes.data).toEqual([
+      { port: 'local-store', op: 'set', key: 'attandantRememberme', value: 'true' },
+      { port: 'native-store', op: 'set', key: 'EnableBoomGate', value: 'Nil' },
+      { port: 'native-store', op: 'set', key: 'DeviceConnected', value: 'false' },
+      {
+        port: 'native-store',
+        op: 'set',
+        key: 'NSUDloginDetail',
+        value: { name: 'Ravi', vender_user_id: 'V17' },
+      },
+      { port: 'native-store', op: 'set', key: 'NSUDIsLoggedIn', value: 'true' },
+    ]);
+    await expect(stored.readLoginRecord()).resolves.toEqual({
+      name: 'Ravi',
+      vender_user_id: 'V17',
+    });
+    await expect(stored.restoreAttendant()).resolves.toBe(true);
+  });
+
+  it('forgets an attendant: the native store wiped, "null" for the remembered flag', async () => {
+    const { stored, native, local } = setUp();
+    native.seed({ NSUDIsLoggedIn: 'true', NSUDloginDetail: { name: 'Ravi' } });
+    local.seed({ attandantRememberme: 'true', rememberme: 'true' });
+    stored.forgetAttendant();
+    await settle();
+    expect(native.values.size).toBe(0);
+    expect(stored.readRememberedFlags()).toEqual({
+      attandantRememberme: 'null',
+      rememberMe: 'true',
+    });
+  });
+
+  it.each([
+    ['nothing', {}],
+    ['a text', { NSUDloginDetail: 'Ravi' }],
+  ])('reading the login record fails when the store holds %s', async (_, entries) => {
+    const { stored, native } = setUp();
+    native.seed(entries);
+    await expect(stored.readLoginRecord()).rejects.toThrow();
+  });
+
+  it.each([
+    ['"true"', { CitizenIsLoggedIn: 'true' }, true],
+    ['the empty text', { CitizenIsLoggedIn: '' }, false],
+    ['nothing', {}, false],
+  ])(
+    'restoring a citizen resets the attendant flag and reads %s as %s',
+    async (_, entries, restored) => {
+      const { stored, native, local } = setUp();
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      native.seed(entries);
+      await expect(stored.restoreCitizen()).resolves.toBe(restored);
+      expect(local.log).toEqual([{ op: 'set', key: 'attandantRememberme', value: 'false' }]);
+    },
+  );
+
+  it('role events carry their flag to every subscriber', () => {
+    const { stored } = setUp();
+    const heard: boolean[] = [];
+    stored.onRole(RoleEvents.guestVisited, (payload) => heard.push(payload));
+    stored.announceRole(RoleEvents.guestVisited, true);
+    stored.announceRole(RoleEvents.citizenLoggedIn, true);
+    expect(heard).toEqual([true]);
   });
 });

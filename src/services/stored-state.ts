@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { EventBus } from '../platform/event-bus/event-bus';
 import { LOCAL_STORE } from '../platform/local-store/local-store';
 import { NATIVE_STORE, StoredValue } from '../platform/native-store/native-store';
+import { Subscription } from '../platform/subscription';
 
 /** Keys of the native store, letter for letter as stored on the phone. */
 export const NativeKeys = {
@@ -30,6 +32,34 @@ export const LocalKeys = {
   citizenId: 'citizen_id',
 } as const;
 
+/** The attendant's login record: the whole login answer, of which the app reads two fields. */
+export interface LoginRecord {
+  readonly name?: unknown;
+  readonly vender_user_id?: unknown;
+  readonly [field: string]: unknown;
+}
+
+/** What the app writes under each native key. */
+export interface NativeValues {
+  NSUDIsLoggedIn: 'true';
+  NSUDloginDetail: LoginRecord;
+  EnableBoomGate: 'Nil' | 'YES' | 'NO';
+  DeviceConnected: 'true' | 'false' | 'notSet';
+  CitizenIsLoggedIn: 'true';
+}
+
+/** What the app writes under each local key. */
+export interface LocalValues {
+  attandantRememberme: 'true' | 'false' | 'null';
+  rememberme: 'true' | 'false';
+  phone: string;
+  password: string;
+  citizen_id: string;
+}
+
+export type NativeKey = keyof NativeValues;
+export type LocalKey = keyof LocalValues;
+
 /** App-wide events by which the landing screen announces the chosen role. */
 export const RoleEvents = {
   attendantLoggedIn: 'attendant:loggedin',
@@ -37,29 +67,138 @@ export const RoleEvents = {
   guestVisited: 'guest:visited',
 } as const;
 
+/** The payload of each role event: the flag the landing screen sets. */
+export interface RoleEventPayloads {
+  'attendant:loggedin': boolean;
+  'citizen:loggedin': boolean;
+  'guest:visited': boolean;
+}
+
+export type RoleEvent = keyof RoleEventPayloads;
+
+/** The role flags read from the local store when the app starts. */
+export interface RememberedFlags {
+  readonly attandantRememberme: string | null;
+  readonly rememberMe: string | null;
+}
+
 /**
- * The app's stored session state over the two stores. Writes and wipes are started and not
- * awaited: the caller goes on at once, and a failure is only logged. Native reads keep the
- * store's own outcome (an absent key fails), so each reader decides what a failure means.
+ * The app's stored session state over the two stores, and the role events beside it. Screens
+ * say what they mean (`rememberAttendant`, `forgetAttendant`, `readLoginRecord`); which keys that
+ * touches, and in which order, is written here once.
+ *
+ * Writes and wipes are started and not awaited: the caller goes on at once, and a failure is
+ * only logged. The native store serves operations in the order issued, so a read sees every
+ * write issued before it. Native reads keep the store's own outcome (an absent key fails), so
+ * each reader decides what a failure means.
  */
 @Injectable({ providedIn: 'root' })
 export class StoredStateProvider {
   private readonly native = inject(NATIVE_STORE);
   private readonly local = inject(LOCAL_STORE);
+  private readonly events = inject(EventBus);
 
-  readNative(key: string): Promise<StoredValue> {
+  // The attendant.
+
+  /**
+   * A successful attendant login: remembered for the next start, the gate control not yet
+   * asked, no device linked, the answer kept whole as the login record. The "logged in" flag is
+   * written only once the record is stored, so a start never finds the flag without its record.
+   */
+  rememberAttendant(answer: LoginRecord): void {
+    this.writeLocal(LocalKeys.attandantRememberme, 'true');
+    this.writeNative(NativeKeys.enableBoomGate, 'Nil');
+    this.writeNative(NativeKeys.deviceConnected, 'false');
+    this.writeNative(NativeKeys.loginDetail, answer, () =>
+      this.writeNative(NativeKeys.isLoggedIn, 'true'),
+    );
+  }
+
+  /** Logout, and a blocked account: the native store wiped, the attendant no longer remembered. */
+  forgetAttendant(): void {
+    this.wipeNative();
+    this.writeLocal(LocalKeys.attandantRememberme, 'null');
+  }
+
+  /** The stored login record; fails when nothing, or something other than a record, is stored. */
+  async readLoginRecord(): Promise<LoginRecord> {
+    const record = await this.native.get(NativeKeys.loginDetail);
+    if (typeof record !== 'object')
+      throw new Error(`${NativeKeys.loginDetail} holds no login record`);
+    return record;
+  }
+
+  // The citizen.
+
+  /**
+   * A citizen's successful login, remembered for the next start. Local `phone` (the number as
+   * the service holds it), `password` (the digest), `citizen_id` (the service's identifier, for
+   * the deregistration; empty when the answer had none, so no earlier citizen's is kept), and
+   * `rememberme` "true"; then native `CitizenIsLoggedIn` "true". Every write is started and
+   * not awaited; the attendant's flags are not touched.
+   */
+  rememberCitizen(login: { phone: string; passwordDigest: string; citizenId: string }): void {
+    this.writeLocal(LocalKeys.phone, login.phone);
+    this.writeLocal(LocalKeys.password, login.passwordDigest);
+    this.writeLocal(LocalKeys.citizenId, login.citizenId);
+    this.writeLocal(LocalKeys.rememberme, 'true');
+    this.writeNative(NativeKeys.citizenIsLoggedIn, 'true');
+  }
+
+  // Start-up.
+
+  /** The local role flags, as the root component reads them once when it is created. */
+  readRememberedFlags(): RememberedFlags {
+    return {
+      attandantRememberme: this.readLocal(LocalKeys.attandantRememberme),
+      rememberMe: this.readLocal(LocalKeys.rememberme),
+    };
+  }
+
+  /**
+   * Restoring a remembered attendant: the citizen is no longer remembered, and the answer is
+   * whether the attendant's native flag reads "true" (a failed read is logged and counts as no).
+   */
+  restoreAttendant(): Promise<boolean> {
+    this.writeLocal(LocalKeys.rememberme, 'false');
+    return this.nativeFlagSet(NativeKeys.isLoggedIn);
+  }
+
+  /** Restoring a remembered citizen: the attendant is no longer remembered; as above. */
+  restoreCitizen(): Promise<boolean> {
+    this.writeLocal(LocalKeys.attandantRememberme, 'false');
+    return this.nativeFlagSet(NativeKeys.citizenIsLoggedIn);
+  }
+
+  /** The app went to the background: a device link is never taken as still open. */
+  markDeviceDisconnected(): void {
+    this.writeNative(NativeKeys.deviceConnected, 'false');
+  }
+
+  // Role events.
+
+  announceRole<E extends RoleEvent>(event: E, payload: RoleEventPayloads[E]): void {
+    this.events.publish(event, payload);
+  }
+
+  onRole<E extends RoleEvent>(
+    event: E,
+    handler: (payload: RoleEventPayloads[E]) => void,
+  ): Subscription {
+    return this.events.subscribe(event, (payload) => handler(payload as RoleEventPayloads[E]));
+  }
+
+  // The stores, key by key, for the flags that no intent above covers.
+
+  readNative(key: NativeKey): Promise<StoredValue> {
     return this.native.get(key);
   }
 
-  /** Starts the write; the promise, which never rejects, tells whether it was stored. */
-  writeNative(key: string, value: StoredValue): Promise<boolean> {
-    return this.native.set(key, value).then(
-      () => true,
-      (error: unknown) => {
-        console.warn(`writing ${key} failed`, error);
-        return false;
-      },
-    );
+  /** Starts the write; `then` runs once it is stored (never after a failure, which is logged). */
+  writeNative<K extends NativeKey>(key: K, value: NativeValues[K], then?: () => void): void {
+    this.native
+      .set(key, value)
+      .then(then, (error: unknown) => console.warn(`writing ${key} failed`, error));
   }
 
   wipeNative(): void {
@@ -68,11 +207,11 @@ export class StoredStateProvider {
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
   }
 
-  readLocal(key: string): string | null {
+  readLocal(key: LocalKey): string | null {
     return this.local.get(key);
   }
 
-  writeLocal(key: string, value: string): void {
+  writeLocal<K extends LocalKey>(key: K, value: LocalValues[K]): void {
     try {
       this.local.set(key, value);
     } catch (error) {
@@ -86,5 +225,15 @@ export class StoredStateProvider {
     } catch (error) {
       console.warn('wiping the local store failed', error);
     }
+  }
+
+  private nativeFlagSet(key: NativeKey): Promise<boolean> {
+    return this.native.get(key).then(
+      (value) => value === 'true',
+      (error: unknown) => {
+        console.info(`${key} could not be read: ${String(error)}`);
+        return false;
+      },
+    );
   }
 }

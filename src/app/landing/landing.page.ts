@@ -4,9 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
-import { EventBus } from '../../platform/event-bus/event-bus';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { RoleEvents } from '../../services/stored-state';
+import { RoleEvents, StoredStateProvider } from '../../services/stored-state';
 import { ExitConfirmation } from '../../services/exit-confirmation';
 import { Screens } from '../screen-names';
 
@@ -22,7 +21,7 @@ import { Screens } from '../screen-names';
   styleUrl: './landing.page.scss',
 })
 export class LandingPage {
-  private readonly events = inject(EventBus);
+  private readonly stored = inject(StoredStateProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly exitConfirmation = new ExitConfirmation(inject(DIALOGS), () =>
@@ -51,7 +50,7 @@ export class LandingPage {
     this.isGuest = false;
     this.isCitizenLogin = true;
     this.isAttendantLogin = false;
-    this.events.publish(RoleEvents.citizenLoggedIn, this.isCitizenLogin);
+    this.stored.announceRole(RoleEvents.citizenLoggedIn, this.isCitizenLogin);
     void this.nav.push(Screens.CitizenLoginPage);
   }
 
@@ -59,14 +58,14 @@ export class LandingPage {
   forAttendant(): void {
     this.isCitizenLogin = false;
     this.isAttendantLogin = true;
-    this.events.publish(RoleEvents.attendantLoggedIn, this.isAttendantLogin);
+    this.stored.announceRole(RoleEvents.attendantLoggedIn, this.isAttendantLogin);
     void this.nav.push(Screens.LoginPage);
   }
 
   /** "For Guest". */
   guestLogin(): void {
     this.isGuest = true;
-    this.events.publish(RoleEvents.guestVisited, this.isGuest);
+    this.stored.announceRole(RoleEvents.guestVisited, this.isGuest);
     void this.nav.setRoot(Screens.MapPage);
   }
 }

@@ -47,8 +47,9 @@ describe('attendant password recovery', () => {
     expect([input.placeholder, input.type, input.maxlength, input.pattern]).toEqual([
       'Mobile Number',
       'tel',
-      10,
-      '[0-9]+',
+      // The length is part of the validity marker only: a maximum length would cut typing.
+      undefined,
+      '[0-9]{1,10}',
     ]);
     expect(el.querySelector('ion-button')!.textContent!.trim()).toBe('Submit');
   });

@@ -18,7 +18,8 @@ import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { Screens } from '../../app/screen-names';
-import { answerText } from '../answer-text';
+import { MobileNumberInput } from '../mobile-number-input';
+import { answerText } from '../../services/answer-text';
 
 /**
  * Asks the operator's service to recover an attendant's password. The screen checks only that
@@ -39,6 +40,7 @@ import { answerText } from '../answer-text';
     IonItem,
     IonInput,
     IonButton,
+    MobileNumberInput,
   ],
   templateUrl: './attandant-forgot-password.page.html',
   styleUrl: './attandant-forgot-password.page.scss',
@@ -76,15 +78,16 @@ export class AttandantForgotPasswordPage {
   }
 
   postForgotPasswordData(): void {
-    this.busy.presentLoading();
-    this.session
-      .getAtendantForgotPassword(this.endpoint('AttendantForgotPasswordApi'), this.data)
+    this.busy
+      .during(() =>
+        this.session.getAtendantForgotPassword(
+          this.endpoint('AttendantForgotPasswordApi'),
+          this.data,
+        ),
+      )
       .then(
-        (answer) => {
-          this.busy.dismissLodaing();
-          this.forgotPasswordAnswered(answer);
-        },
-        () => this.busy.dismissLodaing(),
+        (answer) => this.forgotPasswordAnswered(answer),
+        () => undefined,
       );
   }
 

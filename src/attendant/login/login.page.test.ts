@@ -8,6 +8,7 @@ import { SimulatedLocalStore } from '../../platform/local-store/local-store.simu
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
+import { Timeline } from '../../platform/timeline';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
 import { LoginPage } from './login.page';
 
@@ -91,23 +92,28 @@ describe('attendant login', () => {
   );
 
   it('sends the form as typed, stores the record and flags in order, then pushes the home', async () => {
-    const { page, type, http, dialogs, nav, native, local } = await setup();
+    const { page, type, http, dialogs } = await setup();
     http.when('login').json(loginAnswer);
-    // One timeline across both stores and the navigator: writes in order, then the push.
-    const timeline: string[] = [];
-    const setLocal = local.set.bind(local);
-    vi.spyOn(local, 'set').mockImplementation(
-      (key, value) => (timeline.push(`local ${key}`), setLocal(key, value)),
-    );
-    const setNative = native.set.bind(native);
-    vi.spyOn(native, 'set').mockImplementation(
-      (key, value) => (timeline.push(`native ${key}`), setNative(key, value)),
-    );
-    nav.onScreenChange(() => timeline.push(`screen ${nav.top?.screen}`));
+    const timeline = TestBed.inject(Timeline).track();
     type('98765 0001x', '   ');
     page.login();
     expect(dialogs.openLoadings).toHaveLength(1);
     await settle();
+
+    // One record across the dialogs, the wire, both stores and the navigator: the indicator
+    // goes before the answer is acted on, the writes are issued in order and the push follows
+    // at once; "logged in" is written once the record is stored.
+    expect(timeline.data).toEqual([
+      { port: 'dialogs', op: 'loading', message: 'Please wait...' },
+      { port: 'http-transport', op: 'send', method: 'POST', url: base + 'login' },
+      { port: 'dialogs', op: 'dismissLoading', message: 'Please wait...' },
+      { port: 'local-store', op: 'set', key: 'attandantRememberme', value: 'true' },
+      { port: 'native-store', op: 'set', key: 'EnableBoomGate', value: 'Nil' },
+      { port: 'native-store', op: 'set', key: 'DeviceConnected', value: 'false' },
+      { port: 'native-store', op: 'set', key: 'NSUDloginDetail', value: loginAnswer },
+      { port: 'navigator', op: 'push', screen: 'ParkingZonePage', params: undefined },
+      { port: 'native-store', op: 'set', key: 'NSUDIsLoggedIn', value: 'true' },
+    ]);
 
     expect(http.requests.map((r) => [r.method, r.url, r.form])).toEqual([
       [
@@ -120,23 +126,22 @@ describe('attendant login', () => {
       ],
     ]);
     expect(dialogs.openLoadings).toEqual([]);
-    expect(local.log).toEqual([{ op: 'set', key: 'attandantRememberme', value: 'true' }]);
-    expect(native.log).toEqual([
-      { op: 'set', key: 'EnableBoomGate', value: 'Nil' },
-      { op: 'set', key: 'DeviceConnected', value: 'false' },
-      { op: 'set', key: 'NSUDloginDetail', value: loginAnswer },
-      { op: 'set', key: 'NSUDIsLoggedIn', value: 'true' },
-    ]);
-    expect(nav.moves).toEqual([{ move: 'push', screen: 'ParkingZonePage', params: undefined }]);
-    expect(timeline).toEqual([
-      'local attandantRememberme',
-      'native EnableBoomGate',
-      'native DeviceConnected',
-      'native NSUDloginDetail',
-      'native NSUDIsLoggedIn',
-      'screen ParkingZonePage',
-    ]);
     expect(dialogs.alerts).toEqual([]);
+  });
+
+  it('a login record that cannot be stored is not remembered: the home opens, the next start lands', async () => {
+    const { page, type, http, nav, native } = await setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    http.when('login').json(loginAnswer);
+    native.preferences.failNextOn('NSUDloginDetail');
+    type('9876500001', 'park1234');
+    page.login();
+    await settle();
+    expect(nav.moves.map((m) => m.move)).toEqual(['push']);
+    expect([...native.values.keys()]).toEqual(['EnableBoomGate', 'DeviceConnected']);
+    expect(native.log.map((op) => op.op === 'set' && op.key)).not.toContain('NSUDIsLoggedIn');
+    expect(warn).toHaveBeenCalledWith('writing NSUDloginDetail failed', expect.any(Error));
+    warn.mockRestore();
   });
 
   it('pushes the home even when the store writes fail', async () => {

@@ -18,8 +18,9 @@ import { AlertViewProvider } from '../../services/alert-view.provider';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { LocalKeys, NativeKeys, StoredStateProvider } from '../../services/stored-state';
+import { StoredStateProvider } from '../../services/stored-state';
 import { Screens } from '../../app/screen-names';
+import { MobileNumberInput } from '../mobile-number-input';
 
 /**
  * The attendant's login. A successful answer is stored whole as the login record, with the
@@ -41,6 +42,7 @@ import { Screens } from '../../app/screen-names';
     IonItem,
     IonInput,
     IonButton,
+    MobileNumberInput,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -77,6 +79,7 @@ export class LoginPage {
       this.alertView.showAlert('Error', 'Please enter password');
       return;
     }
+    // The indicator shown above covers the request too: it goes when the answer arrives.
     this.session.getResponseLogin(this.endpoint('Login'), this.data).then(
       (answer) => {
         this.actLoader.dismissLodaing();
@@ -101,11 +104,7 @@ export class LoginPage {
       this.alertView.showAlert('Parking', 'No user found');
       return;
     }
-    this.stored.writeLocal(LocalKeys.attandantRememberme, 'true');
-    this.stored.writeNative(NativeKeys.enableBoomGate, 'Nil');
-    this.stored.writeNative(NativeKeys.deviceConnected, 'false');
-    this.stored.writeNative(NativeKeys.loginDetail, answer);
-    this.stored.writeNative(NativeKeys.isLoggedIn, 'true');
+    this.stored.rememberAttendant(answer);
     void this.nav.push(Screens.ParkingZonePage);
   }
 }

@@ -6,6 +6,7 @@ import { SimulatedHttpTransport } from '../../platform/http-transport/http-trans
 import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
+import { Timeline } from '../../platform/timeline';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
 import { ParkingZonePage } from './parking-zone.page';
@@ -246,7 +247,7 @@ describe('parking zone home: lots and vehicle types', () => {
     expect(t.counts()![0]).toBe('Total Slot - 30');
   });
 
-  it("a reload without the chosen lot chooses nothing and leaves the lot's data on screen", async () => {
+  it("a reload without the chosen lot chooses nothing and clears the lot's types, counts and cards", async () => {
     const t = await setup();
     await t.willEnter();
     t.choose('lot', 'JM Road Parking');
@@ -255,9 +256,18 @@ describe('parking zone home: lots and vehicle types', () => {
 
     await t.willEnter();
     expect(t.urls().slice(3)).toEqual(['users_parking/V17']);
-    expect(t.list('lot').options).toEqual(['FC Road Parking', 'Bus Stand Parking']);
-    expect(t.list('type').value).toBe('Two Wheeler');
-    expect(t.counts()![0]).toBe('Total Slot - 30');
+    expect(t.list('lot')).toEqual({
+      value: undefined,
+      options: ['FC Road Parking', 'Bus Stand Parking'],
+    });
+    expect(t.list('type')).toEqual({ value: undefined, options: [] });
+    expect(t.counts()).toBeNull();
+    expect(t.viewPlanDisabled()).toBe(true);
+
+    // The next reload chooses the first lot again, as on a first showing.
+    await t.willEnter();
+    expect(t.urls().slice(4)).toEqual(['users_parking/V17', 'get_parking_details/1']);
+    expect(t.list('lot').value).toBe('FC Road Parking');
   });
 
   it('an empty lot list on the first showing chooses nothing, asks for no types and shows no cards', async () => {
@@ -268,6 +278,29 @@ describe('parking zone home: lots and vehicle types', () => {
     expect(t.list('lot')).toEqual({ value: undefined, options: [] });
     expect(t.counts()).toBeNull();
     expect(t.viewPlanDisabled()).toBe(true);
+  });
+
+  it('two requests at once (a double tap on "Refresh"): each indicator goes with its own answer', async () => {
+    const t = await setup();
+    await t.willEnter();
+    t.answers['get_parking_details/1'] = 'hold';
+    t.tap('ion-button.refresh');
+    t.tap('ion-button.refresh');
+    await t.shown();
+    const [first, second] = t.http.pending;
+    expect(t.dialogs.openLoadings).toHaveLength(2);
+    first.json({ status: 'success', parkings: typesOf['1'] });
+    await t.shown();
+    // The second request is still out, so its indicator stays; none outlives its request.
+    expect(t.dialogs.openLoadings).toHaveLength(1);
+    second.fail();
+    await t.shown();
+    expect(t.dialogs.openLoadings).toEqual([]);
+    expect(t.dialogs.loadings.map((loading) => loading.closedBy)).toEqual([
+      'dismiss',
+      'dismiss',
+      'dismiss',
+    ]);
   });
 
   it('when two vehicle type answers race, the last to arrive decides', async () => {
@@ -293,6 +326,7 @@ describe('parking zone home: lots and vehicle types', () => {
       options: ['Two Wheeler', 'Four Wheeler'],
     });
     expect(t.counts()![0]).toBe('Total Slot - 40');
+    expect(t.dialogs.openLoadings).toEqual([]);
     expect(t.page.parkingId()).toBe('1');
   });
 
@@ -372,7 +406,7 @@ describe('parking zone home: the account check before entry and exit', () => {
   );
 
   it.each(['0', 0, '2', 'blocked', undefined])(
-    'a blocked account (value %j) at entry: the dialog, then "OK" wipes the native store and shows the landing screen',
+    'a blocked account (value %j) at entry: the dialog, then "OK" forgets the attendant as a logout does and shows the landing screen',
     async (value) => {
       const t = await setup();
       t.answers['attendent_status/V17'] = { status: 'success', value };
@@ -390,8 +424,8 @@ describe('parking zone home: the account check before entry and exit', () => {
       expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([{ op: 'clear' }]);
       expect(t.native.values.size).toBe(0);
       expect(t.nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
-      expect(t.local.log).toEqual([]);
-      expect(t.local.values.get('attandantRememberme')).toBe('true');
+      // Not left at "true": the next start would otherwise forget a citizen's login.
+      expect(t.local.log).toEqual([{ op: 'set', key: 'attandantRememberme', value: 'null' }]);
     },
   );
 
@@ -565,12 +599,17 @@ describe('parking zone home: login record, logout and exit', () => {
     first.tap('Cancel');
     expect(t.nav.moves).toEqual([]);
 
+    const logout = TestBed.inject(Timeline).track('native-store', 'local-store', 'navigator');
     t.page.logout();
     t.dialogs.topAlert!.tap('Logout');
     await settle();
-    expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([{ op: 'clear' }]);
-    expect(t.local.log).toEqual([{ op: 'set', key: 'attandantRememberme', value: 'null' }]);
-    expect(t.nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
+    // The wipes are issued before the move, so the landing screen never sees the old login.
+    expect(logout.data).toEqual([
+      { port: 'native-store', op: 'clear' },
+      { port: 'local-store', op: 'set', key: 'attandantRememberme', value: 'null' },
+      { port: 'navigator', op: 'root', screen: 'LandingPage', params: undefined },
+    ]);
+    expect(t.native.values.size).toBe(0);
   });
 
   it('the back key, once the platform is ready, asks to exit; "Yes" wipes the local store only and leaves the app', async () => {

@@ -19,14 +19,8 @@ import { AlertViewProvider } from '../../services/alert-view.provider';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { LocalKeys, NativeKeys, StoredStateProvider } from '../../services/stored-state';
-import { answerText } from '../answer-text';
-
-/** The attendant's login record, as the login answer was stored. */
-interface LoginRecord {
-  readonly name?: unknown;
-  readonly vender_user_id?: unknown;
-}
+import { LoginRecord, NativeKeys, StoredStateProvider } from '../../services/stored-state';
+import { answerText } from '../../services/answer-text';
 
 /** A lot of the attendant, an element of the lot answer's `parking`. */
 interface ParkingLot {
@@ -56,7 +50,8 @@ const accountBlocked =
  * slot counts, the doors to entry, exit and the fare plan, and the logout.
  *
  * Each time the screen is about to be shown it reads the stored login record and reloads the
- * lots; the chosen lot is kept by its name, and the lot's first vehicle type is chosen again
+ * lots; the chosen lot is kept by its name (a lot gone from the answer takes its types, counts
+ * and cards with it), and the lot's first vehicle type is chosen again
  * with every vehicle type answer (so when two are out at once, the last to arrive decides).
  * Before entry and exit the service is asked whether the account is still active; a blocked
  * attendant is logged out. Refusals show "Oops"; requests without an answer only close the busy
@@ -93,18 +88,42 @@ export class ParkingZonePage {
   readonly defaultData = signal<LoginRecord | undefined>(undefined);
   readonly response = signal<ServiceAnswer | undefined>(undefined);
   readonly response2 = signal<ServiceAnswer | undefined>(undefined);
-  readonly preselect = signal<unknown>(undefined);
-  readonly valueToDisplay = signal<ParkingLot | undefined>(undefined);
-  readonly parkingId = signal<unknown>(undefined);
-  readonly preselect2 = signal<unknown>(undefined);
-  readonly valueToDisplay2 = signal<VehicleTypeSlots | undefined>(undefined);
-  readonly vehicleTypeIdString = signal<unknown>(undefined);
-  readonly buttonClicked = signal(false);
+  /**
+   * The one choice of the screen: the lot, its vehicle type, and the lot identifier the next
+   * requests use (the lot's when it was chosen, the type's once its answer came).
+   */
+  private readonly chosen = signal<Choice>({});
+
+  readonly valueToDisplay = computed(() => this.chosen().lot);
+  readonly preselect = computed(() => this.chosen().lot?.position);
+  readonly parkingId = computed(() => this.chosen().parkingId);
+  readonly valueToDisplay2 = computed(() => this.chosen().type);
+  readonly preselect2 = computed(() => this.chosen().type?.vehicle_type);
+  readonly vehicleTypeIdString = computed(() => this.chosen().type?.vehicle_type_id);
+  /** True once a vehicle type is chosen: shows the two cards. */
+  readonly buttonClicked = computed(() => this.chosen().type !== undefined);
 
   protected readonly lots = computed(() => recordsOf<ParkingLot>(this.response(), 'parking'));
   protected readonly vehicleTypes = computed(() =>
     recordsOf<VehicleTypeSlots>(this.response2(), 'parkings'),
   );
+  /** The two list boxes: the lots by `position`, the chosen lot's types by `vehicle_type`. */
+  protected readonly listBoxes = computed(() => [
+    {
+      name: 'lot-list',
+      label: 'Select Parking Lot',
+      value: this.preselect(),
+      options: this.lots().map((lot) => lot.position),
+      choose: (position: unknown) => this.yearChange(position),
+    },
+    {
+      name: 'type-list',
+      label: 'Select Vehicle Type',
+      value: this.preselect2(),
+      options: this.vehicleTypes().map((type) => type.vehicle_type),
+      choose: (vehicleType: unknown) => this.yearChange2(vehicleType),
+    },
+  ]);
 
   constructor() {
     const backKey = inject(BACK_KEY);
@@ -122,12 +141,8 @@ export class ParkingZonePage {
 
   /** Reads the stored login record, then reloads the lots. */
   getUserDefault(): void {
-    this.stored.readNative(NativeKeys.loginDetail).then(
+    this.stored.readLoginRecord().then(
       (record) => {
-        if (typeof record !== 'object') {
-          console.warn(`${NativeKeys.loginDetail} holds no login record`);
-          return;
-        }
         this.defaultData.set(record);
         this.getParkingZoneList();
       },
@@ -139,7 +154,7 @@ export class ParkingZonePage {
     const user = this.defaultData();
     if (!user) return;
     this.session
-      .getResponseParkingZones(this.endpoint('UserParking', segment(user.vender_user_id)))
+      .getResponseParkingZones(this.endpoint('UserParking', answerText(user.vender_user_id)))
       .then(
         (answer) => {
           if (answer['status'] !== 'success') {
@@ -150,10 +165,11 @@ export class ParkingZonePage {
           const lots = recordsOf<ParkingLot>(answer, 'parking');
           const chosen = this.preselect();
           if (chosen !== undefined) {
-            // A lot that is gone from the list leaves the screen as it was.
-            for (const lot of lots) if (lot.position === chosen) this.onChange(lot);
+            const still = lots.filter((lot) => lot.position === chosen);
+            // A lot gone from the list takes its counts, types and identifiers with it.
+            if (still.length === 0) this.forgetLot();
+            for (const lot of still) this.onChange(lot);
           } else if (lots.length > 0) {
-            this.preselect.set(lots[0].position);
             this.onChange(lots[0]);
           }
         },
@@ -162,60 +178,48 @@ export class ParkingZonePage {
   }
 
   onChange(lot: ParkingLot): void {
-    this.valueToDisplay.set(lot);
-    this.preselect.set(lot.position);
-    this.parkingId.set(lot.parking_id);
+    this.chosen.update((chosen) => ({ ...chosen, lot, parkingId: lot.parking_id }));
     this.GetVehicleTypeList();
   }
 
   GetVehicleTypeList(): void {
-    this.actLoader.presentLoading();
-    this.session
-      .getResponseVehicleType(this.endpoint('GetParkingDetails', segment(this.parkingId())))
+    this.actLoader
+      .during(() =>
+        this.session.getResponseVehicleType(
+          this.endpoint('GetParkingDetails', answerText(this.parkingId())),
+        ),
+      )
       .then(
         (answer) => {
-          this.actLoader.dismissLodaing();
           if (answer['status'] !== 'success') {
             this.alertView.showAlert('Oops', tryLater);
             return;
           }
           this.response2.set(answer);
           const first = recordsOf<VehicleTypeSlots>(answer, 'parkings')[0];
-          if (first) {
-            this.valueToDisplay2.set(first);
-            this.buttonClicked.set(true);
-            this.preselect2.set(first.vehicle_type);
-            this.parkingId.set(first.parking_id);
-            this.vehicleTypeIdString.set(first.vehicle_type_id);
-          } else {
-            this.clearVehicleType();
-          }
+          // A lot without vehicle types: nothing can be chosen, so the cards and "View Plan" go
+          // until a type is known again, rather than offering another lot's counts.
+          this.chosen.update((chosen) =>
+            first
+              ? { ...chosen, type: first, parkingId: first.parking_id }
+              : { ...chosen, type: undefined },
+          );
         },
-        () => this.actLoader.dismissLodaing(),
+        () => undefined,
       );
   }
 
   /** A lot chosen in the lot list. */
   yearChange(position: unknown): void {
-    if (position === undefined || position === null || position === '') return;
-    for (const lot of this.lots()) {
-      if (lot.position !== position) continue;
-      this.valueToDisplay.set(lot);
-      this.preselect.set(lot.position);
-      this.parkingId.set(lot.parking_id);
-      this.GetVehicleTypeList();
-    }
+    if (isEmpty(position)) return;
+    for (const lot of this.lots()) if (lot.position === position) this.onChange(lot);
   }
 
   /** A vehicle type chosen in the type list: the counts change at once, nothing is sent. */
   yearChange2(vehicleType: unknown): void {
-    if (vehicleType === undefined || vehicleType === null || vehicleType === '') return;
+    if (isEmpty(vehicleType)) return;
     for (const type of this.vehicleTypes()) {
-      if (type.vehicle_type !== vehicleType) continue;
-      this.valueToDisplay2.set(type);
-      this.buttonClicked.set(true);
-      this.preselect2.set(type.vehicle_type);
-      this.vehicleTypeIdString.set(type.vehicle_type_id);
+      if (type.vehicle_type === vehicleType) this.chosen.update((chosen) => ({ ...chosen, type }));
     }
   }
 
@@ -253,28 +257,28 @@ export class ParkingZonePage {
   /** "View Plan": only offered once a lot and a vehicle type are chosen. */
   btnViewPlan(): void {
     if (!this.buttonClicked()) return;
-    this.actLoader.presentLoading();
     const address = this.endpoint(
       'GetViewPlan',
-      segment(this.parkingId()),
-      segment(this.vehicleTypeIdString()),
+      answerText(this.parkingId()),
+      answerText(this.vehicleTypeIdString()),
     );
-    this.session.getResponseViewPlan(address).then(
-      (answer) => {
-        this.actLoader.dismissLodaing();
-        if (answer['status'] !== 'success') {
-          this.alertView.showAlert('Oops', answerText(answer['message']));
-          return;
-        }
-        // Closing the plan leaves this screen as it was: no reload.
-        void this.nav.openModal(Screens.ViewPlanModalPage, {
-          viewPlanArray: answer['plans'],
-          vehicleType: this.preselect2(),
-          disclaimer: answer['disclaimer'],
-        });
-      },
-      () => this.actLoader.dismissLodaing(),
-    );
+    this.actLoader
+      .during(() => this.session.getResponseViewPlan(address))
+      .then(
+        (answer) => {
+          if (answer['status'] !== 'success') {
+            this.alertView.showAlert('Oops', answerText(answer['message']));
+            return;
+          }
+          // Closing the plan leaves this screen as it was: no reload.
+          void this.nav.openModal(Screens.ViewPlanModalPage, {
+            viewPlanArray: answer['plans'],
+            vehicleType: this.preselect2(),
+            disclaimer: answer['disclaimer'],
+          });
+        },
+        () => undefined,
+      );
   }
 
   /** The power picture. */
@@ -287,8 +291,7 @@ export class ParkingZonePage {
         {
           text: 'Logout',
           handler: () => {
-            this.stored.wipeNative();
-            this.stored.writeLocal(LocalKeys.attandantRememberme, 'null');
+            this.stored.forgetAttendant();
             void this.nav.setRoot(Screens.LandingPage);
           },
         },
@@ -307,24 +310,24 @@ export class ParkingZonePage {
 
   /** Asks whether the attendant's account is still active, then goes on one of two ways. */
   private checkAccount(active: () => void, blocked: () => void): void {
-    this.actLoader.presentLoading();
     const address = this.endpoint(
       'ValidateLoggedInUser',
-      segment(this.defaultData()?.vender_user_id),
+      answerText(this.defaultData()?.vender_user_id),
     );
-    this.session.getValidateLoggedInUser(address).then(
-      (answer) => {
-        this.actLoader.dismissLodaing();
-        if (answer['status'] !== 'success') {
-          this.alertView.showAlert('Oops', tryLater);
-          return;
-        }
-        const value = answer['value'];
-        if (value === 1 || value === '1') active();
-        else blocked();
-      },
-      () => this.actLoader.dismissLodaing(),
-    );
+    this.actLoader
+      .during(() => this.session.getValidateLoggedInUser(address))
+      .then(
+        (answer) => {
+          if (answer['status'] !== 'success') {
+            this.alertView.showAlert('Oops', tryLater);
+            return;
+          }
+          const value = answer['value'];
+          if (value === 1 || value === '1') active();
+          else blocked();
+        },
+        () => undefined,
+      );
   }
 
   private showBlockedAccount(): void {
@@ -335,7 +338,9 @@ export class ParkingZonePage {
         {
           text: 'OK',
           handler: () => {
-            this.stored.wipeNative();
+            // Forgotten as by a logout, so the next start does not take the attendant's
+            // "remembered" flag over a citizen's login made in the meantime.
+            this.stored.forgetAttendant();
             void this.nav.setRoot(Screens.LandingPage);
           },
         },
@@ -343,15 +348,10 @@ export class ParkingZonePage {
     });
   }
 
-  /**
-   * A lot without vehicle types: nothing can be chosen, so the cards and "View Plan" go until
-   * a type is known again, rather than offering another lot's counts and identifiers.
-   */
-  private clearVehicleType(): void {
-    this.valueToDisplay2.set(undefined);
-    this.buttonClicked.set(false);
-    this.preselect2.set(undefined);
-    this.vehicleTypeIdString.set(undefined);
+  /** The chosen lot is no longer the attendant's: nothing of it stays on screen. */
+  private forgetLot(): void {
+    this.chosen.set({});
+    this.response2.set(undefined);
   }
 
   private exitApp(): void {
@@ -360,15 +360,22 @@ export class ParkingZonePage {
   }
 }
 
+/** What the home has chosen; see `ParkingZonePage.chosen`. */
+interface Choice {
+  readonly lot?: ParkingLot;
+  readonly type?: VehicleTypeSlots;
+  readonly parkingId?: unknown;
+}
+
+/** An empty choice of a list box. */
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
 /** The records of a list in an answer; a missing list counts as empty. */
 function recordsOf<T>(answer: ServiceAnswer | undefined, field: string): T[] {
   const list = answer?.[field];
   return Array.isArray(list)
     ? list.filter((item): item is T => typeof item === 'object' && item !== null)
     : [];
-}
-
-/** An identifier as a path segment: absent ones give an empty segment. */
-function segment(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
 }

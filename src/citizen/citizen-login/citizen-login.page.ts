@@ -1,9 +1,131 @@
-import { Component } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../services/placeholder-screen/placeholder-screen.component';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Screens } from '../../app/screen-names';
+import { answerText } from '../../services/answer-text';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { injectEndpoints } from '../../services/endpoints';
+import { digestPassword } from '../../services/password-digest';
+import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { StoredStateProvider } from '../../services/stored-state';
 
+/**
+ * The citizen's sign-in. The number's length and the two fields' emptiness are checked here;
+ * the fields go to the service as typed. A successful login is remembered (the number as the
+ * service holds it, a fresh digest of the password sent, never the password, and the
+ * citizen's identifier), and the parking map replaces the whole stack. The screen's own busy
+ * indicator is up from the request until the answer has been handled, the digest included.
+ */
 @Component({
   selector: 'page-citizen-login',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="CitizenLoginPage" [withMenu]="false" />`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './citizen-login.page.html',
+  styleUrl: './citizen-login.page.scss',
 })
-export class CitizenLoginPage {}
+export class CitizenLoginPage {
+  private readonly session = inject(SessionManagerProvider);
+  private readonly stored = inject(StoredStateProvider);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly endpoint = injectEndpoints();
+  private readonly busy = new PageBusyIndicator(this.dialogs);
+
+  /** The login form, sent as typed. */
+  readonly data = { phone: '', password: '' };
+
+  constructor() {
+    inject(BACK_KEY).set(() => void this.nav.setRoot(Screens.LandingPage));
+  }
+
+  /** "Log In". */
+  login(): void {
+    const fault =
+      this.data.phone === ''
+        ? 'Please enter mobile number'
+        : this.data.phone.length !== 10
+          ? 'Mobile number must be 10 digit'
+          : this.data.password === ''
+            ? 'Please enter password'
+            : undefined;
+    if (fault) {
+      pageAlert(this.dialogs, 'Error', fault);
+      return;
+    }
+    this.postLoginData();
+  }
+
+  /** "Sign Up.". */
+  newRegistration(): void {
+    void this.nav.push(Screens.CustomerRegistrationPage);
+  }
+
+  /** "Forgot password?". */
+  forgotPassword(): void {
+    void this.nav.push(Screens.ForgotPasswordPage);
+  }
+
+  /** The Enter key of either input. */
+  hideKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  private postLoginData(): void {
+    // The form as sent: the digest is of this password, whatever is typed meanwhile.
+    const sent = { ...this.data };
+    this.busy.presentLoading();
+    this.session.getCitizenLogin(this.endpoint('CitizenLoginApi'), sent).then(
+      (answer) => void this.loginAnswered(answer, sent.password),
+      () => this.busy.dismissLodaing(),
+    );
+  }
+
+  private async loginAnswered(answer: ServiceAnswer, password: string): Promise<void> {
+    if (answer['login_status'] !== 'success') {
+      this.busy.dismissLodaing();
+      pageAlert(this.dialogs, 'Parking', answerText(answer['error']));
+      return;
+    }
+    let passwordDigest: string;
+    try {
+      passwordDigest = await digestPassword(password);
+    } catch (error) {
+      // No digest can be made (a browser page that is not a secure context has no WebCrypto):
+      // the text "null" matches no password, so the old-password check refuses, as after a logout.
+      console.warn('the password digest could not be made', error);
+      passwordDigest = 'null';
+    }
+    this.stored.rememberCitizen({
+      phone: answerText(answer['mobile_no']),
+      passwordDigest,
+      citizenId: answerText(answer['citizen_id']),
+    });
+    this.busy.dismissLodaing();
+    void this.nav.setRoot(Screens.MapPage);
+  }
+}

@@ -1,16 +1,9 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { BackKey } from './back-key';
+import { HistoryMark } from '../history-mark';
 
-/** The history state of the entry this adapter keeps on top of the page's own. */
-const guardState = { corvaneBackKey: true } as const;
-
-function isGuard(state: unknown): boolean {
-  return (
-    typeof state === 'object' &&
-    state !== null &&
-    (state as Record<string, unknown>)['corvaneBackKey'] === true
-  );
-}
+/** The history entry this adapter keeps on top of the page's own. */
+const guard = new HistoryMark('corvaneBackKey');
 
 /**
  * The browser's Back as the back key. On creation the adapter adds a history entry of its own
@@ -27,13 +20,13 @@ function isGuard(state: unknown): boolean {
 export class HistoryBackKey implements BackKey, OnDestroy {
   private action?: () => void;
   private readonly backPressed = () => {
-    if (isGuard(history.state)) return;
-    history.pushState(guardState, '');
+    if (guard.isCurrent()) return;
+    guard.push();
     this.action?.();
   };
 
   constructor() {
-    if (!isGuard(history.state)) history.pushState(guardState, '');
+    if (!guard.isCurrent()) guard.push();
     window.addEventListener('popstate', this.backPressed);
   }
 

@@ -1,17 +1,19 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Camera, NoPicture } from './camera';
+import { Timeline } from '../timeline';
 
 type Outcome = { picture: string } | { noPicture: NoPicture['reason'] } | 'hang';
 
 /**
  * Camera for behaviour tests: answers each `takePicture` with the next scripted outcome (a
  * picture, a cancel, a failure, or never), or holds it until the test answers `pending`.
- * `requests` counts the pictures asked for.
+ * `requests` counts the pictures asked for; each is also on the timeline.
  */
 @Injectable()
 export class SimulatedCamera implements Camera {
   requests = 0;
   private readonly script: Outcome[] = [];
+  private readonly timeline = inject(Timeline);
   private waiting?: { resolve: (picture: string) => void; reject: (error: NoPicture) => void };
 
   /** The next picture taken will be this Base64 text. */
@@ -44,6 +46,7 @@ export class SimulatedCamera implements Camera {
   }
 
   takePicture(): Promise<string> {
+    this.timeline.record('camera', 'takePicture');
     this.requests++;
     const outcome = this.script.shift() ?? 'hang';
     if (outcome === 'hang')

@@ -8,6 +8,7 @@ import {
   ToastOptions,
 } from './dialogs';
 import { NAVIGATOR } from '../navigator/navigator';
+import { ClosersOnScreenChange } from './screen-change-closers';
 
 /** Ionic's names for the spinner styles; its iOS-style spinner is "lines". */
 const ionicSpinners = { circles: 'circles', ios: 'lines', default: undefined } as const;
@@ -32,13 +33,7 @@ export class IonicDialogs implements Dialogs {
   private readonly toasts = this.onFirstUse(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
-  private readonly closersOnScreenChange = new Set<() => void>();
-
-  constructor() {
-    inject(NAVIGATOR).onScreenChange(() => {
-      for (const close of [...this.closersOnScreenChange]) close();
-    });
-  }
+  private readonly closersOnScreenChange = new ClosersOnScreenChange(inject(NAVIGATOR));
 
   alert(options: AlertOptions): AlertHandle {
     const created = this.alerts().then((alerts) =>
@@ -84,7 +79,7 @@ export class IonicDialogs implements Dialogs {
     let element: HTMLIonLoadingElement | undefined;
     const close = () => {
       wanted = false;
-      this.closersOnScreenChange.delete(close);
+      this.closersOnScreenChange.remove(close);
       void element?.dismiss();
     };
     if (options.closeOnScreenChange) this.closersOnScreenChange.add(close);
@@ -98,7 +93,7 @@ export class IonicDialogs implements Dialogs {
       )
       .then(async (loading) => {
         element = loading;
-        void loading.onDidDismiss().then(() => this.closersOnScreenChange.delete(close));
+        void loading.onDidDismiss().then(() => this.closersOnScreenChange.remove(close));
         // Closed before it was shown: take the unused element off the page.
         if (!wanted) return loading.remove();
         await loading.present();

@@ -9,6 +9,7 @@ import {
 } from './dialogs';
 import { NAVIGATOR } from '../navigator/navigator';
 import { Timeline } from '../timeline';
+import { ClosersOnScreenChange } from './screen-change-closers';
 
 /** An alert shown through `SimulatedDialogs`; a test taps its buttons like a user would. */
 export class SimAlert {
@@ -105,14 +106,7 @@ export class SimulatedDialogs implements Dialogs {
   private elapsedMs = 0;
   private readonly deadlines = new Map<SimLoading, number>();
   private readonly timeline = inject(Timeline);
-
-  constructor() {
-    inject(NAVIGATOR).onScreenChange(() => {
-      for (const loading of this.loadings) {
-        if (loading.options.closeOnScreenChange) loading.close('screen change');
-      }
-    });
-  }
+  private readonly closersOnScreenChange = new ClosersOnScreenChange(inject(NAVIGATOR));
 
   /** Alerts still on screen, the topmost last. */
   get openAlerts(): SimAlert[] {
@@ -138,6 +132,8 @@ export class SimulatedDialogs implements Dialogs {
     this.timeline.record('dialogs', 'loading', { message: options.message });
     const loading = new SimLoading(options, this.timeline);
     this.loadings.push(loading);
+    if (options.closeOnScreenChange)
+      this.closersOnScreenChange.add(() => loading.close('screen change'));
     if (options.durationMs !== undefined)
       this.deadlines.set(loading, this.elapsedMs + options.durationMs);
     return loading;
@@ -149,6 +145,7 @@ export class SimulatedDialogs implements Dialogs {
   }
 
   systemAlert(message: string): Promise<void> {
+    this.timeline.record('dialogs', 'systemAlert', { message });
     const shown = { message, open: true };
     this.systemAlerts.push(shown);
     return new Promise((resolve) =>

@@ -43,7 +43,10 @@ export interface LoadingOptions {
   spinner: SpinnerStyle;
   /** Closes by itself after this many milliseconds; no limit when absent. */
   durationMs?: number;
-  /** Closes as soon as the navigation stack changes screen. */
+  /**
+   * Closes when a change of the stack's screen that began after it was shown has ended (one
+   * that the new screen shows while it comes in stays).
+   */
   closeOnScreenChange: boolean;
 }
 

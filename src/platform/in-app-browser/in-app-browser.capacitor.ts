@@ -1,15 +1,5 @@
 import { Injectable } from '@angular/core';
-import { InAppBrowser } from './in-app-browser';
-
-/** Only absolute http(s) addresses open; the plugin's web view would otherwise load any scheme. */
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { InAppBrowser, webAddress } from './in-app-browser';
 
 /**
  * On a phone, the page opens in the InAppBrowser plugin's own web view over the app (loaded at
@@ -21,10 +11,8 @@ function isWebAddress(url: string): boolean {
 @Injectable()
 export class CapacitorInAppBrowser implements InAppBrowser {
   open(url: string): void {
-    if (!isWebAddress(url)) {
-      console.error('the in-app browser opens only http(s) addresses; refused:', url);
-      return;
-    }
+    // The plugin's web view would otherwise load any scheme.
+    if (!webAddress(url)) return;
     import('@capacitor/inappbrowser')
       .then(
         ({

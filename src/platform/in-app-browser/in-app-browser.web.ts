@@ -1,26 +1,21 @@
 import { Injectable } from '@angular/core';
-import { InAppBrowser } from './in-app-browser';
+import { InAppBrowser, webAddress } from './in-app-browser';
+import { HistoryMark } from '../history-mark';
 
-/** The history state of the entry the overlay adds while it is open. */
-const overlayState = { corvaneInAppBrowser: true } as const;
+/** The history entry the overlay adds while it is open. */
+const overlayEntry = new HistoryMark('corvaneInAppBrowser');
 
-function isOverlayEntry(state: unknown): boolean {
-  return (
-    typeof state === 'object' &&
-    state !== null &&
-    (state as Record<string, unknown>)['corvaneInAppBrowser'] === true
-  );
-}
-
-/** The address as an absolute http(s) URL, or undefined for anything else. */
-function webAddress(url: string): URL | undefined {
-  try {
-    const address = new URL(url);
-    return address.protocol === 'http:' || address.protocol === 'https:' ? address : undefined;
-  } catch {
-    return undefined;
-  }
-}
+/**
+ * The frame's sandbox. A page of another origin keeps its own origin (it cannot reach the app's);
+ * a page of the app's origin runs no script, since script and the app's origin together could
+ * lift the sandbox and reach into the app.
+ */
+const sandboxOf = {
+  otherOrigin:
+    'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads',
+  appOrigin:
+    'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads',
+} as const;
 
 interface Shown {
   readonly overlay: HTMLElement;
@@ -31,7 +26,8 @@ interface Shown {
  * In a browser, the page opens in a full-screen overlay over the app: a bar with "Done" (which
  * removes the overlay; the app is as it was), the page's host, and a link that opens the page
  * in a new tab; below it the page in a sandboxed frame that may play media at once but may not
- * navigate the app away. Only absolute http(s) addresses open; anything else (a `javascript:`
+ * navigate the app away (a page of the app's own origin also runs no script in it, so it cannot
+ * reach into the app). Only absolute http(s) addresses open; anything else (a `javascript:`
  * address, say) is refused and logged. Opening while open shows the new page in the same
  * overlay. While open, the overlay holds a history entry of its own, so the browser's Back
  * closes it instead of reaching the app's back key.
@@ -49,15 +45,12 @@ export class OverlayInAppBrowser implements InAppBrowser {
 
   open(url: string): void {
     const address = webAddress(url);
-    if (!address) {
-      console.error('the in-app browser opens only http(s) addresses; refused:', url);
-      return;
-    }
+    if (!address) return;
     const restoreFocus = this.shown?.restoreFocus ?? document.activeElement;
     if (this.shown) {
       this.shown.overlay.remove();
     } else {
-      history.pushState(overlayState, '');
+      overlayEntry.push();
       window.addEventListener('popstate', this.backPressed);
     }
     const overlay = this.overlay(address);
@@ -73,7 +66,7 @@ export class OverlayInAppBrowser implements InAppBrowser {
     this.shown = undefined;
     window.removeEventListener('popstate', this.backPressed);
     shown.overlay.remove();
-    if (fromDone && isOverlayEntry(history.state)) history.back();
+    if (fromDone && overlayEntry.isCurrent()) history.back();
     if (shown.restoreFocus instanceof HTMLElement) shown.restoreFocus.focus();
   }
 
@@ -118,14 +111,12 @@ export class OverlayInAppBrowser implements InAppBrowser {
     const frame = element('iframe', { flex: '1', width: '100%', border: '0' });
     frame.title = address.host;
     // No top navigation: a page that tries to break out of frames must not replace the app.
-    frame.setAttribute(
-      'sandbox',
-      'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads',
-    );
+    const appOrigin = address.origin === location.origin;
+    frame.setAttribute('sandbox', appOrigin ? sandboxOf.appOrigin : sandboxOf.otherOrigin);
     frame.allow = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
     frame.allowFullscreen = true;
     frame.src = address.href;
-    if (address.origin === location.origin) {
+    if (appOrigin) {
       frame.addEventListener('load', () => {
         if (frameRefused(frame)) this.refused(overlay, frame, address);
       });

@@ -16,6 +16,7 @@ type Script = 'fail' | 'hang';
 export class InMemoryPreferences {
   readonly texts = new Map<string, string>();
   private readonly scripts: Script[] = [];
+  private readonly refusedKeys = new Set<string>();
 
   failNext(): void {
     this.scripts.push('fail');
@@ -25,15 +26,24 @@ export class InMemoryPreferences {
     this.scripts.push('hang');
   }
 
+  /** Refuses the next call on `key` (whatever comes before it is served). */
+  failNextOn(key: string): void {
+    this.refusedKeys.add(key);
+  }
+
   asPlugin(): PreferencesPlugin {
     return {
-      get: ({ key }) => this.answer(`get ${key}`, () => ({ value: this.texts.get(key) ?? null })),
-      set: ({ key, value }) => this.answer(`set ${key}`, () => void this.texts.set(key, value)),
+      get: ({ key }) =>
+        this.answer(`get ${key}`, () => ({ value: this.texts.get(key) ?? null }), key),
+      set: ({ key, value }) =>
+        this.answer(`set ${key}`, () => void this.texts.set(key, value), key),
       clear: () => this.answer('clear', () => this.texts.clear()),
     } as Partial<PreferencesPlugin> as PreferencesPlugin;
   }
 
-  private async answer<T>(call: string, run: () => T): Promise<T> {
+  private async answer<T>(call: string, run: () => T, key?: string): Promise<T> {
+    if (key !== undefined && this.refusedKeys.delete(key))
+      throw new Error(`native store refused ${call}`);
     const script = this.scripts.shift();
     if (script === 'hang') return new Promise<T>(() => {});
     if (script === 'fail') throw new Error(`native store refused ${call}`);

@@ -1,7 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavParams, Navigator, SCREEN_LOADERS } from './navigator';
+import { NavParams, Navigator, SCREEN_LOADERS, ScreenChange } from './navigator';
 import { OrderedQueue } from '../ordered-queue';
 import { Subscription } from '../subscription';
 
@@ -10,14 +10,15 @@ import { Subscription } from '../subscription';
  *
  * Moves wait for their screen's code to load; a queue keeps them in the order issued, so a
  * later move can never overtake an earlier one. A failed move is logged and does not block the
- * moves after it. Listeners of `onScreenChange` hear of every completed stack move.
+ * moves after it. Listeners of `onScreenChange` hear of every stack move as Ionic begins it (the
+ * new screen is created during the transition), and its `shown` settles when the transition ends.
  */
 @Injectable()
 export class IonicNavigator implements Navigator {
   private readonly modals = inject(ModalController);
   private readonly menus = inject(MenuController);
   private readonly loaders = inject(SCREEN_LOADERS);
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly queue = new OrderedQueue((error) => console.error('navigation failed', error));
 
   setRoot(screen: string, params?: NavParams): Promise<void> {
@@ -36,8 +37,9 @@ export class IonicNavigator implements Navigator {
     return this.enqueue(async () => {
       const nav = this.nav();
       if (await nav.canGoBack()) {
+        const shown = this.changeBegins();
         await nav.pop();
-        this.changed();
+        shown();
       }
     });
   }
@@ -62,7 +64,7 @@ export class IonicNavigator implements Navigator {
     await this.menus.close();
   }
 
-  onScreenChange(listener: () => void): Subscription {
+  onScreenChange(listener: (change: ScreenChange) => void): Subscription {
     this.listeners.add(listener);
     return { remove: () => this.listeners.delete(listener) };
   }
@@ -73,8 +75,10 @@ export class IonicNavigator implements Navigator {
   ): Promise<void> {
     const loading = this.load(screen);
     return this.enqueue(async () => {
-      await move(this.nav(), await loading);
-      this.changed();
+      const component = await loading;
+      const shown = this.changeBegins();
+      await move(this.nav(), component);
+      shown();
     });
   }
 
@@ -93,7 +97,11 @@ export class IonicNavigator implements Navigator {
     return nav;
   }
 
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** Tells the listeners a change begins; the function returned tells them it has ended. */
+  private changeBegins(): () => void {
+    let ended!: () => void;
+    const change: ScreenChange = { shown: new Promise<void>((resolve) => (ended = resolve)) };
+    for (const listener of [...this.listeners]) listener(change);
+    return ended;
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavParams, Navigator } from './navigator';
+import { NavParams, Navigator, ScreenChange } from './navigator';
 import { Subscription } from '../subscription';
 import { Timeline } from '../timeline';
 
@@ -24,7 +24,7 @@ export class SimulatedNavigator implements Navigator {
   readonly stack: { screen: string; params?: NavParams }[] = [];
   readonly modals: SimModal[] = [];
   menuOpen = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly timeline = inject(Timeline);
 
   /** The screen names of the stack, bottom first. */
@@ -81,7 +81,7 @@ export class SimulatedNavigator implements Navigator {
     this.menuOpen = false;
   }
 
-  onScreenChange(listener: () => void): Subscription {
+  onScreenChange(listener: (change: ScreenChange) => void): Subscription {
     this.listeners.add(listener);
     return { remove: () => this.listeners.delete(listener) };
   }
@@ -92,7 +92,9 @@ export class SimulatedNavigator implements Navigator {
     this.timeline.record('navigator', op, detail);
   }
 
+  /** A change begins and is shown at once: the stack has already moved. */
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    const change: ScreenChange = { shown: Promise.resolve() };
+    for (const listener of [...this.listeners]) listener(change);
   }
 }

@@ -10,6 +10,15 @@ export type ScreenLoaders = Readonly<Record<string, () => Promise<Type<unknown>>
 
 export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('ScreenLoaders');
 
+/**
+ * A change of the stack's top screen, announced as it begins: what is on screen now was there
+ * before the change, and anything shown from here on belongs to the new screen.
+ */
+export interface ScreenChange {
+  /** Settles once the new top screen is shown (in Ionic, when its animation has ended). */
+  readonly shown: Promise<void>;
+}
+
 /** Named navigation parameters, handed to the new screen's inputs. */
 export type NavParams = Readonly<Record<string, unknown>>;
 
@@ -17,9 +26,10 @@ export type NavParams = Readonly<Record<string, unknown>>;
  * The one navigation stack of the app, its modal dialogs and the side menu beside it.
  *
  * Moves are applied in the order they are issued, even when a screen still has to be loaded.
- * Every move creates a new instance of its target; screens are never reused. Each completed
- * change of the stack's top screen is announced to `onScreenChange` listeners (the busy
- * indicators that close on a change of screen listen there).
+ * Every move creates a new instance of its target; screens are never reused. Each change of the
+ * stack's top screen is announced to `onScreenChange` listeners as it begins, with a promise of
+ * its end (the busy indicators that close on a change of screen listen there: only those shown
+ * before the change began close when it ends). A move that fails never reports its end.
  */
 export interface Navigator {
   /** Replaces the whole stack with a new instance of the screen named `screen`. */
@@ -37,7 +47,7 @@ export interface Navigator {
   closeModal(data?: unknown): Promise<void>;
   openMenu(): Promise<void>;
   closeMenu(): Promise<void>;
-  onScreenChange(listener: () => void): Subscription;
+  onScreenChange(listener: (change: ScreenChange) => void): Subscription;
 }
 
 export const NAVIGATOR = new InjectionToken<Navigator>('Navigator');

@@ -97,7 +97,7 @@ export class BluetoothModalPage implements OnInit {
 
   /** "Back". */
   back(): void {
-    if (!this.nativeSetBool) void this.stored.writeNative(NativeKeys.deviceConnected, 'notSet');
+    if (!this.nativeSetBool) this.stored.writeNative(NativeKeys.deviceConnected, 'notSet');
     void this.nav.closeModal();
   }
 
@@ -116,11 +116,11 @@ export class BluetoothModalPage implements OnInit {
         (reason) => errorDialog(this.dialogs, reason),
       );
       shortToast(this.dialogs, 'Successfully Connected');
-      void this.stored.writeNative(NativeKeys.deviceConnected, 'true');
+      this.stored.writeNative(NativeKeys.deviceConnected, 'true');
       this.nativeSetBool = true;
     } else {
       errorDialog(this.dialogs, 'Error:Connecting to Device');
-      void this.stored.writeNative(NativeKeys.deviceConnected, 'false');
+      this.stored.writeNative(NativeKeys.deviceConnected, 'false');
       this.nativeSetBool = false;
     }
   }

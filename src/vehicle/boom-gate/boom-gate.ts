@@ -60,15 +60,14 @@ export class BoomGate {
       buttons: [
         {
           text: 'Yes',
-          handler: () => {
-            void this.stored.writeNative(NativeKeys.enableBoomGate, 'YES').then((stored) => {
-              if (stored) this.checkBluetoothEnabled();
-            });
-          },
+          handler: () =>
+            this.stored.writeNative(NativeKeys.enableBoomGate, 'YES', () =>
+              this.checkBluetoothEnabled(),
+            ),
         },
         {
           text: 'No',
-          handler: () => void this.stored.writeNative(NativeKeys.enableBoomGate, 'NO'),
+          handler: () => this.stored.writeNative(NativeKeys.enableBoomGate, 'NO'),
         },
       ],
     });
@@ -79,7 +78,7 @@ export class BoomGate {
     this.port.write(gateCommand).then(
       (answer) => {
         if (typeof answer === 'string' && answer !== '') shortToast(this.dialogs, answer);
-        void this.stored.writeNative(NativeKeys.deviceConnected, 'false');
+        this.stored.writeNative(NativeKeys.deviceConnected, 'false');
         void this.port.disconnect();
       },
       (error: unknown) => errorDialog(this.dialogs, failureText(error)),

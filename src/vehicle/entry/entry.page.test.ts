@@ -224,7 +224,9 @@ describe('entry screen: "Done"', () => {
     await settle();
     expect(t.alertsSeen()).toEqual([{ title: 'Parking', message, buttons: ['OK'] }]);
     expect(t.http.requests).toEqual([]);
-    expect(t.dialogs.openLoadings).toEqual([]);
+    expect(t.dialogs.loadings.map((l) => [l.options.message, l.closedBy])).toEqual([
+      ['Please wait...', 'dismiss'],
+    ]);
   });
 
   it('posts the form in the contract\'s order, empty texts as empty parts, with the time of "Done"', async () => {

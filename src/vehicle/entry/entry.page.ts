@@ -20,7 +20,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { answerText } from '../../attendant/answer-text';
+import { answerText } from '../../services/answer-text';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
 import { PrinterChooser } from '../printing/printer-chooser';
@@ -138,21 +138,22 @@ export class EntryPage implements OnInit {
 
   /** "Done". */
   done(): void {
+    this.actLoader.presentLoading();
     if (!this.validate()) return;
     this.entryModel.update((entry) => ({
       ...entry,
       entry_time: compactTimestamp(this.clock.now()),
     }));
-    const address = this.endpoint('ParkingEntryApi');
-    this.actLoader
-      .during(() => this.session.getResponseParkingEntry(address, this.entryModel()))
-      .then(
-        (answer) => this.entryAnswered(answer),
-        () => undefined,
-      );
+    this.session.getResponseParkingEntry(this.endpoint('ParkingEntryApi'), this.entryModel()).then(
+      (answer) => {
+        this.actLoader.dismissLodaing();
+        this.entryAnswered(answer);
+      },
+      () => this.actLoader.dismissLodaing(),
+    );
   }
 
-  /** "Cancel", and the back control: back to the lot's home. */
+  /** "Cancel": back to the lot's home. */
   cancel(): void {
     void this.nav.pop();
   }
@@ -200,18 +201,22 @@ export class EntryPage implements OnInit {
     errorDialog(this.dialogs, text);
   }
 
-  /** The form's checks, in order; a failed one is reported and nothing is sent. */
+  /**
+   * The form's checks, in order. A failed one takes the busy indicator down at once and is
+   * reported; nothing is sent.
+   */
   private validate(): boolean {
     const { vehicle_number, mobile } = this.entryModel();
-    if (vehicle_number === '') {
-      this.alertView.showAlert('Parking', 'Enter vehicle number');
-      return false;
-    }
-    if (mobile !== '' && mobile.length !== 10) {
-      this.alertView.showAlert('Parking', 'Mobile number must be 10 digits');
-      return false;
-    }
-    return true;
+    const refusal =
+      vehicle_number === ''
+        ? 'Enter vehicle number'
+        : mobile !== '' && mobile.length !== 10
+          ? 'Mobile number must be 10 digits'
+          : undefined;
+    if (refusal === undefined) return true;
+    this.actLoader.dismissLodaing();
+    this.alertView.showAlert('Parking', refusal);
+    return false;
   }
 
   private entryAnswered(answer: ServiceAnswer): void {

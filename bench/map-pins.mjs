@@ -1,0 +1,201 @@
+#!/usr/bin/env node
+// Pins of a large parking-space answer: the map screen of the built app receives 2,000 spaces
+// and places their pins on the key-free map; measured from the end of the answer to the first
+// frame that shows the last pin, with the longest task meanwhile (how long the screen could not
+// answer a tap). Beside it, bare Leaflet placing the same 2,000 pins in one loop, in the same
+// browser. Median of 5 runs at CPU ×1 and ×4. Usage: npm run bench:map-pins [-- --no-build]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const repo = resolve(import.meta.dirname, '..');
+const out = process.argv.includes('--no-build')
+  ? null
+  : mkdtempSync(join(tmpdir(), 'corvane-bench-'));
+const www = out ? join(out, 'browser') : join(repo, 'www');
+const runs = 5;
+const count = 2000;
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+/** 2,000 spaces around the bench's position in Pune, each with two vehicle types. */
+const spaces = Array.from({ length: count }, (_, i) => ({
+  location: `Space ${i + 1}`,
+  start_position: `Gate ${i + 1}`,
+  end_position: `Lane ${i + 1}`,
+  latitude: String(18.5308 + (((i * 37) % 200) - 100) / 2500),
+  longitude: String(73.8475 + (((i * 53) % 200) - 100) / 2500),
+  vehicles: [
+    { vehicle_type: 'Two Wheeler', Free_slots: String(i % 3), price: '11.80' },
+    { vehicle_type: 'Four Wheeler', Free_slots: '0', price: '35.40' },
+  ],
+}));
+const answers = {
+  parkingspace_list: { status: 'success', parkingspace_list: spaces },
+  get_advertisements_list: { status: 'success', advertisements: [] },
+  get_terms_n_cond: { status: 'Success', message: 'http://127.0.0.1/' },
+  get_corvane_address: { status: 'success', message: 'http://127.0.0.1/' },
+};
+const bare = `<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="/leaflet.css">
+<script src="/__leaflet.js"></script><div id="map" style="width:412px;height:548px;position:relative"></div>`;
+
+const server = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+  if (path.startsWith('/corvane/webservice/')) {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(answers[path.split('/').pop()] ?? { status: 'fail' }));
+    return;
+  }
+  if (path === '/__bare') return void res.writeHead(200, { 'content-type': 'text/html' }).end(bare);
+  if (path === '/__leaflet.js') {
+    res.writeHead(200, { 'content-type': 'text/javascript' });
+    return void res.end(readFileSync(join(repo, 'node_modules/leaflet/dist/leaflet.js')));
+  }
+  const file = normalize(join(www, path === '/' ? 'index.html' : path));
+  if (!file.startsWith(www)) return void res.writeHead(403).end();
+  try {
+    const body = readFileSync(statSync(file).isFile() ? file : join(www, 'index.html'));
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise((done) => server.listen(0, '127.0.0.1', done));
+const origin = `http://127.0.0.1:${server.address().port}`;
+
+if (out) {
+  const built = spawnSync('node', ['tools/build.mjs', '--progress=false', `--output-path=${out}`], {
+    cwd: repo,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      CORVANE_MAIN_API: `${origin}/corvane/webservice/`,
+      CORVANE_DEVICES: 'bench',
+      CORVANE_MAPS_KEY: '',
+    },
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const executablePath =
+  process.env.CORVANE_CHROMIUM ||
+  spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-sync',
+    '--disable-component-update',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ],
+});
+
+async function freshPage(rate) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page };
+}
+
+/** The app: from the end of the space answer to the frame showing the last pin. */
+async function appRun(rate) {
+  const { context, page } = await freshPage(rate);
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'For Guest' }).waitFor();
+  await page.evaluate((expected) => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+    });
+    window.__shown = new Promise((done) => {
+      const check = () => {
+        if (document.querySelectorAll('page-map .leaflet-marker-icon').length >= expected)
+          done(performance.now());
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  }, count + 1);
+  await page.getByRole('button', { name: 'For Guest' }).click();
+  const figures = await page.evaluate(async () => {
+    const shown = await window.__shown;
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.endsWith('parkingspace_list'));
+    const longest = window.__longTasks
+      .filter((task) => task.startTime + task.duration >= answer.responseEnd)
+      .reduce((most, task) => Math.max(most, task.duration), 0);
+    return { ms: shown - answer.responseEnd, longest };
+  });
+  await context.close();
+  return figures;
+}
+
+/** Bare Leaflet: the same pins in one loop, to the frame that shows the last. */
+async function bareRun(rate) {
+  const { context, page } = await freshPage(rate);
+  await page.goto(`${origin}/__bare`);
+  const figures = await page.evaluate((pins) => {
+    const map = L.map('map', { zoomControl: false }).setView([18.5308, 73.8475], 13);
+    const green = L.icon({
+      iconUrl: 'assets/imgs/greenMapPin.png',
+      iconSize: [32, 44],
+      iconAnchor: [16, 44],
+    });
+    const red = L.icon({
+      iconUrl: 'assets/imgs/redMapPin.png',
+      iconSize: [32, 44],
+      iconAnchor: [16, 44],
+    });
+    const start = performance.now();
+    for (const space of pins) {
+      const free = space.vehicles.reduce((total, v) => total + Number(v.Free_slots), 0);
+      L.marker([Number(space.latitude), Number(space.longitude)], {
+        icon: free > 0 ? green : red,
+        title: space.location,
+      }).addTo(map);
+    }
+    const loop = performance.now() - start;
+    return new Promise((done) =>
+      requestAnimationFrame(() => done({ ms: performance.now() - start, longest: loop })),
+    );
+  }, spaces);
+  await context.close();
+  return figures;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const lines = [];
+for (const rate of [1, 4]) {
+  const app = [];
+  const leaflet = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await appRun(rate));
+    leaflet.push(await bareRun(rate));
+  }
+  const a = median(app.map((r) => r.ms));
+  const b = median(leaflet.map((r) => r.ms));
+  lines.push(
+    `  CPU ×${rate}: map screen ${a.toFixed(0)} ms (longest task ${median(app.map((r) => r.longest)).toFixed(0)} ms)` +
+      `   bare Leaflet ${b.toFixed(0)} ms (one task of ${median(leaflet.map((r) => r.longest)).toFixed(0)} ms)` +
+      `   ratio ${(a / b).toFixed(2)}`,
+  );
+}
+await browser.close();
+server.close();
+console.log(
+  `${count} pins, from the end of the answer to the frame showing the last (median of ${runs}):`,
+);
+for (const line of lines) console.log(line);

@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { AdStripComponent } from './ad-strip.component';
+
+describe('AdStripComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function strip(ads: string[]) {
+    const fixture = TestBed.createComponent(AdStripComponent);
+    fixture.componentRef.setInput(
+      'ads',
+      ads.map((ad_filename) => ({ ad_filename })),
+    );
+    fixture.detectChanges();
+    const track = fixture.nativeElement.querySelector('.ad-track') as HTMLElement;
+    return {
+      fixture,
+      track,
+      /** Lets time pass and the view follow. */
+      elapse(ms: number) {
+        vi.advanceTimersByTime(ms);
+        fixture.detectChanges();
+      },
+      /** The end of a slide, as the browser reports it. */
+      slideEnds() {
+        track.dispatchEvent(new Event('transitionend'));
+        fixture.detectChanges();
+      },
+    };
+  }
+
+  it('moves on every 5000 ms in a 500 ms slide, and from the last goes on to the first', () => {
+    const { fixture, track, elapse, slideEnds } = strip(['a.svg', 'b.svg', 'c.svg']);
+    expect(track.style.transform).toBe('translateX(0%)');
+    elapse(4999);
+    expect(track.style.transform).toBe('translateX(0%)');
+    elapse(1);
+    expect([track.style.transform, track.style.transition]).toEqual([
+      'translateX(-100%)',
+      'transform 500ms ease',
+    ]);
+    slideEnds();
+    elapse(5000);
+    slideEnds();
+    expect(fixture.componentInstance.current).toBe(2);
+    elapse(5000);
+    // Onto the copy of the first, then the first itself without a slide.
+    expect(track.style.transform).toBe('translateX(-300%)');
+    slideEnds();
+    expect([track.style.transform, track.style.transition]).toEqual(['translateX(0%)', 'none']);
+    expect(fixture.componentInstance.current).toBe(0);
+    elapse(5000);
+    expect([track.style.transform, track.style.transition]).toEqual([
+      'translateX(-100%)',
+      'transform 500ms ease',
+    ]);
+  });
+
+  it('a single advertisement stands still', () => {
+    const { track, elapse, fixture } = strip(['a.svg']);
+    elapse(15000);
+    expect(track.style.transform).toBe('translateX(0%)');
+    expect(fixture.nativeElement.querySelectorAll('img')).toHaveLength(1);
+  });
+});

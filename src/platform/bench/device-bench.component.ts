@@ -1,0 +1,56 @@
+import { Component, Type, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { BenchSerialPort } from '../serial-port/serial-port.bench';
+import { BenchFaultsSection } from './bench-faults.section';
+import { BenchGateSection } from './bench-gate.section';
+import { BenchPositionSection } from './bench-position.section';
+import { BenchPrinterSection } from './bench-printer.section';
+
+/** One section of the bench panel: a heading and the component under it. */
+export interface BenchSection {
+  readonly title: string;
+  readonly component: Type<unknown>;
+}
+
+/** The panel's sections, top to bottom. A new bench device adds its section here. */
+export const benchSections: readonly BenchSection[] = [
+  { title: 'Faults', component: BenchFaultsSection },
+  { title: 'Printer', component: BenchPrinterSection },
+  { title: 'Boom gate', component: BenchGateSection },
+  { title: 'Position', component: BenchPositionSection },
+];
+
+/**
+ * The device bench of demo builds: a small floating "Devices" control at the top of the screen
+ * that opens a panel with the bench's devices and fault switches. Closed, only the control
+ * takes taps; the rest of its layer lets them through to the app. The control counts the
+ * printouts and gate commands that arrived while the panel was closed.
+ */
+@Component({
+  selector: 'corvane-device-bench',
+  imports: [NgComponentOutlet],
+  templateUrl: './device-bench.component.html',
+  styleUrl: './device-bench.component.scss',
+  // The panel's look reaches into its sections' buttons, which a new section then shares.
+  encapsulation: ViewEncapsulation.None,
+})
+export class DeviceBenchComponent {
+  private readonly port = inject(BenchSerialPort);
+
+  protected readonly sections = benchSections;
+  protected readonly open = signal(false);
+  private readonly seen = signal(0);
+  private readonly arrivals = computed(
+    () => this.port.printouts().length + this.port.gateCommands().length,
+  );
+  protected readonly unseen = computed(() => (this.open() ? 0 : this.arrivals() - this.seen()));
+
+  protected openPanel(): void {
+    this.open.set(true);
+  }
+
+  protected closePanel(): void {
+    this.seen.set(this.arrivals());
+    this.open.set(false);
+  }
+}
