@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { answerText } from '../../attendant/answer-text';
+import { answerText } from '../../services/answer-text';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';

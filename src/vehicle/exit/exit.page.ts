@@ -24,7 +24,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../app/screen-names';
-import { answerText } from '../../attendant/answer-text';
+import { answerText } from '../../services/answer-text';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
