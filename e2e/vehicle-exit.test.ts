@@ -16,6 +16,7 @@ import {
 } from './support/exit';
 import { multipartFields } from './support/multipart';
 import { seedStores } from './support/stores';
+import { closeBench, openBench, pairGate, printerName, printoutLines } from './support/bench';
 
 // The exit side in Chromium: against the demo service (the lot without GST, which only these
 // journeys enter vehicles into, so its counts are theirs), and with routed answers where a test
@@ -29,8 +30,8 @@ async function expectSubTitled(page: Page, title: string, subTitle: string) {
   await expect(topAlert(page).locator('.alert-sub-title')).toHaveText(subTitle);
 }
 
-/** "Exempted ?" on the vehicle's card, through both questions, with "Exit". */
-async function exemptWithExit(page: Page, vehicle: string) {
+/** "Exempted ?" on the vehicle's card, through both questions, with `button`. */
+async function letOutExempted(page: Page, vehicle: string, button: 'Exit' | 'Exit & Print') {
   await vehicleCard(page, vehicle).getByRole('button', { name: 'Exempted ?' }).click();
   await expect(topAlert(page).locator('.alert-title')).toHaveText('Exempted Vehicle');
   await expect(topAlert(page).locator('.alert-title')).toHaveCSS(
@@ -43,17 +44,55 @@ async function exemptWithExit(page: Page, vehicle: string) {
   await tapAlertButton(page, 'Confirm');
   await expectSubTitled(page, 'Parking', 'Exit the vehicle ?');
   await expect(topAlert(page).getByRole('button')).toHaveText(['Cancel', 'Exit', 'Exit & Print']);
-  await tapAlertButton(page, 'Exit');
+  const answered = page.waitForResponse((r) => r.url().endsWith(`${serviceBase}parking_exit`));
+  await tapAlertButton(page, button);
+  const answer = (await (await answered).json()) as Record<string, string>;
   await expectSubTitled(page, 'Parking Exit', 'Exit Successful');
   const reloaded = page.waitForRequest((r) =>
     r.url().endsWith(`${serviceBase}vendor_parkedvehicle_list`),
   );
   await tapAlertButton(page, 'OK');
   await reloaded;
+  return answer;
+}
+
+/** Picks the bench printer in the chooser, and closes "Successful print!". */
+async function printOnBench(page: Page) {
+  const chooser = topAlert(page);
+  await expect(chooser.locator('.alert-title')).toHaveText('Select your printer');
+  await chooser.getByRole('radio', { name: printerName }).click();
+  await tapAlertButton(page, 'Select printer');
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('Successful print!');
+  await tapAlertButton(page, 'Ok');
+}
+
+/** The exit receipt's lines as the printer's paper shows them. */
+function receiptLines(answer: Record<string, string>): string[] {
+  const rows: [string, string][] = [
+    ['# Parking Location', answer['parkingLocation']],
+    ['# Vehicle Number', answer['vehicleNo']],
+    ['# Vehicle Type', answer['vehicleType']],
+    ['# Entry Time', answer['entryTime']],
+    ['# Exit Time', answer['exit_time']],
+    ['# Total Duration', answer['hourdiff']],
+    ['# Total Fare', answer['fare'] || 'NA'],
+    ['# Booking Type', answer['bookingStatus']],
+    ['# Token No.', answer['tokenNo'] || 'NA'],
+  ];
+  return [
+    answer['agencyName'],
+    '==== EXIT ====',
+    '*'.repeat(32),
+    ...rows.flat(),
+    '',
+    '== THANK YOU ==',
+    '',
+    '',
+  ];
 }
 
 test.describe('letting vehicles out of the demo lot', () => {
-  test('two vehicles in; one found and let out through the checkout, the other exempted; the list and the counts follow', async ({
+  test('two vehicles in; one found and let out through the checkout with its receipt printed, the other exempted, the gate opened; the list and the counts follow', async ({
     page,
   }) => {
     const paid = newVehicle('MH12P');
@@ -112,7 +151,10 @@ test.describe('letting vehicles out of the demo lot', () => {
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expectSubTitled(page, 'Parking', 'Exit the vehicle ?');
     const exitSent = page.waitForRequest((r) => r.url().endsWith(`${serviceBase}parking_exit`));
-    await tapAlertButton(page, 'Exit');
+    const exitAnswered = page.waitForResponse((r) =>
+      r.url().endsWith(`${serviceBase}parking_exit`),
+    );
+    await tapAlertButton(page, 'Exit & Print');
     const exitFields = multipartFields(await exitSent);
     expect(exitFields.map(([name, value]) => (name === 'time' ? name : [name, value]))).toEqual([
       ['allotment_id', fareFields[0][1]],
@@ -122,13 +164,20 @@ test.describe('letting vehicles out of the demo lot', () => {
       'time',
     ]);
     expect(exitFields[4][1]).toMatch(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}$/);
+    const paidAnswer = (await (await exitAnswered).json()) as Record<string, string>;
     await expectSubTitled(page, 'Parking Exit', 'Vehicle exited successfully');
+    await tapAlertButton(page, 'OK');
+    // The dialog stays until the print's "Ok"; then it closes and the list is loaded again.
+    await expect(dialog).toBeVisible();
     const reloaded = page.waitForRequest((r) =>
       r.url().endsWith(`${serviceBase}vendor_parkedvehicle_list`),
     );
-    await tapAlertButton(page, 'OK');
+    await printOnBench(page);
     await expect(dialog).toHaveCount(0);
     await reloaded;
+    await expect(await printoutLines(page, 1)).toHaveText(receiptLines(paidAnswer));
+    expect(paidAnswer).toMatchObject({ vehicleNo: paid, fare: '0.00', bookingStatus: 'Normal' });
+    await closeBench(page);
     // The bar keeps its text; every vehicle still inside is listed until the next input.
     await expect(exitScreen(page).locator('ion-searchbar input')).toHaveValue(
       paid.slice(-7).toLowerCase(),
@@ -138,9 +187,27 @@ test.describe('letting vehicles out of the demo lot', () => {
 
     await search(page, exempt);
     await expect(cardNumbers(page)).toHaveText([exempt]);
-    await exemptWithExit(page, exempt);
+    const exemptAnswer = await letOutExempted(page, exempt, 'Exit & Print');
+    await printOnBench(page);
     await expect(vehicleCard(page, exempt)).toHaveCount(0);
     await expect(busyIndicators(page)).toHaveCount(0);
+    await expect(await printoutLines(page, 2)).toHaveText(receiptLines(exemptAnswer));
+    expect(exemptAnswer).toMatchObject({ vehicleNo: exempt, fare: '0.00' });
+    await closeBench(page);
+
+    // The gate, from the exit screen: switched on, paired, opened with its one command.
+    const gateOpen = exitScreen(page).getByRole('button', { name: 'Gate Open' });
+    await gateOpen.click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Activated Boom Gate?');
+    await tapAlertButton(page, 'Yes');
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Bluetooth not connected');
+    await tapAlertButton(page, 'Ok');
+    await pairGate(page);
+    await gateOpen.click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'OPEN' })).not.toHaveCount(0);
+    const panel = await openBench(page);
+    await expect(panel.locator('tbody tr td')).toHaveText(['1', '45', 'E', 'Gate opened']);
+    await closeBench(page);
 
     await exitScreen(page).locator('ion-back-button').click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
