@@ -5,8 +5,9 @@
 // is timed from the key event to the end of the first frame that shows the new list, its cards
 // rendered: the requestAnimationFrame in which the list is complete, then a message posted
 // from it, which runs once that frame has been painted. Prints p50, p95 and the worst, with
-// the same keystrokes on a lot of 30 vehicles (one window of cards) as the peer.
-// Usage: npm run bench:exit-filter [-- --no-build] [-- --vehicles=5000]
+// the same keystrokes on a lot of 30 vehicles as the peer: the same screen and cards, with
+// next to nothing to search.
+// Usage: npm run bench:exit-filter [-- --vehicles=5000]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,9 +16,9 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
 const repo = resolve(import.meta.dirname, '..');
-const noBuild = process.argv.includes('--no-build');
-const out = noBuild ? null : mkdtempSync(join(tmpdir(), 'corvane-bench-'));
-const www = out ? join(out, 'browser') : join(repo, 'www');
+// The benchmark builds into a folder of its own, against its own scripted service.
+const out = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
+const www = join(out, 'browser');
 const bigLot = Number(/--vehicles=(\d+)/.exec(process.argv.join(' '))?.[1] ?? 5000);
 const peerLot = 30;
 const cpuRate = 4;
@@ -101,18 +102,16 @@ const server = createServer((req, res) => {
 await new Promise((done) => server.listen(0, '127.0.0.1', done));
 const origin = `http://127.0.0.1:${server.address().port}`;
 
-if (!noBuild) {
-  const built = spawnSync('node', ['tools/build.mjs', '--progress=false', `--output-path=${out}`], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      CORVANE_MAIN_API: `${origin}/corvane/webservice/`,
-      CORVANE_DEVICES: 'bench',
-    },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+const built = spawnSync('node', ['tools/build.mjs', '--progress=false', `--output-path=${out}`], {
+  cwd: repo,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    CORVANE_MAIN_API: `${origin}/corvane/webservice/`,
+    CORVANE_DEVICES: 'bench',
+  },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
 
 const executablePath =
   process.env.CORVANE_CHROMIUM ||
@@ -166,27 +165,14 @@ async function measure(count) {
   await page.evaluate(() => {
     // The time of each key event, taken before the app's own listeners run.
     window.__keyAt = [];
-    window.__phases = [];
     document.addEventListener('keydown', (event) => window.__keyAt.push(event.timeStamp), {
       capture: true,
-    });
-    // For --phases: when the app had handled the input, and when it first changed the list.
-    document.addEventListener('ionInput', () => window.__phases.push({ input: performance.now() }));
-    new MutationObserver(() => {
-      const last = window.__phases.at(-1);
-      if (last && last.dom === undefined) last.dom = performance.now();
-    }).observe(document.querySelector('page-exit ion-content'), {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
     });
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
   const times = [];
-  const phases = [];
   let text = '';
   const keys = [];
   for (let round = 0; round < rounds; round++) {
@@ -218,8 +204,6 @@ async function measure(count) {
           };
           const frame = () => {
             if (!ready()) return requestAnimationFrame(frame);
-            const last = window.__phases.at(-1);
-            if (last) last.frame = performance.now();
             // Runs after the frame whose rAF found the list complete has been painted.
             const channel = new MessageChannel();
             channel.port1.onmessage = () => done(performance.now());
@@ -250,26 +234,9 @@ async function measure(count) {
     ]);
     const start = await page.evaluate(() => window.__keyAt.at(-1));
     times.push(end - start);
-    const phase = await page.evaluate(() => window.__phases.at(-1));
-    phases.push({
-      input: phase.input - start,
-      dom: phase.dom - start,
-      frame: phase.frame - start,
-      painted: end - start,
-    });
     await page.waitForTimeout(50);
   }
   await context.close();
-  if (process.argv.includes('--phases')) {
-    const med = (key) =>
-      percentile(
-        phases.map((p) => p[key]),
-        50,
-      ).toFixed(1);
-    console.log(
-      `  ${count} vehicles, medians from the key: input handled ${med('input')} ms, list changed ${med('dom')} ms, frame ${med('frame')} ms, painted ${med('painted')} ms`,
-    );
-  }
   return times;
 }
 
