@@ -7,9 +7,6 @@ import { BrowserAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.web
 import { BACK_KEY } from '../platform/back-key/back-key';
 import { AndroidBackKey } from '../platform/back-key/back-key.capacitor';
 import { HistoryBackKey } from '../platform/back-key/back-key.web';
-import { CAMERA } from '../platform/camera/camera';
-import { CapacitorCamera } from '../platform/camera/camera.capacitor';
-import { BrowserCamera } from '../platform/camera/camera.web';
 import { CLOCK, systemClock } from '../platform/clock/clock';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { IonicDialogs } from '../platform/dialogs/dialogs.ionic';
@@ -70,7 +67,6 @@ function platformProviders(): Provider[] {
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : OverlayInAppBrowser },
     { provide: GEOLOCATION, useClass: phone ? CapacitorGeolocation : BrowserGeolocation },
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
-    { provide: CAMERA, useClass: phone ? CapacitorCamera : BrowserCamera },
   ];
 }
 
