@@ -169,6 +169,11 @@ async function measure(count) {
       capture: true,
     });
   });
+  const tracePath = join(out, `trace-${count}.json`);
+  await browser.startTracing(page, {
+    path: tracePath,
+    categories: ['devtools.timeline', 'toplevel'],
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
@@ -236,30 +241,73 @@ async function measure(count) {
     times.push(end - start);
     await page.waitForTimeout(50);
   }
+  await browser.stopTracing();
   await context.close();
-  return times;
+  return { times, work: mainThreadWork(tracePath, times) };
 }
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
+/**
+ * The page's main-thread work for each keystroke, from the trace: the time its tasks ran
+ * between the key event and the painted list (with the small check of this benchmark that
+ * looks for the list in each frame). Work that fits in a frame's 16.7 ms drops none;
+ * the latency above also holds the wait for the frame, and any time the machine lent elsewhere.
+ */
+function mainThreadWork(tracePath, latencies) {
+  const events = JSON.parse(readFileSync(tracePath, 'utf8')).traceEvents;
+  const threads = new Map();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
+  const keydowns = events.filter(
+    (e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
+  );
+  const main = `${keydowns[0]?.pid}:${keydowns[0]?.tid}`;
+  if (threads.get(main) !== 'CrRendererMain' || keydowns.length !== latencies.length) return [];
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      `${e.pid}:${e.tid}` === main,
+  );
+  keydowns.sort((a, b) => a.ts - b.ts);
+  return keydowns.map((key, at) => {
+    const from = key.ts;
+    const to = key.ts + latencies[at] * 1000;
+    let busy = 0;
+    for (const task of tasks) {
+      const start = Math.max(task.ts, from);
+      const end = Math.min(task.ts + task.dur, to);
+      if (end > start) busy += end - start;
+    }
+    return busy / 1000;
+  });
+}
+
 const big = await measure(bigLot);
 const peer = await measure(peerLot);
 await browser.close();
 server.close();
 
-const line = (label, times) =>
-  `  ${label.padEnd(22)} p50 ${percentile(times, 50).toFixed(1).padStart(5)} ms   p95 ${percentile(times, 95).toFixed(1).padStart(5)} ms   worst ${Math.max(
-    ...times,
-  )
-    .toFixed(1)
-    .padStart(5)} ms`;
+const figures = (values) =>
+  values.length === 0
+    ? 'not measured (the trace did not match the keystrokes)'
+    : `p50 ${percentile(values, 50).toFixed(1).padStart(5)} ms   p95 ${percentile(values, 95)
+        .toFixed(1)
+        .padStart(5)} ms   worst ${Math.max(...values)
+        .toFixed(1)
+        .padStart(5)} ms`;
 console.log(
-  `Exit screen search: keystroke to painted list, CPU ×${cpuRate}, ${big.length} keystrokes each`,
+  `Exit screen search, CPU ×${cpuRate}, ${big.times.length} keystrokes on each lot (typing and erasing "${word}")`,
 );
-console.log(line(`${bigLot} vehicles`, big));
-console.log(line(`${peerLot} vehicles (peer)`, peer));
+console.log('Keystroke to painted list:');
+console.log(`  ${bigLot} vehicles`.padEnd(24) + figures(big.times));
+console.log(`  ${peerLot} vehicles (peer)`.padEnd(24) + figures(peer.times));
 console.log(
-  `  ratio p95 ${(percentile(big, 95) / percentile(peer, 95)).toFixed(2)} (${bigLot} against ${peerLot})`,
+  `  ratio p95 ${(percentile(big.times, 95) / percentile(peer.times, 95)).toFixed(2)} (${bigLot} against ${peerLot})`,
 );
+console.log('Main-thread work in that time (a frame is 16.7 ms):');
+console.log(`  ${bigLot} vehicles`.padEnd(24) + figures(big.work));
+console.log(`  ${peerLot} vehicles (peer)`.padEnd(24) + figures(peer.work));
