@@ -174,6 +174,23 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await shown(page, '.bench-panel');
     },
   },
+  {
+    name: 'exit screen',
+    reach: async (page) => {
+      await attendantHome(page);
+      await tap(page, 'page-parking-zone ion-card.exit-card');
+      await shown(page, 'page-exit ion-card.vehicle');
+    },
+  },
+  {
+    name: 'checkout dialog',
+    reach: async (page) => {
+      await attendantHome(page);
+      await tap(page, 'page-parking-zone ion-card.exit-card');
+      await tap(page, 'page-exit ion-card.vehicle ion-button.exit');
+      await shown(page, 'ion-modal page-exit-modal .breakdown');
+    },
+  },
   { name: 'citizen login', reach: citizenLogin },
   {
     name: 'citizen sign-up',

@@ -3,6 +3,7 @@ import { currentPage, topAlert } from './support/app';
 import { activeAttendant, busyIndicators, home, logIn, openLogin } from './support/attendant';
 import { axeViolations } from './support/axe';
 import { entryScreen, openEntryFromHome } from './support/entry';
+import { checkout, exitScreen, openExit } from './support/exit';
 import { anita } from './support/citizen';
 import { blockOutsideAddresses, mapScreen, pin } from './support/map';
 import { seedStores } from './support/stores';
@@ -130,8 +131,17 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     name: 'exit screen',
     reach: async (page) => {
       await logIn(page, activeAttendant.phone);
-      await home(page).locator('ion-card.exit-card').click();
-      await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-EXIT');
+      await openExit(page);
+      await expect(exitScreen(page).locator('ion-card.vehicle')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'checkout dialog',
+    reach: async (page) => {
+      await logIn(page, activeAttendant.phone);
+      await openExit(page);
+      await exitScreen(page).locator('ion-card.vehicle ion-button.exit').first().click();
+      await expect(checkout(page).locator('.breakdown')).toBeVisible();
     },
   },
   {

@@ -12,6 +12,7 @@ import {
   routeService,
 } from './support/attendant';
 import { entryScreen, openEntryFromHome } from './support/entry';
+import { exitScreen, openExit } from './support/exit';
 import { blockOutsideAddresses } from './support/map';
 
 // Focus and dialogs, as a keyboard or screen-reader user meets them: opening a dialog puts the
@@ -166,6 +167,19 @@ test.describe('focus moves into each dialog and back to its opener', () => {
     await dialog.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expectFocusIn(gate);
+  });
+
+  test('the checkout dialog, cancelled', async ({ page }) => {
+    await logIn(page, activeAttendant.phone);
+    await openExit(page);
+    const exitButton = exitScreen(page).locator('ion-card.vehicle ion-button.exit').first();
+    await openByKeyboard(page, exitButton);
+    await expect(page.getByRole('dialog', { name: 'Parking Charges' })).toBeVisible();
+    const dialog = page.locator('ion-modal');
+    await expectFocusIn(dialog);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expectFocusIn(exitButton);
   });
 
   test('the side menu, left with Escape', async ({ page }) => {

@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { currentPage } from './support/app';
 import { activeAttendant, home, logIn } from './support/attendant';
 import { openEntryFromHome } from './support/entry';
+import { exitScreen, openExit } from './support/exit';
 import { blockOutsideAddresses, mapScreen } from './support/map';
 
 // The buttons that show only a picture, as a screen reader reads them: Chromium's own
@@ -37,6 +38,15 @@ const cases: {
       await openEntryFromHome(page);
     },
     pictures: ['back', 'Print ticket', 'Open gate'],
+  },
+  {
+    screen: 'exit screen: the back arrow',
+    reach: async (page) => {
+      await logIn(page, activeAttendant.phone);
+      await openExit(page);
+      await expect(exitScreen(page).locator('ion-card.vehicle')).not.toHaveCount(0);
+    },
+    pictures: ['back'],
   },
   {
     screen: 'fare plan dialog: its back arrow',
