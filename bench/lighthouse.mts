@@ -120,9 +120,17 @@ async function citizenMap(page: Page) {
   await shown(page, 'page-map .leaflet-marker-icon');
 }
 
+/** Taps the menu button until the menu is open: a tap before the menu is installed does nothing. */
 async function openMenu(page: Page) {
-  await tap(page, '.ion-page:not(.ion-page-hidden) ion-menu-button');
-  await shown(page, 'ion-menu.show-menu ion-item');
+  for (let tries = 1; ; tries++) {
+    await tap(page, '.ion-page:not(.ion-page-hidden) ion-menu-button');
+    try {
+      await page.waitForSelector('ion-menu.show-menu ion-item', { visible: true, timeout: 3000 });
+      return;
+    } catch (error) {
+      if (tries === 5) throw error;
+    }
+  }
 }
 
 /** From the citizen's menu, the screen its entry opens. */
