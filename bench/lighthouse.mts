@@ -176,6 +176,23 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'printer chooser',
+    reach: async (page) => {
+      await entry(page);
+      await type(page, 'page-entry ion-input.token input', `L${Math.floor(Math.random() * 1e6)}`);
+      await type(
+        page,
+        'page-entry ion-input.vehicle-number input',
+        `MH12L${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`,
+      );
+      await tap(page, 'page-entry ion-button ::-p-text(Done)');
+      await tap(page, alertButton('OK'));
+      await page.waitForSelector('ion-alert:not(.overlay-hidden)', { hidden: true });
+      await tap(page, 'page-entry ion-button.print');
+      await shown(page, 'ion-alert .alert-radio-group');
+    },
+  },
+  {
     name: 'device bench panel',
     reach: async (page) => {
       await tap(page, '.bench-control');

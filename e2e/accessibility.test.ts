@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { currentPage, topAlert } from './support/app';
+import { currentPage, tapAlertButton, topAlert } from './support/app';
 import { activeAttendant, busyIndicators, home, logIn, openLogin } from './support/attendant';
 import { axeViolations } from './support/axe';
 import { entryScreen, openEntryFromHome } from './support/entry';
@@ -62,6 +62,21 @@ async function openPairing(page: Page) {
   await topAlert(page).getByRole('button', { name: 'Ok' }).click();
   const dialog = page.locator('ion-modal page-bluetooth-modal');
   await expect(dialog.locator('ion-radio')).toHaveCount(2);
+}
+
+/** Enters a vehicle, then taps the printer icon. */
+async function openPrinterChooser(page: Page) {
+  await openEntry(page);
+  const entry = entryScreen(page);
+  await entry.getByPlaceholder('Enter Token Number').fill(`A${Math.floor(Math.random() * 1e6)}`);
+  await entry
+    .getByPlaceholder('Enter Vehicle Number')
+    .fill(`MH12A${String(Math.floor(Math.random() * 100000)).padStart(5, '0')}`);
+  await entry.getByRole('button', { name: 'Done' }).click();
+  await tapAlertButton(page, 'OK');
+  await expect(topAlert(page)).toHaveCount(0);
+  await entry.getByRole('button', { name: 'Print ticket' }).click();
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('Select your printer');
 }
 
 const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
@@ -127,6 +142,22 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     },
   },
   { name: 'pairing dialog', reach: openPairing },
+  {
+    name: 'printer chooser',
+    reach: async (page) => {
+      await openPrinterChooser(page);
+    },
+  },
+  {
+    name: 'printer chooser with its toast',
+    reach: async (page) => {
+      await openPrinterChooser(page);
+      await tapAlertButton(page, 'Select printer');
+      await expect(page.locator('ion-toast').filter({ hasText: 'Select a printer!' })).toHaveCount(
+        1,
+      );
+    },
+  },
   {
     name: 'exit screen',
     reach: async (page) => {

@@ -131,7 +131,7 @@ test.describe('focus moves into each dialog and back to its opener', () => {
     await logIn(page, activeAttendant.phone);
     await openEntryFromHome(page);
     const entry = entryScreen(page);
-    await entry.getByPlaceholder('Enter Token Number').fill('F1');
+    await entry.getByPlaceholder('Enter Token Number').fill(`F${Math.floor(Math.random() * 1e6)}`);
     await entry
       .getByPlaceholder('Enter Vehicle Number')
       .fill(`MH12F${String(Math.floor(Math.random() * 100000)).padStart(5, '0')}`);
