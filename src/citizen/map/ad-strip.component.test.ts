@@ -56,6 +56,18 @@ describe('AdStripComponent', () => {
     ]);
   });
 
+  it('a screen reader reads each advertisement once: the copy of the first is hidden from it', () => {
+    const { fixture } = strip(['a.svg', 'b.svg']);
+    const slides = [...fixture.nativeElement.querySelectorAll('img')] as HTMLImageElement[];
+    expect(slides.map((img) => [img.getAttribute('src'), img.getAttribute('aria-hidden')])).toEqual(
+      [
+        ['a.svg', null],
+        ['b.svg', null],
+        ['a.svg', 'true'],
+      ],
+    );
+  });
+
   it('a single advertisement stands still', () => {
     const { track, elapse, fixture } = strip(['a.svg']);
     elapse(15000);
