@@ -13,10 +13,10 @@ export const WORKER_SCRIPT = 'offline-worker.js';
 
 /**
  * The web app's service worker. States: waiting for the app to become stable (or 10 seconds,
- * whichever comes first), so the first screen never waits on it → registering it (the code
- * that talks to it is loaded only now, as a chunk of its own) → listening for its version
- * reports. Where a browser has no service workers (no secure context, or turned off), nothing
- * happens and the app works online as before.
+ * whichever comes first) and then for the browser to be idle, so the first screen never waits
+ * on it → registering it (the code that talks to it is loaded only now, as a chunk of its own)
+ * → listening for its version reports. Where a browser has no service workers (no secure
+ * context, or turned off), nothing happens and the app works online as before.
  *
  * The worker keeps the shell and pictures and opens a new version at the next start of the
  * app (a fresh load); a tab already open stays on the version it started with. A failure to
@@ -34,7 +34,7 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
       application.whenStable(),
       new Promise((resolve) => setTimeout(resolve, 10_000)),
     ]);
-    void stable.then(() => this.register(injector, application));
+    void stable.then(afterFirstPaint).then(() => this.register(injector, application));
   }
 
   onVersionReady(listener: () => void): Subscription {
@@ -61,6 +61,15 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
       console.warn('the offline shell is not available', error);
     }
   }
+}
+
+/** Settles when the browser is idle (at most 5 seconds on), once the first screen is painted. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in globalThis)
+      requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 1000);
+  });
 }
 
 /** Service workers exist only in a secure context (https, or this machine) and where enabled. */
