@@ -19,6 +19,9 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env['CORVANE_E2E_PORT'] ?? 8199);
+// The recognition service of the browser tests, on a port of its own beside the demo service's
+// (tools/test-e2e.sh builds the app against it).
+const ocrPort = Number(process.env['CORVANE_E2E_OCR_PORT'] ?? port + 10000);
 // The demo service of the browser tests keeps its database in a folder of its own for this run.
 process.env['CORVANE_E2E_DATA'] ??= mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
 
@@ -55,18 +58,38 @@ export default defineConfig({
     // counts reaches it; the worker's own tests allow it.
     serviceWorkers: 'block',
   },
-  webServer: {
-    command: 'npx tsx server/start.ts --no-build',
-    url: `http://127.0.0.1:${port}/`,
-    env: {
-      CORVANE_DEMO_HOST: '127.0.0.1',
-      CORVANE_DEMO_PORT: String(port),
-      CORVANE_DEMO_DATA: process.env['CORVANE_E2E_DATA'],
-      CORVANE_DEMO_WWW: process.env['CORVANE_E2E_WWW'] ?? '.e2e-build/browser',
+  webServer: [
+    {
+      command: 'npx tsx server/start.ts --no-build',
+      url: `http://127.0.0.1:${port}/`,
+      env: {
+        CORVANE_DEMO_HOST: '127.0.0.1',
+        CORVANE_DEMO_PORT: String(port),
+        CORVANE_DEMO_DATA: process.env['CORVANE_E2E_DATA'],
+        CORVANE_DEMO_WWW: process.env['CORVANE_E2E_WWW'] ?? '.e2e-build/browser',
+        // The recognition service below: the demo does not start one of its own.
+        CORVANE_OCR_API: `http://127.0.0.1:${ocrPort}/read`,
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
     },
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+    {
+      command: 'node --import tsx recognizer/src/main.ts',
+      // Ready once its models are loaded, so the first photo is read at its usual speed; when
+      // they cannot be loaded the other tests still run (its error shows in the output).
+      wait: { stdout: /reader ready/, stderr: /the reader could not be loaded/ },
+      env: {
+        CORVANE_OCR_HOST: '127.0.0.1',
+        CORVANE_OCR_PORT: String(ocrPort),
+        CORVANE_OCR_ORIGINS: `http://127.0.0.1:${port},http://localhost:${port}`,
+        CORVANE_OCR_THREADS: '2',
+      },
+      reuseExistingServer: false,
+      timeout: 90_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

@@ -17,7 +17,10 @@ if [ -z "${CORVANE_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
 fi
 
 port="${CORVANE_E2E_PORT:-8199}"
+# The tests' recognition service listens on a port of its own (playwright.config.ts starts it).
+export CORVANE_E2E_OCR_PORT="${CORVANE_E2E_OCR_PORT:-$((port + 10000))}"
 out=.e2e-build
-CORVANE_MAIN_API="http://127.0.0.1:${port}/corvane/webservice/" CORVANE_DEVICES=bench \
+CORVANE_MAIN_API="http://127.0.0.1:${port}/corvane/webservice/" \
+  CORVANE_OCR_API="http://127.0.0.1:${CORVANE_E2E_OCR_PORT}/read" CORVANE_DEVICES=bench \
   node tools/build.mjs --progress=false --output-path="$out" >/dev/null
 CORVANE_E2E_WWW="$out/browser" npx playwright test "$@"

@@ -127,7 +127,11 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
 
   api.post('/deregister_citizen', async (c) => {
     const { citizen_id } = await readForm(c, ['citizen_id']);
-    if (!citizen_id || deleteCitizen.run(citizen_id).changes !== 1) {
+    // No identifier: the app's login was remembered before it kept one.
+    if (!citizen_id) {
+      return refusal(c, 'message', 'Please log in again to deregister your account.');
+    }
+    if (deleteCitizen.run(citizen_id).changes !== 1) {
       return refusal(c, 'message', 'No account found to deregister');
     }
     return success(c, { message: 'Your account has been deregistered.' });

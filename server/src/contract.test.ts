@@ -708,7 +708,8 @@ describe('citizen accounts', () => {
       ],
       'Please enter new password',
     ],
-    ['deregister_citizen', [['citizen_id', '']], 'No account found to deregister'],
+    ['deregister_citizen', [['citizen_id', '']], 'Please log in again to deregister your account.'],
+    ['deregister_citizen', [['citizen_id', 'ffffffffffffffff']], 'No account found to deregister'],
   ] as [string, [string, string][], string][])(
     '%s refuses %j',
     async ([path, fields, message], { t }) => {

@@ -10,9 +10,6 @@ import { ServiceWorkerAppUpdates } from '../platform/app-updates/app-updates.web
 import { BACK_KEY } from '../platform/back-key/back-key';
 import { AndroidBackKey } from '../platform/back-key/back-key.capacitor';
 import { HistoryBackKey } from '../platform/back-key/back-key.web';
-import { CAMERA } from '../platform/camera/camera';
-import { CapacitorCamera } from '../platform/camera/camera.capacitor';
-import { BrowserCamera } from '../platform/camera/camera.web';
 import { CLOCK, systemClock } from '../platform/clock/clock';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { IonicDialogs } from '../platform/dialogs/dialogs.ionic';
@@ -73,7 +70,6 @@ function platformProviders(): Provider[] {
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : OverlayInAppBrowser },
     { provide: GEOLOCATION, useClass: phone ? CapacitorGeolocation : BrowserGeolocation },
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
-    { provide: CAMERA, useClass: phone ? CapacitorCamera : BrowserCamera },
     // The web app's service worker, never inside the native shell (which the store updates).
     { provide: APP_UPDATES, useClass: phone ? StoreAppUpdates : ServiceWorkerAppUpdates },
   ];

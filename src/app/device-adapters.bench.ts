@@ -7,6 +7,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import type { BenchDevices } from '../platform/bench/device-bench';
+import { CAMERA } from '../platform/camera/camera';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { SERIAL_PORT } from '../platform/serial-port/serial-port';
 
@@ -34,6 +35,7 @@ export function deviceProviders(): (Provider | EnvironmentProviders)[] {
       });
     }),
     fromBench(SERIAL_PORT, (bench) => bench.serialPort),
+    fromBench(CAMERA, (bench) => bench.camera),
     fromBench(GEOLOCATION, (bench) => bench.geolocation),
   ];
 }

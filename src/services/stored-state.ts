@@ -145,6 +145,18 @@ export class StoredStateProvider {
     this.writeNative(NativeKeys.citizenIsLoggedIn, 'true');
   }
 
+  /**
+   * The citizen's logout: forgets everything the phone keeps, for every role. The local store
+   * is emptied, then holds the text "null" under `phone` and `password`; the native store's wipe
+   * is started last and not awaited.
+   */
+  forgetCitizen(): void {
+    this.wipeLocal();
+    this.writeLocal(LocalKeys.phone, 'null');
+    this.writeLocal(LocalKeys.password, 'null');
+    this.wipeNative();
+  }
+
   // Start-up.
 
   /** The local role flags, as the root component reads them once when it is created. */

@@ -14,12 +14,11 @@ import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { PasswordRecovery } from '../../services/password-recovery';
+import { SessionManagerProvider } from '../../services/session-manager.provider';
 import { Screens } from '../../app/screen-names';
 import { MobileNumberInput } from '../mobile-number-input';
-import { answerText } from '../../services/answer-text';
 
 /**
  * Asks the operator's service to recover an attendant's password. The screen checks only that
@@ -47,11 +46,15 @@ import { answerText } from '../../services/answer-text';
 })
 export class AttandantForgotPasswordPage {
   private readonly session = inject(SessionManagerProvider);
-  private readonly dialogs = inject(DIALOGS);
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.dialogs);
+  private readonly recovery = new PasswordRecovery(
+    inject(DIALOGS),
+    (record) =>
+      this.session.getAtendantForgotPassword(this.endpoint('AttendantForgotPasswordApi'), record),
+    () => this.toLogin(),
+  );
 
   readonly data = { phone: '' };
 
@@ -61,43 +64,12 @@ export class AttandantForgotPasswordPage {
 
   /** "Submit". */
   forgotPassword(): void {
-    if (this.data.phone === '') {
-      pageAlert(this.dialogs, 'Error', 'Please enter mobile number');
-      return;
-    }
-    if (this.data.phone.length !== 10) {
-      pageAlert(this.dialogs, 'Error', 'Mobile number must be 10 digit');
-      return;
-    }
-    this.postForgotPasswordData();
+    this.recovery.forgotPassword(this.data);
   }
 
   /** The Enter key of the input: hides the keyboard and does not submit. */
   hideKeyboard(): void {
     this.keyboard.hide();
-  }
-
-  postForgotPasswordData(): void {
-    this.busy
-      .during(() =>
-        this.session.getAtendantForgotPassword(
-          this.endpoint('AttendantForgotPasswordApi'),
-          this.data,
-        ),
-      )
-      .then(
-        (answer) => this.forgotPasswordAnswered(answer),
-        () => undefined,
-      );
-  }
-
-  private forgotPasswordAnswered(answer: ServiceAnswer): void {
-    const message = answerText(answer['message']);
-    if (answer['status'] === 'success') {
-      pageAlert(this.dialogs, 'Parking', message, () => this.toLogin());
-    } else {
-      pageAlert(this.dialogs, 'Error', message);
-    }
   }
 
   private toLogin(): void {

@@ -1,9 +1,130 @@
-import { Component } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../services/placeholder-screen/placeholder-screen.component';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Screens } from '../../app/screen-names';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { answerText } from '../../services/answer-text';
+import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { injectEndpoints } from '../../services/endpoints';
+import { passwordMatches } from '../../services/password-digest';
+import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
 
+/**
+ * Changes the logged-in citizen's password on the operator's service. The old password is
+ * checked on the phone against the digest stored at the last citizen login (with that value's
+ * own salt and count); only the stored number and the new password are sent. Nothing is
+ * stored after a change, so until the next login the old password is still the one checked.
+ *
+ * The check of the old password takes a moment (the digest is deliberately slow); taps on
+ * "Submit" while it runs are ignored, so one tap sends at most one request.
+ */
 @Component({
   selector: 'page-change-password',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="ChangePasswordPage" [withMenu]="true" />`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './change-password.page.html',
+  styleUrl: './change-password.page.scss',
 })
-export class ChangePasswordPage {}
+export class ChangePasswordPage {
+  private readonly session = inject(SessionManagerProvider);
+  private readonly stored = inject(StoredStateProvider);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly endpoint = injectEndpoints();
+  private readonly busy = new PageBusyIndicator(this.dialogs);
+  private checking = false;
+
+  readonly data = {
+    phone: this.stored.readLocal(LocalKeys.phone) ?? '',
+    oldPassword: '',
+    password: '',
+    confirmPassword: '',
+  };
+  /** The digest of the password of the last citizen login. */
+  private readonly storedPassword = this.stored.readLocal(LocalKeys.password);
+
+  constructor() {
+    inject(BACK_KEY).set(() => this.toMap());
+  }
+
+  /** "Submit": the first fault of the inputs, or the request. */
+  async changePassword(): Promise<void> {
+    if (this.checking) return;
+    const fault = await this.inputFault();
+    if (fault) pageAlert(this.dialogs, 'Error', fault);
+    else this.postChangedPassword();
+  }
+
+  postChangedPassword(): void {
+    const change = { phone: this.data.phone, password: this.data.password };
+    this.busy
+      .during(() =>
+        this.session.postCitizenChangePassword(this.endpoint('CitizenChangePasswordApi'), change),
+      )
+      .then(
+        (answer) => this.changeAnswered(answer),
+        () => undefined,
+      );
+  }
+
+  /** The Enter key of any input: hides the keyboard and does not submit. */
+  hideKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  /** Comparisons are exact: case and blanks count, and nothing is trimmed. */
+  private async inputFault(): Promise<string | undefined> {
+    const oldPassword = this.data.oldPassword;
+    if (oldPassword === '') return 'Please enter old password';
+    this.checking = true;
+    let matches: boolean;
+    try {
+      matches = await passwordMatches(oldPassword, this.storedPassword);
+    } finally {
+      this.checking = false;
+    }
+    if (!matches) return 'THis is not your old password! Please enter your correct old password.';
+    // The inputs as they are once the check is done.
+    if (this.data.password === '') return 'Please enter new password';
+    if (this.data.confirmPassword === '') return 'Please enter confirm password';
+    if (this.data.password !== this.data.confirmPassword)
+      return 'Your password and confirm password do not match.';
+    return undefined;
+  }
+
+  private changeAnswered(answer: ServiceAnswer): void {
+    const message = answerText(answer['message']);
+    if (answer['status'] === 'success')
+      pageAlert(this.dialogs, 'Parking', message, () => this.toMap());
+    else pageAlert(this.dialogs, 'Error', message);
+  }
+
+  private toMap(): void {
+    void this.nav.setRoot(Screens.MapPage);
+  }
+}

@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../app/screen-names';
+import { CitizenMobileNumberInput } from '../mobile-number-input';
 import { answerText } from '../../services/answer-text';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
@@ -42,6 +43,7 @@ import { StoredStateProvider } from '../../services/stored-state';
     IonList,
     IonItem,
     IonInput,
+    CitizenMobileNumberInput,
     IonButton,
   ],
   templateUrl: './citizen-login.page.html',

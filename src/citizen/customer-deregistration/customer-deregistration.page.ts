@@ -1,9 +1,73 @@
-import { Component } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../services/placeholder-screen/placeholder-screen.component';
+import { Component, inject } from '@angular/core';
+import { Screens } from '../../app/screen-names';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { answerText } from '../../services/answer-text';
+import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { injectEndpoints } from '../../services/endpoints';
+import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
+import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
 
+/**
+ * Asks the operator's service to delete the logged-in citizen's account, by the identifier
+ * stored at citizen login (read once, at creation; absent, it is sent empty and the service
+ * refuses). The service's message is shown either way. Nothing on the phone changes, even
+ * after a deregistration: the stores keep the login, as they did before.
+ */
 @Component({
   selector: 'page-customer-deregistration',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="CustomerDeregistrationPage" [withMenu]="true" />`,
+  imports: [ConfirmationLayoutComponent],
+  template: `<app-confirmation-layout
+    title="Corvane Parking"
+    question="Are you sure you want to de-register yourself?"
+    (yes)="btnYes()"
+    (no)="btnNo()"
+  />`,
 })
-export class CustomerDeregistrationPage {}
+export class CustomerDeregistrationPage {
+  private readonly session = inject(SessionManagerProvider);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly endpoint = injectEndpoints();
+  private readonly busy = new PageBusyIndicator(this.dialogs);
+
+  readonly data = {
+    citizen_id: inject(StoredStateProvider).readLocal(LocalKeys.citizenId) ?? undefined,
+  };
+
+  constructor() {
+    const backKey = inject(BACK_KEY);
+    void inject(APP_LIFECYCLE)
+      .ready()
+      .then(() => backKey.set(() => this.btnNo()));
+  }
+
+  btnYes(): void {
+    this.busy
+      .during(() =>
+        this.session.getCitizenDeRegistration(this.endpoint('CitizenDeRegistrationApi'), this.data),
+      )
+      .then(
+        (answer) => this.deregistrationAnswered(answer),
+        () => undefined,
+      );
+  }
+
+  btnNo(): void {
+    void this.nav.setRoot(Screens.MapPage);
+  }
+
+  showAlert(title: string, text: string, onOk?: () => void): void {
+    pageAlert(this.dialogs, title, text, onOk);
+  }
+
+  private deregistrationAnswered(answer: ServiceAnswer): void {
+    const message = answerText(answer['message']);
+    if (answer['status'] === 'success')
+      this.showAlert('Parking', message, () => void this.nav.setRoot(Screens.LandingPage));
+    else this.showAlert('Error', message);
+  }
+}

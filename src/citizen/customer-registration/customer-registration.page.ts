@@ -1,9 +1,143 @@
-import { Component } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../services/placeholder-screen/placeholder-screen.component';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Screens } from '../../app/screen-names';
+import { answerText } from '../../services/answer-text';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { injectEndpoints } from '../../services/endpoints';
+import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 
+/**
+ * The citizen's sign-up. The form is checked for presence and the number's length only; the
+ * service decides everything else and its refusal text is shown. Nothing is stored on the
+ * phone: after "Registration successful!" the citizen logs in on a new login screen.
+ *
+ * The terms address arrives on its own while the form is filled in; until it has (or when the
+ * request fails) the consent label opens nothing.
+ */
 @Component({
   selector: 'page-customer-registration',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="CustomerRegistrationPage" [withMenu]="false" />`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+  ],
+  templateUrl: './customer-registration.page.html',
+  styleUrl: './customer-registration.page.scss',
 })
-export class CustomerRegistrationPage {}
+export class CustomerRegistrationPage implements OnInit {
+  private readonly session = inject(SessionManagerProvider);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly endpoint = injectEndpoints();
+  private readonly busy = new PageBusyIndicator(this.dialogs);
+
+  /** The form, sent as typed: its field names are the sign-up's form fields. */
+  readonly dataToSend = { name: '', address: '', mobile_no: '', email: '', password: '' };
+  readonly isSelectedTermsNCond = signal(false);
+  termsDetail?: string;
+
+  constructor() {
+    const backKey = inject(BACK_KEY);
+    void inject(APP_LIFECYCLE)
+      .ready()
+      .then(() => backKey.set(() => void this.nav.setRoot(Screens.CitizenLoginPage)));
+  }
+
+  ngOnInit(): void {
+    this.getTermsAndConditions();
+  }
+
+  getTermsAndConditions(): void {
+    this.session.getTermsAndConditions(this.endpoint('TermsAndConditions')).then(
+      (answer) => {
+        if (answer['status'] === 'Success' && typeof answer['message'] === 'string')
+          this.termsDetail = answer['message'];
+      },
+      () => {},
+    );
+  }
+
+  /** A tap on the consent label: shows the terms, and leaves the box as it is. */
+  OpenBrowser(): void {
+    if (this.termsDetail) this.browser.open(this.termsDetail);
+  }
+
+  /** "Sign Up": the first fault of the form is shown; a form without one is sent. */
+  signup(): void {
+    const fault = this.formFault();
+    if (fault) this.showAlert('Error', fault);
+    else this.postCustomerInfo();
+  }
+
+  postCustomerInfo(): void {
+    this.busy
+      .during(() =>
+        this.session.getCitizenSignup(this.endpoint('CitizenSignupApi'), this.dataToSend),
+      )
+      .then(
+        (answer) => this.signupAnswered(answer),
+        () => undefined,
+      );
+  }
+
+  showAlert(title: string, text: string, onOk?: () => void): void {
+    pageAlert(this.dialogs, title, text, onOk);
+  }
+
+  /** The Enter key of any input: hides the keyboard and does not submit. */
+  hideKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  /** Lengths count characters and nothing is trimmed: a name of blanks is a name. */
+  private formFault(): string | undefined {
+    const form = this.dataToSend;
+    if (form.name === '') return 'Please enter name';
+    if (form.address === '') return 'Please enter address';
+    if (form.mobile_no === '') return 'Please enter mobile number';
+    if (form.mobile_no.length !== 10) return 'Mobile number must be 10 digit';
+    if (form.email === '') return 'Please enter email id';
+    if (form.password === '') return 'Please enter password';
+    return undefined;
+  }
+
+  private signupAnswered(answer: ServiceAnswer): void {
+    if (answer['status'] === 'success') {
+      this.showAlert(
+        'Parking',
+        'Registration successful!',
+        () => void this.nav.push(Screens.CitizenLoginPage),
+      );
+    } else {
+      this.showAlert('Error', answerText(answer['error']));
+    }
+  }
+}

@@ -1,9 +1,43 @@
-import { Component } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../services/placeholder-screen/placeholder-screen.component';
+import { Component, inject } from '@angular/core';
+import { Screens } from '../../app/screen-names';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { StoredStateProvider } from '../../services/stored-state';
+import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
 
+/**
+ * The citizen's logout: "Yes" forgets everything the phone keeps (both stores, the attendant's
+ * login too) and lands at once, without waiting for the native store; nothing is sent to the
+ * service. "No" and the back key return to the map.
+ */
 @Component({
   selector: 'page-logout',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="LogoutPage" [withMenu]="true" />`,
+  imports: [ConfirmationLayoutComponent],
+  template: `<app-confirmation-layout
+    title="Logout"
+    question="Are you sure you want to log out now?"
+    (yes)="btnYes()"
+    (no)="btnNo()"
+  />`,
 })
-export class LogoutPage {}
+export class LogoutPage {
+  private readonly stored = inject(StoredStateProvider);
+  private readonly nav = inject(NAVIGATOR);
+
+  constructor() {
+    const backKey = inject(BACK_KEY);
+    void inject(APP_LIFECYCLE)
+      .ready()
+      .then(() => backKey.set(() => this.btnNo()));
+  }
+
+  btnYes(): void {
+    this.stored.forgetCitizen();
+    void this.nav.setRoot(Screens.LandingPage);
+  }
+
+  btnNo(): void {
+    void this.nav.setRoot(Screens.MapPage);
+  }
+}

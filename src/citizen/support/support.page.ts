@@ -1,9 +1,39 @@
-import { Component } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../services/placeholder-screen/placeholder-screen.component';
+import { Component, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Screens } from '../../app/screen-names';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
 
+/** The citizen menu's support screen: a heading only, for now. The back key returns to the map. */
 @Component({
   selector: 'page-support',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="SupportPage" [withMenu]="true" />`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-menu-button></ion-menu-button>
+        </ion-buttons>
+        <ion-title>Corvane Parking</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="ion-text-center">Support</h2>
+    </ion-content>
+  `,
 })
-export class SupportPage {}
+export class SupportPage {
+  constructor() {
+    const nav = inject(NAVIGATOR);
+    const backKey = inject(BACK_KEY);
+    void inject(APP_LIFECYCLE)
+      .ready()
+      .then(() => backKey.set(() => void nav.setRoot(Screens.MapPage)));
+  }
+}

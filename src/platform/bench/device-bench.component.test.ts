@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { formatEntryTicket } from '../../vehicle/receipt-format';
+import { BenchCamera } from '../camera/camera.bench';
 import { BenchGeolocation } from '../geolocation/geolocation.bench';
 import { BenchSerialPort, benchPrinter, benchReasons } from '../serial-port/serial-port.bench';
 import { DeviceBenchComponent } from './device-bench.component';
@@ -8,9 +9,14 @@ const answers = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 async function showBench() {
   const port = new BenchSerialPort({ connectMs: 0, answerMs: 0 });
+  const camera = new BenchCamera({
+    manifest: async () => [],
+    picture: async () => new Uint8Array(),
+  });
   TestBed.configureTestingModule({
     providers: [
       { provide: BenchSerialPort, useValue: port },
+      { provide: BenchCamera, useValue: camera },
       { provide: BenchGeolocation, useValue: new BenchGeolocation() },
     ],
   });

@@ -1,6 +1,8 @@
 import { Component, Type, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { BenchSerialPort } from '../serial-port/serial-port.bench';
+import { BenchCameraSection } from './bench-camera.section';
+import { BenchCameraView } from './bench-camera.view';
 import { BenchFaultsSection } from './bench-faults.section';
 import { BenchGateSection } from './bench-gate.section';
 import { BenchPositionSection } from './bench-position.section';
@@ -17,6 +19,7 @@ export const benchSections: readonly BenchSection[] = [
   { title: 'Faults', component: BenchFaultsSection },
   { title: 'Printer', component: BenchPrinterSection },
   { title: 'Boom gate', component: BenchGateSection },
+  { title: 'Camera', component: BenchCameraSection },
   { title: 'Position', component: BenchPositionSection },
 ];
 
@@ -28,7 +31,7 @@ export const benchSections: readonly BenchSection[] = [
  */
 @Component({
   selector: 'corvane-device-bench',
-  imports: [NgComponentOutlet],
+  imports: [NgComponentOutlet, BenchCameraView],
   templateUrl: './device-bench.component.html',
   styleUrl: './device-bench.component.scss',
   // The panel's look reaches into its sections' buttons, which a new section then shares.

@@ -4,6 +4,8 @@ import {
   createComponent,
   createEnvironmentInjector,
 } from '@angular/core';
+import { Camera } from '../camera/camera';
+import { BenchCamera } from '../camera/camera.bench';
 import { Geolocation } from '../geolocation/geolocation';
 import { BenchGeolocation } from '../geolocation/geolocation.bench';
 import { SerialPort } from '../serial-port/serial-port';
@@ -16,6 +18,7 @@ import { DeviceBenchComponent } from './device-bench.component';
  */
 export interface BenchDevices {
   readonly serialPort: SerialPort;
+  readonly camera: Camera;
   readonly geolocation: Geolocation;
 }
 
@@ -25,10 +28,12 @@ export interface BenchDevices {
  */
 export function startDeviceBench(parent: EnvironmentInjector): BenchDevices {
   const serialPort = new BenchSerialPort();
+  const camera = new BenchCamera();
   const geolocation = new BenchGeolocation();
   const injector = createEnvironmentInjector(
     [
       { provide: BenchSerialPort, useValue: serialPort },
+      { provide: BenchCamera, useValue: camera },
       { provide: BenchGeolocation, useValue: geolocation },
     ],
     parent,
@@ -41,5 +46,5 @@ export function startDeviceBench(parent: EnvironmentInjector): BenchDevices {
     hostElement: host,
   });
   parent.get(ApplicationRef).attachView(panel.hostView);
-  return { serialPort, geolocation };
+  return { serialPort, camera, geolocation };
 }

@@ -18,10 +18,15 @@ type Failed = (reason: unknown) => void;
  * also when the app itself stops a connected link); `subscribe` hands over the data up to and
  * including each delimiter; `write` succeeds once the bytes are queued, and fails with
  * "No Interface" only when the device was never connected.
+ * On Android 12 and later (`permission` other than "granted"), `list` first asks for the
+ * Bluetooth permissions (the attendant's answer scripted) and fails on a refusal, and `enable`
+ * fails while they are not granted, as the system refuses the request to switch on.
  */
 class ScriptedPlugin implements ClassicSerialPlugin {
   bluetoothOn = true;
   enableAnswer: 'ok' | 'refuse' = 'ok';
+  permission: 'granted' | 'prompt-grants' | 'prompt-refuses' = 'granted';
+  prompts = 0;
   devices: ClassicSerialDevice[] = [];
   listFailure?: string;
   connectAnswer: 'up' | 'fail' = 'up';
@@ -35,13 +40,25 @@ class ScriptedPlugin implements ClassicSerialPlugin {
   }
   enable(success: Done, failure: Failed) {
     later(() => {
+      if (this.permission !== 'granted')
+        return failure('Need android.permission.BLUETOOTH_CONNECT permission');
       if (this.enableAnswer === 'refuse') return failure('User did not enable Bluetooth');
       this.bluetoothOn = true;
       success(undefined);
     });
   }
   list(success: Done<ClassicSerialDevice[]>, failure: Failed) {
-    later(() => (this.listFailure ? failure(this.listFailure) : success(this.devices)));
+    later(() => {
+      if (this.permission !== 'granted') {
+        this.prompts++;
+        if (this.permission === 'prompt-refuses')
+          return failure('Bluetooth scan permission not granted.');
+        this.permission = 'granted';
+      }
+      if (this.listFailure) return failure(this.listFailure);
+      // Bluetooth off: the system has no paired devices to give.
+      success(this.bluetoothOn ? this.devices : []);
+    });
   }
   connect(deviceId: string, interfaceIds: string[], success: Done, failure: Failed) {
     this.calls.push(`connect ${deviceId} ${interfaceIds.join(',')}`);
@@ -118,6 +135,23 @@ describe('the phone serial port over the classic serial plugin', () => {
     plugin.enableAnswer = 'ok';
     await port.enable();
     expect(await port.isEnabled()).toBe(true);
+  });
+
+  it('on Android 12 and later, asks for the Bluetooth permissions before switching Bluetooth on', async () => {
+    const { plugin, port } = phone();
+    plugin.bluetoothOn = false;
+    plugin.permission = 'prompt-refuses';
+    await expect(port.enable()).rejects.toThrow('Bluetooth scan permission not granted.');
+    expect([plugin.prompts, plugin.bluetoothOn]).toEqual([1, false]);
+
+    plugin.permission = 'prompt-grants';
+    await port.enable();
+    expect([plugin.prompts, plugin.bluetoothOn]).toEqual([2, true]);
+
+    // Already on: nothing to ask, and no prompt.
+    plugin.permission = 'prompt-grants';
+    await port.enable();
+    expect(plugin.prompts).toBe(2);
   });
 
   it('without the plugin, Bluetooth is off and nothing can be done', async () => {

@@ -68,7 +68,8 @@ interface Link {
  * Limits of the plugin: its write reports success once the bytes are queued, so a write that
  * the radio then fails to send is reported as written; and on Android 12 and later it asks for
  * the Bluetooth permissions only inside its list call, so the first listing may show the
- * system's permission prompt (a refusal fails that listing).
+ * system's permission prompt (a refusal fails that listing). `enable` lists before it asks to
+ * switch Bluetooth on, which needs one of those permissions.
  */
 export class CapacitorSerialPort implements SerialPort {
   private link?: Link;
@@ -90,7 +91,12 @@ export class CapacitorSerialPort implements SerialPort {
     );
   }
 
-  enable(): Promise<void> {
+  async enable(): Promise<void> {
+    if (await this.isEnabled()) return;
+    // On Android 12 and later the system's request to switch Bluetooth on needs
+    // BLUETOOTH_CONNECT, which the plugin asks for only in its list: list first, so that the
+    // first request shows the permission prompt (a refusal fails it) instead of failing.
+    await this.listPaired();
     return this.call((plugin, done, failed) => plugin.enable(() => done(undefined), failed));
   }
 
