@@ -78,6 +78,18 @@ test('the worker installs and is the one that serves the app', async ({ page }) 
   expect(reloaded?.fromServiceWorker()).toBe(true);
 });
 
+test('every file the worker keeps is served as its manifest records it', async ({ request }) => {
+  // The worker refuses a version with a file whose content differs from its hash.
+  const manifest = await (await request.get('/ngsw.json')).json();
+  const differing: string[] = [];
+  for (const [path, hash] of Object.entries(manifest.hashTable)) {
+    const body = await (await request.get(path)).body();
+    if (createHash('sha1').update(body).digest('hex') !== hash) differing.push(path);
+  }
+  expect(differing).toEqual([]);
+  expect(Object.keys(manifest.hashTable)).toContain('/index.html');
+});
+
 test('without a connection, the app opens on its landing screen with its pictures', async ({
   page,
   context,
@@ -95,12 +107,12 @@ test('without a connection, the app opens on its landing screen with its picture
   // The landing background and the app icon come from the worker too.
   const pictures = await page.evaluate(async () =>
     Promise.all(
-      ['assets/imgs/backgroundImage.png', 'assets/imgs/icon.png'].map((path) =>
+      ['assets/imgs/backgroundImage.svg', 'assets/imgs/icon.png'].map((path) =>
         fetch(path).then((r) => `${r.status} ${r.headers.get('content-type')}`),
       ),
     ),
   );
-  expect(pictures).toEqual(['200 image/png', '200 image/png']);
+  expect(pictures).toEqual(['200 image/svg+xml', '200 image/png']);
   // A screen loaded on demand opens offline as well.
   await page.getByRole('button', { name: 'For Attendant' }).click();
   await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
