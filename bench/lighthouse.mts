@@ -7,9 +7,7 @@
  * host are stopped and counted. Prints one line per screen: the score, and the audits that
  * failed. Gates nothing.
  *
- * Usage: npm run bench:a11y [-- --no-build] [-- screen name ...]
- *   --no-build   scores the app already in .e2e-build/browser, which must have been built against
- *                the address this run prints (it is not, in general: build unless you know)
+ * Usage: npm run bench:a11y [-- "screen name" ...]   (names given: only those screens)
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,27 +19,24 @@ import { createDemoService } from '../server/src/service.ts';
 import { chromiumPath, quietChromiumArgs } from '../tools/chromium.ts';
 
 const repo = resolve(import.meta.dirname, '..');
-const args = process.argv.slice(2);
-const only = args.filter((arg) => !arg.startsWith('--'));
+const only = process.argv.slice(2);
 const work = mkdtempSync(join(tmpdir(), 'corvane-a11y-'));
-const www = args.includes('--no-build') ? join(repo, '.e2e-build/browser') : join(work, 'browser');
+const www = join(work, 'browser');
 
 const service = await createDemoService({ dataDir: join(work, 'data'), wwwDir: www });
 const { url: origin } = await service.listen(0, '127.0.0.1');
 const api = `${origin}corvane/webservice/`;
 
-if (!args.includes('--no-build')) {
-  console.log(`Building the app against ${api} ...`);
-  const built = spawnSync(
-    'node',
-    ['tools/build.mjs', '--progress=false', `--output-path=${work}`],
-    {
-      cwd: repo,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CORVANE_MAIN_API: api, CORVANE_DEVICES: 'bench' },
-    },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
+// The app is built for each run: against the service's address, on a port picked just now.
+console.log(`Building the app against ${api} ...`);
+const built = spawnSync('node', ['tools/build.mjs', '--progress=false', `--output-path=${work}`], {
+  cwd: repo,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, CORVANE_MAIN_API: api, CORVANE_DEVICES: 'bench' },
+});
+if (built.status !== 0) {
+  await service.close();
+  process.exit(built.status ?? 1);
 }
 
 const browser = await puppeteer.launch({
