@@ -71,8 +71,10 @@ async function type(page: Page, selector: string, text: string) {
   await page.locator(selector).fill(text);
 }
 
+/** Waits for `selector` on screen and for the screen to stop moving, so the next tap lands. */
 async function shown(page: Page, selector: string) {
   await page.waitForSelector(selector, { visible: true });
+  await settle(page);
 }
 
 const button = (name: string) => `::-p-aria([name="${name}"][role="button"])`;
@@ -272,6 +274,9 @@ for (const screen of screens) {
   const page = await context.newPage();
   try {
     await page.emulate({ viewport: phone, userAgent: await browser.userAgent() });
+    // The app's service worker stays out, as in the browser tests: every request reaches the
+    // service, and each screen is scored as the app draws it, not as a cache serves it.
+    await page.setBypassServiceWorker(true);
     await page.setRequestInterception(true);
     page.on('request', (request) => {
       if (new URL(request.url()).hostname === '127.0.0.1') return void request.continue();
