@@ -1,6 +1,5 @@
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { PasswordAccounts } from './accounts';
@@ -10,7 +9,7 @@ import { openDatabase, type Db } from './db';
 import { infoApi, infoPages } from './info-api';
 import { Lots } from './lots';
 import { Outbox } from './outbox';
-import { FORM_BODY_LIMIT } from './forms';
+import { FORM_BODY_LIMIT, formBodyLimit } from './forms';
 import { OwnAddress, parseBaseAddress, parseOrigin } from './own-address';
 import { DEFAULT_SEED_PASSWORD } from './settings';
 import { Stays } from './stays';
@@ -93,18 +92,15 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
     return next();
   });
   app.use(
-    bodyLimit({
-      maxSize: FORM_BODY_LIMIT,
-      onError: (c) => {
-        const res = refuseRequest(
-          c,
-          413,
-          `The request is too large: at most ${FORM_BODY_LIMIT} bytes`,
-        );
-        // The rest of the body is not read: the connection ends with this answer.
-        res.headers.set('connection', 'close');
-        return res;
-      },
+    formBodyLimit((c) => {
+      const res = refuseRequest(
+        c,
+        413,
+        `The request is too large: at most ${FORM_BODY_LIMIT} bytes`,
+      );
+      // The rest of the body is not read: the connection ends with this answer.
+      res.headers.set('connection', 'close');
+      return res;
     }),
   );
   app.route(API_PATH, attendantApi(db, lots, attendants, outbox));
