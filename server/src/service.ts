@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { PasswordAccounts } from './accounts';
 import { attendantApi } from './attendant-api';
+import { WalCheckpointer } from './checkpoints';
 import { citizenApi } from './citizen-api';
 import { openDatabase, type Db } from './db';
 import { infoApi, infoPages } from './info-api';
@@ -59,6 +60,7 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
   const baseUrl = options.baseUrl === undefined ? undefined : parseBaseAddress(options.baseUrl);
   const extraOrigins = (options.extraOrigins ?? []).map(parseOrigin);
   const db = await openDatabase(options.dataDir, options.seedPassword ?? DEFAULT_SEED_PASSWORD);
+  const checkpoints = new WalCheckpointer(db);
   const lots = new Lots(db);
   const stays = new Stays(db, lots);
   const outbox = new Outbox();
@@ -147,6 +149,7 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
           s.closeAllConnections();
         });
       }
+      await checkpoints.stop();
       if (db.open) db.close();
     },
   };
