@@ -200,6 +200,7 @@ describe('the occupancy counts of the lots', () => {
       DROP TRIGGER stays_occupancy_update;
       ALTER TABLE parking_vehicle_types DROP COLUMN occupied;
       ALTER TABLE parking_vehicle_types DROP COLUMN occupied_advance;
+      CREATE INDEX stays_inside ON stays (parking_id, vehicle_type_id, booking_type) WHERE exit_time IS NULL;
       PRAGMA user_version = 0;`);
     insertStay(db, 'MH12ZZ0001', 'Normal');
     insertStay(db, 'MH12ZZ0002', 'Advance');

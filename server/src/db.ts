@@ -70,7 +70,8 @@ async function rebuild(db: Db, seedPassword: string): Promise<void> {
 
 /**
  * The schema's version, kept in the file's `user_version`: 0 for files made before the version
- * was kept, 1 since lots keep their occupancy counts.
+ * was kept, 1 since lots keep their occupancy counts (and the vehicles inside are no longer
+ * indexed by type for counting).
  */
 const SCHEMA_VERSION = 1;
 
@@ -89,7 +90,9 @@ function upgrade(db: Db): void {
             AND s.vehicle_type_id = pvt.vehicle_type_id AND s.exit_time IS NULL AND s.booking_type = 'Normal'),
           occupied_advance = (SELECT COUNT(*) FROM stays s WHERE s.parking_id = pvt.parking_id
             AND s.vehicle_type_id = pvt.vehicle_type_id AND s.exit_time IS NULL AND s.booking_type = 'Advance');
-        ${OCCUPANCY}`);
+        ${OCCUPANCY}
+        -- The lists of vehicles inside use stays_vehicle_inside; the counts no longer count.
+        DROP INDEX stays_inside;`);
     }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
@@ -224,9 +227,11 @@ CREATE TABLE citizens (
   created_at TEXT NOT NULL
 );
 
--- One row per stay of a vehicle in a lot; exit_time is NULL while it is inside.
+-- One row per stay of a vehicle in a lot; exit_time is NULL while it is inside. Stays are
+-- deleted only by a reset, so the row id alone never gives an allotment id twice (files made
+-- before schema version 1 keep AUTOINCREMENT, which costs a page write more per entry).
 CREATE TABLE stays (
-  allotment_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  allotment_id INTEGER PRIMARY KEY,
   parking_id INTEGER NOT NULL,
   vehicle_type_id INTEGER NOT NULL,
   booking_type TEXT NOT NULL CHECK (booking_type IN ('Normal', 'Advance')),
@@ -249,7 +254,6 @@ CREATE TABLE stays (
 CREATE UNIQUE INDEX stays_vehicle_inside ON stays (parking_id, vehicle_key) WHERE exit_time IS NULL;
 CREATE UNIQUE INDEX stays_token_inside ON stays (parking_id, token_no)
   WHERE exit_time IS NULL AND token_no <> '';
-CREATE INDEX stays_inside ON stays (parking_id, vehicle_type_id, booking_type) WHERE exit_time IS NULL;
 CREATE INDEX stays_by_mobile ON stays (mobile, entry_time);
 ${OCCUPANCY}
 

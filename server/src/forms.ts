@@ -83,12 +83,11 @@ export async function readForm<K extends string>(
 ): Promise<Record<K, string>> {
   const empty = () => Object.fromEntries(names.map((name) => [name, ''])) as Record<K, string>;
   const incoming = incomingOf(c);
-  const chunked = incoming && chunkedBodies.get(incoming);
-  const body: AsyncIterable<Uint8Array> | Iterable<Uint8Array> | null = chunked
-    ? [chunked]
-    : (incoming ?? c.req.raw.body);
-  const type = c.req.header('content-type');
-  if (!body || !type) return empty();
+  // The Node request's own headers, so that no web Headers are made for it.
+  const type = incoming ? incoming.headers['content-type'] : c.req.header('content-type');
+  const buffered = incoming && chunkedBodies.get(incoming);
+  const webBody = incoming ? null : c.req.raw.body;
+  if (!type || !(incoming || webBody)) return empty();
   let parser: BusboyInstance;
   try {
     parser = new Busboy({
@@ -120,18 +119,30 @@ export async function readForm<K extends string>(
     parser.on('finish', () => resolve(true));
     parser.on('error', () => resolve(false));
   });
-  try {
-    // The whole body is taken in, even after the parser has failed, so the answer can follow it.
-    for await (const chunk of body) {
-      if (!parser.write(chunk)) {
-        await Promise.race([new Promise((drained) => parser.once('drain', drained)), parsed]);
+  if (buffered) {
+    parser.end(buffered);
+  } else if (incoming) {
+    // The Node request, piped as it arrives. One that breaks off reads as a malformed body.
+    const brokeOff = () => {
+      if (!incoming.readableEnded) parser.destroy(new Error('the request broke off'));
+    };
+    incoming.once('error', brokeOff);
+    incoming.once('close', brokeOff);
+    incoming.pipe(parser);
+  } else if (webBody) {
+    try {
+      // The whole body is taken in, even after the parser has failed, so the answer can follow.
+      for await (const chunk of webBody) {
+        if (!parser.write(chunk)) {
+          await Promise.race([new Promise((drained) => parser.once('drain', drained)), parsed]);
+        }
       }
+      parser.end();
+    } catch {
+      // The body broke off: read as a malformed one.
+      parser.destroy();
+      return empty();
     }
-    parser.end();
-  } catch {
-    // The body broke off: read as a malformed one.
-    parser.destroy();
-    return empty();
   }
   return (await parsed) ? fields : empty();
 }
