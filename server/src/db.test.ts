@@ -85,6 +85,146 @@ describe('the demo database', () => {
   });
 });
 
+describe('the occupancy counts of the lots', () => {
+  // The kept counts beside the stays they stand for, counted afresh.
+  const counts = (db: Db) =>
+    db
+      .prepare(
+        `SELECT pvt.parking_id, pvt.vehicle_type_id, pvt.occupied, pvt.occupied_advance,
+           (SELECT COUNT(*) FROM stays s WHERE s.parking_id = pvt.parking_id AND s.vehicle_type_id = pvt.vehicle_type_id
+              AND s.exit_time IS NULL AND s.booking_type = 'Normal') AS normal_inside,
+           (SELECT COUNT(*) FROM stays s WHERE s.parking_id = pvt.parking_id AND s.vehicle_type_id = pvt.vehicle_type_id
+              AND s.exit_time IS NULL AND s.booking_type = 'Advance') AS advance_inside
+         FROM parking_vehicle_types pvt ORDER BY 1, 2`,
+      )
+      .all() as {
+      parking_id: number;
+      vehicle_type_id: number;
+      occupied: number;
+      occupied_advance: number;
+      normal_inside: number;
+      advance_inside: number;
+    }[];
+  const expectKept = (db: Db, after = '') => {
+    for (const c of counts(db)) {
+      expect([c.parking_id, c.vehicle_type_id, c.occupied, c.occupied_advance], after).toEqual([
+        c.parking_id,
+        c.vehicle_type_id,
+        c.normal_inside,
+        c.advance_inside,
+      ]);
+    }
+  };
+  const insertStay = (
+    db: Db,
+    vehicle: string,
+    booking: 'Normal' | 'Advance',
+    exit: string | null = null,
+  ) =>
+    Number(
+      db
+        .prepare(
+          `INSERT INTO stays (parking_id, vehicle_type_id, booking_type, vehicle_number, vehicle_key, mobile, token_no, entry_time, exit_time)
+           VALUES (1, 1, ?, ?, ?, '', '', '2026-03-07 09:05:03', ?)`,
+        )
+        .run(booking, vehicle, vehicle, exit).lastInsertRowid,
+    );
+
+  it('follow every change of the stays inside', async () => {
+    const { db } = await open();
+    expectKept(db);
+    const changes: [string, (id: number) => void][] = [
+      [
+        'leaves',
+        (id) =>
+          db
+            .prepare(`UPDATE stays SET exit_time = '2026-03-07 10:00:00' WHERE allotment_id = ?`)
+            .run(id),
+      ],
+      [
+        'comes back',
+        (id) => db.prepare(`UPDATE stays SET exit_time = NULL WHERE allotment_id = ?`).run(id),
+      ],
+      [
+        'moves to another type',
+        (id) => db.prepare(`UPDATE stays SET vehicle_type_id = 2 WHERE allotment_id = ?`).run(id),
+      ],
+      [
+        'moves to another lot',
+        (id) => db.prepare(`UPDATE stays SET parking_id = 2 WHERE allotment_id = ?`).run(id),
+      ],
+      [
+        'becomes a booking',
+        (id) =>
+          db.prepare(`UPDATE stays SET booking_type = 'Advance' WHERE allotment_id = ?`).run(id),
+      ],
+      [
+        'changes a field not counted',
+        (id) => db.prepare(`UPDATE stays SET mobile = '9800000000' WHERE allotment_id = ?`).run(id),
+      ],
+      ['is deleted', (id) => db.prepare(`DELETE FROM stays WHERE allotment_id = ?`).run(id)],
+    ];
+    for (const booking of ['Normal', 'Advance'] as const) {
+      const id = insertStay(db, `MH12ZZ${booking}`, booking);
+      expectKept(db);
+      for (const [change, run] of changes) {
+        run(id);
+        expectKept(db, `a stay (${booking}) that ${change}`);
+      }
+    }
+    // A stay recorded as already over is not counted, nor is its deletion.
+    const past = insertStay(db, 'MH12ZZ0009', 'Normal', '2026-03-07 10:00:00');
+    expectKept(db);
+    db.prepare(`DELETE FROM stays WHERE allotment_id = ?`).run(past);
+    expectKept(db);
+  });
+
+  it('roll back with a transaction that fails', async () => {
+    const { db } = await open();
+    const before = counts(db);
+    expect(() =>
+      db.transaction(() => {
+        insertStay(db, 'MH12ZZ0001', 'Normal');
+        throw new Error('refused');
+      })(),
+    ).toThrow('refused');
+    expect(counts(db)).toEqual(before);
+  });
+
+  it('are added to a file made before they were kept, from the stays inside it', async () => {
+    const { db, dir } = await open();
+    // The file as the earlier version left it: no counts, no triggers, schema version 0.
+    db.exec(`
+      DROP TRIGGER stays_occupancy_insert;
+      DROP TRIGGER stays_occupancy_delete;
+      DROP TRIGGER stays_occupancy_update;
+      ALTER TABLE parking_vehicle_types DROP COLUMN occupied;
+      ALTER TABLE parking_vehicle_types DROP COLUMN occupied_advance;
+      CREATE INDEX stays_inside ON stays (parking_id, vehicle_type_id, booking_type) WHERE exit_time IS NULL;
+      PRAGMA user_version = 0;`);
+    insertStay(db, 'MH12ZZ0001', 'Normal');
+    insertStay(db, 'MH12ZZ0002', 'Advance');
+    const staysBefore = db.prepare(`SELECT * FROM stays ORDER BY allotment_id`).all();
+    db.close();
+
+    const upgraded = await openDatabase(dir, 'park1234');
+    dbs.push(upgraded);
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(1);
+    expect(upgraded.prepare(`SELECT * FROM stays ORDER BY allotment_id`).all()).toEqual(
+      staysBefore,
+    );
+    expect(
+      counts(upgraded).find((c) => c.parking_id === 1 && c.vehicle_type_id === 1),
+    ).toMatchObject({
+      occupied: 3,
+      occupied_advance: 2,
+    });
+    expectKept(upgraded);
+    insertStay(upgraded, 'MH12ZZ0003', 'Normal');
+    expectKept(upgraded);
+  });
+});
+
 describe('password recovery', () => {
   it('offers a new password beside the old one until it is used or expires', async () => {
     const { db } = await open();

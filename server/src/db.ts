@@ -25,8 +25,13 @@ export async function openDatabase(dataDir: string, seedPassword: string): Promi
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // Commits are not flushed to the disk one by one (WAL checkpoints still are): a crash of the
+    // service loses nothing, and a power cut or a crash of the system leaves the file consistent,
+    // though it may undo the last commits before it, which a demo can afford.
+    db.pragma('synchronous = NORMAL');
     db.pragma('busy_timeout = 5000');
     if (!isSeeded(db)) await rebuild(db, seedPassword);
+    else upgrade(db);
     return db;
   } catch (err) {
     db.close();
@@ -52,6 +57,7 @@ async function rebuild(db: Db, seedPassword: string): Promise<void> {
       // Names come from the database's own catalogue.
       for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
       db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
       seed(db);
       db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(
         new Date().toISOString(),
@@ -60,6 +66,36 @@ async function rebuild(db: Db, seedPassword: string): Promise<void> {
   } finally {
     db.pragma('foreign_keys = ON');
   }
+}
+
+/**
+ * The schema's version, kept in the file's `user_version`: 0 for files made before the version
+ * was kept, 1 since lots keep their occupancy counts (and the vehicles inside are no longer
+ * indexed by type for counting).
+ */
+const SCHEMA_VERSION = 1;
+
+/** Brings a database made by an earlier version up to the current schema, keeping its data. */
+function upgrade(db: Db): void {
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() >= SCHEMA_VERSION) return;
+  db.transaction(() => {
+    // Read again inside the transaction: another process may have upgraded the file meanwhile.
+    if (version() < 1) {
+      db.exec(`
+        ALTER TABLE parking_vehicle_types ADD COLUMN occupied INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE parking_vehicle_types ADD COLUMN occupied_advance INTEGER NOT NULL DEFAULT 0;
+        UPDATE parking_vehicle_types AS pvt SET
+          occupied = (SELECT COUNT(*) FROM stays s WHERE s.parking_id = pvt.parking_id
+            AND s.vehicle_type_id = pvt.vehicle_type_id AND s.exit_time IS NULL AND s.booking_type = 'Normal'),
+          occupied_advance = (SELECT COUNT(*) FROM stays s WHERE s.parking_id = pvt.parking_id
+            AND s.vehicle_type_id = pvt.vehicle_type_id AND s.exit_time IS NULL AND s.booking_type = 'Advance');
+        ${OCCUPANCY}
+        -- The lists of vehicles inside use stays_vehicle_inside; the counts no longer count.
+        DROP INDEX stays_inside;`);
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
 }
 
 function isSeeded(db: Db): boolean {
@@ -71,6 +107,39 @@ function isSeeded(db: Db): boolean {
     db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded_at'`).get() !== undefined
   );
 }
+
+/**
+ * Keeps `occupied` and `occupied_advance` of each lot's vehicle type equal to the count of
+ * its stays inside (no exit time), by booking type. The triggers run inside the statement that
+ * changes a stay, so the counts commit or roll back with it and an entry reads its lot's count
+ * without counting the vehicles inside.
+ */
+const OCCUPANCY = `
+CREATE TRIGGER stays_occupancy_insert AFTER INSERT ON stays WHEN NEW.exit_time IS NULL BEGIN
+  UPDATE parking_vehicle_types
+  SET occupied = occupied + (NEW.booking_type = 'Normal'),
+      occupied_advance = occupied_advance + (NEW.booking_type = 'Advance')
+  WHERE parking_id = NEW.parking_id AND vehicle_type_id = NEW.vehicle_type_id;
+END;
+CREATE TRIGGER stays_occupancy_delete AFTER DELETE ON stays WHEN OLD.exit_time IS NULL BEGIN
+  UPDATE parking_vehicle_types
+  SET occupied = occupied - (OLD.booking_type = 'Normal'),
+      occupied_advance = occupied_advance - (OLD.booking_type = 'Advance')
+  WHERE parking_id = OLD.parking_id AND vehicle_type_id = OLD.vehicle_type_id;
+END;
+CREATE TRIGGER stays_occupancy_update
+AFTER UPDATE OF exit_time, parking_id, vehicle_type_id, booking_type ON stays
+WHEN OLD.exit_time IS NULL OR NEW.exit_time IS NULL BEGIN
+  UPDATE parking_vehicle_types
+  SET occupied = occupied - (OLD.booking_type = 'Normal'),
+      occupied_advance = occupied_advance - (OLD.booking_type = 'Advance')
+  WHERE OLD.exit_time IS NULL AND parking_id = OLD.parking_id AND vehicle_type_id = OLD.vehicle_type_id;
+  UPDATE parking_vehicle_types
+  SET occupied = occupied + (NEW.booking_type = 'Normal'),
+      occupied_advance = occupied_advance + (NEW.booking_type = 'Advance')
+  WHERE NEW.exit_time IS NULL AND parking_id = NEW.parking_id AND vehicle_type_id = NEW.vehicle_type_id;
+END;
+`;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -108,6 +177,9 @@ CREATE TABLE parking_vehicle_types (
   sort INTEGER NOT NULL,
   total_slot INTEGER NOT NULL CHECK (total_slot >= 0),
   advance_slot INTEGER NOT NULL CHECK (advance_slot >= 0),
+  -- The stays inside of each pool, kept by the stays_occupancy_* triggers.
+  occupied INTEGER NOT NULL DEFAULT 0,
+  occupied_advance INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (parking_id, vehicle_type_id)
 );
 
@@ -155,9 +227,11 @@ CREATE TABLE citizens (
   created_at TEXT NOT NULL
 );
 
--- One row per stay of a vehicle in a lot; exit_time is NULL while it is inside.
+-- One row per stay of a vehicle in a lot; exit_time is NULL while it is inside. Stays are
+-- deleted only by a reset, so the row id alone never gives an allotment id twice (files made
+-- before schema version 1 keep AUTOINCREMENT, which costs a page write more per entry).
 CREATE TABLE stays (
-  allotment_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  allotment_id INTEGER PRIMARY KEY,
   parking_id INTEGER NOT NULL,
   vehicle_type_id INTEGER NOT NULL,
   booking_type TEXT NOT NULL CHECK (booking_type IN ('Normal', 'Advance')),
@@ -180,8 +254,8 @@ CREATE TABLE stays (
 CREATE UNIQUE INDEX stays_vehicle_inside ON stays (parking_id, vehicle_key) WHERE exit_time IS NULL;
 CREATE UNIQUE INDEX stays_token_inside ON stays (parking_id, token_no)
   WHERE exit_time IS NULL AND token_no <> '';
-CREATE INDEX stays_inside ON stays (parking_id, vehicle_type_id, booking_type) WHERE exit_time IS NULL;
 CREATE INDEX stays_by_mobile ON stays (mobile, entry_time);
+${OCCUPANCY}
 
 CREATE TABLE advertisements (
   ad_id INTEGER PRIMARY KEY,

@@ -1,17 +1,76 @@
+import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { describe, expect, it } from 'vitest';
-import { readForm } from './forms';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FORM_BODY_LIMIT, formBodyLimit, readForm } from './forms';
 
-/** A route answering the fields `a` and `b` of the form posted to it, as readForm reads them. */
-const app = new Hono().post('/form', async (c) => c.json(await readForm(c, ['a', 'b'])));
+/**
+ * A route answering the fields `a` and `b` of the form posted to it, as readForm reads them,
+ * behind the body limit as in the service.
+ */
+const app = new Hono()
+  .use(formBodyLimit((c) => c.text('too large', 413)))
+  .post('/form', async (c) => c.json(await readForm(c, ['a', 'b'])));
 
-async function post(body: BodyInit | undefined, type?: string): Promise<unknown> {
-  const res = await app.request('/form', {
+// The same app on the Node server, where forms are read from the Node request itself.
+let origin = '';
+let close = () => {};
+beforeAll(async () => {
+  await new Promise<void>((resolve) => {
+    const server = serve(
+      { fetch: app.fetch, hostname: '127.0.0.1', port: 0 },
+      (info: AddressInfo) => {
+        origin = `http://127.0.0.1:${info.port}`;
+        close = () => server.close();
+        resolve();
+      },
+    );
+  });
+});
+afterAll(() => close());
+
+type Body = RequestInit['body'];
+/** Posts in the process (a web request) or over HTTP to the Node server. */
+const ways = {
+  'in the process': (init: RequestInit) => app.request('/form', init),
+  'on the Node server': (init: RequestInit) => fetch(`${origin}/form`, init),
+};
+type Way = keyof typeof ways;
+
+async function post(way: Way, body: Body, type?: string): Promise<unknown> {
+  const res = await ways[way]({
     method: 'POST',
     body,
     headers: type ? { 'content-type': type } : {},
   });
   return res.json();
+}
+
+/** Sends `bytes` over HTTP a few at a time, with their length declared or in chunks. */
+function postInPieces(bytes: Uint8Array, type: string, framing: 'length' | 'chunked') {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = httpRequest(`${origin}/form`, {
+      method: 'POST',
+      headers: {
+        'content-type': type,
+        ...(framing === 'length' ? { 'content-length': bytes.length } : {}),
+      },
+    });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, text }));
+    });
+    let at = 0;
+    const next = () => {
+      if (at >= bytes.length) return void req.end();
+      req.write(bytes.slice(at, (at += 7)), next);
+    };
+    next();
+  });
 }
 
 const boundary = 'form-boundary-7';
@@ -30,7 +89,7 @@ function multipart(parts: { name: string; value: string; file?: string }[], clos
   return closed ? `${text}--${boundary}--\r\n` : text;
 }
 
-describe('readForm', () => {
+describe.each(Object.keys(ways) as Way[])('readForm %s', (way) => {
   it.each([
     [
       'a multipart form, its text kept as UTF-8',
@@ -96,22 +155,26 @@ describe('readForm', () => {
     ['no content type', 'a=1', undefined, { a: '', b: '' }],
     ['no body', undefined, multipartType, { a: '', b: '' }],
   ])('reads %s', async (_case, body, type, expected) => {
-    expect(await post(body, type)).toEqual(expected);
+    expect(await post(way, body, type)).toEqual(expected);
   });
+});
 
-  it('reads a body that arrives in many small pieces', async () => {
-    const bytes = new TextEncoder().encode(
-      multipart([
-        { name: 'b', value: 'पुणे 411004' },
-        { name: 'a', value: 'x'.repeat(3000) },
-      ]),
-    );
+describe('readForm', () => {
+  const pieces = new TextEncoder().encode(
+    multipart([
+      { name: 'b', value: 'पुणे 411004' },
+      { name: 'a', value: 'x'.repeat(3000) },
+    ]),
+  );
+  const expected = { a: 'x'.repeat(3000), b: 'पुणे 411004' };
+
+  it('reads a body that arrives in many small pieces, in the process', async () => {
     let at = 0;
     // Seven bytes at a time, so boundaries and multi-byte letters are split across pieces.
     const stream = new ReadableStream<Uint8Array>({
       pull(controller) {
-        if (at >= bytes.length) return controller.close();
-        controller.enqueue(bytes.slice(at, (at += 7)));
+        if (at >= pieces.length) return controller.close();
+        controller.enqueue(pieces.slice(at, (at += 7)));
       },
     });
     const res = await app.request('/form', {
@@ -120,6 +183,34 @@ describe('readForm', () => {
       headers: { 'content-type': multipartType },
       duplex: 'half',
     } as RequestInit);
-    expect(await res.json()).toEqual({ a: 'x'.repeat(3000), b: 'पुणे 411004' });
+    expect(await res.json()).toEqual(expected);
   });
+
+  it.each(['length', 'chunked'] as const)(
+    'reads a body that arrives in many small pieces on the Node server (%s)',
+    async (framing) => {
+      const reply = await postInPieces(pieces, multipartType, framing);
+      expect(JSON.parse(reply.text)).toEqual(expected);
+    },
+  );
+
+  it.each(['length', 'chunked'] as const)(
+    'refuses a body beyond the limit on the Node server (%s), and reads one at the limit',
+    async (framing) => {
+      const framingBytes = multipart([{ name: 'a', value: '' }]).length;
+      const at = (size: number) =>
+        new TextEncoder().encode(
+          multipart([{ name: 'a', value: 'x'.repeat(size - framingBytes) }]),
+        );
+      const full = await postInPieces(at(FORM_BODY_LIMIT), multipartType, framing);
+      expect(JSON.parse(full.text)).toEqual({
+        a: 'x'.repeat(FORM_BODY_LIMIT - framingBytes),
+        b: '',
+      });
+      expect(await postInPieces(at(FORM_BODY_LIMIT + 1), multipartType, framing)).toEqual({
+        status: 413,
+        text: 'too large',
+      });
+    },
+  );
 });

@@ -34,10 +34,7 @@ interface PlanRow {
 
 const VEHICLE_TYPES = `
   SELECT pvt.parking_id, pvt.vehicle_type_id, vt.name AS vehicle_type, pvt.total_slot, pvt.advance_slot,
-    (SELECT COUNT(*) FROM stays s WHERE s.parking_id = pvt.parking_id AND s.vehicle_type_id = pvt.vehicle_type_id
-       AND s.exit_time IS NULL AND s.booking_type = 'Normal') AS occupied,
-    (SELECT COUNT(*) FROM stays s WHERE s.parking_id = pvt.parking_id AND s.vehicle_type_id = pvt.vehicle_type_id
-       AND s.exit_time IS NULL AND s.booking_type = 'Advance') AS occupied_advance
+         pvt.occupied, pvt.occupied_advance
   FROM parking_vehicle_types pvt JOIN vehicle_types vt USING (vehicle_type_id)`;
 
 /** Read access to the lots, their vehicle types with live slot counts, and their fare plans. */

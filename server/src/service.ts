@@ -1,16 +1,16 @@
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { PasswordAccounts } from './accounts';
 import { attendantApi } from './attendant-api';
+import { WalCheckpointer } from './checkpoints';
 import { citizenApi } from './citizen-api';
 import { openDatabase, type Db } from './db';
 import { infoApi, infoPages } from './info-api';
 import { Lots } from './lots';
 import { Outbox } from './outbox';
-import { FORM_BODY_LIMIT } from './forms';
+import { FORM_BODY_LIMIT, formBodyLimit } from './forms';
 import { OwnAddress, parseBaseAddress, parseOrigin } from './own-address';
 import { DEFAULT_SEED_PASSWORD } from './settings';
 import { Stays } from './stays';
@@ -60,6 +60,7 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
   const baseUrl = options.baseUrl === undefined ? undefined : parseBaseAddress(options.baseUrl);
   const extraOrigins = (options.extraOrigins ?? []).map(parseOrigin);
   const db = await openDatabase(options.dataDir, options.seedPassword ?? DEFAULT_SEED_PASSWORD);
+  const checkpoints = new WalCheckpointer(db);
   const lots = new Lots(db);
   const stays = new Stays(db, lots);
   const outbox = new Outbox();
@@ -93,18 +94,15 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
     return next();
   });
   app.use(
-    bodyLimit({
-      maxSize: FORM_BODY_LIMIT,
-      onError: (c) => {
-        const res = refuseRequest(
-          c,
-          413,
-          `The request is too large: at most ${FORM_BODY_LIMIT} bytes`,
-        );
-        // The rest of the body is not read: the connection ends with this answer.
-        res.headers.set('connection', 'close');
-        return res;
-      },
+    formBodyLimit((c) => {
+      const res = refuseRequest(
+        c,
+        413,
+        `The request is too large: at most ${FORM_BODY_LIMIT} bytes`,
+      );
+      // The rest of the body is not read: the connection ends with this answer.
+      res.headers.set('connection', 'close');
+      return res;
     }),
   );
   app.route(API_PATH, attendantApi(db, lots, attendants, outbox));
@@ -151,6 +149,7 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
           s.closeAllConnections();
         });
       }
+      await checkpoints.stop();
       if (db.open) db.close();
     },
   };

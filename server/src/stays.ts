@@ -90,8 +90,9 @@ export class Stays {
     this.vehicleInside = db.prepare<[number, string]>(
       `SELECT 1 FROM stays WHERE parking_id = ? AND vehicle_key = ? AND exit_time IS NULL`,
     );
+    // Asked only for a token; the empty token's condition lets the query use stays_token_inside.
     this.tokenInside = db.prepare<[number, string]>(
-      `SELECT 1 FROM stays WHERE parking_id = ? AND token_no = ? AND exit_time IS NULL`,
+      `SELECT 1 FROM stays WHERE parking_id = ? AND token_no = ? AND exit_time IS NULL AND token_no <> ''`,
     );
     this.insert = db.prepare<[number, number, string, string, string, string, string, string]>(
       `INSERT INTO stays (parking_id, vehicle_type_id, booking_type, vehicle_number, vehicle_key, mobile, token_no, attendant_id, entry_time)

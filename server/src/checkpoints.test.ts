@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CHECKPOINT_INTERVAL_MS, WalCheckpointer } from './checkpoints';
+import { DATABASE_FILE, openDatabase, type Db } from './db';
+
+const dirs: string[] = [];
+const dbs: Db[] = [];
+afterEach(() => {
+  for (const db of dbs.splice(0)) if (db.open) db.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the checkpoint worker', () => {
+  it('keeps the log short while the connection itself never checkpoints, until it stops', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-demo-ckpt-'));
+    dirs.push(dir);
+    const db = await openDatabase(dir, 'park1234');
+    dbs.push(db);
+    const checkpoints = new WalCheckpointer(db);
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+
+    const frame = (db.pragma('page_size', { simple: true }) as number) + 24;
+    const write = db.prepare(`UPDATE meta SET value = ? WHERE key = 'seeded_at'`);
+    let longest = 0;
+    // 4,000 commits of a page each, in bursts with a pause of more than an interval between:
+    // without checkpoints the log would hold 4,000 frames.
+    for (let burst = 0; burst < 20; burst++) {
+      for (let i = 0; i < 200; i++) write.run(`${burst}-${i}`);
+      await sleep(CHECKPOINT_INTERVAL_MS * 2);
+      longest = Math.max(longest, statSync(join(dir, `${DATABASE_FILE}-wal`)).size / frame);
+    }
+    expect(longest).toBeLessThan(1000);
+
+    await checkpoints.stop();
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+  });
+});
