@@ -53,6 +53,7 @@ async function expectFocusIn(locator: Locator) {
  * focusable button is in its shadow root is focused there.
  */
 async function openByKeyboard(page: Page, opener: Locator) {
+  await expect(opener).toBeEnabled();
   const inner = opener.locator('button');
   // Retried: a screen that is still sliding in does not take the focus yet.
   await expect(async () => {
