@@ -1,11 +1,24 @@
 /**
  * Throughput and latency of the demo operator service for the two busiest calls of an
- * attendant's day, `parking_entry` and `vendor_parkedvehicle_list`, under a bounded local load
- * on 127.0.0.1 (fresh temporary data folder). Prints figures; gates nothing.
+ * attendant's day, `parking_entry` and `vendor_parkedvehicle_list`, each beside a no-op route of
+ * the same framework (Hono on @hono/node-server, answering a fixed JSON without reading the body)
+ * measured in the same run, just before it, with the same form posted.
+ *
+ * The service and the no-op server run in this process on 127.0.0.1 (fresh temporary data
+ * folder); the load generator (autocannon, bench/service-load.mjs) runs in a process of its own.
+ * Each measured run follows an unreported warm-up run of the same load. Prints figures and the
+ * ratio of each endpoint's rate to the no-op's; gates nothing.
+ *
+ *   npm run bench:service [-- --seconds 5] [-- --warm-up 1] [-- --connections 10]
  */
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { DEMO_ATTENDANTS } from '../server/src/seed';
 import { createDemoService } from '../server/src/service';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/settings';
@@ -21,43 +34,58 @@ interface Result {
   non2xx: number;
   errors: number;
   duration: number;
+  statuses: Record<string, number>;
 }
-interface Request {
-  method: string;
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-type Autocannon = (options: {
+interface Load {
   url: string;
-  connections: number;
-  duration: number;
-  requests: (Request & {
-    setupRequest?: (r: Request) => Request;
-    onResponse?: (status: number, body: string) => void;
-  })[];
-}) => Promise<Result>;
-// autocannon ships no type declarations; the shape used here is declared above.
-const autocannon: Autocannon = require('autocannon');
+  path: string;
+  form: [string, string][];
+  serialFields?: string[];
+  firstSerial?: number;
+}
 
-const CONNECTIONS = 10;
-const SECONDS = 5;
-const BOUNDARY = '----corvane-bench';
+const option = (name: string, fallback: number): number => {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? fallback : Number(process.argv[at + 1]);
+};
+const CONNECTIONS = option('--connections', 10);
+const SECONDS = option('--seconds', 5);
+const WARM_UP_SECONDS = option('--warm-up', 1);
+const loadGenerator = join(import.meta.dirname, 'service-load.mjs');
 
-function multipart(fields: [string, string][]): { headers: Record<string, string>; body: string } {
-  const body =
-    fields
-      .map(
-        ([name, value]) =>
-          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      )
-      .join('') + `--${BOUNDARY}--\r\n`;
-  return { headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, body };
+/** One load run by the generator in its own process. */
+async function load(spec: Load, seconds = SECONDS): Promise<Result> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [loadGenerator, JSON.stringify({ ...spec, connections: CONNECTIONS, seconds })],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as Result;
+}
+
+/** A warm-up run of the load, then the measured one. */
+async function measure(spec: Load): Promise<Result> {
+  // The measured run's serials start far above the warm-up's, so no request repeats one.
+  if (WARM_UP_SECONDS > 0) await load(spec, WARM_UP_SECONDS);
+  return load({ ...spec, firstSerial: 50_000_001 });
+}
+
+/** A route of the same framework and server that does nothing but answer. */
+async function noOpServer(): Promise<{ url: string; close: () => void }> {
+  const app = new Hono().post('/noop', (c) => c.json({ status: 'success' }));
+  return new Promise((resolve) => {
+    const server = serve(
+      { fetch: app.fetch, hostname: '127.0.0.1', port: 0 },
+      (info: AddressInfo) =>
+        resolve({ url: `http://127.0.0.1:${info.port}`, close: () => server.close() }),
+    );
+  });
 }
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-demo-bench-'));
   const service = await createDemoService({ dataDir });
+  const noOp = await noOpServer();
   try {
     const { url } = await service.listen(0, '127.0.0.1');
     const base = `${url}corvane/webservice/`;
@@ -68,70 +96,63 @@ async function main(): Promise<void> {
         ['password', DEFAULT_SEED_PASSWORD],
       ]),
     });
-    const attendant = ((await login.json()) as Record<string, string>)['vender_user_id'];
+    const attendant = ((await login.json()) as Record<string, string>)['vender_user_id']!;
     // Room for every entry the run can make, so each one is a real admission.
     service.db
       .prepare(
         `UPDATE parking_vehicle_types SET total_slot = 10000000 WHERE parking_id = 3 AND vehicle_type_id = 1`,
       )
       .run();
-
-    let serial = 0;
-    const statuses = new Map<string, number>();
-    const entry = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
+    const listSize = (
+      (await (
+        await fetch(`${base}vendor_parkedvehicle_list`, {
           method: 'POST',
-          path: '/corvane/webservice/parking_entry',
-          setupRequest: (r) => {
-            serial += 1;
-            return {
-              ...r,
-              ...multipart([
-                ['parking_id', '3'],
-                ['mobile', '9800000000'],
-                ['vehicle_number', `BN${String(serial).padStart(8, '0')}`],
-                ['vehicle_type_id', '1'],
-                ['vendor_userid', attendant],
-                ['entry_time', '2026-3-7 9:5:3'],
-                ['token_no', `B${serial}`],
-              ]),
-            };
-          },
-          onResponse: (_status, body) => {
-            const status = JSON.parse(body)['status'];
-            statuses.set(status, (statuses.get(status) ?? 0) + 1);
-          },
-        },
-      ],
-    });
-    report(
-      'parking_entry',
-      entry,
-      `answers: ${[...statuses].map(([s, n]) => `${n} ${s}`).join(', ')}`,
-    );
+          body: form([['parking_id', '1']]),
+        })
+      ).json()) as { parkedvehicle_list: unknown[] }
+    ).parkedvehicle_list.length;
 
-    const listForm = multipart([['parking_id', '1']]);
-    const listAnswer = (await (
-      await fetch(`${base}vendor_parkedvehicle_list`, {
-        method: 'POST',
-        body: form([['parking_id', '1']]),
-      })
-    ).json()) as { parkedvehicle_list: unknown[] };
-    const listSize = listAnswer.parkedvehicle_list.length;
-    const list = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        { method: 'POST', path: '/corvane/webservice/vendor_parkedvehicle_list', ...listForm },
-      ],
-    });
-    report('vendor_parkedvehicle_list', list, `${listSize} vehicles in the answer`);
+    const endpoints: { name: string; load: Omit<Load, 'url'>; note: string }[] = [
+      {
+        name: 'parking_entry',
+        load: {
+          path: '/corvane/webservice/parking_entry',
+          form: [
+            ['parking_id', '3'],
+            ['mobile', '9800000000'],
+            ['vehicle_number', 'BN'],
+            ['vehicle_type_id', '1'],
+            ['vendor_userid', attendant],
+            ['entry_time', '2026-3-7 9:5:3'],
+            ['token_no', 'B'],
+          ],
+          // Every entry a new vehicle with a new token.
+          serialFields: ['vehicle_number', 'token_no'],
+        },
+        note: 'each a new vehicle',
+      },
+      {
+        name: 'vendor_parkedvehicle_list',
+        load: {
+          path: '/corvane/webservice/vendor_parkedvehicle_list',
+          form: [['parking_id', '1']],
+        },
+        note: `${listSize} vehicles in the answer`,
+      },
+    ];
+    console.log(
+      `Demo service under load: ${CONNECTIONS} connections, ${SECONDS} s a run after ${WARM_UP_SECONDS} s of warm-up, the load generator in its own process`,
+    );
+    for (const endpoint of endpoints) {
+      const noOpResult = await measure({ ...endpoint.load, path: '/noop', url: noOp.url });
+      const result = await measure({ ...endpoint.load, url });
+      const ratio = rate(result) / rate(noOpResult);
+      report(endpoint.name, result, `${endpoint.note}; ${answers(result)}`);
+      report('  no-op route', noOpResult, 'same form, not read');
+      console.log(`  ratio to the no-op: ${ratio.toFixed(2)}`);
+    }
   } finally {
+    noOp.close();
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -143,13 +164,21 @@ function form(fields: [string, string][]): FormData {
   return body;
 }
 
+function rate(r: Result): number {
+  return r.requests.total / r.duration;
+}
+
+function answers(r: Result): string {
+  return `answers: ${Object.entries(r.statuses)
+    .map(([s, n]) => `${n} ${s}`)
+    .join(', ')}`;
+}
+
 function report(name: string, r: Result, note: string): void {
   console.log(
-    `${name.padEnd(26)} ${Math.round(r.requests.total / r.duration)
-      .toString()
-      .padStart(6)} req/s` +
+    `${name.padEnd(26)} ${Math.round(rate(r)).toString().padStart(6)} req/s` +
       `  latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms` +
-      `  (${CONNECTIONS} connections, ${r.duration} s, ${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.errors} errors; ${note})`,
+      `  (${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.errors} errors; ${note})`,
   );
 }
 

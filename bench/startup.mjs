@@ -1,10 +1,19 @@
 #!/usr/bin/env node
-// Start-up cost of the app: builds it, then loads it in Chromium with a fresh profile five
-// times at CPU throttling ×1 and ×4 and prints the median time from navigation to the landing
-// screen's buttons being visible, and the JavaScript and CSS the start transferred (raw and
-// gzipped). Usage: npm run bench:startup [-- --no-build]
+// Start-up of the app against a bare one-page Ionic app of the same Angular and Ionic versions
+// (bench/bare-ionic: Ionic's blank starter with the same three buttons on its page).
+//
+// Builds both, then loads them in one Chromium, interleaved and each in a fresh browser context,
+// at CPU throttling ×1 and ×4 (through the DevTools protocol) on a 412 × 915 phone screen, and
+// prints per rate the median time from navigation to the first screen's three buttons being
+// visible, the ratio app / bare, and the files fetched before the first screen showed (gzipped
+// as a server would send them; pictures as they are stored), by file.
+//
+//   npm run bench:startup [-- --runs 21] [-- --warm-up 3] [-- --app-repo DIR] [-- --no-build]
+//
+// --app-repo builds the app from another checkout (an earlier version, say) with its own
+// tools/build.mjs; --no-build loads www/ and bench/bare-ionic/www/ as they are.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -12,54 +21,92 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const repo = resolve(import.meta.dirname, '..');
-// The benchmark builds into a folder of its own, so it never disturbs www/.
-const out = process.argv.includes('--no-build')
-  ? null
-  : mkdtempSync(join(tmpdir(), 'corvane-bench-'));
-const www = out ? join(out, 'browser') : join(repo, 'www');
-const runs = 5;
+const bareRoot = join(repo, 'bench', 'bare-ionic');
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? fallback : Number(process.argv[at + 1]);
+};
+const runs = option('--runs', 21);
+const warmUps = option('--warm-up', 3);
+const build = !process.argv.includes('--no-build');
+const appRepo = process.argv.includes('--app-repo')
+  ? resolve(process.argv[process.argv.indexOf('--app-repo') + 1])
+  : repo;
+const rates = [1, 4];
+const screen = { width: 412, height: 915 };
+
 const types = {
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
   '.json': 'application/json',
 };
 
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-  // The two start-up fetches of the shell get the answers a real service would give.
-  if (path.startsWith('/corvane/webservice/')) {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(
-      JSON.stringify({
-        status: path.endsWith('get_terms_n_cond') ? 'Success' : 'success',
-        message: 'http://127.0.0.1/',
-      }),
-    );
-    return;
-  }
-  const file = normalize(join(www, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(www)) return void res.writeHead(403).end();
-  try {
-    const body = readFileSync(statSync(file).isFile() ? file : join(www, 'index.html'));
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${server.address().port}`;
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync('node', ['tools/build.mjs', '--progress=false', `--output-path=${out}`], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CORVANE_MAIN_API: `${origin}/corvane/webservice/` },
+/** Serves a built app from `folder`; `answer` may answer a request first. */
+async function serve(folder, answer = () => false) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    if (answer(path, res)) return;
+    const file = normalize(join(folder, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(folder)) return void res.writeHead(403).end();
+    try {
+      const body = readFileSync(statSync(file).isFile() ? file : join(folder, 'index.html'));
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
   });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return { server, origin: `http://127.0.0.1:${server.address().port}` };
 }
+
+/** The two start-up requests of the app's shell get the answers a real service would give. */
+function serviceStub(path, res) {
+  if (!path.startsWith('/corvane/webservice/')) return false;
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(
+    JSON.stringify({
+      status: path.endsWith('get_terms_n_cond') ? 'Success' : 'success',
+      message: 'http://127.0.0.1/',
+    }),
+  );
+  return true;
+}
+
+function run(command, args, cwd, env = {}) {
+  const done = spawnSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (done.status !== 0) process.exit(done.status ?? 1);
+}
+
+const out = build ? mkdtempSync(join(tmpdir(), 'corvane-bench-')) : null;
+const appWww = build ? join(out, 'app', 'browser') : join(repo, 'www');
+const bareWww = build ? join(out, 'bare', 'browser') : join(bareRoot, 'www');
+const app = await serve(appWww, serviceStub);
+const bare = await serve(bareWww);
+if (build) {
+  run(
+    'node',
+    ['tools/build.mjs', '--progress=false', `--output-path=${join(out, 'app')}`],
+    appRepo,
+    {
+      CORVANE_MAIN_API: `${app.origin}/corvane/webservice/`,
+    },
+  );
+  run('npx', ['ng', 'build', '--progress=false', `--output-path=${join(out, 'bare')}`], bareRoot);
+}
+
+const subjects = [
+  { name: 'app', ...app, www: appWww, page: 'page-landing' },
+  { name: 'bare Ionic', ...bare, www: bareWww, page: 'app-home' },
+];
 
 const executablePath =
   process.env.CORVANE_CHROMIUM ||
@@ -76,80 +123,120 @@ const browser = await chromium.launch({
   ],
 });
 
-/** Milliseconds from navigation start until the three landing buttons are visible. */
-async function coldStart(rate) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-  });
+/**
+ * Watches, from before any script of the page runs, for the first frame in which the screen's
+ * three buttons are hydrated and visible and its page is no longer hidden by Ionic.
+ */
+function watchFirstScreen(page) {
+  const check = () => {
+    const buttons = [...document.querySelectorAll(`${page} ion-button`)];
+    const shown =
+      buttons.length === 3 &&
+      buttons.every(
+        (b) =>
+          b.classList.contains('hydrated') &&
+          b.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      ) &&
+      !document.querySelector(`${page}.ion-page-invisible`);
+    if (shown) window.__firstScreen = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** One load in a fresh context: milliseconds to the first screen and the files fetched before it. */
+async function load(subject, rate) {
+  const context = await browser.newContext({ viewport: screen, deviceScaleFactor: 2.625 });
   const page = await context.newPage();
+  await page.addInitScript(watchFirstScreen, subject.page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.goto(origin, { waitUntil: 'commit' });
-  const ms = await page.evaluate(
-    () =>
-      new Promise((done) => {
-        const check = () => {
-          const buttons = [...document.querySelectorAll('page-landing ion-button')];
-          const shown =
-            buttons.length === 3 &&
-            buttons.every(
-              (b) =>
-                b.classList.contains('hydrated') &&
-                b.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-            ) &&
-            !document.querySelector('page-landing.ion-page-invisible');
-          if (shown) done(performance.now());
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
-  const loaded = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .concat(location.href),
+  await page.goto(subject.origin, { waitUntil: 'commit' });
+  const ms = await (
+    await page.waitForFunction(() => window.__firstScreen, null, { timeout: 60_000 })
+  ).jsonValue();
+  const files = await page.evaluate(
+    (shown) => [
+      new URL(location.href).pathname,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd <= shown)
+        .map((entry) => new URL(entry.name).pathname),
+    ],
+    ms,
   );
   await context.close();
-  return { ms, loaded };
+  return { ms, files };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const results = {};
-let startFiles = [];
-for (const rate of [1, 4]) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const { ms, loaded } = await coldStart(rate);
-    times.push(ms);
-    startFiles = loaded;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Size of each file as fetched: text gzipped (level 9), pictures as stored. */
+function sizeOf(www, path) {
+  const body = readFileSync(join(www, path === '/' ? 'index.html' : path));
+  const text = /\.(html|js|css|json|svg)$/.test(path) || path === '/';
+  return { raw: body.length, sent: text ? gzipSync(body, { level: 9 }).length : body.length };
+}
+
+const times = Object.fromEntries(subjects.map((s) => [s.name, { 1: [], 4: [] }]));
+const fetched = Object.fromEntries(subjects.map((s) => [s.name, []]));
+for (const rate of rates) {
+  for (let i = 0; i < warmUps + runs; i++) {
+    // Alternate which goes first, so neither always loads on a machine the other just warmed.
+    const order = i % 2 ? [...subjects].reverse() : subjects;
+    for (const subject of order) {
+      const { ms, files } = await load(subject, rate);
+      if (i < warmUps) continue;
+      times[subject.name][rate].push(ms);
+      fetched[subject.name].push(files);
+    }
   }
-  results[rate] = times;
 }
 await browser.close();
-server.close();
+app.server.close();
+bare.server.close();
 
-let raw = { js: 0, css: 0 };
-let gz = { js: 0, css: 0 };
-for (const url of new Set(startFiles)) {
-  const path = new URL(url).pathname;
-  const kind = extname(path).slice(1);
-  if (kind !== 'js' && kind !== 'css') continue;
-  const body = readFileSync(join(www, path));
-  raw[kind] += body.length;
-  gz[kind] += gzipSync(body, { level: 9 }).length;
-  if (process.argv.includes('--files'))
-    console.log(`  ${path} ${body.length} ${gzipSync(body, { level: 9 }).length}`);
-}
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-console.log('Cold start to the landing buttons (median of 5 fresh-profile loads):');
-for (const rate of [1, 4]) {
+console.log(
+  `First screen shown (three buttons visible): ${runs} interleaved loads each after ${warmUps} ` +
+    `warm-up(s), fresh contexts, ${screen.width} × ${screen.height}`,
+);
+for (const rate of rates) {
+  const [a, b] = subjects.map((s) => median(times[s.name][rate]));
   console.log(
-    `  CPU ×${rate}: ${median(results[rate]).toFixed(0)} ms   (runs: ${results[rate].map((t) => t.toFixed(0)).join(', ')})`,
+    `  CPU ×${rate}: app ${a.toFixed(0)} ms, bare Ionic ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
   );
+  for (const s of subjects) {
+    const all = times[s.name][rate].map((t) => t.toFixed(0)).join(' ');
+    console.log(`      ${s.name.padEnd(10)} ${all}`);
+  }
 }
-console.log('JavaScript and CSS loaded by the start:');
-console.log(`  JS  ${kb(raw.js)} raw, ${kb(gz.js)} gzipped`);
-console.log(`  CSS ${kb(raw.css)} raw, ${kb(gz.css)} gzipped`);
-console.log(`  all ${kb(raw.js + raw.css)} raw, ${kb(gz.js + gz.css)} gzipped`);
+console.log(
+  'Fetched before the first screen showed (the load of median total; gzipped, pictures as stored):',
+);
+for (const s of subjects) {
+  const loads = fetched[s.name].map((files) => {
+    // Files of the build only; the shell's two service requests are left out.
+    const sizes = [...new Set(files)]
+      .filter((path) => path === '/' || existsSync(join(s.www, path)))
+      .map((path) => ({ path, ...sizeOf(s.www, path) }));
+    return { sizes, total: sizes.reduce((sum, f) => sum + f.sent, 0) };
+  });
+  loads.sort((x, y) => x.total - y.total);
+  const typical = loads[Math.floor(loads.length / 2)];
+  const code = typical.sizes
+    .filter((f) => /\.(js|css)$/.test(f.path))
+    .reduce((sum, f) => sum + f.sent, 0);
+  console.log(
+    `  ${s.name}: ${kb(typical.total)} in ${typical.sizes.length} files, of which JS and CSS ${kb(code)}` +
+      ` (least ${kb(loads[0].total)}, most ${kb(loads.at(-1).total)})`,
+  );
+  for (const f of typical.sizes.sort((x, y) => y.sent - x.sent)) {
+    console.log(`      ${f.path.padEnd(34)} ${kb(f.sent).padStart(9)}   (${kb(f.raw)} raw)`);
+  }
+}
+if (out) rmSync(out, { recursive: true, force: true });

@@ -40,9 +40,9 @@ test.describe('start-up', () => {
     const background = await landing
       .locator('ion-content')
       .evaluate((el) => getComputedStyle(el).getPropertyValue('--background'));
-    expect(background).toContain('backgroundImage.png');
-    const picture = await page.request.get('/assets/imgs/backgroundImage.png');
-    expect(picture.headers()['content-type']).toContain('image/png');
+    expect(background).toContain('backgroundImage.svg');
+    const picture = await page.request.get('/assets/imgs/backgroundImage.svg');
+    expect(picture.headers()['content-type']).toContain('image/svg+xml');
   });
 
   test('a remembered attendant starts on the parking zone home with nothing beneath it', async ({
@@ -104,6 +104,26 @@ test.describe('start-up', () => {
 });
 
 test.describe('landing choices and side menus', () => {
+  test('once the landing screen has shown, the attendant login opens without waiting for its code', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-landing ion-button')).toHaveCount(3);
+    await page.waitForLoadState('networkidle');
+    const scripts: Promise<number>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script')
+        scripts.push(response.body().then((body) => body.length));
+    });
+    await page.getByRole('button', { name: 'For Attendant' }).click();
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
+    await expect(currentPage(page).getByPlaceholder('Mobile Number')).toBeVisible();
+    // Ionic loads its page transition on the first animated move: a stub of under a kilobyte.
+    // The login screen's own code, with its form, is far larger and came ahead of the tap.
+    const bytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
+    expect(bytes).toBeLessThan(1000);
+  });
+
   test('"For Guest" makes the map the only screen, with the guest menu; "Exit" returns to the landing screen', async ({
     page,
   }) => {
@@ -126,6 +146,9 @@ test.describe('landing choices and side menus', () => {
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
     await currentPage(page).locator('ion-back-button').click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
+    // The screen taken off the stack is gone from the page, not merely hidden.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('page-citizen-login')).toHaveCount(0);
     await expect(menuEntries(page)).toHaveText(citizenMenu);
   });
 

@@ -3,7 +3,17 @@
 // CORVANE_MAIN_API, CORVANE_OCR_API, CORVANE_MAPS_KEY, CORVANE_MAPS_ID, CORVANE_MAP_TILES,
 // CORVANE_MAP_ATTRIBUTION, CORVANE_DEVICES (see README).
 // Extra arguments go to `ng build` as they are.
+//
+// The builder's chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS) merges the many small chunks that
+// code splitting leaves, so the start is one script rather than thirty-odd: fewer modules to
+// fetch, compile and link before the first screen. The lazily loaded screens stay apart.
+//
+// Angular's builder preloads at most ten of the chunks the start imports; the rest would be
+// found only as each chunk that imports them arrives. After the build, every chunk the main
+// script reaches through static imports gets its `modulepreload` hint in index.html.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const settings = [
   'CORVANE_MAIN_API',
@@ -37,5 +47,39 @@ if (main !== undefined && !main.endsWith('/')) {
 
 const result = spawnSync('npx', ['ng', 'build', ...configuration, ...defines, ...args], {
   stdio: 'inherit',
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+preloadStartChunks(outputFolder(process.argv.slice(2)));
+
+/** The folder holding index.html: www/ as angular.json says, or `<path>/browser` for --output-path. */
+function outputFolder(args) {
+  const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  if (at < 0) return 'www';
+  const base = args[at].includes('=') ? args[at].slice(args[at].indexOf('=') + 1) : args[at + 1];
+  return existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
+}
+
+/** Adds a `modulepreload` hint for each chunk the main script imports statically, at any depth. */
+function preloadStartChunks(folder) {
+  const indexFile = join(folder, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  const main = html.match(/<script src="([^"]+)" type="module"><\/script>/)?.[1];
+  if (!main) throw new Error(`${indexFile}: no module script`);
+  // Static `import … from "./x.js"`, `import "./x.js"` and `export … from "./x.js"`; a dynamic
+  // `import("./x.js")` has a parenthesis before its quote and is left out.
+  const staticImport = /\b(?:import|export)\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([\w.-]+\.js)["']/g;
+  const reached = [main];
+  for (let i = 0; i < reached.length; i++) {
+    const code = readFileSync(join(folder, reached[i]), 'utf8');
+    for (const [, file] of code.matchAll(staticImport))
+      if (!reached.includes(file)) reached.push(file);
+  }
+  const hinted = new Set(
+    [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]),
+  );
+  const missing = reached.slice(1).filter((file) => !hinted.has(file));
+  const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  html = html.replace(/<script src="[^"]+" type="module">/, (script) => links + script);
+  writeFileSync(indexFile, html);
+}

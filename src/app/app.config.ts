@@ -1,6 +1,5 @@
 import { ApplicationConfig, Provider, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { CapacitorAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.capacitor';
 import { BrowserAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.web';
@@ -31,6 +30,7 @@ import { DeferredMapView } from '../platform/map-view/map-view.deferred';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
 import { deploymentSettings } from '../services/deployment-settings';
 import { IonicNavigator } from '../platform/navigator/navigator.ionic';
+import { provideIonic } from './provide-ionic';
 import { screenTable } from './screen-table';
 import { deviceProviders } from './device-adapters';
 
@@ -73,8 +73,7 @@ function platformProviders(): Provider[] {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({
-      useSetInputAPI: true,
+    provideIonic({
       // The app handles the back key itself: one action in force, and it never closes alerts.
       hardwareBackButton: false,
       swipeBackEnabled: false,

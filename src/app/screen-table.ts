@@ -1,12 +1,14 @@
 import { ScreenLoaders } from '../platform/navigator/navigator';
+import { LandingPage } from './landing/landing.page';
 import { ScreenName } from './screen-names';
 
 /**
- * How each screen is loaded: the first time it is needed, so start-up carries only the shell
- * and the landing screen. Only `app.config.ts` imports this table; screens navigate by name.
+ * How each screen is loaded. The landing screen, the first one shown to a user without a
+ * remembered role, comes with the shell so nothing waits for its code after the start; every
+ * other screen is loaded the first time it is needed. Only `app.config.ts` imports this table; screens navigate by name.
  */
 export const screenTable = {
-  LandingPage: () => import('./landing/landing.page').then((m) => m.LandingPage),
+  LandingPage: () => Promise.resolve(LandingPage),
   LoginPage: () => import('../attendant/login/login.page').then((m) => m.LoginPage),
   AttandantForgotPasswordPage: () =>
     import('../attendant/attandant-forgot-password/attandant-forgot-password.page').then(

@@ -70,6 +70,14 @@ describe('LandingPage', () => {
     expect(sim.nav.moves.at(-1)).toHaveProperty('params', undefined);
   });
 
+  it("asks for the login screens' code only once it has been shown", () => {
+    const { sim, page } = setUp();
+    expect(sim.nav.prefetched).toEqual([]);
+    page.ionViewDidEnter();
+    expect(sim.nav.prefetched).toEqual(['CitizenLoginPage', 'LoginPage']);
+    expect(sim.nav.moves).toEqual([]);
+  });
+
   it('stores nothing for any choice', () => {
     const { page } = setUp();
     page.userLogin();

@@ -36,6 +36,14 @@ export class LandingPage {
     inject(BACK_KEY).set(this.exitConfirmation.backKeyAction);
   }
 
+  /**
+   * Once shown, the code of the two login screens is loaded while the app is idle: it is not
+   * part of the start, and a tap on "For Citizen" or "For Attendant" then waits for nothing.
+   */
+  ionViewDidEnter(): void {
+    this.nav.prefetch(Screens.CitizenLoginPage, Screens.LoginPage);
+  }
+
   /** True while this screen's exit confirmation is on screen. */
   get alertShown(): boolean {
     return this.exitConfirmation.alertShown;

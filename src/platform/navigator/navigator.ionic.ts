@@ -1,12 +1,17 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ApplicationRef, EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { NavParams, Navigator, SCREEN_LOADERS, ScreenChange } from './navigator';
+import { ScreenDelegate } from './screen-delegate.ionic';
 import { OrderedQueue } from '../ordered-queue';
 import { Subscription } from '../subscription';
 
 /**
  * Navigator over the root component's `ion-nav`, Ionic's modal controller and its `ion-menu`.
+ *
+ * It drives Ionic's own elements and controllers, not Angular's wrappers of them (whose package
+ * brings Angular's router and forms into the start): it defines `ion-nav` and hands it, and each
+ * modal, the delegate that creates screens as Angular components. The modal and menu
+ * controllers are loaded on first use, since the first screen opens neither.
  *
  * Moves wait for their screen's code to load; a queue keeps them in the order issued, so a
  * later move can never overtake an earlier one. A failed move is logged and does not block the
@@ -15,11 +20,28 @@ import { Subscription } from '../subscription';
  */
 @Injectable()
 export class IonicNavigator implements Navigator {
-  private readonly modals = inject(ModalController);
-  private readonly menus = inject(MenuController);
+  private readonly delegate = new ScreenDelegate(
+    inject(EnvironmentInjector),
+    inject(ApplicationRef),
+  );
+  private readonly modals = this.onFirstUse(async () => {
+    const [{ modalController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-modal.js'),
+    ]);
+    defineCustomElement();
+    return modalController;
+  });
+  private readonly menus = this.onFirstUse(() =>
+    import('@ionic/core/components').then((m) => m.menuController),
+  );
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly queue = new OrderedQueue((error) => console.error('navigation failed', error));
+
+  constructor() {
+    defineIonNav();
+  }
 
   setRoot(screen: string, params?: NavParams): Promise<void> {
     return this.stackMove(screen, async (nav, component) => {
@@ -45,23 +67,34 @@ export class IonicNavigator implements Navigator {
   }
 
   async openModal(screen: string, params?: NavParams): Promise<unknown> {
-    const component = await this.load(screen);
-    const modal = await this.modals.create({ component, componentProps: { ...params } });
+    const [component, modals] = await Promise.all([this.load(screen), this.modals()]);
+    const modal = await modals.create({
+      component,
+      componentProps: { ...params },
+      delegate: this.delegate,
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     return data;
   }
 
   async closeModal(data?: unknown): Promise<void> {
-    await this.modals.dismiss(data);
+    await (await this.modals()).dismiss(data);
   }
 
   async openMenu(): Promise<void> {
-    await this.menus.open();
+    await (await this.menus()).open();
   }
 
   async closeMenu(): Promise<void> {
-    await this.menus.close();
+    await (await this.menus()).close();
+  }
+
+  prefetch(...screens: string[]): void {
+    const whenIdle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 200));
+    whenIdle(() => {
+      for (const screen of screens) this.load(screen).catch(() => {});
+    });
   }
 
   onScreenChange(listener: (change: ScreenChange) => void): Subscription {
@@ -94,7 +127,13 @@ export class IonicNavigator implements Navigator {
   private nav(): HTMLIonNavElement {
     const nav = document.querySelector('ion-nav');
     if (!nav) throw new Error('the root navigation stack is not on the page');
+    nav.delegate ??= this.delegate;
     return nav;
+  }
+
+  private onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+    let service: Promise<T> | undefined;
+    return () => (service ??= load());
   }
 
   /** Tells the listeners a change begins; the function returned tells them it has ended. */

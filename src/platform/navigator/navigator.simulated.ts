@@ -24,6 +24,8 @@ export class SimulatedNavigator implements Navigator {
   readonly stack: { screen: string; params?: NavParams }[] = [];
   readonly modals: SimModal[] = [];
   menuOpen = false;
+  /** The screens whose code was asked for ahead of need, in order. */
+  readonly prefetched: string[] = [];
   private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly timeline = inject(Timeline);
 
@@ -79,6 +81,10 @@ export class SimulatedNavigator implements Navigator {
   async closeMenu(): Promise<void> {
     this.record({ move: 'closeMenu' });
     this.menuOpen = false;
+  }
+
+  prefetch(...screens: string[]): void {
+    this.prefetched.push(...screens);
   }
 
   onScreenChange(listener: (change: ScreenChange) => void): Subscription {

@@ -48,6 +48,12 @@ export interface Navigator {
   openMenu(): Promise<void>;
   closeMenu(): Promise<void>;
   onScreenChange(listener: (change: ScreenChange) => void): Subscription;
+  /**
+   * Loads the code of screens likely to be shown next, once the app is idle, so that moving to
+   * them then waits for nothing. Changes nothing on screen; a failed load is only retried by the
+   * move that needs it.
+   */
+  prefetch(...screens: string[]): void;
 }
 
 export const NAVIGATOR = new InjectionToken<Navigator>('Navigator');
