@@ -75,7 +75,14 @@ for (const [title, path, status] of [
       await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
       await page.waitForTimeout(300);
       await expect(page.locator('.in-app-browser')).toHaveCount(0);
-      expect(urls.filter((url) => !url.startsWith('http://127.0.0.1'))).toEqual([]);
+      // Only this machine and the key-free map's tiles (stopped before they leave) are asked.
+      expect(
+        urls.filter(
+          (url) =>
+            !url.startsWith('http://127.0.0.1') &&
+            !url.startsWith('https://tile.openstreetmap.org/'),
+        ),
+      ).toEqual([]);
       expect(new URL(page.url()).protocol).toBe('http:');
       await expectNothingRan(page, dialogs);
     });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { currentPage, topAlert } from './support/app';
+import { currentPage, expectAlert, topAlert } from './support/app';
 import { home, json, routeService } from './support/attendant';
 import { openEntryFromHome } from './support/entry';
 import { expectNothingRan, hostileTexts, watchForHostile } from './support/hostile';
@@ -86,15 +86,14 @@ for (const [kind, text] of Object.entries(hostileTexts)) {
 
     // A refused plan shows the service's message.
     await home(page).getByRole('button', { name: 'View Plan' }).click();
-    await expect(topAlert(page).locator('.alert-sub-title')).toHaveText(text);
+    await expectAlert(page, 'Oops', text);
     await topAlert(page).getByRole('button', { name: 'OK' }).click();
 
     // The entry's refusal of a token shows the service's message.
     const entry = await openEntryFromHome(page);
     await entry.getByPlaceholder('Enter Vehicle Number').fill('MH12AB1234');
     await entry.getByRole('button', { name: 'Done' }).click();
-    await expect(topAlert(page).locator('.alert-title')).toHaveText('Oops');
-    await expect(topAlert(page).locator('.alert-sub-title')).toHaveText(text);
+    await expectAlert(page, 'Oops', text);
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ENTRY');
     await expectNothingRan(page, dialogs);
   });

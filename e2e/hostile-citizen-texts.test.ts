@@ -61,7 +61,7 @@ for (const [kind, text] of Object.entries(hostileTexts)) {
       await expectAlert(page, 'Parking', text);
       await tapAlertButton(page, 'OK');
 
-      await button(page, 'Forgot password?').click();
+      await currentPage(page).getByText('Forgot password?', { exact: true }).click();
       await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-FORGOT-PASSWORD');
       await currentPage(page).getByPlaceholder('Mobile Number').fill('9822000001');
       await button(page, 'Submit').click();
@@ -81,6 +81,7 @@ for (const [kind, text] of Object.entries(hostileTexts)) {
         ['Password', 'pass'],
       ])
         await currentPage(page).getByLabel(label, { exact: true }).fill(value);
+      await currentPage(page).locator('ion-checkbox').click();
       await button(page, 'Sign Up').click();
       await expectAlert(page, 'Error', text);
       await expectNothingRan(page, dialogs);
