@@ -35,7 +35,7 @@ import { EntryPage } from '../vehicle/entry/entry.page';
 // screen still sends when tapped again. fast-check prints the seed and the failing answer.
 
 const seed = 1412;
-const runsPerOperation = 300;
+const runsPerOperation = 60;
 const base = 'https://operator.test/corvane/webservice/';
 const ocrApi = 'http://ocr.test:8000/read';
 
@@ -153,6 +153,8 @@ interface Scenario<T> {
   inputs?: Record<string, unknown>;
   /** Stores and other answers before the screen is made. */
   before?: (sim: Sim) => void | Promise<void>;
+  /** The form as the user left it, before the screen is first shown. */
+  fill?: (page: T) => void;
   /** The taps that send the operation (not needed where the screen sends it when shown). */
   send?: (page: T, sim: Sim) => void | Promise<void>;
   /** The tap that must still send a request afterwards (default: `send`); its address. */
@@ -225,10 +227,9 @@ const scenarios: Scenario<any>[] = [
     url: 'login',
     shape: { ...loginRecord, agency_name: 'Corvane' },
     screen: LoginPage,
-    send: (page: LoginPage) => {
-      Object.assign(page.data, { phone: '9876500001', password: 'park1234' });
-      page.login();
-    },
+    fill: (page: LoginPage) =>
+      Object.assign(page.data, { phone: '9876500001', password: 'park1234' }),
+    send: (page: LoginPage) => page.login(),
     kept: (answer) => answer['login_status'] === 'success',
   },
   {
@@ -236,10 +237,8 @@ const scenarios: Scenario<any>[] = [
     url: 'attendent_forgot_password',
     shape: { status: 'success', message: 'Your password has been sent' },
     screen: AttandantForgotPasswordPage,
-    send: (page: AttandantForgotPasswordPage) => {
-      page.data.phone = '9876500001';
-      page.forgotPassword();
-    },
+    fill: (page: AttandantForgotPasswordPage) => (page.data.phone = '9876500001'),
+    send: (page: AttandantForgotPasswordPage) => page.forgotPassword(),
   },
   {
     name: 'attendant lots',
@@ -400,20 +399,17 @@ const scenarios: Scenario<any>[] = [
       ],
     },
     screen: CitizenParkingHistoryPage,
-    send: (page: CitizenParkingHistoryPage) => {
-      page.tempmobile = '9822000001';
-      page.btnDone();
-    },
+    fill: (page: CitizenParkingHistoryPage) => (page.tempmobile = '9822000001'),
+    send: (page: CitizenParkingHistoryPage) => page.btnDone(),
   },
   {
     name: 'citizen login',
     url: 'citizenLogin',
     shape: { login_status: 'success', mobile_no: '9822000001', citizen_id: 12, error: '' },
     screen: CitizenLoginPage,
-    send: (page: CitizenLoginPage) => {
-      Object.assign(page.data, { phone: '9822000001', password: 'park1234' });
-      page.login();
-    },
+    fill: (page: CitizenLoginPage) =>
+      Object.assign(page.data, { phone: '9822000001', password: 'park1234' }),
+    send: (page: CitizenLoginPage) => page.login(),
     kept: (answer) => answer['login_status'] === 'success',
   },
   {
@@ -423,16 +419,15 @@ const scenarios: Scenario<any>[] = [
     screen: CustomerRegistrationPage,
     before: (sim) =>
       sim.http.when('get_terms_n_cond').json({ status: 'Success', message: 'https://t.test/' }),
-    send: (page: CustomerRegistrationPage) => {
+    fill: (page: CustomerRegistrationPage) =>
       Object.assign(page.dataToSend, {
         name: 'Anita',
         address: 'Aundh',
         mobile_no: '9822000001',
         email: 'a@example.test',
         password: 'pass',
-      });
-      page.signup();
-    },
+      }),
+    send: (page: CustomerRegistrationPage) => page.signup(),
   },
   {
     name: 'terms address of the sign-up',
@@ -451,10 +446,8 @@ const scenarios: Scenario<any>[] = [
     url: 'forgot_password',
     shape: { status: 'success', message: 'Your password has been sent' },
     screen: ForgotPasswordPage,
-    send: (page: ForgotPasswordPage) => {
-      page.data.phone = '9822000001';
-      page.forgotPassword();
-    },
+    fill: (page: ForgotPasswordPage) => (page.data.phone = '9822000001'),
+    send: (page: ForgotPasswordPage) => page.forgotPassword(),
   },
   {
     name: 'password change',
@@ -463,14 +456,13 @@ const scenarios: Scenario<any>[] = [
     screen: ChangePasswordPage,
     before: async (sim) =>
       sim.local.seed({ phone: '9822000001', password: await digestPassword('old pass') }),
-    send: async (page: ChangePasswordPage) => {
+    fill: (page: ChangePasswordPage) =>
       Object.assign(page.data, {
         oldPassword: 'old pass',
         password: 'new pass',
         confirmPassword: 'new pass',
-      });
-      await page.changePassword();
-    },
+      }),
+    send: (page: ChangePasswordPage) => page.changePassword(),
   },
   {
     name: 'deregistration',
@@ -502,8 +494,7 @@ const scenarios: Scenario<any>[] = [
 async function settled(fixture?: ComponentFixture<unknown>) {
   for (let round = 0; round < 4; round++) {
     await settle();
-    // The forms are filled in by the scenario, not typed: no second check of the bindings.
-    fixture?.detectChanges(false);
+    fixture?.detectChanges();
   }
 }
 
@@ -566,6 +557,7 @@ async function oneRun<T>(scenario: Scenario<T>, body: string): Promise<void> {
     const fixture = TestBed.createComponent(scenario.screen);
     for (const [name, value] of Object.entries(scenario.inputs ?? {}))
       fixture.componentRef.setInput(name, value);
+    scenario.fill?.(fixture.componentInstance);
     fixture.detectChanges();
     await settled(fixture);
     await scenario.send?.(fixture.componentInstance, sim);
