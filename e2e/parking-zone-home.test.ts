@@ -164,13 +164,14 @@ test('entry and exit lead to their screens with the chosen lot; back on the home
   await expectChosen(page, 'lot', 'JM Road Parking');
   await expectChosen(page, 'type', 'Two Wheeler');
 
+  // The exit screen lists the lot it was given and heads itself with the lot's two ends.
+  const listRequest = page.waitForRequest((r) =>
+    r.url().endsWith(`${serviceBase}vendor_parkedvehicle_list`),
+  );
   await home(page).locator('ion-card.exit-card').click();
   const exit = page.locator('page-exit');
-  await expect(exit.locator('.placeholder-params div')).toHaveText([
-    'parking_id2',
-    'startLocationBalgandharva Rang Mandir',
-    'endLocationSambhaji Park',
-  ]);
+  expect(multipartFields(await listRequest)).toEqual([['parking_id', '2']]);
+  await expect(exit.locator('h2.location')).toHaveText('Balgandharva Rang Mandir To Sambhaji Park');
 });
 
 test('the back key on the home asks to exit; "Yes" leaves the app and the next start shows the landing screen', async ({

@@ -11,6 +11,7 @@ export const Screens = {
   ViewPlanModalPage: 'ViewPlanModalPage',
   EntryPage: 'EntryPage',
   ExitPage: 'ExitPage',
+  ExitModalPage: 'ExitModalPage',
   BluetoothModalPage: 'BluetoothModalPage',
   CitizenLoginPage: 'CitizenLoginPage',
   MapPage: 'MapPage',

@@ -20,6 +20,7 @@ export const screenTable = {
     import('../attendant/view-plan-modal/view-plan-modal.page').then((m) => m.ViewPlanModalPage),
   EntryPage: () => import('../vehicle/entry/entry.page').then((m) => m.EntryPage),
   ExitPage: () => import('../vehicle/exit/exit.page').then((m) => m.ExitPage),
+  ExitModalPage: () => import('../vehicle/exit-modal/exit-modal.page').then((m) => m.ExitModalPage),
   BluetoothModalPage: () =>
     import('../vehicle/bluetooth-modal/bluetooth-modal.page').then((m) => m.BluetoothModalPage),
   CitizenLoginPage: () =>

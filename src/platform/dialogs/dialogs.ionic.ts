@@ -39,6 +39,7 @@ export class IonicDialogs implements Dialogs {
     const created = this.alerts().then((alerts) =>
       alerts.create({
         header: options.title,
+        cssClass: options.underlinedTitle ? 'underlined-title' : undefined,
         subHeader: options.subTitle,
         message: options.message,
         backdropDismiss: options.backdropDismiss ?? true,

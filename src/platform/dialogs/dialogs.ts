@@ -19,6 +19,8 @@ export interface AlertRadio {
 
 export interface AlertOptions {
   title: string;
+  /** Shows the title underlined. */
+  underlinedTitle?: boolean;
   message?: string;
   subTitle?: string;
   buttons: AlertButton[];

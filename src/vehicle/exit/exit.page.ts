@@ -1,19 +1,353 @@
-import { Component, computed, input } from '@angular/core';
-import { PlaceholderScreenComponent } from '../../services/placeholder-screen/placeholder-screen.component';
+import {
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Screens } from '../../app/screen-names';
+import { answerText } from '../../services/answer-text';
+import { CLOCK } from '../../platform/clock/clock';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { AlertViewProvider } from '../../services/alert-view.provider';
+import { injectEndpoints } from '../../services/endpoints';
+import { LoaderProvider } from '../../services/loader.provider';
+import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { BoomGate } from '../boom-gate/boom-gate';
+import { CheckoutRequests } from '../exit-modal/checkout-requests';
+import { ExitRequest } from '../exit-modal/exit-modal.page';
+import { PrinterChooser } from '../printing/printer-chooser';
+import { formatExitReceipt } from '../receipt-format';
+import { compactTimestamp, paddedTimestamp } from '../timestamps';
 
+/** One parked vehicle as the list answer sends it; every field a text. */
+export type ParkedVehicle = Readonly<Record<string, unknown>> & {
+  readonly allotment_id?: unknown;
+  readonly vehicle_number?: unknown;
+  readonly vehicle_type?: unknown;
+  readonly mobile?: unknown;
+  readonly entry_time?: unknown;
+  readonly type?: unknown;
+};
+
+/** The fare calculation request. */
+export type FareRequest = { readonly allotmentId: string; readonly time: string };
+
+/**
+ * How many cards the page holds at first, and how many more join each time the attendant
+ * scrolls near the end. The cards are made once and then reused: a search only writes the
+ * matching vehicles into them and hides the ones left over, so a lot of thousands of vehicles
+ * filters on every keystroke without making or removing cards. Every vehicle of the filtered
+ * list is still reached by scrolling.
+ */
+export const cardsPerWindow = 12;
+
+const exitFailed = 'Some error occured. Please try after sometimes';
+
+/**
+ * The vehicles parked in one lot, and the two ways to let one out: "Exit", which asks the
+ * service for the fare and opens the checkout dialog, and, for walk-in ("Normal") vehicles,
+ * "Exempted ?", which lets the vehicle out with fare "0" after two confirmations.
+ *
+ * The list is loaded when the screen opens, after every exempted exit's "OK", and each time a
+ * checkout dialog closes, once that dialog's own requests have ended. A reload lists every
+ * vehicle while the search bar keeps its text; the next input filters again. A list refusal
+ * empties the list; a request without an answer changes nothing (the failure is logged). A fare
+ * refusal shows nothing, so the attendant can tap again.
+ */
 @Component({
   selector: 'page-exit',
-  imports: [PlaceholderScreenComponent],
-  template: `<app-placeholder-screen screenName="ExitPage" [params]="params()" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonButton,
+    IonFab,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './exit.page.html',
+  styleUrl: './exit.page.scss',
 })
-export class ExitPage {
+export class ExitPage implements OnInit {
+  private readonly session = inject(SessionManagerProvider);
+  private readonly actLoader = inject(LoaderProvider);
+  private readonly alertView = inject(AlertViewProvider);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly clock = inject(CLOCK);
+  private readonly chooser = inject(PrinterChooser);
+  private readonly gate = inject(BoomGate);
+  private readonly endpoint = injectEndpoints();
+  private readonly view = inject(ChangeDetectorRef);
+
   readonly parking_id = input<unknown>();
   readonly startLocation = input<unknown>();
   readonly endLocation = input<unknown>();
 
-  protected readonly params = computed(() => ({
-    parking_id: this.parking_id(),
-    startLocation: this.startLocation(),
-    endLocation: this.endLocation(),
-  }));
+  dataToSend: { parking_id: string } = { parking_id: '' };
+  readonly location = signal('');
+  readonly vehicleList = signal<readonly ParkedVehicle[]>([]);
+  readonly filterVehicle = signal<readonly ParkedVehicle[]>([]);
+  readonly preFilterVehicleNumber = signal('');
+  fareData: FareRequest = { allotmentId: '', time: '' };
+  data: ExitRequest = { allotmentId: '', fare: '', exempted: '', coupon: '', time: '' };
+
+  /** The vehicle numbers of `vehicleList` in lower case, position for position. */
+  private searchKeys: readonly string[] = [];
+  private readonly shownCount = signal(cardsPerWindow);
+  /** The cards on the page, position for position: a vehicle of `filterVehicle`, or none (hidden). */
+  protected readonly cards = computed(() => {
+    const shown = this.filterVehicle();
+    return Array.from({ length: this.shownCount() }, (_, at) => shown[at]);
+  });
+  protected readonly moreToShow = computed(() => this.shownCount() < this.filterVehicle().length);
+
+  ngOnInit(): void {
+    this.dataToSend = { parking_id: answerText(this.parking_id()) };
+    this.location.set(`${answerText(this.startLocation())} To ${answerText(this.endLocation())}`);
+    this.getVehicleList();
+  }
+
+  getVehicleList(): void {
+    const address = this.endpoint('ParkedVehicles');
+    this.actLoader
+      .during(() => this.session.getParkedVehicleList(address, this.dataToSend))
+      .then(
+        (answer) => this.listAnswered(answer),
+        () => undefined,
+      );
+  }
+
+  /** Each input of the search bar, with the bar's current text. */
+  filterItems(text: string | null | undefined): void {
+    const typed = text ?? '';
+    this.preFilterVehicleNumber.set(typed);
+    this.showVehicles(matchingVehicles(this.vehicleList(), this.searchKeys, typed));
+    // The cards are written in the keystroke's own task, so the very next frame shows them.
+    this.view.detectChanges();
+  }
+
+  /** "Exit" on a card: the fare, then the checkout dialog. */
+  exit(vehicle: ParkedVehicle): void {
+    const fareData = this.askFare(vehicle, paddedTimestamp(this.clock.now()));
+    this.actLoader
+      .during(() => this.session.getTotalFare(this.endpoint('CalculateFareApi'), fareData))
+      .then(
+        (answer) => {
+          if (answerText(answer['status']).toLowerCase() === 'success')
+            this.openCheckout(vehicle, fareData, answer);
+        },
+        () => undefined,
+      );
+  }
+
+  /** "Exempted ?" on a card: a successful fare calculation opens the way to the exempted exit. */
+  exemptedVehicle(vehicle: ParkedVehicle): void {
+    const fareData = this.askFare(vehicle, compactTimestamp(this.clock.now()));
+    this.actLoader
+      .during(() => this.session.getTotalFare(this.endpoint('CalculateFareApi'), fareData))
+      .then(
+        (answer) => {
+          if (answer['status'] === 'success') this.confirmExempted(vehicle);
+        },
+        () => undefined,
+      );
+  }
+
+  /** The exit confirmation of the exempted path. */
+  didSelect(vehicle: ParkedVehicle): void {
+    this.dialogs.alert({
+      title: 'Parking',
+      subTitle: 'Exit the vehicle ?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Exit', handler: () => this.exitExempted(vehicle, false) },
+        { text: 'Exit & Print', handler: () => this.exitExempted(vehicle, true) },
+      ],
+    });
+  }
+
+  /** "Gate Open". */
+  btnGateOpen(): void {
+    this.gate.btnGateOpen();
+  }
+
+  /** The Enter key of the search bar. */
+  hideKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  /** Whether a card offers "Exempted ?": walk-in vehicles only, spelt exactly so. */
+  protected exemptible(vehicle: ParkedVehicle | undefined): boolean {
+    return vehicle?.type === 'Normal';
+  }
+
+  /** The attendant scrolled near the end of the cards: the next window joins them. */
+  protected showMore(event: { target: { complete(): void } }): void {
+    this.shownCount.update((count) => count + cardsPerWindow);
+    event.target.complete();
+  }
+
+  private listAnswered(answer: ServiceAnswer): void {
+    const list = answer['parkedvehicle_list'];
+    if (answer['status'] === 'success') {
+      this.setVehicles(Array.isArray(list) ? (list as ParkedVehicle[]) : []);
+    } else {
+      this.setVehicles([]);
+      this.alertView.showAlert('Parking', 'No vehicle available');
+    }
+  }
+
+  /** A new list: every vehicle is shown, whatever the search bar holds. */
+  private setVehicles(list: readonly ParkedVehicle[]): void {
+    this.vehicleList.set(list);
+    this.searchKeys = list.map((vehicle) => answerText(vehicle?.vehicle_number).toLowerCase());
+    this.showVehicles(list);
+  }
+
+  private showVehicles(list: readonly ParkedVehicle[]): void {
+    this.shownCount.set(cardsPerWindow);
+    this.filterVehicle.set(list);
+  }
+
+  /** Sets `fareData` for the vehicle; each answer goes with the request it answers. */
+  private askFare(vehicle: ParkedVehicle, time: string): FareRequest {
+    this.fareData = { allotmentId: answerText(vehicle.allotment_id), time };
+    return this.fareData;
+  }
+
+  private openCheckout(vehicle: ParkedVehicle, fareData: FareRequest, answer: ServiceAnswer) {
+    const orNA = (value: unknown) => (answerText(value) === '' ? 'NA' : value);
+    const requests = new CheckoutRequests();
+    this.nav
+      .openModal(Screens.ExitModalPage, {
+        baseFare: answer['baseFare'],
+        gstAmount: orNA(answer['gstAmount']),
+        gstPercentage: orNA(answer['gstPercentage']),
+        token_no: orNA(answer['token_no']),
+        fare: answer['fare'],
+        totalTime: answer['hourdiff'],
+        vehicleType: vehicle.vehicle_type,
+        allotmentId: fareData.allotmentId,
+        time: fareData.time,
+        requests,
+      })
+      .then(() => requests.ended())
+      .then(
+        () => this.getVehicleList(),
+        (error: unknown) => console.error('the checkout dialog could not be opened', error),
+      );
+  }
+
+  private confirmExempted(vehicle: ParkedVehicle): void {
+    this.dialogs.alert({
+      title: 'Exempted Vehicle',
+      underlinedTitle: true,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Confirm',
+          handler: () => {
+            this.data = { ...this.data, fare: '0', coupon: '', exempted: '1' };
+            this.didSelect(vehicle);
+          },
+        },
+      ],
+    });
+  }
+
+  /** "Exit" or "Exit & Print" of the exempted path. */
+  private exitExempted(vehicle: ParkedVehicle, print: boolean): void {
+    this.data = {
+      ...this.data,
+      time: compactTimestamp(this.clock.now()),
+      allotmentId: answerText(vehicle.allotment_id),
+    };
+    const request = this.data;
+    this.actLoader
+      .during(() => this.session.getExitVehicle(this.endpoint('ExitVehicle'), request))
+      .then(
+        (answer) => {
+          if (answer['status'] === 'success') this.exitSuccessful(answer, print);
+          else this.alertView.showAlert('Parking', exitFailed);
+        },
+        () => undefined,
+      );
+  }
+
+  /** "Exit Successful": "OK" reloads the list, and after "Exit & Print" prints the receipt. */
+  private exitSuccessful(answer: ServiceAnswer, print: boolean): void {
+    this.dialogs.alert({
+      title: 'Parking Exit',
+      subTitle: 'Exit Successful',
+      buttons: [
+        {
+          text: 'OK',
+          handler: () => {
+            this.getVehicleList();
+            if (print) this.printReceipt(answer);
+          },
+        },
+      ],
+    });
+  }
+
+  private printReceipt(answer: ServiceAnswer): void {
+    let receipt: Uint8Array;
+    try {
+      receipt = formatExitReceipt(answer);
+    } catch (error) {
+      console.warn('the exit receipt could not be made', error);
+      return;
+    }
+    this.chooser.mountAlertBt(receipt);
+  }
+}
+
+/**
+ * The vehicles whose number, in lower case, contains `text` in lower case, in the list's order.
+ * The text is not trimmed, so its blanks take part in the match; a text that is empty or only
+ * white space keeps every vehicle. `keys` holds the lower-case numbers of `list`.
+ */
+export function matchingVehicles(
+  list: readonly ParkedVehicle[],
+  keys: readonly string[],
+  text: string,
+): readonly ParkedVehicle[] {
+  if (text.trim() === '') return list;
+  const wanted = text.toLowerCase();
+  const found: ParkedVehicle[] = [];
+  for (let at = 0; at < list.length; at++) if (keys[at].includes(wanted)) found.push(list[at]);
+  return found;
 }

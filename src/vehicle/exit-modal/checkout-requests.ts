@@ -1,0 +1,24 @@
+/**
+ * The requests a checkout dialog has sent and not yet heard back from. The exit screen hands
+ * one to each dialog it opens and, once the dialog has closed, waits for `ended` before it
+ * reloads its list, so the reload never overtakes the dialog's own exit.
+ */
+export class CheckoutRequests {
+  private readonly pending = new Set<Promise<unknown>>();
+
+  /** Counts `request` as pending until it settles, either way; returns it unchanged. */
+  track<T>(request: Promise<T>): Promise<T> {
+    const settled = request.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.pending.add(settled);
+    void settled.then(() => this.pending.delete(settled));
+    return request;
+  }
+
+  /** Settles once no tracked request is pending, including any tracked while waiting. */
+  async ended(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+}

@@ -1,0 +1,195 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { answerText } from '../../services/answer-text';
+import { CLOCK } from '../../platform/clock/clock';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
+import { AlertViewProvider } from '../../services/alert-view.provider';
+import { errorDialog, pageAlert } from '../../services/dialog-forms';
+import { injectEndpoints } from '../../services/endpoints';
+import { LoaderProvider } from '../../services/loader.provider';
+import { PrinterProvider } from '../../services/printer.provider';
+import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { PrinterChooser } from '../printing/printer-chooser';
+import { formatExitReceipt } from '../receipt-format';
+import { compactTimestamp } from '../timestamps';
+import { CheckoutRequests } from './checkout-requests';
+
+/** The exit request; on a paid exit `exempted` and `coupon` stay empty. */
+export type ExitRequest = {
+  allotmentId: string;
+  fare: string;
+  coupon: string;
+  exempted: string;
+  time: string;
+};
+
+/**
+ * What "Confirm" takes as an amount: whole rupees, or rupees and paise with one or two digits
+ * after the point. Signs, exponents, blanks and separators are refused, so the amount sent is
+ * always the plain number the attendant sees.
+ */
+const plainAmount = /^\d+(\.\d{1,2})?$/;
+
+/**
+ * The checkout of one paid exit: the fare breakdown from the fare calculation, the amount
+ * collected (the total fare at first; it may be lowered, never raised), the confirmation, the
+ * exit, and on request the exit receipt printed from the exit's answer.
+ *
+ * The dialog closes on "Cancel" (at any time), on "OK" after a successful "Exit", and on "Ok"
+ * of "Successful print!" after a successful "Exit & Print"; it closes once, whichever comes
+ * first. A refused exit keeps it open for another try; so does a printing failure or a
+ * cancelled chooser, with the vehicle already out. Its exit requests are tracked in the
+ * `requests` its opener handed over, so the opener can wait for them before reloading.
+ */
+@Component({
+  selector: 'page-exit-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './exit-modal.page.html',
+  styleUrl: './exit-modal.page.scss',
+})
+export class ExitModalPage implements OnInit {
+  private readonly session = inject(SessionManagerProvider);
+  private readonly actLoader = inject(LoaderProvider);
+  private readonly alertView = inject(AlertViewProvider);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly clock = inject(CLOCK);
+  private readonly port = inject(SERIAL_PORT);
+  private readonly printer = inject(PrinterProvider);
+  private readonly chooser = inject(PrinterChooser);
+  private readonly endpoint = injectEndpoints();
+
+  readonly baseFare = input<unknown>();
+  readonly gstAmount = input<unknown>();
+  readonly gstPercentage = input<unknown>();
+  /** The total fare received: the amount's starting value and its upper limit. */
+  readonly totalFare = input<unknown>(undefined, { alias: 'fare' });
+  readonly totalTime = input<unknown>();
+  readonly vehicleType = input<unknown>();
+  readonly token_no = input<unknown>();
+  readonly allotmentId = input<unknown>();
+  readonly time = input<unknown>();
+  readonly requests = input<CheckoutRequests>(new CheckoutRequests());
+
+  /** The amount to collect, as the "Amount" input holds it. */
+  readonly fare = signal('');
+  readonly couponCode = signal('');
+  data: ExitRequest = { allotmentId: '', fare: '', coupon: '', exempted: '', time: '' };
+
+  private closed = false;
+
+  constructor() {
+    // Neither outcome is awaited: the dialog works with Bluetooth on or off until it prints.
+    this.printer.enableBluetooth().catch(() => undefined);
+    this.checkBluetoothEnabledPrint();
+  }
+
+  ngOnInit(): void {
+    this.fare.set(answerText(this.totalFare()));
+  }
+
+  checkBluetoothEnabledPrint(): void {
+    void this.port.isEnabled().then((on) => {
+      if (!on) errorDialog(this.dialogs, 'Please Enable Bluetooth');
+    });
+  }
+
+  /** "Confirm": the amount's checks, then the exit confirmation. */
+  done(): void {
+    const amount = this.fare();
+    if (amount.trim() === '') {
+      pageAlert(this.dialogs, 'Parking Exit', 'Please enter amount');
+      return;
+    }
+    if (!plainAmount.test(amount)) {
+      pageAlert(this.dialogs, 'Parking Exit', 'Please enter a valid amount');
+      return;
+    }
+    if (Number(amount) > Number(answerText(this.totalFare()))) {
+      pageAlert(this.dialogs, 'Parking Exit', 'Entered amount cannot be greater than total fare');
+      return;
+    }
+    this.data = { ...this.data, fare: amount };
+    this.didSelect();
+  }
+
+  /** The exit confirmation. */
+  didSelect(): void {
+    this.dialogs.alert({
+      title: 'Parking',
+      subTitle: 'Exit the vehicle ?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Exit', handler: () => this.exitVehicle(false) },
+        { text: 'Exit & Print', handler: () => this.exitVehicle(true) },
+      ],
+    });
+  }
+
+  /** "Cancel": closes the dialog; nothing is sent. */
+  cancel(): void {
+    this.close();
+  }
+
+  /** The Enter key of an input. */
+  hideKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  private exitVehicle(print: boolean): void {
+    this.data = {
+      ...this.data,
+      time: compactTimestamp(this.clock.now()),
+      allotmentId: answerText(this.allotmentId()),
+    };
+    const request = this.data;
+    const address = this.endpoint('ExitVehicle');
+    this.actLoader
+      .during(() => this.requests().track(this.session.getExitVehicle(address, request)))
+      .then(
+        (answer) => {
+          if (answer['status'] === 'success') this.exitSuccessful(answer, print);
+          else
+            this.alertView.showAlert('Parking', 'Some error occured. Please try after sometimes');
+        },
+        () => undefined,
+      );
+  }
+
+  private exitSuccessful(answer: ServiceAnswer, print: boolean): void {
+    this.dialogs.alert({
+      title: 'Parking Exit',
+      subTitle: answerText(answer['msg']),
+      buttons: [{ text: 'OK', handler: () => (print ? this.printReceipt(answer) : this.close()) }],
+    });
+  }
+
+  /** The receipt from the exit's answer, through the chooser; "Ok" on its success closes us. */
+  private printReceipt(answer: ServiceAnswer): void {
+    let receipt: Uint8Array;
+    try {
+      receipt = formatExitReceipt(answer);
+    } catch (error) {
+      console.warn('the exit receipt could not be made', error);
+      return;
+    }
+    this.chooser.mountAlertBt(receipt, { afterSuccessfulPrint: () => this.close() });
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.nav.closeModal();
+  }
+}
