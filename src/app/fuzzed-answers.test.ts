@@ -27,6 +27,8 @@ import { CustomerDeregistrationPage } from '../citizen/customer-deregistration/c
 import { CitizenParkingHistoryPage } from '../citizen/citizen-parking-history/citizen-parking-history.page';
 import { MapPage } from '../citizen/map/map.page';
 import { EntryPage } from '../vehicle/entry/entry.page';
+import { ExitPage } from '../vehicle/exit/exit.page';
+import { ExitModalPage } from '../vehicle/exit-modal/exit-modal.page';
 
 // Broken answers of the operator's service and the recognition service, generated from each
 // operation's well-formed answer with members dropped, retyped, nulled, nested wrongly and
@@ -210,6 +212,71 @@ const showHome = async (page: ParkingZonePage) => {
   page.ionViewWillEnter();
   await settled();
 };
+
+const parked = {
+  status: 'success',
+  parkedvehicle_list: [
+    {
+      allotment_id: '41',
+      vehicle_number: 'MH12AB1234',
+      vehicle_type: 'Car',
+      mobile: '9822000001',
+      entry_time: '2026-03-07 08:15:00',
+      type: 'Normal',
+    },
+  ],
+};
+const vehicle = parked.parkedvehicle_list[0];
+const fare = {
+  status: 'success',
+  baseFare: '20.00',
+  gstAmount: '3.60',
+  gstPercentage: '18',
+  token_no: 'T17',
+  fare: '23.60',
+  hourdiff: '2 hr 15 min',
+};
+const exited = {
+  status: 'success',
+  msg: 'Vehicle exited',
+  agencyName: 'Corvane',
+  parkingLocation: 'FC Road',
+  vehicleNo: 'MH12AB1234',
+  vehicleType: 'Car',
+  entryTime: '2026-03-07 08:15:00',
+  exit_time: '2026-03-07 10:30:00',
+  hourdiff: '2 hr 15 min',
+  fare: '23.60',
+  bookingStatus: 'Normal',
+  tokenNo: 'T17',
+};
+const exitInputs = { parking_id: '1', startLocation: 'Gate 1', endLocation: 'Gate 2' };
+
+/** Taps a button of the topmost alert, when that alert has it. */
+async function tapIfShown(sim: Sim, title: string, button: string) {
+  const alert = sim.dialogs.topAlert;
+  if (alert?.options.title === title && alert.options.buttons.some((b) => b.text === button)) {
+    alert.tap(button);
+    await settled();
+  }
+}
+
+/** The exempted exit of the parked vehicle: its fare, "Confirm", "Exit & Print". */
+async function exemptedExit(page: ExitPage, sim: Sim) {
+  page.exemptedVehicle(vehicle);
+  await settled();
+  await tapIfShown(sim, 'Exempted Vehicle', 'Confirm');
+  await tapIfShown(sim, 'Parking', 'Exit & Print');
+}
+
+/** The checkout's "Confirm" with the fare as offered, then "Exit & Print". */
+async function checkoutExit(page: ExitModalPage, sim: Sim) {
+  page.done();
+  await tapIfShown(sim, 'Parking', 'Exit & Print');
+}
+
+/** The user reads the exit's success and asks for its receipt. */
+const receiptAsked = (sim: Sim) => tapIfShown(sim, 'Parking Exit', 'OK');
 
 /** The map's two requests answered well, at a known position. */
 function onMap(sim: Sim) {
@@ -471,6 +538,71 @@ const scenarios: Scenario<any>[] = [
     screen: CustomerDeregistrationPage,
     before: (sim) => sim.local.seed({ citizen_id: '12' }),
     send: (page: CustomerDeregistrationPage) => page.btnYes(),
+  },
+  {
+    name: 'parked vehicles',
+    url: 'vendor_parkedvehicle_list',
+    shape: parked,
+    screen: ExitPage,
+    inputs: exitInputs,
+    // The list the screen shows, searched.
+    after: (sim, fixture) => (fixture.componentInstance as ExitPage).filterItems('mh'),
+    again: { tap: (page: ExitPage) => page.getVehicleList(), url: 'vendor_parkedvehicle_list' },
+  },
+  {
+    name: 'fare of an exit',
+    url: 'calculate_fare',
+    shape: fare,
+    screen: ExitPage,
+    inputs: exitInputs,
+    before: (sim) => sim.http.when('vendor_parkedvehicle_list').json(parked),
+    send: (page: ExitPage) => page.exit(vehicle),
+    // The checkout shows what the fare answer held.
+    after: async (sim) => {
+      for (const modal of sim.nav.modals.splice(0)) {
+        const checkout = TestBed.createComponent(ExitModalPage);
+        for (const [name, value] of Object.entries(modal.params ?? {}))
+          checkout.componentRef.setInput(name, value);
+        checkout.detectChanges();
+        await settle();
+        checkout.componentInstance.done();
+        await settle();
+        checkout.destroy();
+      }
+    },
+  },
+  {
+    name: 'fare of an exempted exit',
+    url: 'calculate_fare',
+    shape: fare,
+    screen: ExitPage,
+    inputs: exitInputs,
+    before: (sim) => sim.http.when('vendor_parkedvehicle_list').json(parked),
+    send: (page: ExitPage) => page.exemptedVehicle(vehicle),
+  },
+  {
+    name: 'exempted exit',
+    url: 'parking_exit',
+    shape: exited,
+    screen: ExitPage,
+    inputs: exitInputs,
+    before: (sim) => {
+      sim.http.when('vendor_parkedvehicle_list').json(parked);
+      sim.http.when('calculate_fare').json(fare);
+    },
+    send: exemptedExit,
+    after: receiptAsked,
+    kept: (answer) => answer['status'] === 'success',
+  },
+  {
+    name: 'checkout exit',
+    url: 'parking_exit',
+    shape: exited,
+    screen: ExitModalPage,
+    inputs: { fare: '23.60', baseFare: '20.00', allotmentId: '41', vehicleType: 'Car' },
+    send: checkoutExit,
+    after: receiptAsked,
+    kept: (answer) => answer['status'] === 'success',
   },
   ...(['Contact Us', 'Terms & Conditions'] as const).map((title): Scenario<AppComponent> => ({
     name: `${title} address`,
