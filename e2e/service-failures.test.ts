@@ -3,6 +3,7 @@ import { currentPage, serviceBase, topAlert } from './support/app';
 import { busyIndicators, home, record, routeService, startOnHome } from './support/attendant';
 import { anita, openFromMenu, startAsCitizen } from './support/citizen';
 import { openEntryFromHome } from './support/entry';
+import { checkout, exitScreen } from './support/exit';
 import { blockOutsideAddresses } from './support/map';
 import { readLocalStore, readNativeStore, seedStores } from './support/stores';
 
@@ -128,7 +129,124 @@ const menuAsksAgain = (title: string, is: (url: URL) => boolean) => async (page:
   });
 };
 
+const parkedList = exact('vendor_parkedvehicle_list');
+const fare = exact('calculate_fare');
+const exitRequest = exact('parking_exit');
+const parked = {
+  allotment_id: '41',
+  vehicle_number: 'MH12AB1234',
+  vehicle_type: 'Car',
+  mobile: '9822000001',
+  entry_time: '2026-03-07 08:15:00',
+  type: 'Normal',
+};
+const fareAnswer = {
+  status: 'success',
+  baseFare: '20.00',
+  gstAmount: '3.60',
+  gstPercentage: '18',
+  token_no: 'T17',
+  fare: '23.60',
+  hourdiff: '2 hr 15 min',
+};
+
+/** The attendant's home and its exit screen, answered by the test. */
+async function routeExit(page: Page) {
+  await routeService(page);
+  await page.route(`**${serviceBase}vendor_parkedvehicle_list`, (route) =>
+    route.fulfill({ json: { status: 'success', parkedvehicle_list: [parked] } }),
+  );
+  await page.route(`**${serviceBase}calculate_fare`, (route) =>
+    route.fulfill({ json: fareAnswer }),
+  );
+}
+
+async function onExitScreen(page: Page) {
+  await startOnHome(page);
+  await home(page).locator('ion-card.exit-card').click();
+  await expect(exitScreen(page)).toBeVisible();
+}
+
+const parkedCard = (page: Page) => exitScreen(page).locator('ion-card.vehicle:not([hidden])');
+
+/** "Exempted ?", "Confirm", "Exit": the exempted exit. */
+async function exemptedExit(page: Page) {
+  await parkedCard(page).getByRole('button', { name: 'Exempted ?' }).click();
+  await topAlert(page).getByRole('button', { name: 'Confirm' }).click();
+  await tapSends(page, exitRequest, () =>
+    topAlert(page).getByRole('button', { name: 'Exit', exact: true }).click(),
+  );
+}
+
+/** The checkout's "Confirm" at the fare offered, then "Exit". */
+async function checkoutExit(page: Page) {
+  await checkout(page).getByRole('button', { name: 'Confirm' }).click();
+  await tapSends(page, exitRequest, () =>
+    topAlert(page).getByRole('button', { name: 'Exit', exact: true }).click(),
+  );
+}
+
 const operations: Operation[] = [
+  {
+    name: 'parked vehicles',
+    is: parkedList,
+    good: { status: 'success', parkedvehicle_list: [parked] },
+    member: 'parkedvehicle_list',
+    prepare: routeService,
+    send: async (page) => {
+      await startOnHome(page);
+      await tapSends(page, parkedList, () => home(page).locator('ion-card.exit-card').click());
+    },
+    // Back to the home and in again: the list is asked for anew.
+    again: async (page) => {
+      await exitScreen(page).locator('ion-back-button').click();
+      await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
+      await tapSends(page, parkedList, () => home(page).locator('ion-card.exit-card').click());
+    },
+  },
+  {
+    name: 'fare of an exit',
+    is: fare,
+    good: fareAnswer,
+    member: 'status',
+    prepare: routeExit,
+    send: async (page) => {
+      await onExitScreen(page);
+      await tapSends(page, fare, () =>
+        parkedCard(page).getByRole('button', { name: 'Exit', exact: true }).click(),
+      );
+    },
+    again: (page) =>
+      tapSends(page, fare, () =>
+        parkedCard(page).getByRole('button', { name: 'Exit', exact: true }).click(),
+      ),
+  },
+  {
+    name: 'exempted exit',
+    is: exitRequest,
+    good: { status: 'fail', msg: '' },
+    member: 'status',
+    prepare: routeExit,
+    send: async (page) => {
+      await onExitScreen(page);
+      await exemptedExit(page);
+    },
+    again: exemptedExit,
+  },
+  {
+    name: 'checkout exit',
+    is: exitRequest,
+    good: { status: 'fail', msg: '' },
+    member: 'status',
+    prepare: routeExit,
+    send: async (page) => {
+      await onExitScreen(page);
+      await parkedCard(page).getByRole('button', { name: 'Exit', exact: true }).click();
+      await expect(checkout(page)).toBeVisible();
+      await checkoutExit(page);
+    },
+    again: checkoutExit,
+  },
   {
     name: 'attendant login',
     is: login,
