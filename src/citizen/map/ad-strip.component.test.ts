@@ -9,7 +9,7 @@ describe('AdStripComponent', () => {
     const fixture = TestBed.createComponent(AdStripComponent);
     fixture.componentRef.setInput(
       'ads',
-      ads.map((ad_filename) => ({ ad_filename })),
+      ads.map((file) => ({ ad_filename: `https://operator.test/ads/${file}` })),
     );
     fixture.detectChanges();
     const track = fixture.nativeElement.querySelector('.ad-track') as HTMLElement;
@@ -73,5 +73,29 @@ describe('AdStripComponent', () => {
     elapse(15000);
     expect(track.style.transform).toBe('translateX(0%)');
     expect(fixture.nativeElement.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('loads only absolute http(s) addresses: no script, data, file, relative or missing address', () => {
+    const fixture = TestBed.createComponent(AdStripComponent);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fixture.componentRef.setInput('ads', [
+      { ad_filename: 'javascript:alert(1)' },
+      { ad_filename: 'data:image/svg+xml,<svg onload="alert(1)"/>' },
+      { ad_filename: 'file:///etc/passwd' },
+      { ad_filename: 'ads/relative.svg' },
+      { ad_filename: null },
+      { ad_filename: ['https://operator.test/ads/in-a-list.svg'] },
+      { ad_filename: 'http://operator.test/ads/a.svg' },
+      { ad_filename: 'https://operator.test/ads/b.svg' },
+    ]);
+    fixture.detectChanges();
+    const sources = [...fixture.nativeElement.querySelectorAll('img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(sources).toEqual([
+      'http://operator.test/ads/a.svg',
+      'https://operator.test/ads/b.svg',
+      'http://operator.test/ads/a.svg',
+    ]);
   });
 });

@@ -60,8 +60,11 @@ export class AdStripComponent {
   protected readonly index = signal(0);
   private readonly sliding = signal(true);
 
+  /** The pictures to load: only web addresses (see `webPicture`). */
   protected readonly pictures = computed(() =>
-    this.ads().map((ad) => String(ad.ad_filename ?? '')),
+    this.ads()
+      .map((ad) => ad.ad_filename)
+      .filter(webPicture),
   );
   protected readonly slides = computed(() => {
     const pictures = this.pictures();
@@ -96,4 +99,24 @@ export class AdStripComponent {
       this.index.set(0);
     }
   }
+}
+
+/**
+ * An advertisement's address is loaded only when it is an absolute http(s) address: anything
+ * else the service sends (a `javascript:`, `data:` or `file:` address, a relative path, no text)
+ * is left out of the strip, and logged.
+ */
+function webPicture(address: unknown): address is string {
+  let protocol: string | undefined;
+  try {
+    protocol = typeof address === 'string' ? new URL(address).protocol : undefined;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol === 'http:' || protocol === 'https:') return true;
+  console.warn(
+    'an advertisement without a web address is left out:',
+    String(address).slice(0, 200),
+  );
+  return false;
 }

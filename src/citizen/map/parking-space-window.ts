@@ -22,8 +22,12 @@ interface SpaceVehicle {
   readonly price?: unknown;
 }
 
+/** The space's vehicle types; an entry that is not a record (null, a text) is no type. */
 export function vehiclesOf(space: ParkingSpace): SpaceVehicle[] {
-  return Array.isArray(space.vehicles) ? (space.vehicles as SpaceVehicle[]) : [];
+  if (!Array.isArray(space.vehicles)) return [];
+  return space.vehicles.filter(
+    (vehicle): vehicle is SpaceVehicle => typeof vehicle === 'object' && vehicle !== null,
+  );
 }
 
 /**
