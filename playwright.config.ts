@@ -1,22 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
-
-/** The browser: the one a setting names, else the `chromium` on PATH. */
-function chromiumPath(): string {
-  if (process.env['CORVANE_CHROMIUM']) return process.env['CORVANE_CHROMIUM'];
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error(
-      'No Chromium found: install Debian\'s "chromium" package or set CORVANE_CHROMIUM to a Chromium binary.',
-    );
-  }
-}
+import { chromiumPath, quietChromiumArgs } from './tools/chromium';
 
 const port = Number(process.env['CORVANE_E2E_PORT'] ?? 8199);
 // The recognition service of the browser tests, on a port of its own beside the demo service's
@@ -41,13 +27,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+        ...quietChromiumArgs,
         // A synthetic camera, granted without a prompt: the camera tests film it.
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',

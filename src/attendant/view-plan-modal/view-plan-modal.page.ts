@@ -47,6 +47,9 @@ const schemeLines: Readonly<Record<string, readonly PlanField[]>> = {
   styleUrl: './view-plan-modal.page.scss',
 })
 export class ViewPlanModalPage {
+  /** The dialog's name for screen readers. */
+  static readonly dialogName = 'Fare plan';
+
   private readonly nav = inject(NAVIGATOR);
 
   readonly viewPlanArray = input<readonly PlanRecord[]>([]);

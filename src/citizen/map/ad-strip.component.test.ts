@@ -56,6 +56,13 @@ describe('AdStripComponent', () => {
     ]);
   });
 
+  it('a screen reader reads each advertisement once: the copy of the first is hidden from it', () => {
+    const { fixture } = strip(['a.png', 'b.png']);
+    const slides = [...fixture.nativeElement.querySelectorAll('img')] as HTMLImageElement[];
+    expect(slides.map((img) => img.getAttribute('aria-hidden'))).toEqual([null, null, 'true']);
+    expect(slides[2].src).toBe(slides[0].src);
+  });
+
   it('a single advertisement stands still', () => {
     const { track, elapse, fixture } = strip(['a.svg']);
     elapse(15000);

@@ -22,8 +22,15 @@ const transitionMs = 500;
       [style.transition]="transition()"
       (transitionend)="settled()"
     >
+      <!-- The copy of the first slide is there for the slide only: a screen reader skips it. -->
       @for (slide of slides(); track $index) {
-        <img class="ad-slide" [src]="slide" alt="Parking Image" height="150" />
+        <img
+          class="ad-slide"
+          [src]="slide"
+          alt="Parking Image"
+          height="150"
+          [attr.aria-hidden]="$index === pictures().length ? 'true' : null"
+        />
       }
     </div>
   `,

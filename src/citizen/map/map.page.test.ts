@@ -290,6 +290,22 @@ describe('MapPage', () => {
     expect(spaceRequests(sim.http)).toHaveLength(3);
   });
 
+  it('the re-centre button answers the keyboard as a button does: Enter and Space', async () => {
+    const { sim, open } = await setUp();
+    sim.geolocation.willAnswer(here);
+    sim.http.when('parkingspace_list').json({ status: 'success', parkingspace_list: spaces });
+    sim.http.when('get_advertisements_list').json({ status: 'success', advertisements: [] });
+    const { settled, element } = await open();
+    await settled();
+    const recentre = element.querySelector('img.recentre') as HTMLImageElement;
+    for (const key of ['Enter', ' ']) {
+      sim.geolocation.willAnswer(here);
+      recentre.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+      await settled();
+    }
+    expect(spaceRequests(sim.http)).toHaveLength(3);
+  });
+
   it('a chosen place without a location leaves the map as it is', async () => {
     const { sim, open } = await setUp();
     sim.geolocation.willFail();

@@ -25,7 +25,9 @@ async function showBench() {
   const el: HTMLElement = fixture.nativeElement;
   const button = (name: string) =>
     [...el.querySelectorAll('button')].find(
-      (b) => b.textContent!.trim() === name || b.getAttribute('aria-label') === name,
+      (b) =>
+        b.textContent!.trim() === name ||
+        b.getAttribute('aria-label')?.toLowerCase().endsWith(name.toLowerCase()),
     )!;
   const tap = async (name: string) => {
     button(name).click();
@@ -68,6 +70,9 @@ describe('the device bench panel', () => {
     await port.write(ticket);
     await fixture.whenStable();
     expect(el.querySelector('.bench-badge')!.textContent).toBe('1');
+    expect(el.querySelector('.bench-control')!.getAttribute('aria-label')).toBe(
+      'Devices, 1 new: open the device bench',
+    );
     await tap('Open the device bench');
     expect(paper()).toEqual([
       [

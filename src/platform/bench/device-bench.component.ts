@@ -1,4 +1,15 @@
-import { Component, Type, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  Type,
+  ViewEncapsulation,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { BenchSerialPort } from '../serial-port/serial-port.bench';
 import { BenchCameraSection } from './bench-camera.section';
@@ -27,7 +38,8 @@ export const benchSections: readonly BenchSection[] = [
  * The device bench of demo builds: a small floating "Devices" control at the top of the screen
  * that opens a panel with the bench's devices and fault switches. Closed, only the control
  * takes taps; the rest of its layer lets them through to the app. The control counts the
- * printouts and gate commands that arrived while the panel was closed.
+ * printouts and gate commands that arrived while the panel was closed. Opening the panel puts
+ * the focus on it; closing it (its "Close", or Escape) puts the focus back on the control.
  */
 @Component({
   selector: 'corvane-device-bench',
@@ -39,6 +51,10 @@ export const benchSections: readonly BenchSection[] = [
 })
 export class DeviceBenchComponent {
   private readonly port = inject(BenchSerialPort);
+  private readonly injector = inject(Injector);
+
+  private readonly control = viewChild<ElementRef<HTMLElement>>('control');
+  private readonly panel = viewChild<ElementRef<HTMLElement>>('panel');
 
   protected readonly sections = benchSections;
   protected readonly open = signal(false);
@@ -50,10 +66,17 @@ export class DeviceBenchComponent {
 
   protected openPanel(): void {
     this.open.set(true);
+    this.focusOnceShown(this.panel);
   }
 
   protected closePanel(): void {
     this.seen.set(this.arrivals());
     this.open.set(false);
+    this.focusOnceShown(this.control);
+  }
+
+  /** The control and the panel take each other's place: the focus follows once it is drawn. */
+  private focusOnceShown(target: () => ElementRef<HTMLElement> | undefined): void {
+    afterNextRender(() => target()?.nativeElement.focus(), { injector: this.injector });
   }
 }

@@ -9,6 +9,7 @@ import {
 } from './dialogs';
 import { NAVIGATOR } from '../navigator/navigator';
 import { ClosersOnScreenChange } from './screen-change-closers';
+import { returnFocusToScreens } from '../focus-return';
 
 /** Ionic's names for the spinner styles; its iOS-style spinner is "lines". */
 const ionicSpinners = { circles: 'circles', ios: 'lines', default: undefined } as const;
@@ -34,6 +35,10 @@ export class IonicDialogs implements Dialogs {
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly closersOnScreenChange = new ClosersOnScreenChange(inject(NAVIGATOR));
+
+  constructor() {
+    returnFocusToScreens();
+  }
 
   alert(options: AlertOptions): AlertHandle {
     const created = this.alerts().then((alerts) =>

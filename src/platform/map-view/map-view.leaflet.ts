@@ -206,6 +206,7 @@ class LocalSearchBar implements Subscription {
     this.input.setAttribute('aria-label', options.placeholder);
     this.input.autocomplete = 'off';
     this.list.setAttribute('role', 'listbox');
+    this.list.setAttribute('aria-label', options.placeholder);
     this.list.hidden = true;
     this.input.addEventListener('input', () => void this.suggest(this.input.value));
     this.input.addEventListener('keydown', (event) => {

@@ -1,7 +1,8 @@
 import { ApplicationRef, EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { NavParams, Navigator, SCREEN_LOADERS, ScreenChange } from './navigator';
+import { DialogScreen, NavParams, Navigator, SCREEN_LOADERS, ScreenChange } from './navigator';
 import { ScreenDelegate } from './screen-delegate.ionic';
+import { returnFocusToScreens } from '../focus-return';
 import { OrderedQueue } from '../ordered-queue';
 import { Subscription } from '../subscription';
 
@@ -41,6 +42,7 @@ export class IonicNavigator implements Navigator {
 
   constructor() {
     defineIonNav();
+    returnFocusToScreens();
   }
 
   setRoot(screen: string, params?: NavParams): Promise<void> {
@@ -68,10 +70,14 @@ export class IonicNavigator implements Navigator {
 
   async openModal(screen: string, params?: NavParams): Promise<unknown> {
     const [component, modals] = await Promise.all([this.load(screen), this.modals()]);
+    // Ionic hands the modal's aria-label to the element with the dialog role, in its shadow
+    // root (an aria-labelledby of the page cannot reach in there).
+    const name = (component as DialogScreen).dialogName;
     const modal = await modals.create({
       component,
       componentProps: { ...params },
       delegate: this.delegate,
+      htmlAttributes: name === undefined ? undefined : { 'aria-label': name },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();

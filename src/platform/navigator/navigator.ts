@@ -19,6 +19,15 @@ export interface ScreenChange {
   readonly shown: Promise<void>;
 }
 
+/**
+ * A screen shown as a modal dialog may name the dialog for screen readers with a static
+ * `dialogName` (what it is, as its title bar would say it); the dialog is announced by that name
+ * when it opens.
+ */
+export interface DialogScreen {
+  readonly dialogName?: string;
+}
+
 /** Named navigation parameters, handed to the new screen's inputs. */
 export type NavParams = Readonly<Record<string, unknown>>;
 

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -34,7 +33,6 @@ import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
     IonContent,
     IonButton,
     IonIcon,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -43,6 +41,9 @@ import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
   styleUrl: './bluetooth-modal.page.scss',
 })
 export class BluetoothModalPage implements OnInit {
+  /** The dialog's name for screen readers. */
+  static readonly dialogName = 'Bluetooth Modal';
+
   private readonly port = inject(SERIAL_PORT);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);

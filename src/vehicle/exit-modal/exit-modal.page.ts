@@ -58,6 +58,9 @@ const plainAmount = /^\d+(\.\d{1,2})?$/;
   styleUrl: './exit-modal.page.scss',
 })
 export class ExitModalPage implements OnInit {
+  /** The dialog's name for screen readers. */
+  static readonly dialogName = 'Parking Charges';
+
   private readonly session = inject(SessionManagerProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
