@@ -117,7 +117,7 @@ test.describe('letting vehicles out of the demo lot', () => {
     await search(page, paid.slice(-7).toLowerCase());
     await expect(cardNumbers(page)).toHaveText([paid]);
     const card = vehicleCard(page, paid);
-    await expect(card.locator('ion-card-content p')).toHaveText([
+    await expect(card.locator('.vehicle-lines p')).toHaveText([
       'Vehicle Type: Two Wheeler',
       /^Mobile:/,
       /^Start Time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
