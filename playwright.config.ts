@@ -54,6 +54,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The web app's service worker stays out of the tests, so every request a test routes or
+    // counts reaches it; the worker's own tests allow it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

@@ -12,6 +12,7 @@
 // found only as each chunk that imports them arrives. After the build, every chunk the main
 // script reaches through static imports gets its `modulepreload` hint in index.html.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -82,4 +83,19 @@ function preloadStartChunks(folder) {
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   html = html.replace(/<script src="[^"]+" type="module">/, (script) => links + script);
   writeFileSync(indexFile, html);
+  keepWorkerManifest(folder, '/index.html', html);
+}
+
+/**
+ * The service worker's list of the app's files (ngsw.json) names each by the SHA-1 of its
+ * content, and refuses a version whose files differ from it; a file changed after the build
+ * gets its new hash there.
+ */
+function keepWorkerManifest(folder, path, content) {
+  const file = join(folder, 'ngsw.json');
+  if (!existsSync(file)) return;
+  const manifest = JSON.parse(readFileSync(file, 'utf8'));
+  if (!(path in manifest.hashTable)) return;
+  manifest.hashTable[path] = createHash('sha1').update(content).digest('hex');
+  writeFileSync(file, JSON.stringify(manifest, null, 2));
 }

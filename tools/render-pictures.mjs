@@ -1,7 +1,8 @@
 // Renders every SVG in design/pictures/ to public/assets/imgs/<name>.png (or the folder named in
 // `outputFolders`) with Debian's Chromium.
 // Each SVG's own width/height attributes give the output size in pixels (already 2x for the
-// icons shown small). The app icon is also written as the 64x64 favicon.
+// icons shown small). The app icon is also written as the 64x64 favicon and the web manifest's
+// 192x192 icon (its 512x512 one is assets/imgs/icon.png).
 //
 // The landing background, a full-screen picture, is served as SVG instead (public/assets/imgs/
 // backgroundImage.svg, a few kB where a PNG of it takes hundreds): its lettering is turned into
@@ -30,7 +31,10 @@ const outputFolders = {
 
 // Extra renders of a picture at another size, besides the one in public/assets/imgs.
 const extraOutputs = {
-  icon: [{ file: join(root, 'public', 'favicon.png'), width: 64, height: 64 }],
+  icon: [
+    { file: join(root, 'public', 'favicon.png'), width: 64, height: 64 },
+    { file: join(root, 'public', 'assets', 'icon', 'icon-192.png'), width: 192, height: 192 },
+  ],
 };
 
 // Pictures served as SVG with their text outlined, rather than rendered to PNG.

@@ -16,6 +16,9 @@ const it = serviceTest
       '<!doctype html><title>Corvane Parking</title><app-root></app-root>',
     );
     writeFileSync(join(www, 'main-ABC123.js'), 'console.log("app")');
+    writeFileSync(join(www, 'ngsw.json'), '{}');
+    writeFileSync(join(www, 'offline-worker.js'), 'importScripts("./ngsw-worker.js")');
+    writeFileSync(join(www, 'ngsw-worker.js'), '');
     writeFileSync(join(www, 'assets', 'pin.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     writeFileSync(join(root, 'secret.txt'), 'outside the app');
     symlinkSync(join(root, 'secret.txt'), join(www, 'assets', 'link.txt'));
@@ -35,6 +38,19 @@ describe('the built app on the service’s origin', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(await res.text()).toContain(text);
+  });
+
+  it.for([
+    ['/', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    ['/offline-worker.js', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/main-ABC123.js', 'public, max-age=300'],
+    ['/assets/pin.png', 'public, max-age=300'],
+  ])('%s is kept by browsers as "%s"', async ([path, rule], { t }) => {
+    const res = await fetchPath(t, path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(rule);
   });
 
   it('serves pictures as bytes', async ({ t }) => {

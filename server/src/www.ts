@@ -1,5 +1,5 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { extname, join, sep } from 'node:path';
+import { basename, extname, join, sep } from 'node:path';
 import type { Context } from 'hono';
 import { htmlPage, PAGE_HEADERS } from './html';
 
@@ -57,14 +57,28 @@ async function confined(root: string, relative: string): Promise<string | undefi
   return (await isFile(real)) ? real : undefined;
 }
 
+/**
+ * Files that say which version of the app is current: the start page, the web app's manifest,
+ * its service worker scripts and the worker's list of the app's files. They must always be fresh.
+ */
+const VERSION_FILES = new Set([
+  'index.html',
+  'manifest.webmanifest',
+  'ngsw.json',
+  'offline-worker.js',
+  'ngsw-worker.js',
+  'safety-worker.js',
+]);
+
 async function send(c: Context, file: string): Promise<Response> {
   const body = await readFile(file);
   const ext = extname(file);
+  const fresh = ext === '.html' || VERSION_FILES.has(basename(file));
   return c.body(body, 200, {
     'content-type': TYPES[ext] ?? 'application/octet-stream',
     'x-content-type-options': 'nosniff',
-    // The build names its bundles by content hash; the start page must always be fresh.
-    'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=300',
+    // The build names its bundles by content hash; the files naming the version are not kept.
+    'cache-control': fresh ? 'no-cache' : 'public, max-age=300',
   });
 }
 

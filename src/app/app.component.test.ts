@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SimulatedAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.simulated';
+import { SimulatedAppUpdates } from '../platform/app-updates/app-updates.simulated';
 import { SimulatedBackKey } from '../platform/back-key/back-key.simulated';
 import { SimulatedDialogs } from '../platform/dialogs/dialogs.simulated';
 import { EventBus } from '../platform/event-bus/event-bus';
@@ -206,6 +207,22 @@ describe('start-up decision', () => {
 });
 
 describe('root component', () => {
+  it('announces each new version of the app with a short toast and nothing else', async () => {
+    const sim = await setUp();
+    createApp();
+    const updates = TestBed.inject(SimulatedAppUpdates);
+    const timeline = TestBed.inject(Timeline).track('dialogs', 'navigator');
+    updates.versionReady();
+    updates.versionReady();
+    await settle();
+    const note = 'A new version of the app is ready. It opens the next time you start the app.';
+    expect(sim.dialogs.toasts).toEqual([
+      { message: note, durationMs: 5000 },
+      { message: note, durationMs: 5000 },
+    ]);
+    expect(timeline.data.map((entry) => entry.op)).toEqual(['toast', 'toast']);
+  });
+
   it('marks the device link closed on every pause', async () => {
     const sim = await setUp();
     createApp();

@@ -9,6 +9,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
+import { APP_UPDATES } from '../platform/app-updates/app-updates';
 import { BACK_KEY } from '../platform/back-key/back-key';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
@@ -28,7 +29,8 @@ import { Screens, ScreenName } from './screen-names';
  * as the first back-key action and then chooses the first screen (which waits for one native
  * store read; the stack stays empty until then), so the first screen's own action replaces it.
  * A failed or refused address request is logged, and asked again when its menu entry is
- * tapped; the page then opens when that answer arrives.
+ * tapped; the page then opens when that answer arrives. A new version of the web app, once
+ * fetched, is announced by a short toast; it opens at the next start.
  */
 @Component({
   selector: 'app-root',
@@ -55,8 +57,10 @@ export class AppComponent {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly backKey = inject(BACK_KEY);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly updates = inject(APP_UPDATES);
   private readonly endpoint = injectEndpoints();
-  private readonly exitConfirmation = new ExitConfirmation(inject(DIALOGS), () =>
+  private readonly exitConfirmation = new ExitConfirmation(this.dialogs, () =>
     this.lifecycle.exit(),
   );
 
@@ -76,6 +80,7 @@ export class AppComponent {
 
   constructor() {
     this.lifecycle.onPause(() => this.stored.markDeviceDisconnected());
+    this.updates.onVersionReady(() => this.announceNewVersion());
     void this.lifecycle.ready().then(() => this.platformReady());
     this.addressRequests = { contact: this.fetchContactAddress(), terms: this.fetchTermsAddress() };
     this.stored.onRole(RoleEvents.guestVisited, (payload) => {
@@ -102,6 +107,14 @@ export class AppComponent {
     void this.nav.setRoot(entry.component);
     if (entry.title === 'Contact Us') this.openAddress('contact');
     if (entry.title === 'Terms & Conditions') this.openAddress('terms');
+  }
+
+  /** A new version has been fetched; it opens by itself at the next start, so a note is enough. */
+  private announceNewVersion(): void {
+    this.dialogs.toast({
+      message: 'A new version of the app is ready. It opens the next time you start the app.',
+      durationMs: 5000,
+    });
   }
 
   private platformReady(): void {

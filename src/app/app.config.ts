@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { CapacitorAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.capacitor';
 import { BrowserAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.web';
+import { APP_UPDATES } from '../platform/app-updates/app-updates';
+import { StoreAppUpdates } from '../platform/app-updates/app-updates.capacitor';
+import { ServiceWorkerAppUpdates } from '../platform/app-updates/app-updates.web';
 import { BACK_KEY } from '../platform/back-key/back-key';
 import { AndroidBackKey } from '../platform/back-key/back-key.capacitor';
 import { HistoryBackKey } from '../platform/back-key/back-key.web';
@@ -67,6 +70,8 @@ function platformProviders(): Provider[] {
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : OverlayInAppBrowser },
     { provide: GEOLOCATION, useClass: phone ? CapacitorGeolocation : BrowserGeolocation },
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
+    // The web app's service worker, never inside the native shell (which the store updates).
+    { provide: APP_UPDATES, useClass: phone ? StoreAppUpdates : ServiceWorkerAppUpdates },
   ];
 }
 

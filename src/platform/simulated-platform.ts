@@ -2,6 +2,8 @@ import { EnvironmentProviders, Provider, inject } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
 import { SimulatedAppLifecycle } from './app-lifecycle/app-lifecycle.simulated';
+import { APP_UPDATES } from './app-updates/app-updates';
+import { SimulatedAppUpdates } from './app-updates/app-updates.simulated';
 import { BACK_KEY } from './back-key/back-key';
 import { SimulatedBackKey } from './back-key/back-key.simulated';
 import { CAMERA } from './camera/camera';
@@ -44,6 +46,7 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [CAMERA, SimulatedCamera],
   [GEOLOCATION, SimulatedGeolocation],
   [MAP_VIEW, SimulatedMapView],
+  [APP_UPDATES, SimulatedAppUpdates],
 ];
 
 /**
