@@ -154,13 +154,13 @@ async function measure(count) {
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.locator('page-parking-zone ion-card.exit-card').click();
   const exitPage = page.locator('page-exit');
-  await exitPage.locator('ion-card.vehicle').first().waitFor();
+  await exitPage.locator('.vehicle').first().waitFor();
   // The list's busy indicator is made and removed a moment later; it takes the focus meanwhile.
   await page.waitForTimeout(1000);
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
   await exitPage.locator('ion-searchbar input').focus();
   // The cards the page holds, shown or not: the first window of the list.
-  const cardSlots = await exitPage.locator('ion-card.vehicle').count();
+  const cardSlots = await exitPage.locator('.vehicle').count();
 
   await page.evaluate(() => {
     // The time of each key event, taken before the app's own listeners run.
@@ -191,19 +191,16 @@ async function measure(count) {
       (expected) =>
         new Promise((done) => {
           const ready = () => {
-            const cards = [
-              ...document.querySelectorAll('page-exit ion-card.vehicle:not([hidden])'),
-            ];
+            const cards = [...document.querySelectorAll('page-exit .vehicle:not([hidden])')];
             const numbers = cards.map((card) => card.querySelector('.vehicle-number')?.textContent);
             return (
               numbers.length === expected.first.length &&
               numbers.every((n, at) => n === expected.first[at]) &&
-              cards.every(
-                (card) =>
-                  card.classList.contains('hydrated') &&
-                  [...card.querySelectorAll('ion-button')].every((b) =>
-                    b.classList.contains('hydrated'),
-                  ),
+              // Any component inside a card has rendered (plain elements need no such wait).
+              cards.every((card) =>
+                [card, ...card.querySelectorAll('*')].every(
+                  (el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'),
+                ),
               )
             );
           };
@@ -227,10 +224,10 @@ async function measure(count) {
         const shown = await page.evaluate(() => ({
           value: document.querySelector('page-exit ion-searchbar input')?.value,
           keys: window.__keyAt.length,
-          cards: [...document.querySelectorAll('page-exit ion-card.vehicle:not([hidden])')]
+          cards: [...document.querySelectorAll('page-exit .vehicle:not([hidden])')]
             .slice(0, 3)
             .map((c) => [c.className, c.querySelector('.vehicle-number')?.textContent]),
-          count: document.querySelectorAll('page-exit ion-card.vehicle').length,
+          count: document.querySelectorAll('page-exit .vehicle').length,
         }));
         throw new Error(
           `the list for ${JSON.stringify(text)} was never painted: ${JSON.stringify({ expected: expected.first.slice(0, 3), count: expected.count, shown })}`,

@@ -117,7 +117,7 @@ test.describe('letting vehicles out of the demo lot', () => {
     await search(page, paid.slice(-7).toLowerCase());
     await expect(cardNumbers(page)).toHaveText([paid]);
     const card = vehicleCard(page, paid);
-    await expect(card.locator('ion-card-content p')).toHaveText([
+    await expect(card.locator('.vehicle-lines p')).toHaveText([
       'Vehicle Type: Two Wheeler',
       /^Mobile:/,
       /^Start Time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
@@ -301,11 +301,11 @@ test.describe('the exit side with routed answers', () => {
       },
     });
     await expect(cardNumbers(page)).toHaveText(['MH12AB1234', 'KA01X9']);
-    await expect(vehicleCard(page, 'MH12AB1234').locator('ion-button:visible')).toHaveText([
+    await expect(vehicleCard(page, 'MH12AB1234').getByRole('button')).toHaveText([
       'Exit',
       'Exempted ?',
     ]);
-    await expect(vehicleCard(page, 'KA01X9').locator('ion-button:visible')).toHaveText(['Exit']);
+    await expect(vehicleCard(page, 'KA01X9').getByRole('button')).toHaveText(['Exit']);
     expect(lists).toBe(1);
 
     await vehicleCard(page, 'KA01X9').getByRole('button', { name: 'Exit', exact: true }).click();

@@ -19,13 +19,13 @@ export function checkout(page: Page) {
 /** The card of one vehicle on the exit screen. */
 export function vehicleCard(page: Page, vehicle: string) {
   return exitScreen(page)
-    .locator('ion-card.vehicle:not([hidden])')
+    .locator('.vehicle:not([hidden])')
     .filter({ has: page.locator('.vehicle-number', { hasText: vehicle }) });
 }
 
 /** The vehicle numbers of the exit screen's cards. */
 export function cardNumbers(page: Page) {
-  return exitScreen(page).locator('ion-card.vehicle:not([hidden]) .vehicle-number');
+  return exitScreen(page).locator('.vehicle:not([hidden]) .vehicle-number');
 }
 
 /** Types into the exit screen's search bar, as the attendant does, replacing its text. */

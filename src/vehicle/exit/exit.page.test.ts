@@ -119,9 +119,7 @@ async function setup(first: object | 'no answer' = listOf(lot)) {
     },
     /** The vehicle numbers of the cards on the page. */
     cards: () =>
-      [...el.querySelectorAll('ion-card.vehicle:not([hidden]) .vehicle-number')].map(
-        (h) => h.textContent,
-      ),
+      [...el.querySelectorAll('.vehicle:not([hidden]) .vehicle-number')].map((h) => h.textContent),
     shown: () => t.page.filterVehicle().map((vehicle) => vehicle.vehicle_number),
     listRequests: () => http.requests.filter((r) => r.url.endsWith('vendor_parkedvehicle_list')),
     formOf: (at: number) => Object.fromEntries(http.requests[at].form!),
@@ -157,9 +155,9 @@ describe('exit screen: the list', () => {
       'Search with vehicle number',
     );
     expect(t.cards()).toEqual(['MH12AB1234', 'mh14cd5678', 'KA 01 X 9', 'DL3CAF0001']);
-    const second = t.el.querySelectorAll('ion-card.vehicle:not([hidden])')[1];
+    const second = t.el.querySelectorAll('.vehicle:not([hidden])')[1];
     expect(
-      [...second.querySelectorAll('ion-card-content p')].map((p) => p.textContent!.trim()),
+      [...second.querySelectorAll('.vehicle-lines p')].map((p) => p.textContent!.trim()),
     ).toEqual([
       'Vehicle Type: Two Wheeler',
       'Mobile: 9822000001',
@@ -180,8 +178,8 @@ describe('exit screen: the list', () => {
         parked('5', 'A5', ''),
       ]),
     );
-    const buttons = [...t.el.querySelectorAll('ion-card.vehicle:not([hidden])')].map((card) =>
-      [...card.querySelectorAll('ion-button:not([hidden])')].map((b) => b.textContent!.trim()),
+    const buttons = [...t.el.querySelectorAll('.vehicle:not([hidden])')].map((card) =>
+      [...card.querySelectorAll('button:not([hidden])')].map((b) => b.textContent!.trim()),
     );
     expect(buttons).toEqual([['Exit', 'Exempted ?'], ['Exit'], ['Exit'], ['Exit'], ['Exit']]);
   });
