@@ -163,7 +163,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     reach: async (page) => {
       await logIn(page, activeAttendant.phone);
       await openExit(page);
-      await expect(exitScreen(page).locator('ion-card.vehicle')).not.toHaveCount(0);
+      await expect(exitScreen(page).locator('.vehicle')).not.toHaveCount(0);
     },
   },
   {
@@ -171,7 +171,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     reach: async (page) => {
       await logIn(page, activeAttendant.phone);
       await openExit(page);
-      await exitScreen(page).locator('ion-card.vehicle ion-button.exit').first().click();
+      await exitScreen(page).locator('.vehicle button.exit').first().click();
       await expect(checkout(page).locator('.breakdown')).toBeVisible();
     },
   },

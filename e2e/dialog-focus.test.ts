@@ -173,7 +173,7 @@ test.describe('focus moves into each dialog and back to its opener', () => {
   test('the checkout dialog, cancelled', async ({ page }) => {
     await logIn(page, activeAttendant.phone);
     await openExit(page);
-    const exitButton = exitScreen(page).locator('ion-card.vehicle ion-button.exit').first();
+    const exitButton = exitScreen(page).locator('.vehicle button.exit').first();
     await openByKeyboard(page, exitButton);
     await expect(page.getByRole('dialog', { name: 'Parking Charges' })).toBeVisible();
     const dialog = page.locator('ion-modal');

@@ -40,9 +40,9 @@ for (const [kind, text] of Object.entries(hostileTexts)) {
     await answer('parking_exit', { status: 'success', msg: text });
     await startOnHome(page);
     await home(page).locator('ion-card.exit-card').click();
-    const card = exitScreen(page).locator('ion-card.vehicle:not([hidden])');
+    const card = exitScreen(page).locator('.vehicle:not([hidden])');
     await expect(card.locator('.vehicle-number')).toHaveText(text);
-    await expect(card.locator('ion-card-content p')).toHaveText([
+    await expect(card.locator('.vehicle-lines p')).toHaveText([
       `Vehicle Type: ${text}`,
       `Mobile: ${text}`,
       `Start Time: ${text}`,

@@ -44,7 +44,7 @@ const cases: {
     reach: async (page) => {
       await logIn(page, activeAttendant.phone);
       await openExit(page);
-      await expect(exitScreen(page).locator('ion-card.vehicle')).not.toHaveCount(0);
+      await expect(exitScreen(page).locator('.vehicle')).not.toHaveCount(0);
     },
     pictures: ['back'],
   },

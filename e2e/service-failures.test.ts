@@ -167,7 +167,7 @@ async function onExitScreen(page: Page) {
   await expect(exitScreen(page)).toBeVisible();
 }
 
-const parkedCard = (page: Page) => exitScreen(page).locator('ion-card.vehicle:not([hidden])');
+const parkedCard = (page: Page) => exitScreen(page).locator('.vehicle:not([hidden])');
 
 /** "Exempted ?", "Confirm", "Exit": the exempted exit. */
 async function exemptedExit(page: Page) {
