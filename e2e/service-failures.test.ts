@@ -71,7 +71,12 @@ async function openHomeWith(page: Page, is: (url: URL) => boolean) {
 async function closeAlerts(page: Page) {
   const open = page.locator('ion-alert:not(.overlay-hidden)');
   while ((await open.count()) > 0) {
-    await topAlert(page).locator('button.alert-button').last().click();
+    // An alert may leave by itself (the blocked-account wipe moves to the landing screen).
+    await topAlert(page)
+      .locator('button.alert-button')
+      .last()
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
     await page.waitForTimeout(150);
   }
   await expect(open).toHaveCount(0);
