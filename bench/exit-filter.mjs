@@ -158,7 +158,7 @@ async function measure(count) {
   // The list's busy indicator is made and removed a moment later; it takes the focus meanwhile.
   await page.waitForTimeout(1000);
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
-  await exitPage.locator('ion-searchbar input').focus();
+  await exitPage.locator('.search input').focus();
   // The cards the page holds, shown or not: the first window of the list.
   const cardSlots = await exitPage.locator('.vehicle').count();
 
@@ -216,13 +216,13 @@ async function measure(count) {
       expected,
     );
     // A busy indicator made late by an earlier screen can take the focus; the key goes to the bar.
-    await page.evaluate(() => document.querySelector('page-exit ion-searchbar input').focus());
+    await page.evaluate(() => document.querySelector('page-exit .search input').focus());
     await page.keyboard.press(key);
     const end = await Promise.race([
       painted,
       page.waitForTimeout(10000).then(async () => {
         const shown = await page.evaluate(() => ({
-          value: document.querySelector('page-exit ion-searchbar input')?.value,
+          value: document.querySelector('page-exit .search input')?.value,
           keys: window.__keyAt.length,
           cards: [...document.querySelectorAll('page-exit .vehicle:not([hidden])')]
             .slice(0, 3)
