@@ -16,14 +16,17 @@
 // frame's start (the key's own work, then the wait), and from there to painted (the frame's
 // work). The main thread's busy time per keystroke comes from a trace.
 // Usage: npm run bench:exit-filter [-- --vehicles=5000]
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+import {
+  buildApp,
+  launchChromium,
+  percentile,
+  serveFolder,
+  throttleCpu,
+} from './chromium-bench.mjs';
 
-const repo = resolve(import.meta.dirname, '..');
 // The benchmark builds into a folder of its own, against its own scripted service.
 const out = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
 const www = join(out, 'browser');
@@ -33,13 +36,6 @@ const cpuRate = 4;
 /** Typed, then erased, key by key; every key changes the list shown. */
 const word = 'mh12ab';
 const rounds = 6;
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
 
 /** A believable lot: numbers of several states and districts, a few booking types. */
 function parkedVehicles(count) {
@@ -123,58 +119,22 @@ function answer(path) {
   return { status: 'success', message: 'http://127.0.0.1/' };
 }
 
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-  const service = '/corvane/webservice/';
+const service = '/corvane/webservice/';
+const { server, origin } = await serveFolder(www, (path, req, res) => {
   if (path === '/__bare') {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end(barePage(parkedNow));
-    return;
+    return true;
   }
-  if (path.startsWith(service)) {
-    req.resume();
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(answer(path.slice(service.length))));
-    return;
-  }
-  const file = normalize(join(www, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(www)) return void res.writeHead(403).end();
-  try {
-    const body = readFileSync(statSync(file).isFile() ? file : join(www, 'index.html'));
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
+  if (!path.startsWith(service)) return false;
+  req.resume();
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(answer(path.slice(service.length))));
+  return true;
 });
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${server.address().port}`;
 
-const built = spawnSync('node', ['tools/build.mjs', '--progress=false', `--output-path=${out}`], {
-  cwd: repo,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    CORVANE_MAIN_API: `${origin}/corvane/webservice/`,
-    CORVANE_DEVICES: 'bench',
-  },
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
-
-const executablePath =
-  process.env.CORVANE_CHROMIUM ||
-  spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-sync',
-    '--disable-component-update',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  ],
-});
+buildApp(out, { CORVANE_MAIN_API: `${origin}${service}`, CORVANE_DEVICES: 'bench' });
+const browser = await launchChromium();
 
 /** The cards the exit screen shows first for `text`: the rule of the search, one window. */
 function expectedCards(list, text, window) {
@@ -237,8 +197,7 @@ async function measure(count, open, name) {
     path: tracePath,
     categories: ['devtools.timeline', 'toplevel'],
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await throttleCpu(context, page, cpuRate);
 
   const times = [];
   let text = '';
@@ -310,10 +269,6 @@ async function measure(count, open, name) {
   return { times, ...mainThreadFigures(tracePath, times) };
 }
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 /**
  * From the trace, for each keystroke: the page's main-thread work, the time its tasks ran
  * between the key event and the painted list (with the small check of this benchmark that
