@@ -73,6 +73,9 @@ const vehicleTypes = [
 ];
 let parkedNow = [];
 
+/** The search bar's input, as the exit screen has it (whatever draws the bar) and the bare page. */
+const searchInput = 'input[type="search"]';
+
 /** The bare page: a plain input and one window of plain cards over `list`, the same rule. */
 function barePage(list) {
   const window = 12;
@@ -158,13 +161,13 @@ async function openExitScreen(page) {
   // The list's busy indicator is made and removed a moment later; it takes the focus meanwhile.
   await page.waitForTimeout(1000);
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
-  await exitPage.locator('.search input').focus();
+  await exitPage.locator(searchInput).focus();
 }
 
 /** The bare page on the lot, its input focused. */
 async function openBarePage(page) {
   await page.goto(`${origin}/__bare`);
-  await page.locator('.search input').focus();
+  await page.locator(`page-exit ${searchInput}`).focus();
 }
 
 /**
@@ -208,14 +211,14 @@ async function measure(count, open, name) {
   }
   for (const key of keys) {
     text = key === 'Backspace' ? text.slice(0, -1) : text + key;
-    const expected = { ...expectedCards(parkedNow, text, cardSlots), text };
+    const expected = { ...expectedCards(parkedNow, text, cardSlots), text, bar: searchInput };
     const painted = page.evaluate(
       (expected) =>
         new Promise((done) => {
           const ready = () => {
             // The key has been taken: a frame drawn before it cannot count, even where the
             // key leaves the first cards as they were.
-            if (document.querySelector('page-exit .search input').value !== expected.text)
+            if (document.querySelector(`page-exit ${expected.bar}`).value !== expected.text)
               return false;
             const cards = [...document.querySelectorAll('page-exit .vehicle:not([hidden])')];
             const numbers = cards.map((card) => card.querySelector('.vehicle-number')?.textContent);
@@ -242,13 +245,13 @@ async function measure(count, open, name) {
       expected,
     );
     // A busy indicator made late by an earlier screen can take the focus; the key goes to the bar.
-    await page.evaluate(() => document.querySelector('page-exit .search input').focus());
+    await page.evaluate((bar) => document.querySelector(`page-exit ${bar}`).focus(), searchInput);
     await page.keyboard.press(key);
     const end = await Promise.race([
       painted,
       page.waitForTimeout(10000).then(async () => {
         const shown = await page.evaluate(() => ({
-          value: document.querySelector('page-exit .search input')?.value,
+          value: document.querySelector(`page-exit ${searchInput}`)?.value,
           keys: window.__keyAt.length,
           cards: [...document.querySelectorAll('page-exit .vehicle:not([hidden])')]
             .slice(0, 3)
