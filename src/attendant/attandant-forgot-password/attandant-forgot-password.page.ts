@@ -17,7 +17,7 @@ import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { injectEndpoints } from '../../services/endpoints';
 import { PasswordRecovery } from '../../services/password-recovery';
 import { SessionManagerProvider } from '../../services/session-manager.provider';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { MobileNumberInput } from '../mobile-number-input';
 
 /**

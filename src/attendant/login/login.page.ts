@@ -19,7 +19,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { StoredStateProvider } from '../../services/stored-state';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { MobileNumberInput } from '../mobile-number-input';
 
 /**

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 
 /** A plan record as the service sends it; values are shown exactly as sent. */
 export type PlanRecord = Readonly<Record<string, unknown>>;

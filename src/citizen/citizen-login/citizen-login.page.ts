@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { CitizenMobileNumberInput } from '../mobile-number-input';
 import { answerText } from '../../services/answer-text';
 import { BACK_KEY } from '../../platform/back-key/back-key';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
