@@ -22,6 +22,12 @@ import { passwordMatches } from '../../services/password-digest';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
 
+/** One masked input of the form: the field it fills and its placeholder and name. */
+interface PasswordField {
+  readonly name: 'oldPassword' | 'password' | 'confirmPassword';
+  readonly label: string;
+}
+
 /**
  * Changes the logged-in citizen's password on the operator's service. The old password is
  * checked on the phone against the digest stored at the last citizen login (with that value's
@@ -65,6 +71,12 @@ export class ChangePasswordPage {
     password: '',
     confirmPassword: '',
   };
+  /** The three masked inputs in order, each named and labelled by its placeholder. */
+  protected readonly fields: readonly PasswordField[] = [
+    { name: 'oldPassword', label: 'Old password' },
+    { name: 'password', label: 'New password' },
+    { name: 'confirmPassword', label: 'Confirm password' },
+  ];
   /** The digest of the password of the last citizen login. */
   private readonly storedPassword = this.stored.readLocal(LocalKeys.password);
 

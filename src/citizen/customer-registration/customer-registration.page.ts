@@ -23,6 +23,16 @@ import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 
+/** One input of the sign-up form: the form field it fills, its label, type and keyboard. */
+interface SignupField {
+  readonly name: keyof CustomerRegistrationPage['dataToSend'];
+  readonly label: string;
+  readonly type: 'text' | 'tel' | 'password';
+  readonly inputmode?: 'tel' | 'email';
+  readonly maxlength?: number;
+  readonly pattern?: string;
+}
+
 /**
  * The citizen's sign-up. The form is checked for presence and the number's length only; the
  * service decides everything else and its refusal text is shown. Nothing is stored on the
@@ -61,6 +71,24 @@ export class CustomerRegistrationPage implements OnInit {
 
   /** The form, sent as typed: its field names are the sign-up's form fields. */
   readonly dataToSend = { name: '', address: '', mobile_no: '', email: '', password: '' };
+  /**
+   * The form's inputs in order. The e-mail keyboard comes without the e-mail input type, which
+   * would trim what is typed; the number is marked for ten digits but sent as typed.
+   */
+  protected readonly fields: readonly SignupField[] = [
+    { name: 'name', label: 'Name', type: 'text' },
+    { name: 'address', label: 'Address', type: 'text' },
+    {
+      name: 'mobile_no',
+      label: 'Contact Number',
+      type: 'tel',
+      inputmode: 'tel',
+      maxlength: 10,
+      pattern: '[0-9]+',
+    },
+    { name: 'email', label: 'Email Id', type: 'text', inputmode: 'email' },
+    { name: 'password', label: 'Password', type: 'password' },
+  ];
   readonly isSelectedTermsNCond = signal(false);
   termsDetail?: string;
 
