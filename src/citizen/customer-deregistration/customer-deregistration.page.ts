@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { Screens } from '../../services/screen-names';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key/back-key';
+import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { answerText } from '../../services/answer-text';
@@ -39,10 +38,7 @@ export class CustomerDeregistrationPage {
   };
 
   constructor() {
-    const backKey = inject(BACK_KEY);
-    void inject(APP_LIFECYCLE)
-      .ready()
-      .then(() => backKey.set(() => this.btnNo()));
+    setBackKeyWhenReady(() => this.btnNo());
   }
 
   btnYes(): void {

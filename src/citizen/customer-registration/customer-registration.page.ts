@@ -13,8 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/screen-names';
 import { answerText } from '../../services/answer-text';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key/back-key';
+import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
@@ -93,10 +92,7 @@ export class CustomerRegistrationPage implements OnInit {
   termsDetail?: string;
 
   constructor() {
-    const backKey = inject(BACK_KEY);
-    void inject(APP_LIFECYCLE)
-      .ready()
-      .then(() => backKey.set(() => void this.nav.setRoot(Screens.CitizenLoginPage)));
+    setBackKeyWhenReady(() => void this.nav.setRoot(Screens.CitizenLoginPage));
   }
 
   ngOnInit(): void {
