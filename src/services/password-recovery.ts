@@ -3,8 +3,7 @@ import { BACK_KEY } from '../platform/back-key/back-key';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { KEYBOARD } from '../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../platform/navigator/navigator';
-import { answerText } from './answer-text';
-import { PageBusyIndicator, pageAlert } from './dialog-forms';
+import { PageBusyIndicator, pageAlert, serviceMessageAlert } from './dialog-forms';
 import { injectEndpoints } from './endpoints';
 import { ScreenName } from './screen-names';
 import { ServiceAnswer, SessionManagerProvider } from './session-manager.provider';
@@ -59,7 +58,7 @@ export abstract class PasswordRecoveryPage {
     this.busy
       .during(() => this.send(this.data))
       .then(
-        (answer) => this.answered(answer),
+        (answer) => serviceMessageAlert(this.dialogs, answer, () => this.toLogin()),
         () => undefined,
       );
   }
@@ -71,13 +70,6 @@ export abstract class PasswordRecoveryPage {
 
   /** Asks the operator's service for a new password for the typed number. */
   protected abstract send(record: RecoveryRecord): Promise<ServiceAnswer>;
-
-  private answered(answer: ServiceAnswer): void {
-    const message = answerText(answer['message']);
-    if (answer['status'] === 'success')
-      pageAlert(this.dialogs, 'Parking', message, () => this.toLogin());
-    else pageAlert(this.dialogs, 'Error', message);
-  }
 
   private toLogin(): void {
     void this.nav.setRoot(this.loginScreen);

@@ -15,11 +15,10 @@ import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { answerText } from '../../services/answer-text';
-import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { PageBusyIndicator, pageAlert, serviceMessageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { passwordMatches } from '../../services/password-digest';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { SessionManagerProvider } from '../../services/session-manager.provider';
 import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
 
 /** One masked input of the form: the field it fills and its placeholder and name. */
@@ -99,7 +98,7 @@ export class ChangePasswordPage {
         this.session.postCitizenChangePassword(this.endpoint('CitizenChangePasswordApi'), change),
       )
       .then(
-        (answer) => this.changeAnswered(answer),
+        (answer) => serviceMessageAlert(this.dialogs, answer, () => this.toMap()),
         () => undefined,
       );
   }
@@ -127,13 +126,6 @@ export class ChangePasswordPage {
     if (this.data.password !== this.data.confirmPassword)
       return 'Your password and confirm password do not match.';
     return undefined;
-  }
-
-  private changeAnswered(answer: ServiceAnswer): void {
-    const message = answerText(answer['message']);
-    if (answer['status'] === 'success')
-      pageAlert(this.dialogs, 'Parking', message, () => this.toMap());
-    else pageAlert(this.dialogs, 'Error', message);
   }
 
   private toMap(): void {

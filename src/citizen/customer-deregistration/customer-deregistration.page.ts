@@ -3,10 +3,9 @@ import { Screens } from '../../services/screen-names';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { answerText } from '../../services/answer-text';
-import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { PageBusyIndicator, pageAlert, serviceMessageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { SessionManagerProvider } from '../../services/session-manager.provider';
 import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
 import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
 
@@ -47,7 +46,12 @@ export class CustomerDeregistrationPage {
         this.session.getCitizenDeRegistration(this.endpoint('CitizenDeRegistrationApi'), this.data),
       )
       .then(
-        (answer) => this.deregistrationAnswered(answer),
+        (answer) =>
+          serviceMessageAlert(
+            this.dialogs,
+            answer,
+            () => void this.nav.setRoot(Screens.LandingPage),
+          ),
         () => undefined,
       );
   }
@@ -58,12 +62,5 @@ export class CustomerDeregistrationPage {
 
   showAlert(title: string, text: string, onOk?: () => void): void {
     pageAlert(this.dialogs, title, text, onOk);
-  }
-
-  private deregistrationAnswered(answer: ServiceAnswer): void {
-    const message = answerText(answer['message']);
-    if (answer['status'] === 'success')
-      this.showAlert('Parking', message, () => void this.nav.setRoot(Screens.LandingPage));
-    else this.showAlert('Error', message);
   }
 }
