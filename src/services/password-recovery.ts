@@ -5,6 +5,7 @@ import { KEYBOARD } from '../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../platform/navigator/navigator';
 import { PageBusyIndicator, pageAlert, serviceMessageAlert } from './dialog-forms';
 import { injectEndpoints } from './endpoints';
+import { mobileNumberFault } from './mobile-number';
 import { ScreenName } from './screen-names';
 import { ServiceAnswer, SessionManagerProvider } from './session-manager.provider';
 
@@ -43,15 +44,9 @@ export abstract class PasswordRecoveryPage {
 
   /** "Submit": the first fault of the number, or the request. */
   forgotPassword(): void {
-    if (this.data.phone === '') {
-      pageAlert(this.dialogs, 'Error', 'Please enter mobile number');
-      return;
-    }
-    if (this.data.phone.length !== 10) {
-      pageAlert(this.dialogs, 'Error', 'Mobile number must be 10 digit');
-      return;
-    }
-    this.postForgotPasswordData();
+    const fault = mobileNumberFault(this.data.phone);
+    if (fault) pageAlert(this.dialogs, 'Error', fault);
+    else this.postForgotPasswordData();
   }
 
   postForgotPasswordData(): void {

@@ -20,6 +20,7 @@ import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
+import { mobileNumberFault } from '../../services/mobile-number';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 
 /** One input of the sign-up form: the form field it fills, its label, type and keyboard. */
@@ -146,8 +147,8 @@ export class CustomerRegistrationPage implements OnInit {
     const form = this.dataToSend;
     if (form.name === '') return 'Please enter name';
     if (form.address === '') return 'Please enter address';
-    if (form.mobile_no === '') return 'Please enter mobile number';
-    if (form.mobile_no.length !== 10) return 'Mobile number must be 10 digit';
+    const numberFault = mobileNumberFault(form.mobile_no);
+    if (numberFault) return numberFault;
     if (form.email === '') return 'Please enter email id';
     if (form.password === '') return 'Please enter password';
     return undefined;
