@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircle, closeSharp, searchOutline, searchSharp } from 'ionicons/icons';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { answerText } from '../../services/answer-text';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
