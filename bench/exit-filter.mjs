@@ -3,19 +3,30 @@
 // screen in Chromium on a lot of 5,000 parked vehicles (the service's answers are scripted
 // here), throttles the CPU ×4, and types into the search bar one key at a time. Each keystroke
 // is timed from the key event to the end of the first frame that shows the new list, its cards
-// rendered: the requestAnimationFrame in which the list is complete, then a message posted
-// from it, which runs once that frame has been painted. Prints p50, p95 and the worst, with
-// the same keystrokes on a lot of 30 vehicles as the peer: the same screen and cards, with
-// next to nothing to search.
+// rendered: the requestAnimationFrame in which the bar holds the typed text and the list is
+// complete, then a message posted from it, which runs once that frame has been painted. Prints
+// p50, p95 and the worst, with the same keystrokes on a lot of 30 vehicles as the peer: the
+// same screen and cards, with next to nothing to search.
+//
+// Beside it, the floor of this measure on this machine: a bare page of plain markup (an input
+// and a window of cards, no framework) searching the same 5,000 numbers by the same rule,
+// typed and timed the same way. A keystroke's time holds the wait for the next frame (Chromium
+// draws at 60 Hz, one frame every 16.7 ms, and a key falls anywhere between two), so each
+// time is also split at the start of the frame that paints the list: from the key to that
+// frame's start (the key's own work, then the wait), and from there to painted (the frame's
+// work). The main thread's busy time per keystroke comes from a trace.
 // Usage: npm run bench:exit-filter [-- --vehicles=5000]
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+import {
+  buildApp,
+  launchChromium,
+  percentile,
+  serveFolder,
+  throttleCpu,
+} from './chromium-bench.mjs';
 
-const repo = resolve(import.meta.dirname, '..');
 // The benchmark builds into a folder of its own, against its own scripted service.
 const out = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
 const www = join(out, 'browser');
@@ -25,13 +36,6 @@ const cpuRate = 4;
 /** Typed, then erased, key by key; every key changes the list shown. */
 const word = 'mh12ab';
 const rounds = 6;
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
 
 /** A believable lot: numbers of several states and districts, a few booking types. */
 function parkedVehicles(count) {
@@ -69,6 +73,44 @@ const vehicleTypes = [
 ];
 let parkedNow = [];
 
+/** The search bar's input, as the exit screen has it (whatever draws the bar) and the bare page. */
+const searchInput = 'input[type="search"]';
+
+/** The bare page: a plain input and one window of plain cards over `list`, the same rule. */
+function barePage(list) {
+  const window = 12;
+  const numbers = JSON.stringify(list.map((v) => v.vehicle_number));
+  const card = '<div class="vehicle" hidden><h2 class="vehicle-number"></h2><p></p><p></p></div>';
+  return `<!doctype html><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; font-family: sans-serif; }
+  .search { height: 58px; padding: 8px; box-sizing: border-box; contain: strict; }
+  .search input { width: 100%; height: 42px; font-size: 16px; }
+  .vehicle { margin: 10px 16px; padding: 8px 16px; box-shadow: 0 2px 2px #0003; contain: content; }
+</style>
+<page-exit><div class="search"><input type="search"></div>${card.repeat(window)}</page-exit>
+<script>
+  const numbers = ${numbers};
+  const keys = numbers.map((n) => n.toLowerCase());
+  const cards = [...document.querySelectorAll('.vehicle')];
+  const show = (text) => {
+    const wanted = text.toLowerCase();
+    const found = [];
+    for (let at = 0; at < keys.length && found.length < cards.length; at++)
+      if (text.trim() === '' || keys[at].includes(wanted)) found.push(numbers[at]);
+    cards.forEach((card, at) => {
+      card.hidden = at >= found.length;
+      card.children[0].textContent = found[at] ?? '';
+      card.children[1].textContent = 'Mobile: ' + (found[at] ? '9822000000' : '');
+    });
+  };
+  const bar = document.querySelector('input');
+  bar.addEventListener('input', () => show(bar.value));
+  show('');
+</script>`;
+}
+
 function answer(path) {
   if (path === 'login') return login;
   if (path.startsWith('users_parking/')) return { status: 'success', parking: lots };
@@ -80,53 +122,22 @@ function answer(path) {
   return { status: 'success', message: 'http://127.0.0.1/' };
 }
 
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-  const service = '/corvane/webservice/';
-  if (path.startsWith(service)) {
-    req.resume();
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(answer(path.slice(service.length))));
-    return;
+const service = '/corvane/webservice/';
+const { server, origin } = await serveFolder(www, (path, req, res) => {
+  if (path === '/__bare') {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(barePage(parkedNow));
+    return true;
   }
-  const file = normalize(join(www, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(www)) return void res.writeHead(403).end();
-  try {
-    const body = readFileSync(statSync(file).isFile() ? file : join(www, 'index.html'));
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
+  if (!path.startsWith(service)) return false;
+  req.resume();
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(answer(path.slice(service.length))));
+  return true;
 });
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${server.address().port}`;
 
-const built = spawnSync('node', ['tools/build.mjs', '--progress=false', `--output-path=${out}`], {
-  cwd: repo,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    CORVANE_MAIN_API: `${origin}/corvane/webservice/`,
-    CORVANE_DEVICES: 'bench',
-  },
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
-
-const executablePath =
-  process.env.CORVANE_CHROMIUM ||
-  spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-sync',
-    '--disable-component-update',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  ],
-});
+buildApp(out, { CORVANE_MAIN_API: `${origin}${service}`, CORVANE_DEVICES: 'bench' });
+const browser = await launchChromium();
 
 /** The cards the exit screen shows first for `text`: the rule of the search, one window. */
 function expectedCards(list, text, window) {
@@ -137,16 +148,8 @@ function expectedCards(list, text, window) {
   return { count: found.length, first: found.slice(0, window).map((v) => v.vehicle_number) };
 }
 
-/** Milliseconds from each keystroke to the painted list, on a lot of `count` vehicles. */
-async function measure(count) {
-  parkedNow = parkedVehicles(count);
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
+/** The exit screen of the app on the lot, its search bar focused. */
+async function openExitScreen(page) {
   await page.goto(origin);
   await page.getByRole('button', { name: 'For Attendant' }).click();
   await page.getByPlaceholder('Mobile Number').fill('9876500001');
@@ -158,9 +161,32 @@ async function measure(count) {
   // The list's busy indicator is made and removed a moment later; it takes the focus meanwhile.
   await page.waitForTimeout(1000);
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
-  await exitPage.locator('ion-searchbar input').focus();
+  await exitPage.locator(searchInput).focus();
+}
+
+/** The bare page on the lot, its input focused. */
+async function openBarePage(page) {
+  await page.goto(`${origin}/__bare`);
+  await page.locator(`page-exit ${searchInput}`).focus();
+}
+
+/**
+ * Milliseconds from each keystroke to the painted list on a lot of `count` vehicles, in the
+ * app or the bare page (`open`); with, for each, the milliseconds from the key to the start
+ * of the frame that painted the list.
+ */
+async function measure(count, open, name) {
+  parkedNow = parkedVehicles(count);
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await open(page);
   // The cards the page holds, shown or not: the first window of the list.
-  const cardSlots = await exitPage.locator('.vehicle').count();
+  const cardSlots = await page.locator('page-exit .vehicle').count();
 
   await page.evaluate(() => {
     // The time of each key event, taken before the app's own listeners run.
@@ -169,13 +195,12 @@ async function measure(count) {
       capture: true,
     });
   });
-  const tracePath = join(out, `trace-${count}.json`);
+  const tracePath = join(out, `trace-${name}.json`);
   await browser.startTracing(page, {
     path: tracePath,
     categories: ['devtools.timeline', 'toplevel'],
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await throttleCpu(context, page, cpuRate);
 
   const times = [];
   let text = '';
@@ -186,11 +211,15 @@ async function measure(count) {
   }
   for (const key of keys) {
     text = key === 'Backspace' ? text.slice(0, -1) : text + key;
-    const expected = expectedCards(parkedNow, text, cardSlots);
+    const expected = { ...expectedCards(parkedNow, text, cardSlots), text, bar: searchInput };
     const painted = page.evaluate(
       (expected) =>
         new Promise((done) => {
           const ready = () => {
+            // The key has been taken: a frame drawn before it cannot count, even where the
+            // key leaves the first cards as they were.
+            if (document.querySelector(`page-exit ${expected.bar}`).value !== expected.text)
+              return false;
             const cards = [...document.querySelectorAll('page-exit .vehicle:not([hidden])')];
             const numbers = cards.map((card) => card.querySelector('.vehicle-number')?.textContent);
             return (
@@ -216,13 +245,13 @@ async function measure(count) {
       expected,
     );
     // A busy indicator made late by an earlier screen can take the focus; the key goes to the bar.
-    await page.evaluate(() => document.querySelector('page-exit ion-searchbar input').focus());
+    await page.evaluate((bar) => document.querySelector(`page-exit ${bar}`).focus(), searchInput);
     await page.keyboard.press(key);
     const end = await Promise.race([
       painted,
       page.waitForTimeout(10000).then(async () => {
         const shown = await page.evaluate(() => ({
-          value: document.querySelector('page-exit ion-searchbar input')?.value,
+          value: document.querySelector(`page-exit ${searchInput}`)?.value,
           keys: window.__keyAt.length,
           cards: [...document.querySelectorAll('page-exit .vehicle:not([hidden])')]
             .slice(0, 3)
@@ -240,20 +269,18 @@ async function measure(count) {
   }
   await browser.stopTracing();
   await context.close();
-  return { times, work: mainThreadWork(tracePath, times) };
+  return { times, ...mainThreadFigures(tracePath, times) };
 }
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 /**
- * The page's main-thread work for each keystroke, from the trace: the time its tasks ran
+ * From the trace, for each keystroke: the page's main-thread work, the time its tasks ran
  * between the key event and the painted list (with the small check of this benchmark that
- * looks for the list in each frame). Work that fits in a frame's 16.7 ms drops none;
- * the latency above also holds the wait for the frame, and any time the machine lent elsewhere.
+ * looks for the list in each frame), and the time from the key event to the start of the
+ * task of the frame that painted the list. Work that fits in a frame's 16.7 ms drops none;
+ * the latency less the work is the time the main thread waited: for the next frame, or for
+ * the machine, which may lend the time elsewhere.
  */
-function mainThreadWork(tracePath, latencies) {
+function mainThreadFigures(tracePath, latencies) {
   const events = JSON.parse(readFileSync(tracePath, 'utf8')).traceEvents;
   const threads = new Map();
   for (const e of events)
@@ -262,15 +289,15 @@ function mainThreadWork(tracePath, latencies) {
     (e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
   );
   const main = `${keydowns[0]?.pid}:${keydowns[0]?.tid}`;
-  if (threads.get(main) !== 'CrRendererMain' || keydowns.length !== latencies.length) return [];
+  if (threads.get(main) !== 'CrRendererMain' || keydowns.length !== latencies.length)
+    return { work: [], toFrame: [] };
+  const onMain = (e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main;
   const tasks = events.filter(
-    (e) =>
-      e.ph === 'X' &&
-      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-      `${e.pid}:${e.tid}` === main,
+    (e) => onMain(e) && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
   );
+  const frames = events.filter((e) => onMain(e) && e.name === 'FireAnimationFrame');
   keydowns.sort((a, b) => a.ts - b.ts);
-  return keydowns.map((key, at) => {
+  const figures = keydowns.map((key, at) => {
     const from = key.ts;
     const to = key.ts + latencies[at] * 1000;
     let busy = 0;
@@ -279,12 +306,20 @@ function mainThreadWork(tracePath, latencies) {
       const end = Math.min(task.ts + task.dur, to);
       if (end > start) busy += end - start;
     }
-    return busy / 1000;
+    // The frame that painted the list: the last one to run its animation frames in time.
+    const frame = frames.filter((f) => f.ts >= from && f.ts < to).at(-1);
+    const task = frame && tasks.find((t) => t.ts <= frame.ts && frame.ts < t.ts + t.dur);
+    return { work: busy / 1000, toFrame: task ? Math.max(0, task.ts - from) / 1000 : NaN };
   });
+  return {
+    work: figures.map((f) => f.work),
+    toFrame: figures.some((f) => Number.isNaN(f.toFrame)) ? [] : figures.map((f) => f.toFrame),
+  };
 }
 
-const big = await measure(bigLot);
-const peer = await measure(peerLot);
+const big = await measure(bigLot, openExitScreen, 'app-big');
+const peer = await measure(peerLot, openExitScreen, 'app-peer');
+const bare = await measure(bigLot, openBarePage, 'bare');
 await browser.close();
 server.close();
 
@@ -299,12 +334,25 @@ const figures = (values) =>
 console.log(
   `Exit screen search, CPU ×${cpuRate}, ${big.times.length} keystrokes on each lot (typing and erasing "${word}")`,
 );
-console.log('Keystroke to painted list:');
-console.log(`  ${bigLot} vehicles`.padEnd(24) + figures(big.times));
-console.log(`  ${peerLot} vehicles (peer)`.padEnd(24) + figures(peer.times));
+const rows = [
+  [`${bigLot} vehicles`, big],
+  [`${peerLot} vehicles (peer)`, peer],
+  [`bare page, ${bigLot} (floor)`, bare],
+];
+const table = (title, figure) => {
+  console.log(title);
+  for (const [label, run] of rows) console.log(`  ${label}`.padEnd(28) + figures(figure(run)));
+};
+table('Keystroke to painted list:', (run) => run.times);
 console.log(
-  `  ratio p95 ${(percentile(big.times, 95) / percentile(peer.times, 95)).toFixed(2)} (${bigLot} against ${peerLot})`,
+  `  ratio p95 ${(percentile(big.times, 95) / percentile(peer.times, 95)).toFixed(2)} (${bigLot} against ${peerLot}),` +
+    ` ${(percentile(big.times, 95) / percentile(bare.times, 95)).toFixed(2)} (against the bare page)`,
 );
-console.log('Main-thread work in that time (a frame is 16.7 ms):');
-console.log(`  ${bigLot} vehicles`.padEnd(24) + figures(big.work));
-console.log(`  ${peerLot} vehicles (peer)`.padEnd(24) + figures(peer.work));
+table(
+  'Keystroke to the start of the frame that paints the list (main thread, from the trace):',
+  (run) => run.toFrame,
+);
+table('Main-thread work in that time (a frame is 16.7 ms):', (run) => run.work);
+table('Main thread waiting in that time (for the frame, or for the machine):', (run) =>
+  run.work.length ? run.times.map((time, at) => time - run.work[at]) : [],
+);

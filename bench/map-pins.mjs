@@ -4,27 +4,24 @@
 // frame that shows the last pin, with the longest task meanwhile (how long the screen could not
 // answer a tap). Beside it, bare Leaflet placing the same 2,000 pins in one loop, in the same
 // browser. Median of 5 runs at CPU ×1 and ×4. Usage: npm run bench:map-pins [-- --no-build]
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+import {
+  buildApp,
+  launchChromium,
+  median,
+  repo,
+  serveFolder,
+  throttleCpu,
+} from './chromium-bench.mjs';
 
-const repo = resolve(import.meta.dirname, '..');
 const out = process.argv.includes('--no-build')
   ? null
   : mkdtempSync(join(tmpdir(), 'corvane-bench-'));
 const www = out ? join(out, 'browser') : join(repo, 'www');
 const runs = 5;
 const count = 2000;
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
 
 /** 2,000 spaces around the bench's position in Pune, each with two vehicle types. */
 const spaces = Array.from({ length: count }, (_, i) => ({
@@ -47,65 +44,36 @@ const answers = {
 const bare = `<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="/leaflet.css">
 <script src="/__leaflet.js"></script><div id="map" style="width:412px;height:548px;position:relative"></div>`;
 
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+const { server, origin } = await serveFolder(www, (path, _req, res) => {
   if (path.startsWith('/corvane/webservice/')) {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify(answers[path.split('/').pop()] ?? { status: 'fail' }));
-    return;
+    return true;
   }
-  if (path === '/__bare') return void res.writeHead(200, { 'content-type': 'text/html' }).end(bare);
+  if (path === '/__bare') {
+    res.writeHead(200, { 'content-type': 'text/html' }).end(bare);
+    return true;
+  }
   if (path === '/__leaflet.js') {
     res.writeHead(200, { 'content-type': 'text/javascript' });
-    return void res.end(readFileSync(join(repo, 'node_modules/leaflet/dist/leaflet.js')));
+    res.end(readFileSync(join(repo, 'node_modules/leaflet/dist/leaflet.js')));
+    return true;
   }
-  const file = normalize(join(www, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(www)) return void res.writeHead(403).end();
-  try {
-    const body = readFileSync(statSync(file).isFile() ? file : join(www, 'index.html'));
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
+  return false;
 });
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${server.address().port}`;
 
-if (out) {
-  const built = spawnSync('node', ['tools/build.mjs', '--progress=false', `--output-path=${out}`], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      CORVANE_MAIN_API: `${origin}/corvane/webservice/`,
-      CORVANE_DEVICES: 'bench',
-      CORVANE_MAPS_KEY: '',
-    },
+if (out)
+  buildApp(out, {
+    CORVANE_MAIN_API: `${origin}/corvane/webservice/`,
+    CORVANE_DEVICES: 'bench',
+    CORVANE_MAPS_KEY: '',
   });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
-const executablePath =
-  process.env.CORVANE_CHROMIUM ||
-  spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-sync',
-    '--disable-component-update',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  ],
-});
+const browser = await launchChromium();
 
 async function freshPage(rate) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await throttleCpu(context, page, rate);
   return { context, page };
 }
 
@@ -176,7 +144,6 @@ async function bareRun(rate) {
   return figures;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const lines = [];
 for (const rate of [1, 4]) {
   const app = [];

@@ -12,15 +12,20 @@
 //
 // --app-repo builds the app from another checkout (an earlier version, say) with its own
 // tools/build.mjs; --no-build loads www/ and bench/bare-ionic/www/ as they are.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import {
+  buildApp,
+  launchChromium,
+  median,
+  repo,
+  run,
+  serveFolder,
+  throttleCpu,
+} from './chromium-bench.mjs';
 
-const repo = resolve(import.meta.dirname, '..');
 const bareRoot = join(repo, 'bench', 'bare-ionic');
 const option = (name, fallback) => {
   const at = process.argv.indexOf(name);
@@ -35,37 +40,8 @@ const appRepo = process.argv.includes('--app-repo')
 const rates = [1, 4];
 const screen = { width: 412, height: 915 };
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
-/** Serves a built app from `folder`; `answer` may answer a request first. */
-async function serve(folder, answer = () => false) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    if (answer(path, res)) return;
-    const file = normalize(join(folder, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(folder)) return void res.writeHead(403).end();
-    try {
-      const body = readFileSync(statSync(file).isFile() ? file : join(folder, 'index.html'));
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${server.address().port}` };
-}
-
 /** The two start-up requests of the app's shell get the answers a real service would give. */
-function serviceStub(path, res) {
+function serviceStub(path, _req, res) {
   if (!path.startsWith('/corvane/webservice/')) return false;
   res.writeHead(200, { 'content-type': 'application/json' });
   res.end(
@@ -77,29 +53,13 @@ function serviceStub(path, res) {
   return true;
 }
 
-function run(command, args, cwd, env = {}) {
-  const done = spawnSync(command, args, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  if (done.status !== 0) process.exit(done.status ?? 1);
-}
-
 const out = build ? mkdtempSync(join(tmpdir(), 'corvane-bench-')) : null;
 const appWww = build ? join(out, 'app', 'browser') : join(repo, 'www');
 const bareWww = build ? join(out, 'bare', 'browser') : join(bareRoot, 'www');
-const app = await serve(appWww, serviceStub);
-const bare = await serve(bareWww);
+const app = await serveFolder(appWww, serviceStub);
+const bare = await serveFolder(bareWww);
 if (build) {
-  run(
-    'node',
-    ['tools/build.mjs', '--progress=false', `--output-path=${join(out, 'app')}`],
-    appRepo,
-    {
-      CORVANE_MAIN_API: `${app.origin}/corvane/webservice/`,
-    },
-  );
+  buildApp(join(out, 'app'), { CORVANE_MAIN_API: `${app.origin}/corvane/webservice/` }, appRepo);
   run('npx', ['ng', 'build', '--progress=false', `--output-path=${join(out, 'bare')}`], bareRoot);
 }
 
@@ -108,20 +68,7 @@ const subjects = [
   { name: 'bare Ionic', ...bare, www: bareWww, page: 'app-home' },
 ];
 
-const executablePath =
-  process.env.CORVANE_CHROMIUM ||
-  spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-sync',
-    '--disable-component-update',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  ],
-});
+const browser = await launchChromium();
 
 /**
  * Watches, from before any script of the page runs, for the first frame in which the screen's
@@ -149,8 +96,7 @@ async function load(subject, rate) {
   const context = await browser.newContext({ viewport: screen, deviceScaleFactor: 2.625 });
   const page = await context.newPage();
   await page.addInitScript(watchFirstScreen, subject.page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await throttleCpu(context, page, rate);
   await page.goto(subject.origin, { waitUntil: 'commit' });
   const ms = await (
     await page.waitForFunction(() => window.__firstScreen, null, { timeout: 60_000 })
@@ -168,12 +114,6 @@ async function load(subject, rate) {
   await context.close();
   return { ms, files };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** Size of each file as fetched: text gzipped (level 9), pictures as stored. */
 function sizeOf(www, path) {

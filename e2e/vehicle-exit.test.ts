@@ -179,9 +179,7 @@ test.describe('letting vehicles out of the demo lot', () => {
     expect(paidAnswer).toMatchObject({ vehicleNo: paid, fare: '0.00', bookingStatus: 'Normal' });
     await closeBench(page);
     // The bar keeps its text; every vehicle still inside is listed until the next input.
-    await expect(exitScreen(page).locator('ion-searchbar input')).toHaveValue(
-      paid.slice(-7).toLowerCase(),
-    );
+    await expect(exitScreen(page).getByRole('searchbox')).toHaveValue(paid.slice(-7).toLowerCase());
     await expect(cardNumbers(page).first()).toHaveText(exempt);
     await expect(vehicleCard(page, paid)).toHaveCount(0);
 

@@ -30,7 +30,7 @@ export function cardNumbers(page: Page) {
 
 /** Types into the exit screen's search bar, as the attendant does, replacing its text. */
 export async function search(page: Page, text: string) {
-  await exitScreen(page).locator('ion-searchbar input').fill(text);
+  await exitScreen(page).getByRole('searchbox').fill(text);
 }
 
 /** Logs the demo attendant in and waits for the home. */

@@ -124,9 +124,13 @@ async function setup(first: object | 'no answer' = listOf(lot)) {
     listRequests: () => http.requests.filter((r) => r.url.endsWith('vendor_parkedvehicle_list')),
     formOf: (at: number) => Object.fromEntries(http.requests[at].form!),
     alertsSeen: () => dialogs.alerts.map((alert) => alert.seen),
+    /** The search bar's input. */
+    bar: () => el.querySelector<HTMLInputElement>('.search input')!,
+    /** The bar's text becomes `text`, as typing or pasting it makes it. */
     async type(text: string) {
-      const bar = el.querySelector('ion-searchbar')!;
-      bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      const bar = t.bar();
+      bar.value = text;
+      bar.dispatchEvent(new Event('input', { bubbles: true }));
       await fixture.whenStable();
     },
     /** "Exempted ?" on the card of `vehicle`, its fare answered with `fare`. */
@@ -151,9 +155,7 @@ describe('exit screen: the list', () => {
     ]);
     expect(t.el.querySelector('ion-title')!.textContent).toBe('Corvane Parking');
     expect(t.el.querySelector('h2.location')!.textContent).toBe('FC Road Gate 1 To FC Road Gate 2');
-    expect(t.el.querySelector('ion-searchbar')!.getAttribute('placeholder')).toBe(
-      'Search with vehicle number',
-    );
+    expect(t.bar().getAttribute('placeholder')).toBe('Search with vehicle number');
     expect(t.cards()).toEqual(['MH12AB1234', 'mh14cd5678', 'KA 01 X 9', 'DL3CAF0001']);
     const second = t.el.querySelectorAll('.vehicle:not([hidden])')[1];
     expect(
@@ -223,7 +225,7 @@ describe('exit screen: the list', () => {
     t.page.getVehicleList();
     await t.answer(listOf(lot));
     expect(t.page.preFilterVehicleNumber()).toBe('ab');
-    expect((t.el.querySelector('ion-searchbar') as HTMLIonSearchbarElement).value).toBe('ab');
+    expect(t.bar().value).toBe('ab');
     expect(t.cards()).toHaveLength(4);
     await t.type('ab');
     expect(t.cards()).toEqual(['MH12AB1234']);
@@ -280,10 +282,20 @@ describe('exit screen: the list', () => {
 
   it('Enter in the search bar hides the keyboard', async () => {
     const t = await setup();
-    t.el
-      .querySelector('ion-searchbar')!
-      .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    t.bar().dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
+    expect(t.keyboard.hides).toBe(0);
+    t.bar().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
     expect(t.keyboard.hides).toBe(1);
+  });
+
+  it("the bar's clear button empties it and shows every vehicle", async () => {
+    const t = await setup();
+    await t.type('ab');
+    t.el.querySelector<HTMLButtonElement>('.search button')!.click();
+    await t.fixture.whenStable();
+    expect(t.bar().value).toBe('');
+    expect(t.page.preFilterVehicleNumber()).toBe('');
+    expect(t.cards()).toEqual(['MH12AB1234', 'mh14cd5678', 'KA 01 X 9', 'DL3CAF0001']);
   });
 
   it('"Gate Open" runs the shared gate operation: the first tap after a login asks', async () => {

@@ -1,11 +1,13 @@
 import {
+  AfterViewInit,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   OnInit,
-  computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,11 +15,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { closeCircle, closeSharp, searchOutline, searchSharp } from 'ionicons/icons';
 import { Screens } from '../../services/screen-names';
 import { answerText } from '../../services/answer-text';
 import { CLOCK } from '../../platform/clock/clock';
@@ -79,7 +83,7 @@ const exitFailed = 'Some error occured. Please try after sometimes';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSearchbar,
+    IonIcon,
     IonButton,
     IonFab,
     IonInfiniteScroll,
@@ -88,7 +92,7 @@ const exitFailed = 'Some error occured. Please try after sometimes';
   templateUrl: './exit.page.html',
   styleUrl: './exit.page.scss',
 })
-export class ExitPage implements OnInit {
+export class ExitPage implements OnInit, AfterViewInit {
   private readonly session = inject(SessionManagerProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
@@ -100,6 +104,7 @@ export class ExitPage implements OnInit {
   private readonly gate = inject(BoomGate);
   private readonly endpoint = injectEndpoints();
   private readonly view = inject(ChangeDetectorRef);
+  private readonly searchInput = viewChild.required<ElementRef<HTMLInputElement>>('searchInput');
 
   readonly parking_id = input<unknown>();
   readonly startLocation = input<unknown>();
@@ -115,18 +120,28 @@ export class ExitPage implements OnInit {
 
   /** The vehicle numbers of `vehicleList` in lower case, position for position. */
   private searchKeys: readonly string[] = [];
-  private readonly shownCount = signal(cardsPerWindow);
+  private shownCount = cardsPerWindow;
+  /*
+   * What the cards show is kept in plain fields rather than signals, and the page renders it
+   * itself (`detectChanges` on a keystroke, `markForCheck` otherwise): a signal read by the
+   * template would also make Angular check the whole app once more after every keystroke.
+   */
   /** The cards on the page, position for position: a vehicle of `filterVehicle`, or none (hidden). */
-  protected readonly cards = computed(() => {
-    const shown = this.filterVehicle();
-    return Array.from({ length: this.shownCount() }, (_, at) => shown[at]);
-  });
-  protected readonly moreToShow = computed(() => this.shownCount() < this.filterVehicle().length);
+  protected cards: readonly (ParkedVehicle | undefined)[] = Array(cardsPerWindow).fill(undefined);
+  protected moreToShow = false;
+
+  constructor() {
+    addIcons({ searchSharp, searchOutline, closeSharp, closeCircle });
+  }
 
   ngOnInit(): void {
     this.dataToSend = { parking_id: answerText(this.parking_id()) };
     this.location.set(`${answerText(this.startLocation())} To ${answerText(this.endLocation())}`);
     this.getVehicleList();
+  }
+
+  ngAfterViewInit(): void {
+    this.listenToSearch();
   }
 
   getVehicleList(): void {
@@ -143,9 +158,17 @@ export class ExitPage implements OnInit {
   filterItems(text: string | null | undefined): void {
     const typed = text ?? '';
     this.preFilterVehicleNumber.set(typed);
-    this.showVehicles(matchingVehicles(this.vehicleList(), this.searchKeys, typed));
+    this.setCards(matchingVehicles(this.vehicleList(), this.searchKeys, typed));
     // The cards are written in the keystroke's own task, so the very next frame shows them.
     this.view.detectChanges();
+  }
+
+  /** The search bar's clear button: an empty bar, every vehicle, the focus back in the bar. */
+  clearSearch(): void {
+    const bar = this.searchInput().nativeElement;
+    bar.value = '';
+    this.filterItems('');
+    bar.focus();
   }
 
   /** "Exit" on a card: the fare, then the checkout dialog. */
@@ -205,8 +228,22 @@ export class ExitPage implements OnInit {
 
   /** The attendant scrolled near the end of the cards: the next window joins them. */
   protected showMore(event: { target: { complete(): void } }): void {
-    this.shownCount.update((count) => count + cardsPerWindow);
+    this.shownCount += cardsPerWindow;
+    this.fillCards();
     event.target.complete();
+  }
+
+  /**
+   * The search bar is a plain input listened to directly: a listener bound in the template
+   * would also schedule a check of the whole app after each keystroke, and the page renders the
+   * new cards itself.
+   */
+  private listenToSearch(): void {
+    const bar = this.searchInput().nativeElement;
+    bar.addEventListener('input', () => this.filterItems(bar.value));
+    bar.addEventListener('keyup', (event) => {
+      if (event.key === 'Enter') this.hideKeyboard();
+    });
   }
 
   private listAnswered(answer: ServiceAnswer): void {
@@ -227,8 +264,21 @@ export class ExitPage implements OnInit {
   }
 
   private showVehicles(list: readonly ParkedVehicle[]): void {
-    this.shownCount.set(cardsPerWindow);
+    this.setCards(list);
+    this.view.markForCheck();
+  }
+
+  /** The first window of `list` in the cards. */
+  private setCards(list: readonly ParkedVehicle[]): void {
+    this.shownCount = cardsPerWindow;
     this.filterVehicle.set(list);
+    this.fillCards();
+  }
+
+  private fillCards(): void {
+    const shown = this.filterVehicle();
+    this.cards = Array.from({ length: this.shownCount }, (_, at) => shown[at]);
+    this.moreToShow = this.shownCount < shown.length;
   }
 
   /** Sets `fareData` for the vehicle; each answer goes with the request it answers. */
