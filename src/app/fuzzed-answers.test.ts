@@ -12,7 +12,7 @@ import { SimulatedNativeStore } from '../platform/native-store/native-store.simu
 import { SimulatedNavigator } from '../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../services/endpoints';
-import { digestPassword } from '../services/password-digest';
+import { PASSWORD_DIGEST_ROUNDS, digestPassword } from '../services/password-digest';
 import { AppComponent } from './app.component';
 import { citizenMenu } from './menus';
 import { LoginPage } from '../attendant/login/login.page';
@@ -40,6 +40,10 @@ const seed = 1412;
 const runsPerOperation = 60;
 const base = 'https://operator.test/corvane/webservice/';
 const ocrApi = 'http://ocr.test:8000/read';
+
+// The digests of the logins and password checks here are of no interest for their strength:
+// a few rounds keep 60 runs of those screens quick (the stored value carries its count).
+const digestRounds = 10;
 
 const huge = 'x'.repeat(100_000);
 const markup = '<img src=x onerror="globalThis.__ran=1"><script>globalThis.__ran=1</script>';
@@ -522,7 +526,10 @@ const scenarios: Scenario<any>[] = [
     shape: { status: 'success', message: 'Your password has been changed.' },
     screen: ChangePasswordPage,
     before: async (sim) =>
-      sim.local.seed({ phone: '9822000001', password: await digestPassword('old pass') }),
+      sim.local.seed({
+        phone: '9822000001',
+        password: await digestPassword('old pass', digestRounds),
+      }),
     fill: (page: ChangePasswordPage) =>
       Object.assign(page.data, {
         oldPassword: 'old pass',
@@ -665,6 +672,7 @@ async function oneRun<T>(scenario: Scenario<T>, body: string): Promise<void> {
     providers: [
       ...provideSimulatedPlatform(),
       { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: ocrApi } },
+      { provide: PASSWORD_DIGEST_ROUNDS, useValue: digestRounds },
     ],
   }).compileComponents();
   const sim: Sim = {

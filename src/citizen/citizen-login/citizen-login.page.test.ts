@@ -155,6 +155,8 @@ describe('CitizenLoginPage', () => {
       { port: 'navigator', op: 'root', screen: 'MapPage', params: undefined },
     ]);
     expect(digest).not.toContain('park1234');
+    // The app's own count: only a test that provides another digests with fewer rounds.
+    expect(digest).toMatch(/^pbkdf2-sha256\$600000\$/);
     await expect(passwordMatches('park1234', digest)).resolves.toBe(true);
     await expect(passwordMatches('park12345', digest)).resolves.toBe(false);
     expect(local.values.get('attandantRememberme')).toBe('null');
