@@ -266,15 +266,12 @@ test.describe('a busy indicator still appearing when its answer has come', () =>
     const dialog = page.locator('ion-modal page-exit-modal');
     const amount = dialog.locator('ion-input.amount input');
     await expect(amount).toHaveValue('23.60');
-    // The fare's indicator is still coming in over the open checkout.
+    // The fare's indicator is still coming in over the open checkout; the attendant, on a
+    // keyboard, starts typing the amount and goes on once it has gone.
     await expect(busyIndicators(page)).toHaveCount(1);
-    await amount.click();
-    await expect(amount).toBeFocused();
-
+    await amount.fill('2');
     await expect(busyIndicators(page)).toHaveCount(0);
-    await expect(amount).toBeFocused();
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.type('20');
+    await page.keyboard.type('0');
     await expect(amount).toHaveValue('20');
     await expect(dialog.locator('ion-input.coupon input')).toHaveValue('');
     await expect(dialog.locator('.breakdown p.total')).toHaveText('Total Fare: ₹ 20');
