@@ -1,5 +1,5 @@
 import { Page, Request, Route, expect, test } from '@playwright/test';
-import { currentPage, serviceBase, topAlert } from './support/app';
+import { currentPage, openMenu, serviceBase, topAlert } from './support/app';
 import { busyIndicators, home, record, routeService, startOnHome } from './support/attendant';
 import { anita, openFromMenu, startAsCitizen } from './support/citizen';
 import { openEntryFromHome } from './support/entry';
@@ -129,7 +129,7 @@ const menuAsksAgain = (title: string, is: (url: URL) => boolean) => async (page:
   await page.getByRole('button', { name: 'For Guest' }).click();
   await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
   await tapSends(page, is, async () => {
-    await currentPage(page).locator('ion-menu-button').click();
+    await openMenu(page);
     await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
   });
 };
