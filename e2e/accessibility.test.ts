@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { currentPage, tapAlertButton, topAlert } from './support/app';
+import { currentPage, openMenu, tapAlertButton, topAlert } from './support/app';
 import { activeAttendant, busyIndicators, home, logIn, openLogin } from './support/attendant';
 import { axeViolations } from './support/axe';
 import { entryScreen, openEntryFromHome } from './support/entry';
@@ -10,11 +10,6 @@ import { seedStores } from './support/stores';
 
 // Every screen and dialog of the app, each brought on screen the way a user gets there, checked
 // by axe against the WCAG 2.1 A and AA rules.
-
-async function openMenu(page: Page) {
-  await currentPage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
 
 async function asGuest(page: Page) {
   await blockOutsideAddresses(page);
@@ -151,7 +146,14 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'printer chooser with its toast',
     reach: async (page) => {
+      // The toast leaves by itself after a second, sooner than axe checks a busy page: this
+      // one is kept until the check, so its colours are measured while it is fully shown.
       await openPrinterChooser(page);
+      await page.evaluate(() =>
+        document.addEventListener('ionToastWillPresent', (event) => {
+          (event.target as unknown as { duration: number }).duration = 0;
+        }),
+      );
       await tapAlertButton(page, 'Select printer');
       await expect(page.locator('ion-toast').filter({ hasText: 'Select a printer!' })).toHaveCount(
         1,

@@ -1,5 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
-import { currentPage, expectAlert, pressBackKey, serviceBase, tapAlertButton } from './support/app';
+import {
+  currentPage,
+  openMenu,
+  expectAlert,
+  pressBackKey,
+  serviceBase,
+  tapAlertButton,
+} from './support/app';
 import { expectOnlyScreen, freshMobile, signedUpCitizen, startAsCitizen } from './support/citizen';
 import { multipartFields } from './support/multipart';
 import { readLocalStore, readNativeStore } from './support/stores';
@@ -200,7 +207,7 @@ test.describe('a remembered citizen', () => {
   test('logs out and in again with the password changed on the phone', async ({ page }) => {
     const citizen = await signedUpCitizen(page.request);
     await startAsCitizen(page, citizen);
-    await currentPage(page).locator('ion-menu-button').click();
+    await openMenu(page);
     await page.locator('ion-menu ion-item').filter({ hasText: 'Change Password' }).click();
     const screen = currentPage(page);
     await expect(screen).toHaveJSProperty('tagName', 'PAGE-CHANGE-PASSWORD');
@@ -212,7 +219,7 @@ test.describe('a remembered citizen', () => {
     await tapAlertButton(page, 'OK');
     await expectOnlyScreen(page, 'PAGE-MAP');
 
-    await currentPage(page).locator('ion-menu-button').click();
+    await openMenu(page);
     await page.locator('ion-menu ion-item').filter({ hasText: 'Logout' }).click();
     await currentPage(page).getByRole('button', { name: 'Yes' }).click();
     await expectOnlyScreen(page, 'PAGE-LANDING');
@@ -225,7 +232,7 @@ test.describe('a remembered citizen', () => {
   }) => {
     const citizen = await signedUpCitizen(page.request);
     await startAsCitizen(page, citizen);
-    await currentPage(page).locator('ion-menu-button').click();
+    await openMenu(page);
     await page.locator('ion-menu ion-item').filter({ hasText: 'De-registration' }).click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CUSTOMER-DEREGISTRATION');
     await currentPage(page).getByRole('button', { name: 'Yes' }).click();

@@ -10,6 +10,7 @@ import {
   openLogin,
   record,
   routeService,
+  startOnHome,
 } from './support/attendant';
 import { entryScreen, openEntryFromHome } from './support/entry';
 import { exitScreen, openExit } from './support/exit';
@@ -207,5 +208,72 @@ test.describe('focus moves into each dialog and back to its opener', () => {
     await panel.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(panel).toHaveCount(0);
     await expectFocusIn(page.getByRole('button', { name: 'Open the device bench' }));
+  });
+});
+
+/**
+ * Makes the entry and exit animations of busy indicators `factor` times slower, as on a phone
+ * too busy to draw them at their pace.
+ */
+async function slowBusyIndicators(page: Page, factor: number) {
+  await page.addInitScript((slower) => {
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      const root = this.getRootNode();
+      const inIndicator =
+        this.closest('ion-loading') !== null ||
+        (root instanceof ShadowRoot && root.host.tagName === 'ION-LOADING');
+      if (inIndicator && typeof options === 'object' && typeof options.duration === 'number')
+        options = { ...options, duration: options.duration * slower };
+      return animate.call(this, keyframes, options);
+    };
+  }, factor);
+}
+
+test.describe('a busy indicator still appearing when its answer has come', () => {
+  test('the checkout opened meanwhile keeps the focus in the Amount being typed in', async ({
+    page,
+  }) => {
+    await slowBusyIndicators(page, 15);
+    await routeService(page, {
+      vendor_parkedvehicle_list: json({
+        status: 'success',
+        parkedvehicle_list: [
+          {
+            allotment_id: '41',
+            vehicle_number: 'MH12AB1234',
+            vehicle_type: 'Car',
+            mobile: '9822000001',
+            entry_time: '2026-03-07 08:15:00',
+            type: 'Normal',
+          },
+        ],
+      }),
+      calculate_fare: json({
+        status: 'success',
+        baseFare: '20.00',
+        gstAmount: '3.60',
+        gstPercentage: '18',
+        token_no: 'T17',
+        fare: '23.60',
+        hourdiff: '2 hr 15 min',
+      }),
+    });
+    await startOnHome(page);
+    await home(page).locator('ion-card.exit-card').click();
+    await expect(busyIndicators(page)).toHaveCount(0);
+    await exitScreen(page).getByRole('button', { name: 'Exit', exact: true }).click();
+    const dialog = page.locator('ion-modal page-exit-modal');
+    const amount = dialog.locator('ion-input.amount input');
+    await expect(amount).toHaveValue('23.60');
+    // The fare's indicator is still coming in over the open checkout; the attendant, on a
+    // keyboard, starts typing the amount and goes on once it has gone.
+    await expect(busyIndicators(page)).toHaveCount(1);
+    await amount.fill('2');
+    await expect(busyIndicators(page)).toHaveCount(0);
+    await page.keyboard.type('0');
+    await expect(amount).toHaveValue('20');
+    await expect(dialog.locator('ion-input.coupon input')).toHaveValue('');
+    await expect(dialog.locator('.breakdown p.total')).toHaveText('Total Fare: ₹ 20');
   });
 });

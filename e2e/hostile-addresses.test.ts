@@ -71,9 +71,13 @@ for (const [title, path, status] of [
       await startAsCitizen(page, anita);
       await answered;
       const urls = requested(page);
+      // The tap is handled once the in-app browser has refused the address (and said so).
+      const refused = page.waitForEvent('console', (message) =>
+        message.text().startsWith('the in-app browser opens only http(s) addresses; refused:'),
+      );
       await openFromMenu(page, title);
+      await refused;
       await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
-      await page.waitForTimeout(300);
       await expect(page.locator('.in-app-browser')).toHaveCount(0);
       // Only this machine and the key-free map's tiles (stopped before they leave) are asked.
       expect(

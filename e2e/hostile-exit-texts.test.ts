@@ -63,6 +63,8 @@ for (const [kind, text] of Object.entries(hostileTexts)) {
     await expectNothingRan(page, dialogs);
 
     await dialog.locator('ion-input.amount input').fill('0');
+    // The total follows the amount typed, whatever the fare's text was.
+    await expect(dialog.locator('.breakdown p.total')).toHaveText('Total Fare: ₹ 0');
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await topAlert(page).getByRole('button', { name: 'Exit', exact: true }).click();
     await expectAlert(page, 'Parking Exit', text);

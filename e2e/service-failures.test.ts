@@ -1,5 +1,5 @@
-import { Page, Request, Route, expect, test } from '@playwright/test';
-import { currentPage, serviceBase, topAlert } from './support/app';
+import { Locator, Page, Request, expect, test } from '@playwright/test';
+import { currentPage, openMenu, serviceBase, topAlert } from './support/app';
 import { busyIndicators, home, record, routeService, startOnHome } from './support/attendant';
 import { anita, openFromMenu, startAsCitizen } from './support/citizen';
 import { openEntryFromHome } from './support/entry';
@@ -25,9 +25,22 @@ interface Operation {
   prepare?: (page: Page) => Promise<void>;
   /** From a fresh page up to the request being sent (and its failure handled). */
   send: (page: Page) => Promise<void>;
-  /** A tap afterwards and what shows the screen took it; by default `send`'s last tap again. */
-  again: (page: Page) => Promise<void>;
+  /** A tap afterwards and what shows the screen took it, after this failing answer. */
+  again: (page: Page, failed: FailedAnswer) => Promise<void>;
 }
+
+/** How the test answered the operation's request: the connection refused, or this answer. */
+type FailedAnswer =
+  | { abort: 'connectionrefused' }
+  | { status?: number; json?: unknown; contentType?: string; body?: string };
+
+/** Whether the screen got a JSON answer with this status, as a success would bring. */
+const cameWithStatus = (failed: FailedAnswer, status: string) =>
+  !('abort' in failed) &&
+  (failed.status ?? 200) === 200 &&
+  typeof failed.json === 'object' &&
+  failed.json !== null &&
+  (failed.json as Answer)['status'] === status;
 
 const service = (path: string) => (url: URL) => url.pathname.startsWith(serviceBase + path);
 const exact = (path: string) => (url: URL) => url.pathname === serviceBase + path;
@@ -41,6 +54,32 @@ async function tapSends(page: Page, is: (url: URL) => boolean, tap: () => Promis
 
 const button = (page: Page, name: string) =>
   currentPage(page).getByRole('button', { name, exact: true });
+
+/**
+ * The common row: `open` brings up the screen with its form filled, a tap on `tap` sends the
+ * request, and afterwards the same tap sends it again (unless `again` says otherwise).
+ */
+function tapRow(row: {
+  name: string;
+  is: (url: URL) => boolean;
+  good: Answer;
+  member: string;
+  prepare?: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  tap: (page: Page) => Locator;
+  again?: Operation['again'];
+}): Operation {
+  const { open, tap, ...operation } = row;
+  const sendByTap = (page: Page) => tapSends(page, row.is, () => tap(page).click());
+  return {
+    ...operation,
+    send: async (page) => {
+      await open(page);
+      await sendByTap(page);
+    },
+    again: row.again ?? sendByTap,
+  };
+}
 
 async function openAttendantLogin(page: Page) {
   await page.goto('/');
@@ -67,19 +106,24 @@ async function openHomeWith(page: Page, is: (url: URL) => boolean) {
   await sent;
 }
 
-/** The user reads and closes the alerts a failure showed, by their last button. */
+/**
+ * The user reads and closes the alerts a failure showed, the topmost first, each by its last
+ * button. An alert may leave by itself before the tap (the blocked-account wipe moves to the
+ * landing screen): each one is done with once it has left, tapped or not.
+ */
 async function closeAlerts(page: Page) {
   const open = page.locator('ion-alert:not(.overlay-hidden)');
   while ((await open.count()) > 0) {
-    // An alert may leave by itself (the blocked-account wipe moves to the landing screen).
-    await topAlert(page)
+    const id = await open.last().getAttribute('id');
+    const alert = page.locator(`ion-alert[id="${id}"]`);
+    // Not awaited: a tap on an alert that has left by itself would wait for it for ever.
+    void alert
       .locator('button.alert-button')
       .last()
-      .click({ timeout: 3000 })
+      .click()
       .catch(() => undefined);
-    await page.waitForTimeout(150);
+    await expect(alert).toHaveCount(0, { timeout: 15_000 });
   }
-  await expect(open).toHaveCount(0);
 }
 
 async function onHome(page: Page) {
@@ -129,7 +173,7 @@ const menuAsksAgain = (title: string, is: (url: URL) => boolean) => async (page:
   await page.getByRole('button', { name: 'For Guest' }).click();
   await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
   await tapSends(page, is, async () => {
-    await currentPage(page).locator('ion-menu-button').click();
+    await openMenu(page);
     await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
   });
 };
@@ -192,40 +236,30 @@ async function checkoutExit(page: Page) {
 }
 
 const operations: Operation[] = [
-  {
+  tapRow({
     name: 'parked vehicles',
     is: parkedList,
     good: { status: 'success', parkedvehicle_list: [parked] },
     member: 'parkedvehicle_list',
     prepare: routeService,
-    send: async (page) => {
-      await startOnHome(page);
-      await tapSends(page, parkedList, () => home(page).locator('ion-card.exit-card').click());
-    },
+    open: startOnHome,
+    tap: (page) => home(page).locator('ion-card.exit-card'),
     // Back to the home and in again: the list is asked for anew.
     again: async (page) => {
       await exitScreen(page).locator('ion-back-button').click();
       await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
       await tapSends(page, parkedList, () => home(page).locator('ion-card.exit-card').click());
     },
-  },
-  {
+  }),
+  tapRow({
     name: 'fare of an exit',
     is: fare,
     good: fareAnswer,
     member: 'status',
     prepare: routeExit,
-    send: async (page) => {
-      await onExitScreen(page);
-      await tapSends(page, fare, () =>
-        parkedCard(page).getByRole('button', { name: 'Exit', exact: true }).click(),
-      );
-    },
-    again: (page) =>
-      tapSends(page, fare, () =>
-        parkedCard(page).getByRole('button', { name: 'Exit', exact: true }).click(),
-      ),
-  },
+    open: onExitScreen,
+    tap: (page) => parkedCard(page).getByRole('button', { name: 'Exit', exact: true }),
+  }),
   {
     name: 'exempted exit',
     is: exitRequest,
@@ -252,40 +286,34 @@ const operations: Operation[] = [
     },
     again: checkoutExit,
   },
-  {
+  tapRow({
     name: 'attendant login',
     is: login,
     good: { login_status: 'success', name: 'Asha Patil', vender_user_id: 'A7' },
     member: 'login_status',
-    send: async (page) => {
-      await openAttendantLogin(page);
-      await tapSends(page, login, () => button(page, 'Log In').click());
-    },
-    again: (page) => tapSends(page, login, () => button(page, 'Log In').click()),
-  },
-  {
+    open: openAttendantLogin,
+    tap: (page) => button(page, 'Log In'),
+  }),
+  tapRow({
     name: 'attendant password recovery',
     is: recovery,
     good: { status: 'fail', message: 'No account' },
     member: 'message',
-    send: async (page) => {
+    open: async (page) => {
       await openAttendantLogin(page);
       await currentPage(page).getByText('Forgot password?', { exact: true }).click();
       await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ATTANDANT-FORGOT-PASSWORD');
       await currentPage(page).getByPlaceholder('Mobile Number').fill('9876500001');
-      await tapSends(page, recovery, () => button(page, 'Submit').click());
     },
-    again: (page) => tapSends(page, recovery, () => button(page, 'Submit').click()),
-  },
+    tap: (page) => button(page, 'Submit'),
+  }),
   {
     name: 'attendant lots',
     is: lots,
     good: { status: 'success', parking: [] },
     member: 'parking',
     prepare: routeService,
-    send: async (page) => {
-      await openHomeWith(page, lots);
-    },
+    send: (page) => openHomeWith(page, lots),
     again: (page) => tapSends(page, lots, () => button(page, 'Refresh').click()),
   },
   {
@@ -294,53 +322,46 @@ const operations: Operation[] = [
     good: { status: 'success', parkings: [] },
     member: 'parkings',
     prepare: routeService,
-    send: async (page) => {
-      await openHomeWith(page, types);
-    },
+    send: (page) => openHomeWith(page, types),
     again: (page) => tapSends(page, types, () => button(page, 'Refresh').click()),
   },
-  {
+  tapRow({
     name: 'account check',
     is: status,
     good: { status: 'success', value: 1 },
     member: 'status',
     prepare: routeService,
-    send: async (page) => {
-      await onHome(page);
-      await tapSends(page, status, () => home(page).locator('ion-card.entry-card').click());
-    },
+    open: onHome,
+    tap: (page) => home(page).locator('ion-card.entry-card'),
     again: (page) => tapSends(page, status, () => home(page).locator('ion-card.exit-card').click()),
-  },
-  {
+  }),
+  tapRow({
     name: 'fare plan',
     is: plan,
     good: { status: 'success', plans: [], disclaimer: '' },
     member: 'plans',
     prepare: routeService,
-    send: async (page) => {
-      await onHome(page);
-      await tapSends(page, plan, () => button(page, 'View Plan').click());
-    },
-    again: async (page) => {
-      // A plan that came shows in its dialog: the attendant closes it first.
-      const dialog = page.locator('ion-modal page-view-plan-modal');
-      if ((await dialog.count()) > 0) await dialog.getByRole('button', { name: 'Back' }).click();
+    open: onHome,
+    tap: (page) => button(page, 'View Plan'),
+    again: async (page, failed) => {
+      // An answer with "success" shows its plan in the dialog: the attendant closes it first.
+      if (cameWithStatus(failed, 'success')) {
+        const dialog = page.locator('ion-modal page-view-plan-modal');
+        await dialog.getByRole('button', { name: 'Back' }).click();
+      }
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await tapSends(page, plan, () => button(page, 'View Plan').click());
     },
-  },
-  {
+  }),
+  tapRow({
     name: 'vehicle entry',
     is: entry,
     good: { status: 'fail', msg: '' },
     member: 'status',
     prepare: routeService,
-    send: async (page) => {
-      await onEntry(page);
-      await tapSends(page, entry, () => button(page, 'Done').click());
-    },
-    again: (page) => tapSends(page, entry, () => button(page, 'Done').click()),
-  },
+    open: onEntry,
+    tap: (page) => button(page, 'Done'),
+  }),
   {
     name: 'number-plate recognition',
     is: recognition,
@@ -369,38 +390,36 @@ const operations: Operation[] = [
     send: asGuestOnMap,
     again: recentre,
   },
-  {
+  tapRow({
     name: 'parking history',
     is: history,
     good: { status: 'fail', error: 'No parking history found' },
     member: 'parking_history',
-    send: async (page) => {
+    open: async (page) => {
       await asGuestOnMap(page);
       await openFromMenu(page, 'Booking History');
       await currentPage(page).getByPlaceholder('Mobile Number').fill('9822000001');
-      await tapSends(page, history, () => button(page, 'Done').click());
     },
-    again: (page) => tapSends(page, history, () => button(page, 'Done').click()),
-  },
-  {
+    tap: (page) => button(page, 'Done'),
+  }),
+  tapRow({
     name: 'citizen login',
     is: citizenLogin,
     good: { login_status: 'fail', error: 'Wrong password' },
     member: 'login_status',
-    send: async (page) => {
+    open: async (page) => {
       await openCitizenLogin(page);
       await currentPage(page).getByPlaceholder('Mobile Number').fill(anita.phone);
       await currentPage(page).getByPlaceholder('Password').fill(anita.password);
-      await tapSends(page, citizenLogin, () => button(page, 'Log In').click());
     },
-    again: (page) => tapSends(page, citizenLogin, () => button(page, 'Log In').click()),
-  },
-  {
+    tap: (page) => button(page, 'Log In'),
+  }),
+  tapRow({
     name: 'sign-up',
     is: signup,
     good: { status: 'fail', error: 'Mobile number already registered' },
     member: 'status',
-    send: async (page) => {
+    open: async (page) => {
       await openCitizenLogin(page);
       await currentPage(page).getByText('Sign Up.', { exact: true }).click();
       await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CUSTOMER-REGISTRATION');
@@ -414,52 +433,48 @@ const operations: Operation[] = [
       ])
         await form.getByLabel(label, { exact: true }).fill(value);
       await form.locator('ion-checkbox').click();
-      await tapSends(page, signup, () => button(page, 'Sign Up').click());
     },
-    again: (page) => tapSends(page, signup, () => button(page, 'Sign Up').click()),
-  },
-  {
+    tap: (page) => button(page, 'Sign Up'),
+  }),
+  tapRow({
     name: 'citizen password recovery',
     is: citizenRecovery,
     good: { status: 'fail', message: 'No account' },
     member: 'message',
-    send: async (page) => {
+    open: async (page) => {
       await openCitizenLogin(page);
       await currentPage(page).getByText('Forgot password?', { exact: true }).click();
       await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-FORGOT-PASSWORD');
       await currentPage(page).getByPlaceholder('Mobile Number').fill(anita.phone);
-      await tapSends(page, citizenRecovery, () => button(page, 'Submit').click());
     },
-    again: (page) => tapSends(page, citizenRecovery, () => button(page, 'Submit').click()),
-  },
-  {
+    tap: (page) => button(page, 'Submit'),
+  }),
+  tapRow({
     name: 'password change',
     is: change,
     good: { status: 'fail', message: 'Not changed' },
     member: 'message',
-    send: async (page) => {
+    open: async (page) => {
       await startAsCitizen(page, anita);
       await openFromMenu(page, 'Change Password');
       const form = currentPage(page);
       await form.getByPlaceholder('Old password').fill(anita.password);
       await form.getByPlaceholder('New password').fill('second pass');
       await form.getByPlaceholder('Confirm password').fill('second pass');
-      await tapSends(page, change, () => button(page, 'Submit').click());
     },
-    again: (page) => tapSends(page, change, () => button(page, 'Submit').click()),
-  },
-  {
+    tap: (page) => button(page, 'Submit'),
+  }),
+  tapRow({
     name: 'deregistration',
     is: deregistration,
     good: { status: 'fail', message: 'Not removed' },
     member: 'message',
-    send: async (page) => {
+    open: async (page) => {
       await startAsCitizen(page, { ...anita, citizen_id: '1' });
       await openFromMenu(page, 'De-registration');
-      await tapSends(page, deregistration, () => button(page, 'Yes').click());
     },
-    again: (page) => tapSends(page, deregistration, () => button(page, 'Yes').click()),
-  },
+    tap: (page) => button(page, 'Yes'),
+  }),
   {
     name: 'contact address',
     is: contact,
@@ -477,9 +492,7 @@ const operations: Operation[] = [
     is: terms,
     good: { status: 'fail', message: '' },
     member: 'message',
-    send: async (page) => {
-      await startAsCitizen(page, anita);
-    },
+    send: (page) => startAsCitizen(page, anita),
     again: async (page) => tapSends(page, terms, () => openFromMenu(page, 'Terms & Conditions')),
   },
 ];
@@ -496,31 +509,31 @@ async function scanOnePhoto(page: Page) {
 const huge = 'x'.repeat(100_000);
 
 /** The failure kinds: how the test answers the operation's request. */
-const failures: [name: string, answer: (route: Route, op: Operation) => Promise<void>][] = [
-  ['no connection', (route) => route.abort('connectionrefused')],
-  ['an HTTP 500', (route, op) => route.fulfill({ status: 500, json: op.good })],
+const failures: [name: string, answer: (op: Operation) => FailedAnswer][] = [
+  ['no connection', () => ({ abort: 'connectionrefused' })],
+  ['an HTTP 500', (op) => ({ status: 500, json: op.good })],
   [
     'a body that is not JSON',
-    (route) => route.fulfill({ contentType: 'text/html', body: '<html><body>Bad gateway' }),
+    () => ({ contentType: 'text/html', body: '<html><body>Bad gateway' }),
   ],
-  ['JSON null', (route) => route.fulfill({ json: null })],
-  ['a JSON array', (route, op) => route.fulfill({ json: [op.good] })],
+  ['JSON null', () => ({ json: null })],
+  ['a JSON array', (op) => ({ json: [op.good] })],
   [
     'a missing member',
-    (route, op) => {
+    (op) => {
       const { [op.member]: _dropped, ...rest } = op.good;
-      return route.fulfill({ json: rest });
+      return { json: rest };
     },
   ],
   [
     'a member of the wrong type',
-    (route, op) => {
+    (op) => {
       const value = op.good[op.member];
       const wrong = typeof value === 'string' ? { [op.member]: value } : 'not a list';
-      return route.fulfill({ json: { ...op.good, [op.member]: wrong } });
+      return { json: { ...op.good, [op.member]: wrong } };
     },
   ],
-  ['a 100 kB text', (route, op) => route.fulfill({ json: { ...op.good, [op.member]: huge } })],
+  ['a 100 kB text', (op) => ({ json: { ...op.good, [op.member]: huge } })],
 ];
 
 async function stores(page: Page) {
@@ -531,6 +544,7 @@ for (const op of operations) {
   test.describe(op.name, () => {
     for (const [kind, answer] of failures) {
       test(kind, async ({ page }) => {
+        const failed = answer(op);
         const escaped: string[] = [];
         page.on('pageerror', (error) => escaped.push(String(error)));
         // The web view's own alerts (recognition) are read and closed at once.
@@ -547,7 +561,7 @@ for (const op of operations) {
             // The stores as they were when the request went out.
             before ??= await stores(page);
             answered.push(route.request());
-            return answer(route, op);
+            return 'abort' in failed ? route.abort(failed.abort) : route.fulfill(failed);
           },
         );
 
@@ -558,7 +572,7 @@ for (const op of operations) {
 
         failing = false;
         await closeAlerts(page);
-        await op.again(page);
+        await op.again(page, failed);
         await expect(busyIndicators(page)).toHaveCount(0);
         expect(escaped).toEqual([]);
       });

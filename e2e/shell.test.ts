@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { currentPage, expectAlert, pressBackKey, tapAlertButton, topAlert } from './support/app';
+import {
+  currentPage,
+  openMenu,
+  expectAlert,
+  pressBackKey,
+  tapAlertButton,
+  topAlert,
+} from './support/app';
 import { multipartFields } from './support/multipart';
 import { readLocalStore, seedStores } from './support/stores';
 
@@ -18,11 +25,6 @@ const guestMenu = ['Home', 'Booking History', 'Contact Us', 'Exit'];
 
 function menuEntries(page: import('@playwright/test').Page) {
   return page.locator('ion-menu ion-item');
-}
-
-async function openMenu(page: import('@playwright/test').Page) {
-  await currentPage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
 test.describe('start-up', () => {
@@ -134,6 +136,40 @@ test.describe('landing choices and side menus', () => {
     await openMenu(page);
     await expect(menuEntries(page)).toHaveText(guestMenu);
     await menuEntries(page).filter({ hasText: 'Exit' }).click();
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+
+  test('an entry tapped while the menu is still sliding open closes the menu and opens its screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'For Guest' }).click();
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
+    await expect(page.locator('ion-menu')).toHaveCount(1);
+    // The menu button tapped, and "Exit" tapped one frame after the menu began to slide in.
+    const openAtTap = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const menu = document.querySelector('ion-menu')!;
+          menu.addEventListener(
+            'ionWillOpen',
+            () =>
+              requestAnimationFrame(() => {
+                const entries = [...menu.querySelectorAll('ion-item')];
+                entries.find((entry) => entry.textContent?.includes('Exit'))!.click();
+                void menu.isOpen().then(resolve);
+              }),
+            { once: true },
+          );
+          document
+            .querySelector<HTMLElement>(
+              'ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button',
+            )!
+            .click();
+        }),
+    );
+    expect(openAtTap, 'the menu was still sliding in at the tap').toBe(false);
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LANDING');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });

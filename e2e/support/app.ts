@@ -40,3 +40,24 @@ export async function pressBackKey(page: Page) {
       }),
   );
 }
+
+/** The side menu; Ionic keeps it in the page while it is shut. */
+export function sideMenu(page: Page) {
+  return page.locator('ion-menu');
+}
+
+/**
+ * Taps the menu button of the screen shown and waits until the side menu is open: slid all the
+ * way in, as the user sees it before tapping an entry.
+ */
+export async function openMenu(page: Page) {
+  await currentPage(page).locator('ion-menu-button').click();
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+  await expect
+    .poll(() =>
+      sideMenu(page).evaluate((menu) =>
+        (menu as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+      ),
+    )
+    .toBe(true);
+}

@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import { digestPassword } from '../../src/services/password-digest';
-import { currentPage, serviceBase } from './app';
+import { currentPage, openMenu, serviceBase } from './app';
 import { seedStores } from './stores';
 
 /** A citizen account on the demo service. */
@@ -71,8 +71,7 @@ export async function startAsCitizen(page: Page, citizen: Citizen): Promise<void
 
 /** Opens the side menu from the screen shown and taps the entry with this title. */
 export async function openFromMenu(page: Page, title: string): Promise<void> {
-  await currentPage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await openMenu(page);
   await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }

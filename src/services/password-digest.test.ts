@@ -1,4 +1,10 @@
-import { digestPassword, passwordMatches } from './password-digest';
+import { TestBed } from '@angular/core/testing';
+import {
+  PASSWORD_DIGEST_ROUNDS,
+  digestPassword,
+  digestRounds,
+  passwordMatches,
+} from './password-digest';
 
 // Each digest costs 600,000 rounds of PBKDF2 on purpose; on a busy machine a test can take seconds.
 describe('password digest', { timeout: 30_000 }, () => {
@@ -43,6 +49,19 @@ describe('password digest', { timeout: 30_000 }, () => {
       '$',
     );
     expect(await passwordMatches('park1234', older)).toBe(true);
+  });
+
+  it("digests with 600,000 rounds in the app; a test's smaller count is carried and checked", async () => {
+    expect(digestRounds).toBe(600_000);
+    expect(TestBed.inject(PASSWORD_DIGEST_ROUNDS)).toBe(600_000);
+    const quick = await digestPassword('park1234', 10);
+    expect(quick).toMatch(/^pbkdf2-sha256\$10\$/);
+    expect(await passwordMatches('park1234', quick)).toBe(true);
+    expect(await passwordMatches('park12345', quick)).toBe(false);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses %s rounds', async (rounds) => {
+    await expect(digestPassword('park1234', rounds)).rejects.toThrow(RangeError);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /**
  * The citizen's password as the phone keeps it: a salted one-way digest, never the password.
  *
@@ -8,15 +10,27 @@
  */
 
 const scheme = 'pbkdf2-sha256';
-const iterations = 600_000;
+/** OWASP's current iteration count for PBKDF2-HMAC-SHA256: the count of every new digest. */
+export const digestRounds = 600_000;
 const saltBytes = 16;
 const digestBits = 256;
 
-/** The stored form of `password`, with a fresh salt. */
-export async function digestPassword(password: string): Promise<string> {
+/**
+ * The iteration count the screens digest with: `digestRounds` unless a test that runs many
+ * logins provides a smaller one (checking reads the count from the stored value, so it follows).
+ */
+export const PASSWORD_DIGEST_ROUNDS = new InjectionToken<number>('password digest rounds', {
+  providedIn: 'root',
+  factory: () => digestRounds,
+});
+
+/** The stored form of `password`, with a fresh salt, made with `rounds` iterations. */
+export async function digestPassword(password: string, rounds = digestRounds): Promise<string> {
+  if (!Number.isSafeInteger(rounds) || rounds < 1)
+    throw new RangeError(`a password digest needs a whole number of rounds, not ${rounds}`);
   const salt = crypto.getRandomValues(new Uint8Array(saltBytes));
-  const digest = await pbkdf2(password, salt, iterations);
-  return [scheme, iterations, base64(salt), base64(digest)].join('$');
+  const digest = await pbkdf2(password, salt, rounds);
+  return [scheme, rounds, base64(salt), base64(digest)].join('$');
 }
 
 /**

@@ -71,7 +71,9 @@ async function setup(local?: Record<string, string>) {
   };
 }
 
-describe('citizen password change', () => {
+// The stored digest has the app's own 600,000 rounds of PBKDF2, and each check of the old
+// password repeats them: on a busy machine a test takes seconds.
+describe('citizen password change', { timeout: 30_000 }, () => {
   it('shows the menu button, title, heading, three masked inputs and "Submit"', async () => {
     const { el } = await setup();
     expect(el.querySelector('ion-menu-button')).not.toBeNull();

@@ -52,11 +52,13 @@ async function setUp() {
       });
     },
     /** Waits for the map to become the root (the password digest takes a moment). */
-    landed: () => vi.waitFor(() => expect(nav.screens).toEqual(['MapPage']), { timeout: 10_000 }),
+    landed: () => vi.waitFor(() => expect(nav.screens).toEqual(['MapPage']), { timeout: 25_000 }),
   };
 }
 
-describe('CitizenLoginPage', () => {
+// A login digests the password with the app's own 600,000 rounds of PBKDF2 on purpose: on a
+// busy machine that alone takes seconds.
+describe('CitizenLoginPage', { timeout: 30_000 }, () => {
   it('shows its title, heading, inputs, links and button; the back key lands', async () => {
     const { element, nav } = await setUp();
     expect(element.querySelector('ion-title')!.textContent!.trim()).toBe('Corvane Parking');
@@ -155,6 +157,8 @@ describe('CitizenLoginPage', () => {
       { port: 'navigator', op: 'root', screen: 'MapPage', params: undefined },
     ]);
     expect(digest).not.toContain('park1234');
+    // The app's own count: only a test that provides another digests with fewer rounds.
+    expect(digest).toMatch(/^pbkdf2-sha256\$600000\$/);
     await expect(passwordMatches('park1234', digest)).resolves.toBe(true);
     await expect(passwordMatches('park12345', digest)).resolves.toBe(false);
     expect(local.values.get('attandantRememberme')).toBe('null');

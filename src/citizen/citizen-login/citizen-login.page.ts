@@ -20,7 +20,7 @@ import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
-import { digestPassword } from '../../services/password-digest';
+import { PASSWORD_DIGEST_ROUNDS, digestPassword } from '../../services/password-digest';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { StoredStateProvider } from '../../services/stored-state';
 
@@ -58,6 +58,7 @@ export class CitizenLoginPage {
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
   private readonly busy = new PageBusyIndicator(this.dialogs);
+  private readonly digestRounds = inject(PASSWORD_DIGEST_ROUNDS);
 
   /** The login form, sent as typed. */
   readonly data = { phone: '', password: '' };
@@ -111,7 +112,7 @@ export class CitizenLoginPage {
     }
     let passwordDigest: string;
     try {
-      passwordDigest = await digestPassword(password);
+      passwordDigest = await digestPassword(password, this.digestRounds);
     } catch (error) {
       // No digest can be made (a browser page that is not a secure context has no WebCrypto):
       // the text "null" matches no password, so the old-password check refuses, as after a logout.

@@ -17,7 +17,7 @@ const ionicSpinners = { circles: 'circles', ios: 'lines', default: undefined } a
 /**
  * Dialogs through Ionic's overlay controllers. Ionic shows alert texts as plain text (its
  * HTML templates stay switched off). A busy indicator's `dismiss` may come before Ionic has put
- * it on screen; it is then closed as soon as it appears.
+ * it on screen; it is then closed as soon as it appears, and leaves the focus alone.
  *
  * Each controller, with its overlay component, is loaded on first use: the first screen shows
  * no dialog, so start-up does not carry them.
@@ -85,7 +85,13 @@ export class IonicDialogs implements Dialogs {
     const close = () => {
       wanted = false;
       this.closersOnScreenChange.remove(close);
-      void element?.dismiss();
+      if (!element) return;
+      // An indicator no longer wanted leaves the focus where it is. Ionic would otherwise put
+      // the focus on it when its entry ends (one closed while still appearing ends it after
+      // the next dialog has opened, whose focus trap then throws the focus onto that dialog's
+      // first field, away from the field being typed in), and take it off an input as it leaves.
+      element.keyboardClose = false;
+      void element.dismiss();
     };
     if (options.closeOnScreenChange) this.closersOnScreenChange.add(close);
     void this.loadings()
@@ -99,6 +105,9 @@ export class IonicDialogs implements Dialogs {
       .then(async (loading) => {
         element = loading;
         void loading.onDidDismiss().then(() => this.closersOnScreenChange.remove(close));
+        loading.addEventListener('ionLoadingDidDismiss', () => focusNewerDialog(loading), {
+          once: true,
+        });
         // Closed before it was shown: take the unused element off the page.
         if (!wanted) return loading.remove();
         await loading.present();
@@ -124,4 +133,27 @@ export class IonicDialogs implements Dialogs {
     let service: Promise<T> | undefined;
     return () => (service ??= load().then((token) => this.injector.get(token)));
   }
+}
+
+/** Ionic's dialogs that take the focus, as they are while on screen. */
+const openDialogs =
+  'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ' +
+  'ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)';
+
+/**
+ * Once a busy indicator has gone, with the focus on nothing and a dialog opened after it still
+ * on screen: puts the focus on that dialog, as the dialog itself does when nothing inside it
+ * has the focus. Ionic would give the focus back to the control tapped before the indicator,
+ * under the dialog, and the dialog's focus trap would then throw it onto its first field.
+ */
+function focusNewerDialog(indicator: HTMLElement): void {
+  const active = document.activeElement;
+  if (active !== null && active !== document.body) return;
+  const newer = [...document.querySelectorAll<HTMLElement>(openDialogs)].filter(
+    (dialog) => indicator.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING,
+  );
+  const dialog = newer.at(-1);
+  if (!dialog) return;
+  const wrapper = dialog.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]');
+  (wrapper ?? dialog).focus({ preventScroll: true });
 }

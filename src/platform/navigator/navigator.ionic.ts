@@ -93,7 +93,11 @@ export class IonicNavigator implements Navigator {
   }
 
   async closeMenu(): Promise<void> {
-    await (await this.menus()).close();
+    const menus = await this.menus();
+    // Ionic refuses to close a menu that is still sliding (it would stay open over the screen
+    // its tapped entry opens): the close waits for the slide to end.
+    while (await menus.isAnimating()) await menuSlideEnd();
+    await menus.close();
   }
 
   prefetch(...screens: string[]): void {
@@ -149,4 +153,22 @@ export class IonicNavigator implements Navigator {
     for (const listener of [...this.listeners]) listener(change);
     return ended;
   }
+}
+
+/**
+ * Settles when a side menu has finished sliding open or shut, or after a short while (the
+ * slide may have ended just before this was called; the caller then looks again).
+ */
+function menuSlideEnd(): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = () => {
+      document.removeEventListener('ionDidOpen', ended);
+      document.removeEventListener('ionDidClose', ended);
+      clearTimeout(timer);
+      resolve();
+    };
+    document.addEventListener('ionDidOpen', ended);
+    document.addEventListener('ionDidClose', ended);
+    const timer = setTimeout(ended, 100);
+  });
 }

@@ -1,0 +1,4 @@
+import { fuzzScenarios } from './harness';
+import { citizenSettingsScenarios } from './scenarios';
+
+fuzzScenarios("citizen's settings", citizenSettingsScenarios);

@@ -1,0 +1,4 @@
+import { fuzzScenarios } from './harness';
+import { exitScenarios } from './scenarios';
+
+fuzzScenarios('exit', exitScenarios);
