@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHECKPOINT_INTERVAL_MS, WalCheckpointer } from './checkpoints';
+import { CHECKPOINT_INTERVAL_MS, RESTART_PAGES, WalCheckpointer } from './checkpoints';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
 
 const dirs: string[] = [];
@@ -36,5 +36,34 @@ describe('the checkpoint worker', () => {
 
     await checkpoints.stop();
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+  });
+
+  it('has the log start over under commits that never pause', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-demo-ckpt-'));
+    dirs.push(dir);
+    const db = await openDatabase(dir, 'park1234');
+    dbs.push(db);
+    const checkpoints = new WalCheckpointer(db);
+
+    const frame = (db.pragma('page_size', { simple: true }) as number) + 24;
+    const write = db.prepare(`UPDATE meta SET value = ? WHERE key = 'seeded_at'`);
+    let commits = 0;
+    let longest = 0;
+    // For 20 intervals, a commit after each 0.1 ms of other work, as a busy service makes them,
+    // the event loop turning between hundreds of them but never idle for an interval.
+    const until = Date.now() + CHECKPOINT_INTERVAL_MS * 20;
+    while (Date.now() < until) {
+      for (let i = 0; i < 100; i++) {
+        const next = performance.now() + 0.1;
+        while (performance.now() < next);
+        write.run(String(commits++));
+      }
+      longest = Math.max(longest, statSync(join(dir, `${DATABASE_FILE}-wal`)).size / frame);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await checkpoints.stop();
+    // Were the log never to start over, it would hold a page of each commit.
+    expect(commits).toBeGreaterThan(8 * RESTART_PAGES);
+    expect(longest).toBeLessThan(5 * RESTART_PAGES);
   });
 });
