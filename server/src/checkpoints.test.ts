@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHECKPOINT_INTERVAL_MS, RESTART_PAGES, WalCheckpointer } from './checkpoints';
+import { CHECKPOINT_INTERVAL_MS, WalCheckpointer } from './checkpoints';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
 
 const dirs: string[] = [];
@@ -43,7 +43,9 @@ describe('the checkpoint worker', () => {
     dirs.push(dir);
     const db = await openDatabase(dir, 'park1234');
     dbs.push(db);
-    const checkpoints = new WalCheckpointer(db);
+    // A short bound, so that a couple of seconds of commits pass it many times.
+    const restartPages = 1000;
+    const checkpoints = new WalCheckpointer(db, { restartPages });
 
     const frame = (db.pragma('page_size', { simple: true }) as number) + 24;
     const write = db.prepare(`UPDATE meta SET value = ? WHERE key = 'seeded_at'`);
@@ -63,7 +65,7 @@ describe('the checkpoint worker', () => {
     }
     await checkpoints.stop();
     // Were the log never to start over, it would hold a page of each commit.
-    expect(commits).toBeGreaterThan(8 * RESTART_PAGES);
-    expect(longest).toBeLessThan(5 * RESTART_PAGES);
+    expect(commits).toBeGreaterThan(8 * restartPages);
+    expect(longest).toBeLessThan(5 * restartPages);
   });
 });

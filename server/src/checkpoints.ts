@@ -9,10 +9,12 @@ export const CHECKPOINT_INTERVAL_MS = 100;
 const AUTOCHECKPOINT_PAGES = 1000;
 
 /**
- * The log length, in pages, past which the worker has the log start over, so that it stays
- * bounded under a steady stream of commits.
+ * The log length, in pages (about 40 MB), past which the worker has the log start over, so that
+ * it stays bounded under a steady stream of commits. Starting over holds commits back for a
+ * moment (see WORKER), so it is done seldom: under a stream of entries, about once every two
+ * thousand.
  */
-export const RESTART_PAGES = AUTOCHECKPOINT_PAGES;
+export const RESTART_PAGES = 10 * AUTOCHECKPOINT_PAGES;
 
 /**
  * The worker: its own connection to the file, checkpointing PASSIVE (waiting for no reader or
@@ -24,8 +26,9 @@ export const RESTART_PAGES = AUTOCHECKPOINT_PAGES;
  * would grow without end, and each commit would extend the file instead of overwriting it. So
  * when the log is still longer than `restartPages` after the passive checkpoint, the worker runs a
  * FULL one: if no commit is under way at that moment (else it is tried at the next interval) it
- * holds commits back while it copies the few pages committed since and flushes the file, and
- * the next commit starts the log over.
+ * holds commits back while it copies the few pages committed since and flushes the files (a
+ * millisecond or a few; a commit waits for it in SQLite's busy handler), and the next commit
+ * starts the log over.
  */
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -58,7 +61,10 @@ export class WalCheckpointer {
   private readonly exited: Promise<void>;
 
   /** Starts checkpointing the file `db` was opened on. */
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    { restartPages = RESTART_PAGES }: { restartPages?: number } = {},
+  ) {
     db.pragma('wal_autocheckpoint = 0');
     this.worker = new Worker(WORKER, {
       eval: true,
@@ -66,7 +72,7 @@ export class WalCheckpointer {
         file: db.name,
         sqlite: createRequire(__filename).resolve('better-sqlite3'),
         intervalMs: CHECKPOINT_INTERVAL_MS,
-        restartPages: RESTART_PAGES,
+        restartPages,
       },
     });
     this.worker.on('error', (err) => {
