@@ -43,7 +43,7 @@ describe('the checkpoint worker', () => {
     dirs.push(dir);
     const db = await openDatabase(dir, 'park1234');
     dbs.push(db);
-    // A short bound, so that a couple of seconds of commits pass it many times.
+    // A bound a test's worth of commits passes many times over.
     const restartPages = 1000;
     const checkpoints = new WalCheckpointer(db, { restartPages });
 
@@ -51,10 +51,9 @@ describe('the checkpoint worker', () => {
     const write = db.prepare(`UPDATE meta SET value = ? WHERE key = 'seeded_at'`);
     let commits = 0;
     let longest = 0;
-    // For 20 intervals, a commit after each 0.1 ms of other work, as a busy service makes them,
-    // the event loop turning between hundreds of them but never idle for an interval.
-    const until = Date.now() + CHECKPOINT_INTERVAL_MS * 20;
-    while (Date.now() < until) {
+    // Ten times the bound in commits, each after 0.1 ms of other work, as a busy service makes
+    // them: the event loop turns between hundreds of them but is never idle for an interval.
+    while (commits < 10 * restartPages) {
       for (let i = 0; i < 100; i++) {
         const next = performance.now() + 0.1;
         while (performance.now() < next);
@@ -64,8 +63,7 @@ describe('the checkpoint worker', () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
     await checkpoints.stop();
-    // Were the log never to start over, it would hold a page of each commit.
-    expect(commits).toBeGreaterThan(8 * restartPages);
-    expect(longest).toBeLessThan(5 * restartPages);
+    // Were the log never to start over, it would end up holding a page of each commit.
+    expect(longest).toBeLessThan(commits / 2);
   });
 });

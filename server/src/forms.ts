@@ -1,9 +1,8 @@
 import type { HttpBindings } from '@hono/node-server';
-import { ContentDisposition, ContentType } from '@remix-run/headers';
-import { MultipartParser, type MultipartPart } from '@remix-run/multipart-parser';
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { IncomingMessage } from 'node:http';
+import { headerParameters, MultipartForm, textOf } from './multipart';
 
 /**
  * The largest request body the service reads. Its largest form, a citizen's sign-up, needs well
@@ -92,10 +91,9 @@ interface FormParser {
  * where it needs a value; a malformed body reads as an empty form. Where a name comes twice, its
  * last value counts.
  *
- * A multipart body is parsed as it arrives by a streaming multipart parser, within the service's
- * body limit (`formBodyLimit` bounds the bytes; the parser bounds the parts and their sizes), and
- * only the named fields are kept. On the Node server the body is taken from the Node request's
- * own chunks.
+ * A multipart body is parsed as it arrives by a streaming multipart parser (`MultipartForm`),
+ * within the service's body limit and part limit, and only the named fields are kept. On the Node
+ * server the body is taken from the Node request's own chunks.
  */
 export async function readForm<K extends string>(
   c: Context,
@@ -145,65 +143,22 @@ function formParser<K extends string>(
   fields: Record<K, string>,
 ): FormParser | null {
   if (!type) return null;
-  const { mediaType, boundary } = ContentType.from(type);
+  const { value: mediaType, parameters } = headerParameters(type);
   const wanted = new Set<string>(names);
-  switch (mediaType?.toLowerCase()) {
-    case 'multipart/form-data':
-      return boundary ? multipartParser(boundary, wanted, fields) : null;
+  switch (mediaType) {
+    case 'multipart/form-data': {
+      const boundary = parameters.get('boundary');
+      if (!boundary) return null;
+      return new MultipartForm(boundary, wanted, fields, {
+        bytes: FORM_BODY_LIMIT,
+        parts: FORM_PART_LIMIT,
+      });
+    }
     case 'application/x-www-form-urlencoded':
       return urlEncodedParser(wanted, fields);
     default:
       return null;
   }
-}
-
-function multipartParser(
-  boundary: string,
-  wanted: ReadonlySet<string>,
-  fields: Record<string, string>,
-): FormParser {
-  const parser = new MultipartParser(boundary, {
-    maxParts: FORM_PART_LIMIT,
-    maxHeaderSize: FORM_BODY_LIMIT,
-    maxFileSize: FORM_BODY_LIMIT,
-    maxTotalSize: FORM_BODY_LIMIT,
-  });
-  // The parser refuses anything after the closing delimiter; what follows it is the epilogue,
-  // which a form ignores.
-  const closed = () => {
-    try {
-      parser.finish();
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  let state: 'open' | 'closed' | 'malformed' = 'open';
-  const take = (part: MultipartPart) => {
-    let disposition: ContentDisposition;
-    try {
-      disposition = ContentDisposition.from(part.headers['content-disposition'] ?? null);
-    } catch {
-      // Headers that are not UTF-8 name no field asked for.
-      return;
-    }
-    const name = disposition.name;
-    if (name === undefined || !wanted.has(name)) return;
-    // A part is a file when it names one, as browsers' form parsers have it.
-    const file = disposition.filename !== undefined || disposition.filenameSplat !== undefined;
-    fields[name] = file ? '' : textOf(part.content);
-  };
-  return {
-    write(chunk) {
-      if (state !== 'open') return;
-      try {
-        for (const part of parser.write(chunk)) take(part);
-      } catch {
-        state = closed() ? 'closed' : 'malformed';
-      }
-    },
-    end: () => state !== 'malformed' && closed(),
-  };
 }
 
 function urlEncodedParser(wanted: ReadonlySet<string>, fields: Record<string, string>): FormParser {
@@ -217,15 +172,6 @@ function urlEncodedParser(wanted: ReadonlySet<string>, fields: Record<string, st
       return true;
     },
   };
-}
-
-/** Bytes as UTF-8 text; a malformed sequence reads as U+FFFD. */
-function textOf(chunks: readonly Uint8Array[]): string {
-  if (chunks.length === 1) {
-    const [chunk] = chunks as [Uint8Array];
-    return Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength).toString('utf8');
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 /** A database id as sent in a path or a form ("7"); null for anything else. */
