@@ -24,11 +24,7 @@ export function headerParameters(header: string): {
     at = skipBlanks(header, equals + 1);
     let text: string;
     if (header[at] === '"') {
-      text = '';
-      for (at++; at < header.length && header[at] !== '"'; at++) {
-        if (header[at] === '\\' && at + 1 < header.length) at++;
-        text += header[at];
-      }
+      [text, at] = quotedString(header, at);
       at = header.indexOf(';', at);
     } else {
       const end = header.indexOf(';', at);
@@ -38,6 +34,19 @@ export function headerParameters(header: string): {
     if (!parameters.has(name)) parameters.set(name, text);
   }
   return { value, parameters };
+}
+
+/** The text of the quoted string that opens at `at`, and the offset after it. */
+function quotedString(header: string, at: number): [string, number] {
+  const close = header.indexOf('"', at + 1);
+  const escape = header.indexOf('\\', at + 1);
+  if (close >= 0 && (escape < 0 || escape > close)) return [header.slice(at + 1, close), close + 1];
+  let text = '';
+  for (at++; at < header.length && header[at] !== '"'; at++) {
+    if (header[at] === '\\' && at + 1 < header.length) at++;
+    text += header[at];
+  }
+  return [text, at + 1];
 }
 
 function skipBlanks(text: string, at: number): number {
@@ -61,6 +70,8 @@ const enum In {
 }
 
 const CRLF = Buffer.from('\r\n');
+/** A part's Content-Disposition header line (its first, if it has several): the value. */
+const DISPOSITION = /^content-disposition[ \t]*:(.*)$/im;
 const BLANK_LINE = Buffer.from('\r\n\r\n');
 const DASH = 0x2d;
 
@@ -145,7 +156,9 @@ export class MultipartForm {
             this.in = In.Epilogue;
             return bytes.length;
           }
-          const lineEnd = bytes.indexOf(CRLF, at);
+          // Mostly the line ends at once.
+          const lineEnd =
+            bytes[at] === 0x0d && bytes[at + 1] === 0x0a ? at : bytes.indexOf(CRLF, at);
           if (lineEnd < 0) return at;
           // Only blanks may follow a delimiter on its line.
           for (let i = at; i < lineEnd; i++) {
@@ -178,18 +191,13 @@ export class MultipartForm {
 
   /** Reads a part's headers: its field's name and whether it is a file. */
   private startPart(headers: string): void {
-    for (const line of headers.split('\r\n')) {
-      const colon = line.indexOf(':');
-      if (colon < 0 || line.slice(0, colon).trim().toLowerCase() !== 'content-disposition') {
-        continue;
-      }
-      const { parameters } = headerParameters(line.slice(colon + 1));
-      const name = parameters.get('name');
-      if (name === undefined || !this.wanted.has(name)) return;
-      if (parameters.has('filename') || parameters.has('filename*')) this.fields[name] = '';
-      else this.field = name;
-      return;
-    }
+    const disposition = DISPOSITION.exec(headers);
+    if (!disposition) return;
+    const { parameters } = headerParameters(disposition[1]!);
+    const name = parameters.get('name');
+    if (name === undefined || !this.wanted.has(name)) return;
+    if (parameters.has('filename') || parameters.has('filename*')) this.fields[name] = '';
+    else this.field = name;
   }
 }
 
