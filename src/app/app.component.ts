@@ -19,7 +19,7 @@ import { ServiceAnswer, SessionManagerProvider } from '../services/session-manag
 import { RoleEvents, StoredStateProvider } from '../services/stored-state';
 import { ExitConfirmation } from '../services/exit-confirmation';
 import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
-import { Screens, ScreenName } from './screen-names';
+import { Screens, ScreenName } from '../services/screen-names';
 
 /**
  * The root component: owns the navigation stack and the side menu for the whole run.

@@ -1,4 +1,4 @@
-import { Screens, ScreenName } from './screen-names';
+import { Screens, ScreenName } from '../services/screen-names';
 
 /** Icon names of the side menu and the 32×32 pictures they stand for. */
 export const menuIcons = {

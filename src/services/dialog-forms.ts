@@ -1,5 +1,7 @@
 import { Dialogs, LoadingHandle } from '../platform/dialogs/dialogs';
+import { answerText } from './answer-text';
 import { BusyIndicator } from './loader.provider';
+import { ServiceAnswer } from './session-manager.provider';
 
 /**
  * The dialog forms that screens build for themselves, in one place so every screen that uses
@@ -25,6 +27,20 @@ export function printingIndicator(dialogs: Dialogs): LoadingHandle {
 /** A screen's own alert: the text as a sub-title under the title, one "OK" that only closes it. */
 export function pageAlert(dialogs: Dialogs, title: string, text: string, onOk?: () => void): void {
   dialogs.alert({ title, subTitle: text, buttons: [{ text: 'OK', handler: onOk }] });
+}
+
+/**
+ * The service's own message, shown whatever the answer: under "Parking" when its `status` is
+ * "success" (letter for letter), and then its "OK" runs `onSuccess`; under "Error" otherwise.
+ */
+export function serviceMessageAlert(
+  dialogs: Dialogs,
+  answer: ServiceAnswer,
+  onSuccess: () => void,
+): void {
+  const message = answerText(answer['message']);
+  if (answer['status'] === 'success') pageAlert(dialogs, 'Parking', message, onSuccess);
+  else pageAlert(dialogs, 'Error', message);
 }
 
 /** The error dialog: titled "Error", the text as sub-title, one "Dismiss" button. */

@@ -1,51 +1,72 @@
-import { Dialogs } from '../platform/dialogs/dialogs';
-import { answerText } from './answer-text';
-import { PageBusyIndicator, pageAlert } from './dialog-forms';
-import { ServiceAnswer } from './session-manager.provider';
+import { Directive, inject } from '@angular/core';
+import { BACK_KEY } from '../platform/back-key/back-key';
+import { DIALOGS } from '../platform/dialogs/dialogs';
+import { KEYBOARD } from '../platform/keyboard/keyboard';
+import { NAVIGATOR } from '../platform/navigator/navigator';
+import { PageBusyIndicator, pageAlert, serviceMessageAlert } from './dialog-forms';
+import { injectEndpoints } from './endpoints';
+import { mobileNumberFault } from './mobile-number';
+import { ScreenName } from './screen-names';
+import { ServiceAnswer, SessionManagerProvider } from './session-manager.provider';
+
+/** What a recovery screen sends: the number as typed. */
+export type RecoveryRecord = { readonly phone: string };
 
 /**
- * The recovery of a forgotten password, the same for an attendant and a citizen: the typed
- * number is checked for presence and length only (the service judges the rest), sent under the
- * screen's own busy indicator, and the service's message is shown either way. Only the
- * success alert's "OK" calls `done`; a refusal leaves the screen as it is for another try, and
- * a request without an answer only closes the indicator.
+ * The screen that recovers a forgotten password, the same for an attendant and a citizen: the
+ * typed number is checked for presence and length only (the service judges the rest), sent
+ * under the screen's own busy indicator, and the service's message is shown either way. Only
+ * the success alert's "OK" leads on, to the login screen; a refusal leaves the screen as it is
+ * for another try, and a request without an answer only closes the indicator. The back key,
+ * set when the screen is created, makes that login screen the root too. Nothing is stored on
+ * the phone.
+ *
+ * Each screen names its login screen and the service's recovery it asks; its template and
+ * texts are its own.
  */
-export class PasswordRecovery {
-  private readonly busy: PageBusyIndicator;
+@Directive()
+export abstract class PasswordRecoveryPage {
+  protected readonly session = inject(SessionManagerProvider);
+  protected readonly endpoint = injectEndpoints();
+  private readonly dialogs = inject(DIALOGS);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly busy = new PageBusyIndicator(this.dialogs);
 
-  constructor(
-    private readonly dialogs: Dialogs,
-    private readonly send: (record: { phone: string }) => Promise<ServiceAnswer>,
-    private readonly done: () => void,
-  ) {
-    this.busy = new PageBusyIndicator(dialogs);
+  readonly data = { phone: '' };
+
+  /** The login screen the success alert's "OK" and the back key make the root. */
+  protected abstract readonly loginScreen: ScreenName;
+
+  constructor() {
+    inject(BACK_KEY).set(() => this.toLogin());
   }
 
   /** "Submit": the first fault of the number, or the request. */
-  forgotPassword(data: { phone: string }): void {
-    if (data.phone === '') {
-      pageAlert(this.dialogs, 'Error', 'Please enter mobile number');
-      return;
-    }
-    if (data.phone.length !== 10) {
-      pageAlert(this.dialogs, 'Error', 'Mobile number must be 10 digit');
-      return;
-    }
-    this.postForgotPasswordData(data);
+  forgotPassword(): void {
+    const fault = mobileNumberFault(this.data.phone);
+    if (fault) pageAlert(this.dialogs, 'Error', fault);
+    else this.postForgotPasswordData();
   }
 
-  postForgotPasswordData(data: { phone: string }): void {
+  postForgotPasswordData(): void {
     this.busy
-      .during(() => this.send(data))
+      .during(() => this.send(this.data))
       .then(
-        (answer) => this.answered(answer),
+        (answer) => serviceMessageAlert(this.dialogs, answer, () => this.toLogin()),
         () => undefined,
       );
   }
 
-  private answered(answer: ServiceAnswer): void {
-    const message = answerText(answer['message']);
-    if (answer['status'] === 'success') pageAlert(this.dialogs, 'Parking', message, this.done);
-    else pageAlert(this.dialogs, 'Error', message);
+  /** The Enter key of the input: hides the keyboard and does not submit. */
+  hideKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  /** Asks the operator's service for a new password for the typed number. */
+  protected abstract send(record: RecoveryRecord): Promise<ServiceAnswer>;
+
+  private toLogin(): void {
+    void this.nav.setRoot(this.loginScreen);
   }
 }

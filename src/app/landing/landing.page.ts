@@ -7,7 +7,7 @@ import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { RoleEvents, StoredStateProvider } from '../../services/stored-state';
 import { ExitConfirmation } from '../../services/exit-confirmation';
-import { Screens } from '../screen-names';
+import { Screens } from '../../services/screen-names';
 
 /**
  * Where a user without a remembered role chooses who they are. Each choice is announced on

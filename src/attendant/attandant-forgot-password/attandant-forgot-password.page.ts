@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,20 +10,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BACK_KEY } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
-import { KEYBOARD } from '../../platform/keyboard/keyboard';
-import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { injectEndpoints } from '../../services/endpoints';
-import { PasswordRecovery } from '../../services/password-recovery';
-import { SessionManagerProvider } from '../../services/session-manager.provider';
-import { Screens } from '../../app/screen-names';
+import { PasswordRecoveryPage, RecoveryRecord } from '../../services/password-recovery';
+import { Screens } from '../../services/screen-names';
+import { ServiceAnswer } from '../../services/session-manager.provider';
 import { MobileNumberInput } from '../mobile-number-input';
 
 /**
- * Asks the operator's service to recover an attendant's password. The screen checks only that
- * a number of 10 characters was typed; the service decides the rest and its message is shown
- * either way. Nothing is stored on the phone.
+ * Asks the operator's service to recover an attendant's password, and leads back to the
+ * attendant login.
  */
 @Component({
   selector: 'page-attandant-forgot-password',
@@ -44,35 +38,13 @@ import { MobileNumberInput } from '../mobile-number-input';
   templateUrl: './attandant-forgot-password.page.html',
   styleUrl: './attandant-forgot-password.page.scss',
 })
-export class AttandantForgotPasswordPage {
-  private readonly session = inject(SessionManagerProvider);
-  private readonly nav = inject(NAVIGATOR);
-  private readonly keyboard = inject(KEYBOARD);
-  private readonly endpoint = injectEndpoints();
-  private readonly recovery = new PasswordRecovery(
-    inject(DIALOGS),
-    (record) =>
-      this.session.getAtendantForgotPassword(this.endpoint('AttendantForgotPasswordApi'), record),
-    () => this.toLogin(),
-  );
+export class AttandantForgotPasswordPage extends PasswordRecoveryPage {
+  protected readonly loginScreen = Screens.LoginPage;
 
-  readonly data = { phone: '' };
-
-  constructor() {
-    inject(BACK_KEY).set(() => this.toLogin());
-  }
-
-  /** "Submit". */
-  forgotPassword(): void {
-    this.recovery.forgotPassword(this.data);
-  }
-
-  /** The Enter key of the input: hides the keyboard and does not submit. */
-  hideKeyboard(): void {
-    this.keyboard.hide();
-  }
-
-  private toLogin(): void {
-    void this.nav.setRoot(Screens.LoginPage);
+  protected send(record: RecoveryRecord): Promise<ServiceAnswer> {
+    return this.session.getAtendantForgotPassword(
+      this.endpoint('AttendantForgotPasswordApi'),
+      record,
+    );
   }
 }

@@ -10,8 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key/back-key';
+import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { AlertViewProvider } from '../../services/alert-view.provider';
@@ -19,7 +18,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { StoredStateProvider } from '../../services/stored-state';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { MobileNumberInput } from '../mobile-number-input';
 
 /**
@@ -60,10 +59,7 @@ export class LoginPage {
   readonly data = { phone: '', password: '' };
 
   constructor() {
-    const backKey = inject(BACK_KEY);
-    void inject(APP_LIFECYCLE)
-      .ready()
-      .then(() => backKey.set(() => void this.nav.setRoot(Screens.LandingPage)));
+    setBackKeyWhenReady(() => void this.nav.setRoot(Screens.LandingPage));
   }
 
   /** "Log In". */

@@ -10,9 +10,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExitConfirmation } from '../../services/exit-confirmation';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key/back-key';
+import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { AlertViewProvider } from '../../services/alert-view.provider';
@@ -126,8 +126,7 @@ export class ParkingZonePage {
   ]);
 
   constructor() {
-    const backKey = inject(BACK_KEY);
-    void this.lifecycle.ready().then(() => backKey.set(this.exitConfirmation.backKeyAction));
+    setBackKeyWhenReady(this.exitConfirmation.backKeyAction);
   }
 
   /** True while the exit confirmation is on screen. */

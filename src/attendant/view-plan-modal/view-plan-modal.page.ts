@@ -8,10 +8,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key/back-key';
+import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 
 /** A plan record as the service sends it; values are shown exactly as sent. */
 export type PlanRecord = Readonly<Record<string, unknown>>;
@@ -75,10 +74,7 @@ export class ViewPlanModalPage {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.open = false));
-    const backKey = inject(BACK_KEY);
-    void inject(APP_LIFECYCLE)
-      .ready()
-      .then(() => backKey.set(() => this.backKeyAction()));
+    setBackKeyWhenReady(() => this.backKeyAction());
   }
 
   /** The back picture. */

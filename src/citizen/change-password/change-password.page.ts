@@ -10,17 +10,22 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { answerText } from '../../services/answer-text';
-import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { PageBusyIndicator, pageAlert, serviceMessageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { passwordMatches } from '../../services/password-digest';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { SessionManagerProvider } from '../../services/session-manager.provider';
 import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
+
+/** One masked input of the form: the field it fills and its placeholder and name. */
+interface PasswordField {
+  readonly name: 'oldPassword' | 'password' | 'confirmPassword';
+  readonly label: string;
+}
 
 /**
  * Changes the logged-in citizen's password on the operator's service. The old password is
@@ -65,6 +70,12 @@ export class ChangePasswordPage {
     password: '',
     confirmPassword: '',
   };
+  /** The three masked inputs in order, each named and labelled by its placeholder. */
+  protected readonly fields: readonly PasswordField[] = [
+    { name: 'oldPassword', label: 'Old password' },
+    { name: 'password', label: 'New password' },
+    { name: 'confirmPassword', label: 'Confirm password' },
+  ];
   /** The digest of the password of the last citizen login. */
   private readonly storedPassword = this.stored.readLocal(LocalKeys.password);
 
@@ -87,7 +98,7 @@ export class ChangePasswordPage {
         this.session.postCitizenChangePassword(this.endpoint('CitizenChangePasswordApi'), change),
       )
       .then(
-        (answer) => this.changeAnswered(answer),
+        (answer) => serviceMessageAlert(this.dialogs, answer, () => this.toMap()),
         () => undefined,
       );
   }
@@ -115,13 +126,6 @@ export class ChangePasswordPage {
     if (this.data.password !== this.data.confirmPassword)
       return 'Your password and confirm password do not match.';
     return undefined;
-  }
-
-  private changeAnswered(answer: ServiceAnswer): void {
-    const message = answerText(answer['message']);
-    if (answer['status'] === 'success')
-      pageAlert(this.dialogs, 'Parking', message, () => this.toMap());
-    else pageAlert(this.dialogs, 'Error', message);
   }
 
   private toMap(): void {

@@ -10,9 +10,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { CitizenMobileNumberInput } from '../mobile-number-input';
 import { answerText } from '../../services/answer-text';
+import { mobileNumberFault } from '../../services/mobile-number';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
@@ -68,13 +69,8 @@ export class CitizenLoginPage {
   /** "Log In". */
   login(): void {
     const fault =
-      this.data.phone === ''
-        ? 'Please enter mobile number'
-        : this.data.phone.length !== 10
-          ? 'Mobile number must be 10 digit'
-          : this.data.password === ''
-            ? 'Please enter password'
-            : undefined;
+      mobileNumberFault(this.data.phone) ??
+      (this.data.password === '' ? 'Please enter password' : undefined);
     if (fault) {
       pageAlert(this.dialogs, 'Error', fault);
       return;

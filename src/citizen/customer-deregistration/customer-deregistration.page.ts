@@ -1,13 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { Screens } from '../../app/screen-names';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key/back-key';
+import { Screens } from '../../services/screen-names';
+import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { answerText } from '../../services/answer-text';
-import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { PageBusyIndicator, pageAlert, serviceMessageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { SessionManagerProvider } from '../../services/session-manager.provider';
 import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
 import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
 
@@ -39,10 +37,7 @@ export class CustomerDeregistrationPage {
   };
 
   constructor() {
-    const backKey = inject(BACK_KEY);
-    void inject(APP_LIFECYCLE)
-      .ready()
-      .then(() => backKey.set(() => this.btnNo()));
+    setBackKeyWhenReady(() => this.btnNo());
   }
 
   btnYes(): void {
@@ -51,7 +46,12 @@ export class CustomerDeregistrationPage {
         this.session.getCitizenDeRegistration(this.endpoint('CitizenDeRegistrationApi'), this.data),
       )
       .then(
-        (answer) => this.deregistrationAnswered(answer),
+        (answer) =>
+          serviceMessageAlert(
+            this.dialogs,
+            answer,
+            () => void this.nav.setRoot(Screens.LandingPage),
+          ),
         () => undefined,
       );
   }
@@ -62,12 +62,5 @@ export class CustomerDeregistrationPage {
 
   showAlert(title: string, text: string, onOk?: () => void): void {
     pageAlert(this.dialogs, title, text, onOk);
-  }
-
-  private deregistrationAnswered(answer: ServiceAnswer): void {
-    const message = answerText(answer['message']);
-    if (answer['status'] === 'success')
-      this.showAlert('Parking', message, () => void this.nav.setRoot(Screens.LandingPage));
-    else this.showAlert('Error', message);
   }
 }

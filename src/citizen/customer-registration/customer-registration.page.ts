@@ -11,17 +11,27 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { answerText } from '../../services/answer-text';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key/back-key';
+import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
+import { mobileNumberFault } from '../../services/mobile-number';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+
+/** One input of the sign-up form: the form field it fills, its label, type and keyboard. */
+interface SignupField {
+  readonly name: keyof CustomerRegistrationPage['dataToSend'];
+  readonly label: string;
+  readonly type: 'text' | 'tel' | 'password';
+  readonly inputmode?: 'tel' | 'email';
+  readonly maxlength?: number;
+  readonly pattern?: string;
+}
 
 /**
  * The citizen's sign-up. The form is checked for presence and the number's length only; the
@@ -61,14 +71,29 @@ export class CustomerRegistrationPage implements OnInit {
 
   /** The form, sent as typed: its field names are the sign-up's form fields. */
   readonly dataToSend = { name: '', address: '', mobile_no: '', email: '', password: '' };
+  /**
+   * The form's inputs in order. The e-mail keyboard comes without the e-mail input type, which
+   * would trim what is typed; the number is marked for ten digits but sent as typed.
+   */
+  protected readonly fields: readonly SignupField[] = [
+    { name: 'name', label: 'Name', type: 'text' },
+    { name: 'address', label: 'Address', type: 'text' },
+    {
+      name: 'mobile_no',
+      label: 'Contact Number',
+      type: 'tel',
+      inputmode: 'tel',
+      maxlength: 10,
+      pattern: '[0-9]+',
+    },
+    { name: 'email', label: 'Email Id', type: 'text', inputmode: 'email' },
+    { name: 'password', label: 'Password', type: 'password' },
+  ];
   readonly isSelectedTermsNCond = signal(false);
   termsDetail?: string;
 
   constructor() {
-    const backKey = inject(BACK_KEY);
-    void inject(APP_LIFECYCLE)
-      .ready()
-      .then(() => backKey.set(() => void this.nav.setRoot(Screens.CitizenLoginPage)));
+    setBackKeyWhenReady(() => void this.nav.setRoot(Screens.CitizenLoginPage));
   }
 
   ngOnInit(): void {
@@ -122,8 +147,8 @@ export class CustomerRegistrationPage implements OnInit {
     const form = this.dataToSend;
     if (form.name === '') return 'Please enter name';
     if (form.address === '') return 'Please enter address';
-    if (form.mobile_no === '') return 'Please enter mobile number';
-    if (form.mobile_no.length !== 10) return 'Mobile number must be 10 digit';
+    const numberFault = mobileNumberFault(form.mobile_no);
+    if (numberFault) return numberFault;
     if (form.email === '') return 'Please enter email id';
     if (form.password === '') return 'Please enter password';
     return undefined;

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { Screens } from '../../app/screen-names';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key/back-key';
+import { Screens } from '../../services/screen-names';
+import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { StoredStateProvider } from '../../services/stored-state';
 import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
@@ -26,10 +25,7 @@ export class LogoutPage {
   private readonly nav = inject(NAVIGATOR);
 
   constructor() {
-    const backKey = inject(BACK_KEY);
-    void inject(APP_LIFECYCLE)
-      .ready()
-      .then(() => backKey.set(() => this.btnNo()));
+    setBackKeyWhenReady(() => this.btnNo());
   }
 
   btnYes(): void {

@@ -5,9 +5,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../app/screen-names';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
-import { BACK_KEY } from '../../platform/back-key/back-key';
+import { Screens } from '../../services/screen-names';
+import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 
 /** The citizen menu's support screen: a heading only, for now. The back key returns to the map. */
@@ -31,9 +30,6 @@ import { NAVIGATOR } from '../../platform/navigator/navigator';
 export class SupportPage {
   constructor() {
     const nav = inject(NAVIGATOR);
-    const backKey = inject(BACK_KEY);
-    void inject(APP_LIFECYCLE)
-      .ready()
-      .then(() => backKey.set(() => void nav.setRoot(Screens.MapPage)));
+    setBackKeyWhenReady(() => void nav.setRoot(Screens.MapPage));
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { InAppBrowser, webAddress } from './in-app-browser';
 import { HistoryMark } from '../history-mark';
+import { styled } from '../overlay-dom';
 
 /** The history entry the overlay adds while it is open. */
 const overlayEntry = new HistoryMark('corvaneInAppBrowser');
@@ -71,7 +72,7 @@ export class OverlayInAppBrowser implements InAppBrowser {
   }
 
   private overlay(address: URL): HTMLElement {
-    const overlay = element('div', {
+    const overlay = styled('div', {
       position: 'fixed',
       inset: '0',
       zIndex: '2147483000',
@@ -84,7 +85,7 @@ export class OverlayInAppBrowser implements InAppBrowser {
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', address.host);
 
-    const bar = element('div', {
+    const bar = styled('div', {
       display: 'flex',
       alignItems: 'center',
       gap: '12px',
@@ -95,11 +96,11 @@ export class OverlayInAppBrowser implements InAppBrowser {
       color: 'var(--ion-color-primary-contrast, #ffffff)',
       font: '16px system-ui, sans-serif',
     });
-    const done = element('button', { ...barControl, fontWeight: '600' });
+    const done = styled('button', { ...barControl, fontWeight: '600' });
     done.type = 'button';
     done.textContent = 'Done';
     done.addEventListener('click', () => this.close(true));
-    const title = element('span', {
+    const title = styled('span', {
       flex: '1',
       overflow: 'hidden',
       textOverflow: 'ellipsis',
@@ -108,7 +109,7 @@ export class OverlayInAppBrowser implements InAppBrowser {
     title.textContent = address.host;
     bar.append(done, title, newTabLink(address));
 
-    const frame = element('iframe', { flex: '1', width: '100%', border: '0' });
+    const frame = styled('iframe', { flex: '1', width: '100%', border: '0' });
     frame.title = address.host;
     // No top navigation: a page that tries to break out of frames must not replace the app.
     const appOrigin = address.origin === location.origin;
@@ -134,7 +135,7 @@ export class OverlayInAppBrowser implements InAppBrowser {
       this.close(true);
       return;
     }
-    const notice = element('div', {
+    const notice = styled('div', {
       flex: '1',
       display: 'flex',
       flexDirection: 'column',
@@ -146,7 +147,7 @@ export class OverlayInAppBrowser implements InAppBrowser {
       font: '16px/1.4 system-ui, sans-serif',
       color: '#222428',
     });
-    const message = element('p', { margin: '0' });
+    const message = styled('p', { margin: '0' });
     message.textContent = 'This page cannot be shown inside the app.';
     const link = newTabLink(address);
     Object.assign(link.style, {
@@ -168,7 +169,7 @@ const barControl: Partial<CSSStyleDeclaration> = {
 };
 
 function newTabLink(address: URL): HTMLAnchorElement {
-  const link = element('a', { ...barControl, textDecoration: 'none', whiteSpace: 'nowrap' });
+  const link = styled('a', { ...barControl, textDecoration: 'none', whiteSpace: 'nowrap' });
   link.href = address.href;
   link.target = '_blank';
   link.rel = 'noopener noreferrer';
@@ -186,13 +187,4 @@ function frameRefused(frame: HTMLIFrameElement): boolean {
   } catch {
     return true;
   }
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-): HTMLElementTagNameMap[K] {
-  const created = document.createElement(tag);
-  Object.assign(created.style, style);
-  return created;
 }

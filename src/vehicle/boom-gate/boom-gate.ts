@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Screens } from '../../app/screen-names';
+import { Screens } from '../../services/screen-names';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
