@@ -14,7 +14,7 @@ export const FORM_BODY_LIMIT = 16 * 1024;
 const FORM_PART_LIMIT = 64;
 
 /** The request as the Node server received it; absent for a request made in the process. */
-export const incomingOf = (c: Context): IncomingMessage | undefined =>
+const incomingOf = (c: Context): IncomingMessage | undefined =>
   (c.env as Partial<HttpBindings> | undefined)?.incoming;
 
 /**
