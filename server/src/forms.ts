@@ -18,14 +18,23 @@ const incomingOf = (c: Context): IncomingMessage | undefined =>
   (c.env as Partial<HttpBindings> | undefined)?.incoming;
 
 /**
- * A header of the request as the web Headers would give it (repeated values joined by ", "),
- * read from the Node request's own headers where there is one, so that no web Headers are made.
+ * A header of the request, named in lower case, as the web Headers would give it (repeated values
+ * joined by ", "), read from the Node request's own headers where there is one, so that no web
+ * Headers are made.
  */
 export function requestHeader(c: Context, name: string): string | undefined {
   const incoming = incomingOf(c);
   if (!incoming) return c.req.header(name);
-  // Not `headers`, which keeps only the first of some repeated headers (Host among them).
-  return incoming.headersDistinct[name]?.join(', ');
+  // The lines as received: `headers` keeps only the first of some repeated headers (Host among
+  // them), and `headersDistinct` is made for all of them.
+  const lines = incoming.rawHeaders;
+  let value: string | undefined;
+  for (let i = 0; i < lines.length; i += 2) {
+    const line = lines[i]!;
+    if (line.length !== name.length || line.toLowerCase() !== name) continue;
+    value = value === undefined ? lines[i + 1]! : `${value}, ${lines[i + 1]!}`;
+  }
+  return value;
 }
 
 /** Bodies sent in chunks of unknown length, read whole by `formBodyLimit` to bound them. */
@@ -112,12 +121,12 @@ export async function readForm<K extends string>(
       whole = parser.end();
     } else {
       whole = await new Promise<boolean>((resolve) => {
-        // A request that breaks off reads as a malformed body.
-        const brokeOff = () => resolve(false);
         incoming.on('data', (chunk: Buffer) => parser.write(chunk));
         incoming.once('end', () => resolve(parser.end()));
-        incoming.once('error', brokeOff);
-        incoming.once('close', brokeOff);
+        // A request that breaks off reads as a malformed body ('close' after 'end' changes
+        // nothing).
+        incoming.once('close', () => resolve(false));
+        incoming.once('error', () => resolve(false));
       });
     }
   } else {
