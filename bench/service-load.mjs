@@ -2,7 +2,7 @@
 // The load generator of bench:service, run in a process of its own so that its work does not
 // share the event loop (or the core) of the service it measures. Takes one JSON argument
 // { url, path, connections, seconds, form, serialFields?, firstSerial? } and prints autocannon's result as one
-// JSON line, with the count of each answer's `status`.
+// JSON line, with the count of each answer's `status` and the share of a core the generator used.
 //
 // `form` is a list of [name, value] pairs sent as a multipart form; each field named in
 // `serialFields` gets the request's serial number (eight digits, counting from `firstSerial`)
@@ -34,6 +34,7 @@ function multipart(fields) {
 
 let serial = firstSerial - 1;
 const statuses = {};
+const cpuBefore = process.cpuUsage();
 const result = await autocannon({
   url,
   connections,
@@ -65,4 +66,7 @@ const result = await autocannon({
     },
   ],
 });
-console.log(JSON.stringify({ ...result, statuses }));
+// The share of a core the generator itself used: near 1, the generator bounds the rate it saw.
+const cpu = process.cpuUsage(cpuBefore);
+const generatorBusy = (cpu.user + cpu.system) / 1e6 / result.duration;
+console.log(JSON.stringify({ ...result, statuses, generatorBusy }));

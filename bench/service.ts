@@ -7,7 +7,9 @@
  * The service and the no-op server run in this process on 127.0.0.1 (fresh temporary data
  * folder); the load generator (autocannon, bench/service-load.mjs) runs in a process of its own.
  * Each measured run follows an unreported warm-up run of the same load. Prints figures and the
- * ratio of each endpoint's rate to the no-op's; gates nothing.
+ * ratio of each endpoint's rate to the no-op's; gates nothing. Each run also shows the share of a
+ * core the generator used: near 100%, the rate is the generator's limit rather than the
+ * service's, which makes the ratio understate how close the endpoint comes to the no-op.
  *
  *   npm run bench:service [-- --seconds 5] [-- --warm-up 1] [-- --connections 10]
  */
@@ -35,6 +37,8 @@ interface Result {
   errors: number;
   duration: number;
   statuses: Record<string, number>;
+  /** The share of a core the load generator used in the run. */
+  generatorBusy: number;
 }
 interface Load {
   url: string;
@@ -178,7 +182,8 @@ function report(name: string, r: Result, note: string): void {
   console.log(
     `${name.padEnd(26)} ${Math.round(rate(r)).toString().padStart(6)} req/s` +
       `  latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms` +
-      `  (${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.errors} errors; ${note})`,
+      `  (${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.errors} errors; ${note};` +
+      ` generator at ${Math.round(r.generatorBusy * 100)}% of a core)`,
   );
 }
 

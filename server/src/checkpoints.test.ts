@@ -37,4 +37,33 @@ describe('the checkpoint worker', () => {
     await checkpoints.stop();
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
   });
+
+  it('has the log start over under commits that never pause', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-demo-ckpt-'));
+    dirs.push(dir);
+    const db = await openDatabase(dir, 'park1234');
+    dbs.push(db);
+    // A bound a test's worth of commits passes many times over.
+    const restartPages = 1000;
+    const checkpoints = new WalCheckpointer(db, { restartPages });
+
+    const frame = (db.pragma('page_size', { simple: true }) as number) + 24;
+    const write = db.prepare(`UPDATE meta SET value = ? WHERE key = 'seeded_at'`);
+    let commits = 0;
+    let longest = 0;
+    // Ten times the bound in commits, each after 0.1 ms of other work, as a busy service makes
+    // them: the event loop turns between hundreds of them but is never idle for an interval.
+    while (commits < 10 * restartPages) {
+      for (let i = 0; i < 100; i++) {
+        const next = performance.now() + 0.1;
+        while (performance.now() < next);
+        write.run(String(commits++));
+      }
+      longest = Math.max(longest, statSync(join(dir, `${DATABASE_FILE}-wal`)).size / frame);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await checkpoints.stop();
+    // Were the log never to start over, it would end up holding a page of each commit.
+    expect(longest).toBeLessThan(commits / 2);
+  });
 });

@@ -9,9 +9,26 @@ export const CHECKPOINT_INTERVAL_MS = 100;
 const AUTOCHECKPOINT_PAGES = 1000;
 
 /**
+ * The log length, in pages (about 40 MB), past which the worker has the log start over, so that
+ * it stays bounded under a steady stream of commits. Starting over holds commits back for a
+ * moment (see WORKER), so it is done seldom: under a stream of entries, about once every two
+ * thousand.
+ */
+export const RESTART_PAGES = 10 * AUTOCHECKPOINT_PAGES;
+
+/**
  * The worker: its own connection to the file, checkpointing PASSIVE (waiting for no reader or
  * writer) every `intervalMs`; a checkpoint that fails is tried again at the next one. A message
  * stops it: the connection is closed and the thread ends.
+ *
+ * A passive checkpoint never copies the pages committed while it runs, so under a steady stream
+ * of commits the log would never be copied in full, and SQLite starts it over only then: it
+ * would grow without end, and each commit would extend the file instead of overwriting it. So
+ * when the log is still longer than `restartPages` after the passive checkpoint, the worker runs a
+ * FULL one: if no commit is under way at that moment (else it is tried at the next interval) it
+ * holds commits back while it copies the few pages committed since and flushes the files (a
+ * millisecond or a few; a commit waits for it in SQLite's busy handler), and the next commit
+ * starts the log over.
  */
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -20,7 +37,8 @@ const db = new Database(workerData.file);
 db.pragma('busy_timeout = 0');
 const timer = setInterval(() => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (log > workerData.restartPages) db.pragma('wal_checkpoint(FULL)');
   } catch {}
 }, workerData.intervalMs);
 parentPort.once('message', () => {
@@ -43,7 +61,10 @@ export class WalCheckpointer {
   private readonly exited: Promise<void>;
 
   /** Starts checkpointing the file `db` was opened on. */
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    { restartPages = RESTART_PAGES }: { restartPages?: number } = {},
+  ) {
     db.pragma('wal_autocheckpoint = 0');
     this.worker = new Worker(WORKER, {
       eval: true,
@@ -51,6 +72,7 @@ export class WalCheckpointer {
         file: db.name,
         sqlite: createRequire(__filename).resolve('better-sqlite3'),
         intervalMs: CHECKPOINT_INTERVAL_MS,
+        restartPages,
       },
     });
     this.worker.on('error', (err) => {

@@ -1,5 +1,5 @@
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,9 +9,8 @@ import { FORM_BODY_LIMIT, formBodyLimit, readForm } from './forms';
  * A route answering the fields `a` and `b` of the form posted to it, as readForm reads them,
  * behind the body limit as in the service.
  */
-const app = new Hono()
-  .use(formBodyLimit((c) => c.text('too large', 413)))
-  .post('/form', async (c) => c.json(await readForm(c, ['a', 'b'])));
+const readBack = async (c: Context) => c.json(await readForm(c, ['a', 'b']));
+const app = new Hono().use(formBodyLimit((c) => c.text('too large', 413))).post('/form', readBack);
 
 // The same app on the Node server, where forms are read from the Node request itself.
 let origin = '';
@@ -65,9 +64,10 @@ function postInPieces(bytes: Uint8Array, type: string, framing: 'length' | 'chun
       res.on('end', () => resolve({ status: res.statusCode!, text }));
     });
     let at = 0;
+    // The next piece once the service (in this process) has had its turn to read the last one.
     const next = () => {
       if (at >= bytes.length) return void req.end();
-      req.write(bytes.slice(at, (at += 7)), next);
+      req.write(bytes.slice(at, (at += 7)), () => setImmediate(next));
     };
     next();
   });
@@ -152,6 +152,28 @@ describe.each(Object.keys(ways) as Way[])('readForm %s', (way) => {
       multipartType,
       { a: '', b: '' },
     ],
+    [
+      'a closing boundary followed by an epilogue, which is ignored',
+      `${multipart([{ name: 'a', value: '1' }])}epilogue\r\n`,
+      multipartType,
+      { a: '1', b: '' },
+    ],
+    [
+      'a value that is not UTF-8, its bad byte as U+FFFD',
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="a"\r\n\r\nM`),
+        Buffer.from([0xff]),
+        Buffer.from(`H\r\n--${boundary}--\r\n`),
+      ]),
+      multipartType,
+      { a: 'M\ufffdH', b: '' },
+    ],
+    [
+      'more parts than a form may have',
+      multipart(Array.from({ length: 65 }, () => ({ name: 'a', value: '1' }))),
+      multipartType,
+      { a: '', b: '' },
+    ],
     ['no content type', 'a=1', undefined, { a: '', b: '' }],
     ['no body', undefined, multipartType, { a: '', b: '' }],
   ])('reads %s', async (_case, body, type, expected) => {
@@ -160,11 +182,12 @@ describe.each(Object.keys(ways) as Way[])('readForm %s', (way) => {
 });
 
 describe('readForm', () => {
+  // An epilogue after the closing boundary, so that pieces still come after it.
   const pieces = new TextEncoder().encode(
     multipart([
       { name: 'b', value: 'पुणे 411004' },
       { name: 'a', value: 'x'.repeat(3000) },
-    ]),
+    ]) + 'epilogue\r\n',
   );
   const expected = { a: 'x'.repeat(3000), b: 'पुणे 411004' };
 
@@ -177,7 +200,8 @@ describe('readForm', () => {
         controller.enqueue(pieces.slice(at, (at += 7)));
       },
     });
-    const res = await app.request('/form', {
+    // Without the body limit, which would gather the pieces into one before the form is read.
+    const res = await new Hono().post('/form', readBack).request('/form', {
       method: 'POST',
       body: stream,
       headers: { 'content-type': multipartType },

@@ -1,8 +1,8 @@
-import { Busboy, type BusboyInstance } from '@fastify/busboy';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { IncomingMessage } from 'node:http';
+import { headerParameters, MultipartForm, textOf } from './multipart';
 
 /**
  * The largest request body the service reads. Its largest form, a citizen's sign-up, needs well
@@ -17,6 +17,26 @@ const FORM_PART_LIMIT = 64;
 const incomingOf = (c: Context): IncomingMessage | undefined =>
   (c.env as Partial<HttpBindings> | undefined)?.incoming;
 
+/**
+ * A header of the request, named in lower case, as the web Headers would give it (repeated values
+ * joined by ", "), read from the Node request's own headers where there is one, so that no web
+ * Headers are made.
+ */
+export function requestHeader(c: Context, name: string): string | undefined {
+  const incoming = incomingOf(c);
+  if (!incoming) return c.req.header(name);
+  // The lines as received: `headers` keeps only the first of some repeated headers (Host among
+  // them), and `headersDistinct` is made for all of them.
+  const lines = incoming.rawHeaders;
+  let value: string | undefined;
+  for (let i = 0; i < lines.length; i += 2) {
+    const line = lines[i]!;
+    if (line.length !== name.length || line.toLowerCase() !== name) continue;
+    value = value === undefined ? lines[i + 1]! : `${value}, ${lines[i + 1]!}`;
+  }
+  return value;
+}
+
 /** Bodies sent in chunks of unknown length, read whole by `formBodyLimit` to bound them. */
 const chunkedBodies = new WeakMap<IncomingMessage, Buffer>();
 
@@ -25,9 +45,9 @@ const chunkedBodies = new WeakMap<IncomingMessage, Buffer>();
  * once when its declared length passes the bound, and for a body sent in chunks of unknown
  * length as soon as the bytes read do (such a body is read here, whole, within the bound).
  *
- * A body of declared length is left unread for `readForm`, which streams it from the Node request
- * (the Node server delivers no more than the declared bytes): the web `Request` and its body
- * stream, which cost more than parsing the form, are then never made.
+ * A body of declared length is left unread for `readForm`, which takes it from the Node request
+ * as it arrives (the Node server delivers no more than the declared bytes): the web `Request` and
+ * its body stream, which cost more than parsing the form, are then never made.
  */
 export function formBodyLimit(refuse: (c: Context) => Response): MiddlewareHandler {
   const inProcess = bodyLimit({ maxSize: FORM_BODY_LIMIT, onError: refuse });
@@ -67,84 +87,100 @@ function readBounded(incoming: IncomingMessage): Promise<Buffer | null> {
   });
 }
 
+/** Takes a form's body as it arrives and keeps the fields asked for. */
+interface FormParser {
+  write(chunk: Uint8Array): void;
+  /** Whether the body read as a whole, well-formed form. */
+  end(): boolean;
+}
+
 /**
  * The named fields of a multipart (or URL-encoded) form post, each as text. A missing field, a
  * file part or a body that is not a form reads as the empty text, which every endpoint refuses
  * where it needs a value; a malformed body reads as an empty form. Where a name comes twice, its
  * last value counts.
  *
- * The body is parsed as it arrives by a streaming form parser, within the service's body limit
- * (`formBodyLimit` bounds the bytes; the parser bounds the parts and each field), and only the
- * named fields are kept.
+ * A multipart body is parsed as it arrives by a streaming multipart parser (`MultipartForm`),
+ * within the service's body limit and part limit, and only the named fields are kept. On the Node
+ * server the body is taken from the Node request's own chunks.
  */
 export async function readForm<K extends string>(
   c: Context,
   names: readonly K[],
 ): Promise<Record<K, string>> {
-  const empty = () => Object.fromEntries(names.map((name) => [name, ''])) as Record<K, string>;
+  const fields = {} as Record<K, string>;
+  for (const name of names) fields[name] = '';
   const incoming = incomingOf(c);
-  // The Node request's own headers, so that no web Headers are made for it.
-  const type = incoming ? incoming.headers['content-type'] : c.req.header('content-type');
-  const buffered = incoming && chunkedBodies.get(incoming);
-  const webBody = incoming ? null : c.req.raw.body;
-  if (!type || !(incoming || webBody)) return empty();
-  let parser: BusboyInstance;
-  try {
-    parser = new Busboy({
-      headers: { 'content-type': type },
-      defCharset: 'utf8',
-      // A part is a file when it names one, as browsers' form parsers have it.
-      isPartAFile: (_field, _type, fileName) => fileName !== undefined,
-      limits: {
-        fieldSize: FORM_BODY_LIMIT,
-        parts: FORM_PART_LIMIT,
-        fields: FORM_PART_LIMIT,
-        files: FORM_PART_LIMIT,
-      },
-    });
-  } catch {
-    // Not a form, or a multipart type without its boundary.
-    return empty();
-  }
-  const fields = empty();
-  const wanted = new Set<string>(names);
-  parser.on('field', (name, value) => {
-    if (wanted.has(name)) fields[name as K] = value;
-  });
-  parser.on('file', (name, stream) => {
-    if (wanted.has(name)) fields[name as K] = '';
-    stream.resume();
-  });
-  const parsed = new Promise<boolean>((resolve) => {
-    parser.on('finish', () => resolve(true));
-    parser.on('error', () => resolve(false));
-  });
-  if (buffered) {
-    parser.end(buffered);
-  } else if (incoming) {
-    // The Node request, piped as it arrives. One that breaks off reads as a malformed body.
-    const brokeOff = () => {
-      if (!incoming.readableEnded) parser.destroy(new Error('the request broke off'));
-    };
-    incoming.once('error', brokeOff);
-    incoming.once('close', brokeOff);
-    incoming.pipe(parser);
-  } else if (webBody) {
+  const parser = formParser(requestHeader(c, 'content-type'), names, fields);
+  if (!parser) return fields;
+  let whole: boolean;
+  if (incoming) {
+    const buffered = chunkedBodies.get(incoming);
+    if (buffered) {
+      parser.write(buffered);
+      whole = parser.end();
+    } else {
+      whole = await new Promise<boolean>((resolve) => {
+        incoming.on('data', (chunk: Buffer) => parser.write(chunk));
+        incoming.once('end', () => resolve(parser.end()));
+        // A request that breaks off reads as a malformed body ('close' after 'end' changes
+        // nothing).
+        incoming.once('close', () => resolve(false));
+        incoming.once('error', () => resolve(false));
+      });
+    }
+  } else {
+    const body = c.req.raw.body;
+    if (!body) return fields;
     try {
-      // The whole body is taken in, even after the parser has failed, so the answer can follow.
-      for await (const chunk of webBody) {
-        if (!parser.write(chunk)) {
-          await Promise.race([new Promise((drained) => parser.once('drain', drained)), parsed]);
-        }
-      }
-      parser.end();
+      for await (const chunk of body) parser.write(chunk);
+      whole = parser.end();
     } catch {
       // The body broke off: read as a malformed one.
-      parser.destroy();
-      return empty();
+      whole = false;
     }
   }
-  return (await parsed) ? fields : empty();
+  if (whole) return fields;
+  for (const name of names) fields[name] = '';
+  return fields;
+}
+
+/** The parser for a body of content type `type`, filling `fields`; null where it is no form. */
+function formParser<K extends string>(
+  type: string | undefined,
+  names: readonly K[],
+  fields: Record<K, string>,
+): FormParser | null {
+  if (!type) return null;
+  const { value: mediaType, parameters } = headerParameters(type);
+  const wanted = new Set<string>(names);
+  switch (mediaType) {
+    case 'multipart/form-data': {
+      const boundary = parameters.get('boundary');
+      if (!boundary) return null;
+      return new MultipartForm(boundary, wanted, fields, {
+        bytes: FORM_BODY_LIMIT,
+        parts: FORM_PART_LIMIT,
+      });
+    }
+    case 'application/x-www-form-urlencoded':
+      return urlEncodedParser(wanted, fields);
+    default:
+      return null;
+  }
+}
+
+function urlEncodedParser(wanted: ReadonlySet<string>, fields: Record<string, string>): FormParser {
+  const chunks: Uint8Array[] = [];
+  return {
+    write: (chunk) => void chunks.push(chunk),
+    end() {
+      for (const [name, value] of new URLSearchParams(textOf(chunks))) {
+        if (wanted.has(name)) fields[name] = value;
+      }
+      return true;
+    },
+  };
 }
 
 /** A database id as sent in a path or a form ("7"); null for anything else. */

@@ -26,14 +26,15 @@ function send(
   path: string,
   options: {
     method?: string;
-    host?: string | null;
+    /** Several names send the header once for each. */
+    host?: string | string[] | null;
     origin?: string;
     headers?: Record<string, string | number>;
     body?: Buffer;
     sendBytes?: number;
   } = {},
 ): Promise<Reply> {
-  const headers: Record<string, string | number> = { ...options.headers };
+  const headers: Record<string, string | string[] | number> = { ...options.headers };
   if (options.host) headers['host'] = options.host;
   if (options.origin) headers['origin'] = options.origin;
   return new Promise((resolve, reject) => {
@@ -43,7 +44,12 @@ function send(
         port: t.port,
         path,
         method: options.method ?? 'GET',
-        headers,
+        // Raw lines where a header has several values, so that it is sent once for each.
+        headers: Object.values(headers).some(Array.isArray)
+          ? Object.entries(headers).flatMap(([name, value]) =>
+              [value].flat().flatMap((v) => [name, String(v)]),
+            )
+          : headers,
         setHost: options.host !== null,
       },
       (res) => {
@@ -152,6 +158,11 @@ describe('a request naming another host', () => {
       expect(page.type).toBe('text/plain; charset=UTF-8');
       expect(page.text).not.toContain('abcd2345');
     }
+  });
+
+  it('is refused when it names the service and then another host', async ({ t }) => {
+    const host = [`127.0.0.1:${t.port}`, 'parking.evil.example'];
+    expect((await send(t, `${API}get_corvane_address`, { host })).status).toBe(421);
   });
 
   it('is refused when it names none', async ({ t }) => {

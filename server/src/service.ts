@@ -10,7 +10,7 @@ import { openDatabase, type Db } from './db';
 import { infoApi, infoPages } from './info-api';
 import { Lots } from './lots';
 import { Outbox } from './outbox';
-import { FORM_BODY_LIMIT, formBodyLimit } from './forms';
+import { FORM_BODY_LIMIT, formBodyLimit, requestHeader } from './forms';
 import { OwnAddress, parseBaseAddress, parseOrigin } from './own-address';
 import { DEFAULT_SEED_PASSWORD } from './settings';
 import { Stays } from './stays';
@@ -81,14 +81,14 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
     });
   }
   app.use(async (c, next) => {
-    if (!own?.answersHost(c.req.header('host'))) {
+    if (!own?.answersHost(requestHeader(c, 'host'))) {
       return refuseRequest(
         c,
         421,
         `This service answers only at ${own?.url('/') ?? 'its own address'}`,
       );
     }
-    if (!own.allowsOrigin(c.req.header('origin'))) {
+    if (!own.allowsOrigin(requestHeader(c, 'origin'))) {
       return refuseRequest(c, 403, 'Requests from the pages of other web sites are refused');
     }
     return next();

@@ -52,6 +52,28 @@ export interface Quote {
   fare: FareBreakdown;
 }
 
+/** An admitted entry with what its ticket shows of the lot and the operator. */
+export interface Admitted {
+  stay: Stay;
+  /** The lot's position ("Bay 3"). */
+  position: string;
+  agencyName: string;
+}
+
+/** What an entry is checked against, read in one statement. */
+interface Admission {
+  /** Whether the attendant is active; null when they do not work at the lot. */
+  active: 0 | 1 | null;
+  /** The lot's vehicle type; null when the lot takes no such type. */
+  vehicle_type: string | null;
+  total_slot: number | null;
+  occupied: number | null;
+  position: string | null;
+  agency_name: string;
+  vehicle_inside: 0 | 1;
+  token_inside: 0 | 1;
+}
+
 /** A result, or the envelope's `status` and text of a refusal. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; status: string; msg: string };
 const refused = (status: string, msg: string): Outcome<never> => ({ ok: false, status, msg });
@@ -69,9 +91,7 @@ const STAY = `
  * one stay out twice.
  */
 export class Stays {
-  private readonly assignment;
-  private readonly vehicleInside;
-  private readonly tokenInside;
+  private readonly admission;
   private readonly insert;
   private readonly stay;
   private readonly parked;
@@ -83,16 +103,26 @@ export class Stays {
     db: Db,
     private readonly lots: Lots,
   ) {
-    this.assignment = db.prepare<[string, number], { active: 0 | 1 }>(
-      `SELECT a.active FROM attendants a JOIN attendant_parkings ap USING (attendant_id)
-       WHERE a.attendant_id = ? AND ap.parking_id = ?`,
-    );
-    this.vehicleInside = db.prepare<[number, string]>(
-      `SELECT 1 FROM stays WHERE parking_id = ? AND vehicle_key = ? AND exit_time IS NULL`,
-    );
-    // Asked only for a token; the empty token's condition lets the query use stays_token_inside.
-    this.tokenInside = db.prepare<[number, string]>(
-      `SELECT 1 FROM stays WHERE parking_id = ? AND token_no = ? AND exit_time IS NULL AND token_no <> ''`,
+    // Every check of an entry in one statement, each a lookup by key: the attendant's assignment,
+    // the lot's vehicle type with its live count, the vehicle and the token among the stays inside
+    // (each by its partial index; the empty token's condition lets the token's use it), and the
+    // lot's position and operator's name for the ticket. The operator table has its one row.
+    this.admission = db.prepare<
+      [{ attendant: string; parking: number; type: number; key: string; token: string }],
+      Admission
+    >(
+      `SELECT a.active, vt.name AS vehicle_type, pvt.total_slot, pvt.occupied, p.position, o.agency_name,
+         EXISTS (SELECT 1 FROM stays WHERE parking_id = @parking AND vehicle_key = @key AND exit_time IS NULL)
+           AS vehicle_inside,
+         (@token <> '' AND EXISTS (SELECT 1 FROM stays
+           WHERE parking_id = @parking AND token_no = @token AND exit_time IS NULL AND token_no <> ''))
+           AS token_inside
+       FROM operator o
+       LEFT JOIN attendant_parkings ap ON ap.attendant_id = @attendant AND ap.parking_id = @parking
+       LEFT JOIN attendants a ON a.attendant_id = ap.attendant_id
+       LEFT JOIN parking_vehicle_types pvt ON pvt.parking_id = @parking AND pvt.vehicle_type_id = @type
+       LEFT JOIN vehicle_types vt ON vt.vehicle_type_id = pvt.vehicle_type_id
+       LEFT JOIN parkings p ON p.parking_id = @parking`,
     );
     this.insert = db.prepare<[number, number, string, string, string, string, string, string]>(
       `INSERT INTO stays (parking_id, vehicle_type_id, booking_type, vehicle_number, vehicle_key, mobile, token_no, attendant_id, entry_time)
@@ -120,7 +150,7 @@ export class Stays {
   }
 
   /** Admits a walk-in vehicle if the attendant, the lot's slots and its tokens allow it. */
-  enter(entry: NewEntry): Outcome<Stay> {
+  enter(entry: NewEntry): Outcome<Admitted> {
     return this.enterTransaction.immediate(entry);
   }
 
@@ -149,23 +179,29 @@ export class Stays {
     return this.leaveTransaction.immediate(exit);
   }
 
-  private checkAndEnter(e: NewEntry): Outcome<Stay> {
-    const assigned = this.assignment.get(e.attendantId, e.parkingId);
-    if (!assigned) return refused('error', 'This attendant does not work at this parking lot');
-    if (!assigned.active)
+  private checkAndEnter(e: NewEntry): Outcome<Admitted> {
+    const check = this.admission.get({
+      attendant: e.attendantId,
+      parking: e.parkingId,
+      type: e.vehicleTypeId,
+      key: e.key,
+      token: e.token,
+    })!;
+    if (check.active === null)
+      return refused('error', 'This attendant does not work at this parking lot');
+    if (!check.active)
       return refused('blocked', 'Your account had been blocked. Please contact your admin');
-    const type = this.lots.vehicleType(e.parkingId, e.vehicleTypeId);
-    if (!type) return refused('error', 'This parking lot takes no such vehicle type');
-    if (this.vehicleInside.get(e.parkingId, e.key))
-      return refused('fail', 'Vehicle is already inside');
-    if (e.token && this.tokenInside.get(e.parkingId, e.token)) {
+    if (check.vehicle_type === null)
+      return refused('error', 'This parking lot takes no such vehicle type');
+    if (check.vehicle_inside) return refused('fail', 'Vehicle is already inside');
+    if (check.token_inside) {
       return refused(
         'invalidtoken',
         `Token number ${e.token} is already in use in this parking lot`,
       );
     }
-    if (type.occupied >= type.total_slot) {
-      return refused('full', `No free slot for ${type.vehicle_type} in this parking lot`);
+    if (check.occupied! >= check.total_slot!) {
+      return refused('full', `No free slot for ${check.vehicle_type} in this parking lot`);
     }
     const id = this.insert.run(
       e.parkingId,
@@ -177,7 +213,22 @@ export class Stays {
       e.attendantId,
       e.entry,
     ).lastInsertRowid;
-    return { ok: true, value: this.stay.get(Number(id))! };
+    // The row as just written: nothing else can change it before this transaction ends.
+    const stay: Stay = {
+      allotment_id: Number(id),
+      parking_id: e.parkingId,
+      vehicle_type_id: e.vehicleTypeId,
+      vehicle_type: check.vehicle_type,
+      booking_type: 'Normal',
+      vehicle_number: e.vehicle,
+      mobile: e.mobile,
+      token_no: e.token,
+      entry_time: e.entry,
+      exit_time: null,
+      collected_paise: null,
+      exempted: 0,
+    };
+    return { ok: true, value: { stay, position: check.position!, agencyName: check.agency_name } };
   }
 
   private checkAndLeave(f: ExitForm): Outcome<Stay> {

@@ -33,9 +33,10 @@ export function parseTimestamp(text: string): WallClock | null {
 
 /** The padded form, which is also the form the service stores and shows. */
 export function formatPadded(t: WallClock): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 export function wallClockOf(date: Date): WallClock {
   return {

@@ -50,12 +50,12 @@ export function vehicleApi(db: Db, lots: Lots, stays: Stays): Hono {
       entry: formatPadded(entry),
     });
     if (!outcome.ok) return refusal(c, 'msg', outcome.msg, outcome.status);
-    const stay = outcome.value;
+    const { stay, position, agencyName } = outcome.value;
     return success(c, {
       msg: 'Entry Successful',
       allotment_id: String(stay.allotment_id),
-      agencyName: agency.get(),
-      parkingLocation: lots.get(stay.parking_id)!.position,
+      agencyName,
+      parkingLocation: position,
       vehicleNo: stay.vehicle_number,
       vehicleType: stay.vehicle_type,
       entryTime: stay.entry_time,
