@@ -14,8 +14,17 @@ describe('BrowserAppLifecycle', () => {
   let lifecycle: BrowserAppLifecycle;
   // Stands in for the running application, which TestBed's own must outlive.
   let application: { destroyed: boolean; destroy(): void };
+  // The closed notice guards the page for good; these tests share their document with the
+  // test files that run after them, so each test's guard is taken down when it ends.
+  const guards: MutationObserver[] = [];
+  const PageObserver = window.MutationObserver;
 
   beforeEach(() => {
+    vi.spyOn(window, 'MutationObserver').mockImplementation(function (callback) {
+      const observer = new PageObserver(callback);
+      guards.push(observer);
+      return observer;
+    });
     application = { destroyed: false, destroy: () => (application.destroyed = true) };
     TestBed.configureTestingModule({
       providers: [BrowserAppLifecycle, { provide: ApplicationRef, useValue: application }],
@@ -28,6 +37,9 @@ describe('BrowserAppLifecycle', () => {
 
   afterEach(() => {
     delete (document as { visibilityState?: string }).visibilityState;
+    for (const guard of guards.splice(0)) guard.disconnect();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
   });
 
   it('is ready once the document is parsed', async () => {
