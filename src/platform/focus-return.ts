@@ -13,6 +13,9 @@ const closedEvents = [
   'ionDidClose',
 ];
 
+/** How many of the latest focused elements are kept to give the focus back to. */
+const remembered = 4;
+
 let installed = false;
 
 /**
@@ -22,24 +25,36 @@ let installed = false;
  * that opens while another closes (the fare plan after its busy indicator, the pairing dialog
  * from an alert's "Ok") finds the focus on the closing overlay or on nothing, and would hand it
  * back there: to the page's body, where a keyboard or screen-reader user has lost their place.
- * This keeps the last element outside every overlay that had the focus and, once an overlay has
- * closed with no other open and the focus on nothing, puts the focus back on it if it is still
- * on screen. Installed once for the document; further calls do nothing.
+ * This keeps the last few elements outside every overlay that had the focus and, once an overlay
+ * has closed with no other open and the focus on nothing, puts the focus back on the latest of
+ * them still on screen. Not only the very last: a busy indicator that leaves while the next
+ * screen slides in hands the focus back to the control tapped on the screen going away, which
+ * is hidden a moment later, and the control the attendant used on the new screen comes before it.
+ * Installed once for the document; further calls do nothing.
  */
 export function returnFocusToScreens(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
-  let lastOnScreen: HTMLElement | undefined;
+  /** The elements outside overlays that last had the focus, latest last, each once. */
+  let recent: HTMLElement[] = [];
   document.addEventListener('focusin', (event) => {
     const path = event.composedPath();
     if (path.some((node) => node instanceof Element && node.matches(overlays))) return;
-    if (path[0] instanceof HTMLElement) lastOnScreen = path[0];
+    const target = path[0];
+    if (!(target instanceof HTMLElement)) return;
+    recent = [...recent.filter((element) => element !== target && element.isConnected), target];
+    recent = recent.slice(-remembered);
   });
   const giveBack = () => {
     const lost = document.activeElement === null || document.activeElement === document.body;
-    if (!lost || document.querySelector(openOverlays) || !lastOnScreen?.isConnected) return;
-    if (lastOnScreen.checkVisibility?.({ visibilityProperty: true }) !== false)
-      lastOnScreen.focus();
+    if (!lost || document.querySelector(openOverlays)) return;
+    const onScreen = [...recent]
+      .reverse()
+      .find(
+        (element) =>
+          element.isConnected && element.checkVisibility?.({ visibilityProperty: true }) !== false,
+      );
+    onScreen?.focus();
   };
   // After Ionic's own hand-back, which runs once the overlay's closing has been announced.
   for (const name of closedEvents)
