@@ -1,9 +1,9 @@
+/** Ionic's dialogs: the overlays that hold the focus while they are open. */
+const dialogs = ['ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet'];
+const openDialogs = dialogs.map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
 /** Ionic's overlays, and the events they send once they have closed. */
-const overlays =
-  'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-toast, ion-menu';
-const openOverlays =
-  'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ' +
-  'ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-menu.show-menu';
+const overlays = [...dialogs, 'ion-loading', 'ion-toast', 'ion-menu'].join(', ');
+const openOverlays = `${openDialogs}, ion-loading:not(.overlay-hidden), ion-menu.show-menu`;
 const closedEvents = [
   'ionAlertDidDismiss',
   'ionLoadingDidDismiss',
@@ -59,4 +59,22 @@ export function returnFocusToScreens(): void {
   // After Ionic's own hand-back, which runs once the overlay's closing has been announced.
   for (const name of closedEvents)
     document.addEventListener(name, () => void setTimeout(giveBack, 0));
+}
+
+/**
+ * Once a busy indicator has gone, with the focus on nothing and a dialog opened after it still
+ * on screen: puts the focus on that dialog, as the dialog itself does when nothing inside it
+ * has the focus. Ionic would give the focus back to the control tapped before the indicator,
+ * under the dialog, and the dialog's focus trap would then throw it onto its first field.
+ */
+export function focusNewerDialog(indicator: HTMLElement): void {
+  const active = document.activeElement;
+  if (active !== null && active !== document.body) return;
+  const newer = [...document.querySelectorAll<HTMLElement>(openDialogs)].filter(
+    (dialog) => indicator.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING,
+  );
+  const dialog = newer.at(-1);
+  if (!dialog) return;
+  const wrapper = dialog.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]');
+  (wrapper ?? dialog).focus({ preventScroll: true });
 }

@@ -9,7 +9,7 @@ import {
 } from './dialogs';
 import { NAVIGATOR } from '../navigator/navigator';
 import { ClosersOnScreenChange } from './screen-change-closers';
-import { returnFocusToScreens } from '../focus-return';
+import { focusNewerDialog, returnFocusToScreens } from '../focus-return';
 
 /** Ionic's names for the spinner styles; its iOS-style spinner is "lines". */
 const ionicSpinners = { circles: 'circles', ios: 'lines', default: undefined } as const;
@@ -133,27 +133,4 @@ export class IonicDialogs implements Dialogs {
     let service: Promise<T> | undefined;
     return () => (service ??= load().then((token) => this.injector.get(token)));
   }
-}
-
-/** Ionic's dialogs that take the focus, as they are while on screen. */
-const openDialogs =
-  'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ' +
-  'ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)';
-
-/**
- * Once a busy indicator has gone, with the focus on nothing and a dialog opened after it still
- * on screen: puts the focus on that dialog, as the dialog itself does when nothing inside it
- * has the focus. Ionic would give the focus back to the control tapped before the indicator,
- * under the dialog, and the dialog's focus trap would then throw it onto its first field.
- */
-function focusNewerDialog(indicator: HTMLElement): void {
-  const active = document.activeElement;
-  if (active !== null && active !== document.body) return;
-  const newer = [...document.querySelectorAll<HTMLElement>(openDialogs)].filter(
-    (dialog) => indicator.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING,
-  );
-  const dialog = newer.at(-1);
-  if (!dialog) return;
-  const wrapper = dialog.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]');
-  (wrapper ?? dialog).focus({ preventScroll: true });
 }
