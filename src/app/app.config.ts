@@ -31,6 +31,9 @@ import { IndexedDbNativeStore } from '../platform/native-store/native-store.web'
 import { MAP_VIEW, MapView } from '../platform/map-view/map-view';
 import { DeferredMapView } from '../platform/map-view/map-view.deferred';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
+import { NETWORK } from '../platform/network/network';
+import { CapacitorNetwork } from '../platform/network/network.capacitor';
+import { BrowserNetwork } from '../platform/network/network.web';
 import { deploymentSettings } from '../services/deployment-settings';
 import { IonicNavigator } from '../platform/navigator/navigator.ionic';
 import { provideIonic } from './provide-ionic';
@@ -69,6 +72,7 @@ function platformProviders(): Provider[] {
     { provide: KEYBOARD, useClass: phone ? CapacitorKeyboard : BrowserKeyboard },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : OverlayInAppBrowser },
     { provide: GEOLOCATION, useClass: phone ? CapacitorGeolocation : BrowserGeolocation },
+    { provide: NETWORK, useClass: phone ? CapacitorNetwork : BrowserNetwork },
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
     // The web app's service worker, never inside the native shell (which the store updates).
     { provide: APP_UPDATES, useClass: phone ? StoreAppUpdates : ServiceWorkerAppUpdates },

@@ -19,6 +19,7 @@ export const screenTable = {
   ViewPlanModalPage: () =>
     import('../attendant/view-plan-modal/view-plan-modal.page').then((m) => m.ViewPlanModalPage),
   EntryPage: () => import('../vehicle/entry/entry.page').then((m) => m.EntryPage),
+  OutboxPage: () => import('../vehicle/outbox/outbox.page').then((m) => m.OutboxPage),
   ExitPage: () => import('../vehicle/exit/exit.page').then((m) => m.ExitPage),
   ExitModalPage: () => import('../vehicle/exit-modal/exit-modal.page').then((m) => m.ExitModalPage),
   BluetoothModalPage: () =>

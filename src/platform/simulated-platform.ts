@@ -27,6 +27,8 @@ import { SimulatedNativeStore } from './native-store/native-store.simulated';
 import { MAP_VIEW } from './map-view/map-view';
 import { SimulatedMapView } from './map-view/map-view.simulated';
 import { NAVIGATOR } from './navigator/navigator';
+import { NETWORK } from './network/network';
+import { SimulatedNetwork } from './network/network.simulated';
 import { SimulatedNavigator } from './navigator/navigator.simulated';
 import { SERIAL_PORT } from './serial-port/serial-port';
 import { SimulatedSerialPort } from './serial-port/serial-port.simulated';
@@ -47,6 +49,7 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [GEOLOCATION, SimulatedGeolocation],
   [MAP_VIEW, SimulatedMapView],
   [APP_UPDATES, SimulatedAppUpdates],
+  [NETWORK, SimulatedNetwork],
 ];
 
 /**

@@ -10,6 +10,7 @@ export const Screens = {
   ParkingZonePage: 'ParkingZonePage',
   ViewPlanModalPage: 'ViewPlanModalPage',
   EntryPage: 'EntryPage',
+  OutboxPage: 'OutboxPage',
   ExitPage: 'ExitPage',
   ExitModalPage: 'ExitModalPage',
   BluetoothModalPage: 'BluetoothModalPage',

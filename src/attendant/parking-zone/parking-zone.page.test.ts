@@ -388,7 +388,13 @@ describe('parking zone home: the account check before entry and exit', () => {
         {
           move: 'push',
           screen: 'EntryPage',
-          params: { parking_id: '2', vehicle_type_id: '3', vendor_userid: 'V17' },
+          params: {
+            parking_id: '2',
+            vehicle_type_id: '3',
+            vendor_userid: 'V17',
+            parkingLocation: 'JM Road Parking',
+            vehicleType: 'Auto Rickshaw',
+          },
         },
         {
           move: 'push',
@@ -421,7 +427,7 @@ describe('parking zone home: the account check before entry and exit', () => {
       expect(t.nav.moves).toEqual([]);
       t.dialogs.topAlert!.tap('OK');
       await settle();
-      expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([{ op: 'clear' }]);
+      expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([{ op: 'clear', keep: ['EntryOutbox'] }]);
       expect(t.native.values.size).toBe(0);
       expect(t.nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
       // Not left at "true": the next start would otherwise forget a citizen's login.
@@ -605,7 +611,7 @@ describe('parking zone home: login record, logout and exit', () => {
     await settle();
     // The wipes are issued before the move, so the landing screen never sees the old login.
     expect(logout.data).toEqual([
-      { port: 'native-store', op: 'clear' },
+      { port: 'native-store', op: 'clear', keep: ['EntryOutbox'] },
       { port: 'local-store', op: 'set', key: 'attandantRememberme', value: 'null' },
       { port: 'navigator', op: 'root', screen: 'LandingPage', params: undefined },
     ]);

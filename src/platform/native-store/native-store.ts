@@ -19,8 +19,10 @@ export class AbsentKeyError extends Error {
 export interface NativeStore {
   get(key: string): Promise<StoredValue>;
   set(key: string, value: StoredValue): Promise<void>;
-  /** Removes every key. */
-  clear(): Promise<void>;
+  /** Removes one key; nothing happens when it holds nothing. */
+  remove(key: string): Promise<void>;
+  /** Removes every key, except those named in `keep`. */
+  clear(keep?: readonly string[]): Promise<void>;
 }
 
 export const NATIVE_STORE = new InjectionToken<NativeStore>('NativeStore');

@@ -51,10 +51,34 @@ export class IndexedDbNativeStore implements NativeStore {
     );
   }
 
-  clear(): Promise<void> {
+  remove(key: string): Promise<void> {
     return this.serve(
       'readwrite',
-      (store) => store.clear(),
+      (store) => store.delete(key),
+      () => undefined,
+    );
+  }
+
+  clear(keep: readonly string[] = []): Promise<void> {
+    if (keep.length === 0) {
+      return this.serve(
+        'readwrite',
+        (store) => store.clear(),
+        () => undefined,
+      );
+    }
+    // The keys are listed and the others deleted in the one transaction, so nothing written
+    // between the two can be caught by the wipe.
+    return this.serve(
+      'readwrite',
+      (store) => {
+        const listing = store.getAllKeys();
+        listing.addEventListener('success', () => {
+          for (const key of listing.result)
+            if (typeof key !== 'string' || !keep.includes(key)) store.delete(key);
+        });
+        return listing;
+      },
       () => undefined,
     );
   }
