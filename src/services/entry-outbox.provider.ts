@@ -96,9 +96,17 @@ export class EntryOutboxProvider {
     return this.outbox.discard(seq);
   }
 
-  /** The operator's name as last learnt from the service, for tickets printed offline. */
-  lastAgencyName(): Promise<string> {
-    return this.stored.readLastAgencyName();
+  /**
+   * The operator's name for tickets printed offline: as the last recorded entry gave it, else as
+   * the attendant's login answer did (`agency_name`, where the service sends one), else empty.
+   */
+  async lastAgencyName(): Promise<string> {
+    const learnt = await this.stored.readLastAgencyName();
+    if (learnt !== '') return learnt;
+    return this.stored.readLoginRecord().then(
+      (record) => answerText(record['agency_name']),
+      () => '',
+    );
   }
 
   /** An answer of a recorded entry names the operator: remembered for the next offline ticket. */
