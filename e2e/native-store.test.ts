@@ -52,6 +52,37 @@ test.describe('native store in the browser', () => {
     expect(await readNativeStore(page)).toEqual({ DeviceConnected: 'true' });
   });
 
+  test('a wipe that keeps some keys removes the rest; a removal takes one key', async ({
+    page,
+  }) => {
+    const outcomes = await page.evaluate(async () => {
+      const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
+      const outbox = { nextSeq: 2, entries: [{ seq: 1 }] };
+      const operations = [
+        store.set('NSUDIsLoggedIn', 'true'),
+        store.set('EntryOutbox', outbox),
+        store.set('DeviceConnected', 'false'),
+        store.clear(['EntryOutbox']),
+        store.get('EntryOutbox'),
+        store.set('LastAgencyName', 'Corvane'),
+        store.remove('LastAgencyName'),
+        store.remove('NeverWritten'),
+        store.get('LastAgencyName').catch((error: Error) => error.name),
+      ];
+      return Promise.all(operations);
+    });
+    expect(outcomes.slice(4)).toEqual([
+      { nextSeq: 2, entries: [{ seq: 1 }] },
+      undefined,
+      undefined,
+      undefined,
+      'AbsentKeyError',
+    ]);
+    expect(await readNativeStore(page)).toEqual({
+      EntryOutbox: { nextSeq: 2, entries: [{ seq: 1 }] },
+    });
+  });
+
   test('gives a text back as a text and a record as a record', async ({ page }) => {
     const values = {
       text: 'true',

@@ -22,6 +22,8 @@ class FakePreferences {
       get: ({ key }) =>
         this.later(1, `get ${key}`, () => ({ value: this.values.get(key) ?? null })),
       set: ({ key, value }) => this.later(15, `set ${key}`, () => void this.values.set(key, value)),
+      remove: ({ key }) => this.later(15, `remove ${key}`, () => void this.values.delete(key)),
+      keys: () => this.later(1, 'keys', () => ({ keys: [...this.values.keys()] })),
       clear: () => this.later(15, 'clear', () => this.values.clear()),
     } as Partial<PreferencesPlugin> as PreferencesPlugin;
   }
@@ -131,5 +133,27 @@ describe('PreferencesNativeStore', () => {
     await expect(next).resolves.toBeUndefined();
     await expect(store.get('b')).resolves.toBe('y');
     await expect(store.get('a')).rejects.toBeInstanceOf(AbsentKeyError);
+  });
+
+  it('a wipe that keeps some keys removes the others, in its turn among the other operations', async () => {
+    const results = Promise.allSettled([
+      store.set('NSUDIsLoggedIn', 'true'),
+      store.set('EntryOutbox', { entries: [], nextSeq: 3 }),
+      store.clear(['EntryOutbox']),
+      store.set('DeviceConnected', 'false'),
+      store.remove('DeviceConnected'),
+      store.remove('NeverWritten'),
+    ]);
+    expect((await results).map((result) => result.status)).toEqual(Array(6).fill('fulfilled'));
+    expect([...fake.values]).toEqual([['EntryOutbox', '{"entries":[],"nextSeq":3}']]);
+    expect(fake.completed).toEqual([
+      'set NSUDIsLoggedIn',
+      'set EntryOutbox',
+      'keys',
+      'remove NSUDIsLoggedIn',
+      'set DeviceConnected',
+      'remove DeviceConnected',
+      'remove NeverWritten',
+    ]);
   });
 });
