@@ -427,7 +427,9 @@ describe('parking zone home: the account check before entry and exit', () => {
       expect(t.nav.moves).toEqual([]);
       t.dialogs.topAlert!.tap('OK');
       await settle();
-      expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([{ op: 'clear', keep: ['EntryOutbox'] }]);
+      expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([
+        { op: 'clear', keep: ['EntryOutbox'] },
+      ]);
       expect(t.native.values.size).toBe(0);
       expect(t.nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
       // Not left at "true": the next start would otherwise forget a citizen's login.

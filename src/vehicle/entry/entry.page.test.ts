@@ -10,7 +10,7 @@ import { SimulatedSerialPort } from '../../platform/serial-port/serial-port.simu
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
 import { formatEntryTicket, formatProvisionalEntryTicket } from '../receipt-format';
-import { EntryPage, VehicleField } from './entry.page';
+import { EntryModel, EntryPage, VehicleField } from './entry.page';
 
 const base = 'https://operator.test/corvane/webservice/';
 const ocrApi = 'http://ocr.test:8000/read';
@@ -423,6 +423,28 @@ describe('entry screen: an entry without an answer', () => {
       expect(t.page.entryResponse()).toEqual(entryAnswer('success', 'MH12AB1234'));
     },
   );
+
+  it('20 s without an answer counts as none: the entry is kept, and a late answer changes nothing', async () => {
+    const t = await setup();
+    t.type({ vehicle_number: 'MH14CD5678' });
+    vi.useFakeTimers();
+    try {
+      t.page.done();
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(t.dialogs.openLoadings).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.dialogs.openLoadings).toEqual([]);
+      expect(t.dialogs.topAlert!.seen.subTitle).toBe(saved);
+      t.http.pending[0].json(entryAnswer('success', 'MH14CD5678'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.dialogs.alerts).toHaveLength(1);
+      expect(t.page.entryResponse()).toBeUndefined();
+      const kept = t.native.values.get('EntryOutbox') as { entries: { form: EntryModel }[] };
+      expect(kept.entries.map((entry) => entry.form.vehicle_number)).toEqual(['MH14CD5678']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it.each([
     ['a refusal by status', 404],
