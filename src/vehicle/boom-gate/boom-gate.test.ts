@@ -213,7 +213,7 @@ describe('boom gate: the link check and the command', () => {
     expect(t.port.delivered).toEqual([]);
   });
 
-  it('a write that fails on an open link is tried once more on a new link; a second failure shows the port\'s text', async () => {
+  it("a write that fails on an open link is tried once more on a new link; a second failure shows the port's text", async () => {
     const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'false' });
     await t.pair();
     t.port.next('write', 'fail');

@@ -255,7 +255,11 @@ describe('checkout dialog: the exit', () => {
 
   it.each([
     ['fail', { msg: 'Vehicle has already left' }, 'Vehicle has already left'],
-    ['Success', { message: 'Amount is greater than the fare due' }, 'Amount is greater than the fare due'],
+    [
+      'Success',
+      { message: 'Amount is greater than the fare due' },
+      'Amount is greater than the fare due',
+    ],
     ['SUCCESS', { msg: '  ' }, 'Some error occured. Please try after sometimes'],
     ['error', {}, 'Some error occured. Please try after sometimes'],
   ])(

@@ -79,10 +79,7 @@ describe('printer chooser', () => {
 
   it('a second tap while a print is under way opens no second chooser and prints once', async () => {
     const t = setup();
-    const outcomes = [
-      t.chooser.mountAlertBt(receipt),
-      t.chooser.mountAlertBt(receipt),
-    ];
+    const outcomes = [t.chooser.mountAlertBt(receipt), t.chooser.mountAlertBt(receipt)];
     await settle();
     expect(await outcomes[1]).toBe('ignored');
     expect(t.titles()).toEqual(['Select your printer']);

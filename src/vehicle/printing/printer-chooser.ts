@@ -103,7 +103,8 @@ export class PrinterChooser {
           writing = true;
           return this.links.write('printer', receipt).then(
             () => report('printed', () => this.showPrinted(indicator, options)),
-            () => report('failed', () => this.showFailure(writeFailed, indicator, receipt, options)),
+            () =>
+              report('failed', () => this.showFailure(writeFailed, indicator, receipt, options)),
           );
         },
         () => report('failed', () => this.showFailure(connectFailed, indicator, receipt, options)),
@@ -127,7 +128,8 @@ export class PrinterChooser {
           this.printer.searchBluetooth(),
           this.stored.readRememberedDevice('printer'),
         ]).then(
-          ([devices, remembered]) => this.presentChooser(devices, remembered, receipt, options, done),
+          ([devices, remembered]) =>
+            this.presentChooser(devices, remembered, receipt, options, done),
           () => restart('There was an error connecting the printer, please try again!'),
         ),
       () => restart('Error activating bluetooth, please try again!'),
@@ -211,7 +213,9 @@ export class PrinterChooser {
     const alert = this.dialogs.alert({
       title,
       buttons: [
-        ...(options.printAgain ? [{ text: 'Print again', handler: () => void (again = true) }] : []),
+        ...(options.printAgain
+          ? [{ text: 'Print again', handler: () => void (again = true) }]
+          : []),
         { text: 'Ok' },
       ],
       backdropDismiss: false,
