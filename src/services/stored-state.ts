@@ -135,9 +135,12 @@ export class StoredStateProvider {
     );
   }
 
-  /** Logout, and a blocked account: the native store wiped, the attendant no longer remembered. */
+  /**
+   * Logout, and a blocked account: the native store wiped (but for the remembered printer and
+   * gate), the attendant no longer remembered.
+   */
   forgetAttendant(): void {
-    this.wipeNative();
+    this.wipeNativeKeepingDevices();
     this.writeLocal(LocalKeys.attandantRememberme, 'null');
   }
 
@@ -270,13 +273,19 @@ export class StoredStateProvider {
       .then(then, (error: unknown) => console.warn(`writing ${key} failed`, error));
   }
 
+  wipeNative(): void {
+    this.native
+      .clear()
+      .catch((error: unknown) => console.warn('wiping the native store failed', error));
+  }
+
   /**
    * Empties the native store, except for the remembered printer and gate: they are the phone's
-   * paired devices, not anyone's session, so the next attendant on this phone finds them still
-   * chosen. They are read before the wipe and written again after it (the store serves
+   * paired devices, not the attendant's session, so the next attendant on this phone finds them
+   * still chosen. They are read before the wipe and written again after it (the store serves
    * operations in the order issued).
    */
-  wipeNative(): void {
+  private wipeNativeKeepingDevices(): void {
     const kept = Object.values(deviceKeys).map((key) =>
       this.native.get(key).then(
         (value) => ({ key, value }),

@@ -52,11 +52,6 @@ export class BoomGate {
     );
   }
 
-  /** Kept under its old name for the gate question's "Yes": the link check and the command. */
-  checkBluetoothEnabled(): void {
-    void this.open();
-  }
-
   /**
    * Sends the command to the remembered gate. Resolves true once it is written (and "OPEN" is
    * on screen), false when it was not, after the attendant has been told why.

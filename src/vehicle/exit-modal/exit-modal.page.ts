@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -32,6 +32,11 @@ export type ExitRequest = {
   exempted: string;
   time: string;
 };
+
+/** Which vehicle a dialog lets out, as its first line: the number and the type. */
+export function vehicleLine(vehicleNumber: unknown, vehicleType: unknown): string {
+  return `${answerText(vehicleNumber)} · ${answerText(vehicleType)}`;
+}
 
 /**
  * What "Confirm" takes as an amount: whole rupees, or rupees and paise with one or two digits
@@ -92,6 +97,10 @@ export class ExitModalPage implements OnInit {
   readonly fare = signal('');
   readonly couponCode = signal('');
   data: ExitRequest = { allotmentId: '', fare: '', coupon: '', exempted: '', time: '' };
+  /** The first line: which vehicle is let out. */
+  protected readonly vehicle = computed(() =>
+    vehicleLine(this.vehicleNumber(), this.vehicleType()),
+  );
   /** The receipt of the exit, once it succeeded after "Exit & Print". */
   readonly receipt = signal<Uint8Array | undefined>(undefined);
 

@@ -34,7 +34,7 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { CheckoutRequests } from '../exit-modal/checkout-requests';
-import { ExitRequest } from '../exit-modal/exit-modal.page';
+import { ExitRequest, vehicleLine } from '../exit-modal/exit-modal.page';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
 import { compactTimestamp, paddedTimestamp } from '../timestamps';
@@ -315,7 +315,7 @@ export class ExitPage implements OnInit, AfterViewInit {
     this.dialogs.alert({
       title: 'Exempted Vehicle',
       underlinedTitle: true,
-      message: vehicleLine(vehicle),
+      message: vehicleLine(vehicle.vehicle_number, vehicle.vehicle_type),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -375,11 +375,6 @@ export class ExitPage implements OnInit, AfterViewInit {
     }
     void this.chooser.mountAlertBt(receipt, { printAgain: true });
   }
-}
-
-/** Which vehicle a dialog lets out: its number and its type. */
-function vehicleLine(vehicle: ParkedVehicle): string {
-  return `${answerText(vehicle.vehicle_number)} · ${answerText(vehicle.vehicle_type)}`;
 }
 
 /**
