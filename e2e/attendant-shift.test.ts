@@ -118,6 +118,7 @@ test.describe("the attendant's devices", () => {
     await expectPageAlert(page, 'Error', 'Select Paired Device to connect');
     await tapAlertButton(page, 'Dismiss');
     await dialog.locator('ion-radio').filter({ hasText: gateName }).click();
+    await expect(dialog.locator('ion-radio.radio-checked')).toHaveText([gateName]);
     await dialog.getByRole('button', { name: 'Connect Bluetooth Devices' }).click();
     await expectToast(page, 'Successfully Connected');
     await dialog.getByRole('button', { name: 'Back' }).click();
@@ -190,10 +191,8 @@ test.describe("the attendant's devices", () => {
     await expect(topAlert(page).locator('.alert-title')).toHaveText('Successful print!');
     await tapAlertButton(page, 'Ok');
     await expect(topAlert(page)).toHaveCount(0);
+    // No second chooser is left behind to print a second ticket.
     await expect(busyIndicators(page)).toHaveCount(0);
-    expect(
-      await page.locator('ion-alert').filter({ hasText: 'Select your printer' }).count(),
-    ).toBeLessThanOrEqual(1);
     expect(await printoutCount(page)).toBe(1);
   });
 

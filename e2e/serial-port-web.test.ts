@@ -278,16 +278,33 @@ test.describe('the Web Serial serial port', () => {
       // The gate linked again, by itself: the command goes to the gate's port.
       await window.links.connect('gate', gate.address);
       const again = await outcome(window.links.write('gate', 'E'));
-      return { gateUp, afterPrint, printerStillUp, again, lost, writes: script.writtenTo };
+      await window.links.disconnect('gate');
+      // The next run: the gate remembered by its address, linked before anything is listed.
+      const nextRun = new window.adapters['device-links'].DeviceLinks(
+        new window.adapters['serial-port.web'].WebSerialSerialPort(),
+      );
+      await nextRun.connect('gate', gate.address);
+      const nextRunWrite = await outcome(nextRun.write('gate', 'E'));
+      return {
+        gateUp,
+        afterPrint,
+        printerStillUp,
+        again,
+        nextRunWrite,
+        lost,
+        writes: script.writtenTo,
+      };
     });
     expect(result).toEqual({
       gateUp: true,
       afterPrint: { gateUp: false, gateWrite: 'Not connected', ticket: 'written' },
       printerStillUp: true,
       again: 'written',
+      nextRunWrite: 'written',
       lost: ['replaced'],
       writes: [
         { port: 1, bytes: [0x41, 0x0a] },
+        { port: 2, bytes: [0x45] },
         { port: 2, bytes: [0x45] },
       ],
     });

@@ -93,6 +93,8 @@ export class BoomGate {
     }
     shortToast(this.dialogs, 'OPEN');
     if (typeof answer === 'string' && answer !== '') shortToast(this.dialogs, answer);
+    // A login writes "false" while the link may still be open from before: the flag follows.
+    this.stored.markGateLinked(true);
     return true;
   }
 
