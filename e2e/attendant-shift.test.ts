@@ -98,6 +98,7 @@ test.describe("the attendant's devices", () => {
   test('enter, print, open the gate: the gate opens after every print, "E" reaches only the gate, and once paired it takes two taps', async ({
     page,
   }) => {
+    test.slow(); // a whole morning at the gate: two logins, two prints and three openings
     await logIn(page, activeAttendant.phone);
     await openEntryFromHome(page);
     await enterOne(page);
