@@ -331,6 +331,20 @@ export const wireName = (part: Part): string => (typeof part === 'string' ? part
 /** The app's record field that fills a part. */
 export const recordName = (part: Part): string => (typeof part === 'string' ? part : part[1]);
 
+/**
+ * The parts of a form operation as they go on the wire, from the app's record: the contract's
+ * parts in order, each value as `text` writes it, then the extra parts the record holds.
+ */
+export function formFields(
+  key: EndpointKey,
+  record: Readonly<Record<string, unknown>>,
+  text: (value: unknown) => string,
+): [string, string][] {
+  const { parts, extraParts } = operations[key] as Operation;
+  const extras = extraParts.filter((p) => record[recordName(p)] !== undefined);
+  return [...parts, ...extras].map((p) => [wireName(p), text(record[recordName(p)])]);
+}
+
 /** The service's names of an operation's contract parts, in wire order. */
 export function partNames<K extends EndpointKey>(
   key: K,

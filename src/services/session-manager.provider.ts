@@ -1,12 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { answerText } from './answer-text';
-import {
-  operations,
-  recordName,
-  wireName,
-  type EndpointKey,
-  type Part,
-} from '../../contract/operations';
+import { formFields, type EndpointKey } from '../../contract/operations';
 import { HTTP_TRANSPORT, HttpBody, HttpRequest } from '../platform/http-transport/http-transport';
 
 /** An answer of the operator's service: always one JSON object. */
@@ -133,8 +127,5 @@ export class SessionManagerProvider {
  * the extra parts the record holds (a service that does not know them ignores them).
  */
 function formBody(operation: FormOperation, record: RequestRecord): HttpBody {
-  const { parts, extraParts } = operations[formOperations[operation]];
-  const part = (p: Part): [string, string] => [wireName(p), answerText(record[recordName(p)])];
-  const extras = extraParts.filter((p) => record[recordName(p)] !== undefined);
-  return { kind: 'form', fields: [...parts.map(part), ...extras.map(part)] };
+  return { kind: 'form', fields: formFields(formOperations[operation], record, answerText) };
 }
