@@ -356,6 +356,18 @@ type WireNames<P extends readonly Part[]> = {
   [I in keyof P]: P[I] extends readonly [infer W, string] ? W : P[I];
 }[number];
 
+type RecordNames<P extends readonly Part[]> = {
+  [I in keyof P]: P[I] extends readonly [string, infer R] ? R : P[I];
+}[number];
+
+/**
+ * The app's record of a form operation: a field for each of the contract's parts (its value is
+ * written as text; an absent one is sent empty). Further fields may fill extra parts.
+ */
+export type FormRecord<K extends EndpointKey> = {
+  readonly [N in RecordNames<(typeof operations)[K]['parts']> & string]: unknown;
+};
+
 /**
  * The full address of an operation: the base, the path and its path parameters. Each parameter
  * becomes one percent-encoded segment, so a "/" or a blank inside a value cannot change the path;

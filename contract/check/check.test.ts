@@ -1,10 +1,13 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, vi } from 'vitest';
 import type { Db } from '../../server/src/sqlite';
 import { serviceTest, type TestService } from '../../server/testing/test-service';
 import { checkContract, type CheckOptions, type CheckReport } from './run';
-import { readAccounts } from './main';
+import { main, readAccounts } from './main';
 import { humanReport } from './report';
 
 type Answer = Record<string, any>;
@@ -346,3 +349,165 @@ function snapshot(db: Db): Record<string, Answer[]> {
     ]),
   );
 }
+
+/** A stand-in recognition service on 127.0.0.1 that answers every photo with `answer`. */
+async function recognizer(status: number, answer: string) {
+  const bodies: unknown[] = [];
+  const server = createServer(async (req, res) => {
+    bodies.push(JSON.parse(await bodyOf(req)));
+    res.writeHead(status, { 'content-type': 'application/json' }).end(answer);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    address: `http://127.0.0.1:${port}/read`,
+    bodies,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('the contract check of the recognition service', () => {
+  const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  const cases: [string, number, string, string | null][] = [
+    ['a plate read', 200, '{"error":"","numberPlate":"MH12DE1433"}', null],
+    ['no plate found', 200, '{"error":"No number plate found","numberPlate":""}', null],
+    ['a plate under another name', 200, '{"error":"","plate":"MH12DE1433"}', 'numberPlate'],
+    ['no error member', 200, '{"numberPlate":"MH12DE1433"}', 'error'],
+    ['an HTTP error', 503, '{"error":"busy"}', '(HTTP status)'],
+    ['a body that is not JSON', 200, 'MH12DE1433', '(body)'],
+  ];
+
+  it.for(cases)('%s', async ([_case, status, answer, field], { t }) => {
+    const ocr = await recognizer(status, answer);
+    let report: CheckReport;
+    try {
+      report = await check(t.base, { ocr: ocr.address, photo, readOnly: true });
+    } finally {
+      await ocr.close();
+    }
+    // The photo goes as the app sends it: one member, a JPEG data address.
+    expect(ocr.bodies).toEqual([{ image: 'data:image/jpeg;base64,/9j/4AECAw==' }]);
+    const op = stateOf(report, ocr.address);
+    if (field === null) expect(op.state).toBe('holds');
+    else expect(op.findings.map((f) => f.field)).toEqual([field]);
+  });
+});
+
+describe('npm run contract', () => {
+  async function run(args: string[], env: NodeJS.ProcessEnv = {}) {
+    const out: string[] = [];
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      out.push(String(chunk));
+      return true;
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const status = await main(args, env);
+      return {
+        status,
+        out: out.join(''),
+        err: error.mock.calls.map((c) => c.join(' ')).join('\n'),
+      };
+    } finally {
+      write.mockRestore();
+      error.mockRestore();
+    }
+  }
+
+  it('exits 0 when everything holds and 1 when something fails', async ({ t }) => {
+    expect(await run([t.base, '--read-only'])).toMatchObject({ status: 0 });
+    const planted = await plantedService(t, withStatus('get_corvane_address', 'Success'));
+    try {
+      const { status, out } = await run([planted.base, '--read-only', '--json']);
+      expect(status).toBe(1);
+      const report = JSON.parse(out) as CheckReport;
+      expect(report.passed).toBe(false);
+      expect(stateOf(report, 'get_corvane_address')).toMatchObject({
+        state: 'fails',
+        findings: [{ field: 'status', expected: '"success", letter for letter' }],
+      });
+    } finally {
+      await planted.close();
+    }
+  });
+
+  it.for([
+    ['no base address', []],
+    ['a base without its trailing "/"', ['http://127.0.0.1:1/corvane/webservice']],
+    ['a base that is not a web address', ['/corvane/webservice/']],
+    ['an unknown option', ['http://127.0.0.1:1/corvane/webservice/', '--password', 'x']],
+    [
+      'a wait limit that is no number',
+      ['http://127.0.0.1:1/corvane/webservice/', '--wait-limit', 'soon'],
+    ],
+  ] as [string, string[]][])('refuses %s with its usage and status 2', async ([_case, args]) => {
+    const { status, out, err } = await run(args);
+    expect(status).toBe(2);
+    expect(out).toBe('');
+    expect(err).toContain('Usage: npm run contract -- <base address> [options]');
+  });
+});
+
+describe('the accounts the check uses', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-check-accounts-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  let files = 0;
+  const file = (content: object | string) => {
+    const path = join(dir, `accounts-${files++}.json`);
+    writeFileSync(path, typeof content === 'string' ? content : JSON.stringify(content), {
+      mode: 0o600,
+    });
+    return path;
+  };
+  const both = {
+    attendant: { phone: '9000000001', password: 'attendant pw' },
+    citizen: { phone: '9000000002', password: 'citizen pw' },
+    lot: 4,
+  };
+
+  it.for([
+    [
+      'none: the demo’s seeded logins with its password setting',
+      {},
+      { CORVANE_DEMO_PASSWORD: 'set pw' },
+      {
+        attendant: { phone: '9876500001', password: 'set pw' },
+        citizen: { phone: '9822000001', password: 'set pw' },
+      },
+    ],
+    ['a file', { accounts: file(both) }, {}, { ...both, lot: '4' }],
+    [
+      'a number as option, its password from the environment',
+      { attendant: '9000000009' },
+      { CORVANE_CHECK_ATTENDANT_PASSWORD: 'env pw' },
+      { attendant: { phone: '9000000009', password: 'env pw' } },
+    ],
+    [
+      'an option that overrides the file’s number, with the password of the environment',
+      { accounts: file(both), citizen: '9000000008' },
+      { CORVANE_CHECK_CITIZEN_PASSWORD: 'env pw' },
+      { ...both, citizen: { phone: '9000000008', password: 'env pw' }, lot: '4' },
+    ],
+  ] as [string, object, NodeJS.ProcessEnv, object][])(
+    'from %s',
+    ([_case, values, env, accounts]) => {
+      expect(JSON.parse(JSON.stringify(readAccounts(values, env)))).toEqual(accounts);
+    },
+  );
+
+  it.for([
+    ['a number without a password', { citizen: '9000000008' }, 'no password for 9000000008'],
+    [
+      'a file that is not JSON',
+      { accounts: file('attendant=9000000001') },
+      'cannot be read as JSON',
+    ],
+    [
+      'a file entry without its number',
+      { accounts: file({ attendant: { password: 'x' } }) },
+      '"attendant" needs a "phone"',
+    ],
+  ] as [string, object, string][])('refuses %s', ([_case, values, message]) => {
+    expect(() => readAccounts(values, {})).toThrow(message);
+  });
+});

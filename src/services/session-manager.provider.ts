@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { answerText } from './answer-text';
-import { formFields, type EndpointKey } from '../../contract/operations';
+import { formFields, type EndpointKey, type FormRecord } from '../../contract/operations';
 import { HTTP_TRANSPORT, HttpBody, HttpRequest } from '../platform/http-transport/http-transport';
 
 /** An answer of the operator's service: always one JSON object. */
@@ -85,9 +85,12 @@ export class SessionManagerProvider {
     return this.send({ method: 'GET', url: address });
   }
 
-  private formPost(
-    operation: FormOperation,
-  ): (address: string, record: RequestRecord) => Promise<ServiceAnswer> {
+  private formPost<O extends FormOperation>(
+    operation: O,
+  ): (
+    address: string,
+    record: FormRecord<(typeof formOperations)[O]> & RequestRecord,
+  ) => Promise<ServiceAnswer> {
     return (address, record) =>
       this.send({ method: 'POST', url: address, body: formBody(operation, record) });
   }
