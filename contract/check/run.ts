@@ -390,8 +390,14 @@ class Probe {
       body: JSON.stringify({ image }),
     });
     if (answer === undefined) return;
+    const row = this.rows.get(RECOGNITION)!;
     this.findAll(RECOGNITION, checkFields(answer, recognition.onAnswer));
-    if (answer['error'] === '') this.findAll(RECOGNITION, checkFields(answer, recognition.onRead));
+    if (answer['error'] === '') {
+      this.findAll(RECOGNITION, checkFields(answer, recognition.onRead));
+      row.notes.push(`read the sample photo as ${shown(answer['numberPlate'])}`);
+    } else if (typeof answer['error'] === 'string') {
+      row.notes.push(`found no plate: ${shown(answer['error'])}`);
+    }
   }
 
   /**
