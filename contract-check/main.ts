@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEMO_ATTENDANTS, DEMO_CITIZENS } from '../../server/src/seed';
-import { DEFAULT_SEED_PASSWORD } from '../../server/src/settings';
+import { DEMO_ATTENDANTS, DEMO_CITIZENS } from '../server/src/seed';
+import { DEFAULT_SEED_PASSWORD } from '../server/src/settings';
 import { humanReport } from './report';
 import { checkContract, type Accounts, type Login } from './run';
 
 /** A plate photo of the demo's recognition samples. */
-const SAMPLE_PHOTO = resolve(__dirname, '../../recognizer/samples/plate-01.jpg');
+const SAMPLE_PHOTO = resolve(__dirname, '../recognizer/samples/plate-01.jpg');
 
 const USAGE = `Usage: npm run contract -- <base address> [options]
 

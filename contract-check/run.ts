@@ -8,8 +8,8 @@ import {
   succeeded,
   type EndpointKey,
   type Operation,
-} from '../operations';
-import { compactTimestamp, paddedTimestamp } from '../timestamps';
+} from '../contract/operations';
+import { compactTimestamp, paddedTimestamp } from '../contract/timestamps';
 import { checkFields, shown, type Finding } from './shapes';
 
 /** An account the check logs in with. Passwords are used for the requests and kept nowhere. */

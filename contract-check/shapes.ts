@@ -1,4 +1,4 @@
-import type { Field, Fields, Shape } from '../operations';
+import type { Field, Fields, Shape } from '../contract/operations';
 
 /** One way an answer differs from what a screen reads: where, what it needs, what came. */
 export interface Finding {
