@@ -271,6 +271,12 @@ describe('the contract check against planted differences', () => {
       'status',
     ],
     [
+      'a history with a capital, which the app takes for a refusal',
+      withStatus('citizen_parking_history/', 'Success'),
+      'citizen_parking_history/',
+      'status',
+    ],
+    [
       'a history that is not a list',
       { answer: (p, a) => (p === 'citizen_parking_history/' ? { ...a, parking_history: {} } : a) },
       'citizen_parking_history/',

@@ -115,6 +115,7 @@ class Probe {
     await this.attendant();
     await this.citizen();
     await this.newCitizen();
+    await this.recoveries();
     await this.recognition();
   }
 
@@ -158,10 +159,6 @@ class Probe {
       return this.notTried(attendantOps.slice(1), 'the attendant login gave no identifier');
     }
     const attendantId = String(id);
-    if (!this.options.readOnly) {
-      const nobody = { phone: NO_ONES_NUMBER };
-      await this.call('AttendantForgotPasswordApi', [], nobody, 'either', `for ${NO_ONES_NUMBER}`);
-    }
     const lots = await this.call('UserParking', [attendantId], undefined, 'success');
     const status = await this.call('ValidateLoggedInUser', [attendantId], undefined, 'success');
     const active = status !== undefined && String(status['value']) === '1';
@@ -317,19 +314,8 @@ class Probe {
       'CitizenSignupApi',
       'CitizenChangePasswordApi',
       'CitizenDeRegistrationApi',
-      'CitizenForgotPasswordApi',
     ];
-    if (this.options.readOnly) {
-      this.notTried([...writes, 'AttendantForgotPasswordApi'], 'read only');
-      return;
-    }
-    await this.call(
-      'CitizenForgotPasswordApi',
-      [],
-      { phone: NO_ONES_NUMBER },
-      'either',
-      `for ${NO_ONES_NUMBER}`,
-    );
+    if (this.options.readOnly) return this.notTried(writes, 'read only');
     const phone = `59${randomInt(100_000_000).toString().padStart(8, '0')}`;
     const password = randomBytes(12).toString('base64url');
     const signup = await this.call(
@@ -379,6 +365,18 @@ class Probe {
     }
   }
 
+  /**
+   * Both password recoveries, for a number no account holds: a service may send a text message
+   * or replace a password on a recovery, so only the refusal's shape is checked.
+   */
+  private async recoveries(): Promise<void> {
+    const keys: EndpointKey[] = ['CitizenForgotPasswordApi', 'AttendantForgotPasswordApi'];
+    if (this.options.readOnly) return this.notTried(keys, 'read only');
+    for (const key of keys) {
+      await this.call(key, [], { phone: NO_ONES_NUMBER }, 'either', `for ${NO_ONES_NUMBER}`);
+    }
+  }
+
   private async recognition(): Promise<void> {
     const { ocr, photo } = this.options;
     if (!ocr) return void this.rows.get(RECOGNITION)!.notes.push('no --ocr address was given');
@@ -424,9 +422,12 @@ class Probe {
     const answer = await this.send(op.path, url, init, context);
     if (answer === undefined) return undefined;
     const ok = succeeded(key, answer);
+    const { member, word, lowerCased } = op.success;
+    const status = answer[member];
+    // The success word in another letter case is meant as a success, which the app refuses.
+    const meant = !ok && typeof status === 'string' && status.toLowerCase() === word.toLowerCase();
     const findings: Finding[] = [];
-    if (!ok && expect === 'success') {
-      const { member, word, lowerCased } = op.success;
+    if (!ok && (expect === 'success' || meant)) {
       const said = ['message', 'msg', 'error'].find(
         (m) => typeof answer[m] === 'string' && answer[m],
       );
@@ -436,7 +437,7 @@ class Probe {
         got: shown(answer[member]) + (said ? ` (${said}: ${shown(answer[said])})` : ''),
       });
     }
-    findings.push(...checkFields(answer, ok ? op.onSuccess : op.onRefusal));
+    findings.push(...checkFields(answer, ok || meant ? op.onSuccess : op.onRefusal));
     this.findAll(op.path, findings, context);
     return answer;
   }
