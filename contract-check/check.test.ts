@@ -115,6 +115,19 @@ describe('the contract check against the demo service', () => {
     );
   });
 
+  it('says when the demo’s seeded logins are refused', async ({ t }) => {
+    const accounts = readAccounts({}, { CORVANE_DEMO_PASSWORD: 'not the one' });
+    const report = await check(t.base, { accounts, readOnly: true });
+    const hint = "the demo service's seeded login was used: give this service's own accounts";
+    expect(stateOf(report, 'login')).toMatchObject({ state: 'fails', notes: [hint] });
+    expect(stateOf(report, 'citizenLogin')).toMatchObject({ state: 'fails', notes: [hint] });
+    expect(stateOf(report, 'users_parking/')).toMatchObject({
+      state: 'not tried',
+      notes: ['the attendant login gave no identifier'],
+    });
+    expect(humanReport(report)).toContain(`Notes:\n  login: ${hint}\n`);
+  });
+
   it('sends the forms as the app does, extra parts after the contract’s', async ({ t }) => {
     const planted = await plantedService(t, {});
     try {
@@ -479,6 +492,7 @@ describe('the accounts the check uses', () => {
       {
         attendant: { phone: '9876500001', password: 'set pw' },
         citizen: { phone: '9822000001', password: 'set pw' },
+        demo: true,
       },
     ],
     ['a file', { accounts: file(both) }, {}, { ...both, lot: '4' }],

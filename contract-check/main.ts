@@ -104,6 +104,7 @@ export function readAccounts(values: AccountValues, env: NodeJS.ProcessEnv): Acc
       attendant: { phone: DEMO_ATTENDANTS.find((a) => a.active)!.phone, password },
       citizen: { phone: DEMO_CITIZENS[0]!.phone, password },
       lot: values.lot,
+      demo: true,
     };
   }
   const file = values.accounts ? accountsFile(values.accounts) : {};

@@ -23,6 +23,8 @@ export interface Accounts {
   readonly citizen?: Login;
   /** The lot (`parking_id`) to enter and let out a vehicle at; by default the attendant's first. */
   readonly lot?: string;
+  /** Whether these are the demo service's seeded logins, used when none were given. */
+  readonly demo?: boolean;
 }
 
 export interface CheckOptions {
@@ -154,6 +156,7 @@ class Probe {
     ];
     if (!account) return this.notTried(attendantOps, 'no attendant account was given');
     const login = await this.call('Login', [], { ...account }, 'success');
+    this.refusedDemoLogin('Login', login);
     const id = login?.['vender_user_id'];
     if (login === undefined || !isId(id)) {
       return this.notTried(attendantOps.slice(1), 'the attendant login gave no identifier');
@@ -303,6 +306,7 @@ class Probe {
         'no citizen account was given',
       );
     const login = await this.call('CitizenLoginApi', [], { ...account }, 'success');
+    this.refusedDemoLogin('CitizenLoginApi', login);
     const mobile =
       login && typeof login['mobile_no'] === 'string' ? login['mobile_no'] : account.phone;
     await this.call('ParkingHistoryApi', [mobile], undefined, 'either');
@@ -510,6 +514,13 @@ class Probe {
 
   private findAll(name: string, findings: Finding[], context?: string): void {
     for (const finding of findings) this.find(name, { ...finding, context });
+  }
+
+  /** A refused login with the demo's seeded accounts most likely means another service. */
+  private refusedDemoLogin(key: EndpointKey, answer: Answer | undefined): void {
+    if (this.options.accounts.demo && answer && !succeeded(key, answer)) {
+      this.note(key, "the demo service's seeded login was used: give this service's own accounts");
+    }
   }
 
   private note(key: EndpointKey, text: string): void {
