@@ -1,4 +1,4 @@
-import { answerText } from './answer-text';
+import { answerText, refusalText } from './answer-text';
 import { ServiceAnswer, ServiceFailure } from './session-manager.provider';
 import { EntryForm, OutboxEntry, StoredOutbox } from './stored-state';
 import { OrderedQueue } from '../platform/ordered-queue';
@@ -61,15 +61,6 @@ export function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
-}
-
-/** The service's text of a refused entry, as the attention list shows it. */
-export function refusalText(answer: ServiceAnswer): string {
-  for (const field of ['msg', 'message', 'error']) {
-    const text = answerText(answer[field]);
-    if (text !== '') return text;
-  }
-  return 'Some error occured. Please try after some times';
 }
 
 /** How many entries wait and how many need the attendant: all, or one attendant's. */
@@ -227,7 +218,10 @@ export class EntryOutbox {
         this.delivered(answer, next);
         await this.settle(next, undefined);
       } else {
-        await this.settle(next, { status, text: refusalText(answer) });
+        await this.settle(next, {
+          status,
+          text: refusalText(answer, 'Some error occured. Please try after some times'),
+        });
       }
     }
   }

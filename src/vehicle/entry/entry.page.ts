@@ -20,7 +20,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { answerText } from '../../services/answer-text';
+import { answerText, refusalText } from '../../services/answer-text';
 import { entryStatus, gotNoAnswer, withTimeout } from '../../services/entry-outbox';
 import { EntryOutboxProvider, entryAnswerTimeoutMs } from '../../services/entry-outbox.provider';
 import { EntryForm, OutboxEntry } from '../../services/stored-state';
@@ -30,7 +30,7 @@ import { NumberPlateRecognition } from '../number-plate/number-plate-recognition
 import { OutboxCountsComponent } from '../outbox/outbox-counts.component';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatEntryTicket, formatProvisionalEntryTicket } from '../receipt-format';
-import { compactTimestamp, paddedTimestamp } from '../timestamps';
+import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps';
 
 /** The entry record: bound to the form and sent as the request. Every field is a text. */
 export type EntryModel = EntryForm;
@@ -208,7 +208,7 @@ export class EntryPage implements OnInit {
       this.showError('Please try again');
       return;
     }
-    this.chooser.mountAlertBt(ticket);
+    void this.chooser.mountAlertBt(ticket);
   }
 
   /** The gate icon. */
@@ -258,7 +258,10 @@ export class EntryPage implements OnInit {
         this.alertView.showAlert('Oops', answerText(answer['msg']));
         break;
       default:
-        this.alertView.showAlert('Oops', 'Some error occured. Please try after some times');
+        this.alertView.showAlert(
+          'Oops',
+          refusalText(answer, 'Some error occured. Please try after some times'),
+        );
     }
   }
 
