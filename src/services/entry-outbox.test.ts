@@ -203,6 +203,10 @@ async function play(steps: readonly Step[]) {
 }
 
 describe('the entry outbox', () => {
+  // A write that fails on a full store is logged; hundreds of runs would fill the output.
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
   it('never loses or duplicates an entry and keeps the order, whatever fails and restarts', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
