@@ -1,9 +1,14 @@
 import { Hono } from 'hono';
-import { newAccountId, type PasswordAccounts } from './accounts';
+import {
+  newAccountId,
+  passwordLengthFault,
+  WRONG_LOGIN,
+  type PasswordAccounts,
+} from './accounts';
 import type { Db } from './sqlite';
 import { refusal, success } from './envelope';
 import { fareFor, formatRupees } from './fares';
-import { isMobileNumber, readForm } from './forms';
+import { clientAddress, isMobileNumber, readForm } from './forms';
 import type { Lots } from './lots';
 import type { Outbox } from './outbox';
 import { passwordRecovery } from './password-recovery';
@@ -73,9 +78,14 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
 
   api.post('/citizenLogin', async (c) => {
     const f = await readForm(c, ['phone', 'password']);
-    const id = f.phone && f.password ? await accounts.login(f.phone.trim(), f.password) : null;
-    const row = id === null ? undefined : citizen.get(id);
-    if (!row) return c.json({ login_status: 'fail', error: 'Invalid mobile number or password' });
+    const login =
+      f.phone && f.password
+        ? await accounts.login(f.phone.trim(), f.password, clientAddress(c))
+        : { ok: false as const, refusal: WRONG_LOGIN };
+    const row = login.ok ? citizen.get(login.id) : undefined;
+    if (!row) {
+      return c.json({ login_status: 'fail', error: login.ok ? WRONG_LOGIN : login.refusal });
+    }
     return c.json({
       login_status: 'success',
       message: 'Login successful',
@@ -98,6 +108,8 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     if (!isMobileNumber(mobile)) return refusal(c, 'error', 'Mobile number must be 10 digits');
     if (!EMAIL.test(email)) return refusal(c, 'error', 'Please enter a valid email id');
     if (!f.password) return refusal(c, 'error', 'Please enter password');
+    const tooShort = passwordLengthFault(f.password);
+    if (tooShort) return refusal(c, 'error', tooShort);
     if (accounts.exists(mobile))
       return refusal(c, 'error', 'This mobile number is already registered');
     const hash = await hashPassword(f.password);
@@ -116,12 +128,16 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
 
   api.post('/forgot_password', passwordRecovery(accounts, outbox));
 
+  // The current password, sent after the contract's fields as `old_password`, proves that the
+  // change comes from the account's holder: the number alone would let anyone change it.
   api.post('/change_password', async (c) => {
-    const f = await readForm(c, ['phone', 'password']);
+    const f = await readForm(c, ['phone', 'password', 'old_password']);
     if (!f.password) return refusal(c, 'message', 'Please enter new password');
-    if (!(await accounts.change(f.phone, f.password))) {
-      return refusal(c, 'message', 'This mobile number is not registered');
-    }
+    if (!f.old_password) return refusal(c, 'message', 'Please enter your current password');
+    const tooShort = passwordLengthFault(f.password);
+    if (tooShort) return refusal(c, 'message', tooShort);
+    const changed = await accounts.change(f.phone, f.old_password, f.password, clientAddress(c));
+    if (!changed.ok) return refusal(c, 'message', changed.refusal);
     return success(c, { message: 'Your password has been changed.' });
   });
 

@@ -81,7 +81,7 @@ describe('envelope', () => {
           ['address', 'Pune'],
           ['mobile_no', '9000000001'],
           ['email', 'env@example.in'],
-          ['password', 'pw'],
+          ['password', 'password1'],
         ]),
     ],
     [
@@ -97,7 +97,8 @@ describe('envelope', () => {
       (t) =>
         t.post('change_password', [
           ['phone', DEMO.anita],
-          ['password', 'pw2'],
+          ['password', 'password2'],
+          ['old_password', DEMO.password],
         ]),
     ],
     [
@@ -127,6 +128,7 @@ describe('envelope', () => {
       entry_time: now,
     });
     const exit = await t.exit({
+      vendor_userid: ravi,
       allotment_id: entry['allotment_id'],
       fare: '0',
       exempted: '1',
@@ -138,7 +140,7 @@ describe('envelope', () => {
       ['address', 'Pune'],
       ['mobile_no', '9000000002'],
       ['email', 'gone@example.in'],
-      ['password', 'pw'],
+      ['password', 'password1'],
     ]);
     const gone = await t.post('deregister_citizen', [['citizen_id', signup['citizen_id']]]);
     expect(gone).toEqual({ status: 'success', message: 'Your account has been deregistered.' });
@@ -508,6 +510,7 @@ describe('parked vehicles, fares and exits', () => {
       // Four Wheeler at FC Road for 2 h 15 min: ₹50 + 18% GST = ₹59.00.
       const id = await enterOne(t, ravi, 'MH12PX0001');
       const answer = await t.exit({
+        vendor_userid: ravi,
         allotment_id: id,
         fare: fare,
         exempted: exempted,
@@ -523,6 +526,7 @@ describe('parked vehicles, fares and exits', () => {
     const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
     const advance = list['parkedvehicle_list'].find((v: any) => v.type === 'Advance');
     const exempt = await t.exit({
+      vendor_userid: ravi,
       allotment_id: advance.allotment_id,
       fare: '0',
       exempted: '1',
@@ -531,7 +535,8 @@ describe('parked vehicles, fares and exits', () => {
     expect(exempt).toEqual({ status: 'fail', msg: 'Only walk-in vehicles can be exempted' });
 
     const id = await enterOne(t, ravi, 'MH12TWICE1');
-    const exit = () => t.exit({ allotment_id: id, fare: '59', time: '2026-3-7 11:20:3' });
+    const exit = () =>
+      t.exit({ vendor_userid: ravi, allotment_id: id, fare: '59', time: '2026-3-7 11:20:3' });
     expect((await exit())['status']).toBe('success');
     expect(await exit()).toEqual({ status: 'fail', msg: 'This vehicle has already left' });
     expect(await t.fare(id, '2026-3-7 12:0:0')).toEqual({
@@ -624,6 +629,11 @@ describe('citizen accounts', () => {
     ],
     ['no password', { password: '' }, 'Please enter password'],
     [
+      'a password of seven characters',
+      { password: 'seven77' },
+      'The password must have at least 8 characters',
+    ],
+    [
       'a number that already has an account',
       { mobile_no: DEMO.rahul },
       'This mobile number is already registered',
@@ -634,7 +644,7 @@ describe('citizen accounts', () => {
       address: 'Aundh, Pune',
       mobile_no: '9000000100',
       email: 'priya@example.in',
-      password: 'secret',
+      password: 'secret99',
       ...change,
     };
     const answer = await t.post('citizenSignup', Object.entries(form) as [string, string][]);
@@ -658,14 +668,29 @@ describe('citizen accounts', () => {
       ]);
     expect((await login(' spaced '))['citizen_id']).toBe(signup['citizen_id']);
 
-    expect(
-      await t.post('change_password', [
+    const change = (current: string, password: string) =>
+      t.post('change_password', [
         ['phone', phone],
-        ['password', 'second'],
-      ]),
-    ).toEqual({ status: 'success', message: 'Your password has been changed.' });
+        ['password', password],
+        ['old_password', current],
+      ]);
+    expect(await change(' spaced ', 'second22')).toEqual({
+      status: 'success',
+      message: 'Your password has been changed.',
+    });
     expect((await login(' spaced '))['login_status']).toBe('fail');
-    expect((await login('second'))['login_status']).toBe('success');
+    expect((await login('second22'))['login_status']).toBe('success');
+    // At the next change the obsolete password is refused as the current one, the real one taken.
+    expect(await change(' spaced ', 'third333')).toEqual({
+      status: 'fail',
+      message: 'Your current password is not correct',
+    });
+    expect(await change('second22', 'second')).toEqual({
+      status: 'fail',
+      message: 'The password must have at least 8 characters',
+    });
+    expect((await change('second22', 'third333'))['status']).toBe('success');
+    expect((await change('third333', 'second22'))['status']).toBe('success');
 
     expect(await t.post('forgot_password', [['phone', phone]])).toEqual({
       status: 'success',
@@ -674,9 +699,9 @@ describe('citizen accounts', () => {
     const sms = t.service.outbox.list()[0]!;
     expect(sms.to).toBe(phone);
     const recovered = /your new password is (\S+)\./.exec(sms.text)![1]!;
-    expect((await login('second'))['login_status']).toBe('success');
+    expect((await login('second22'))['login_status']).toBe('success');
     expect((await login(recovered))['login_status']).toBe('success');
-    expect((await login('second'))['login_status']).toBe('fail');
+    expect((await login('second22'))['login_status']).toBe('fail');
 
     expect(
       await t.post('deregister_citizen', [['citizen_id', signup['citizen_id']]]),
@@ -696,9 +721,27 @@ describe('citizen accounts', () => {
       'change_password',
       [
         ['phone', '9111111111'],
-        ['password', 'x'],
+        ['password', 'password1'],
+        ['old_password', 'password0'],
       ],
       'This mobile number is not registered',
+    ],
+    [
+      'change_password',
+      [
+        ['phone', DEMO.anita],
+        ['password', 'taken-over'],
+      ],
+      'Please enter your current password',
+    ],
+    [
+      'change_password',
+      [
+        ['phone', DEMO.anita],
+        ['password', 'taken-over'],
+        ['old_password', 'a guess'],
+      ],
+      'Your current password is not correct',
     ],
     [
       'change_password',

@@ -18,6 +18,11 @@ const FORM_PART_LIMIT = 64;
 const incomingOf = (c: Context): IncomingMessage | undefined =>
   (c.env as Partial<HttpBindings> | undefined)?.incoming;
 
+/** The address of the client that sent the request; "local" for a request made in the process. */
+export function clientAddress(c: Context): string {
+  return incomingOf(c)?.socket.remoteAddress ?? 'local';
+}
+
 /**
  * A header of the request, named in lower case, as the web Headers would give it (repeated values
  * joined by ", "), read from the Node request's own headers where there is one, so that no web

@@ -15,9 +15,9 @@ export function passwordRecovery(
   return async (c) => {
     const { phone } = await readForm(c, ['phone']);
     if (!isMobileNumber(phone)) return refusal(c, 'message', 'Mobile number must be 10 digits');
-    const password = await accounts.recover(phone);
-    if (password === null) return refusal(c, 'message', 'This mobile number is not registered');
-    outbox.send(phone, recoveryMessage(password));
+    const recovery = await accounts.recover(phone);
+    if (!recovery.ok) return refusal(c, 'message', recovery.refusal);
+    outbox.send(phone, recoveryMessage(recovery.password));
     return success(c, { message: 'A new password has been sent by SMS to your mobile number.' });
   };
 }

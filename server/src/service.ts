@@ -35,6 +35,8 @@ export interface DemoServiceOptions {
   baseUrl?: string;
   /** Web origins besides the service's own whose pages may call it ("capacitor://localhost"). */
   extraOrigins?: readonly string[];
+  /** The service's clock (milliseconds since the epoch), for entry times and login limits. */
+  now?: () => number;
 }
 
 /**
@@ -64,8 +66,9 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
   const lots = new Lots(db);
   const stays = new Stays(db, lots);
   const outbox = new Outbox();
-  const attendants = new PasswordAccounts(db, 'attendants');
-  const citizens = new PasswordAccounts(db, 'citizens');
+  const now = options.now ?? Date.now;
+  const attendants = new PasswordAccounts(db, 'attendants', now);
+  const citizens = new PasswordAccounts(db, 'citizens', now);
   const log = options.log;
   // Known once the service listens, before the first request can arrive.
   let own: OwnAddress | undefined;
@@ -106,7 +109,7 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
     }),
   );
   app.route(API_PATH, attendantApi(db, lots, attendants, outbox));
-  app.route(API_PATH, vehicleApi(db, lots, stays));
+  app.route(API_PATH, vehicleApi(db, lots, stays, now));
   app.route(API_PATH, citizenApi(db, lots, citizens, outbox));
   app.route(
     API_PATH,
