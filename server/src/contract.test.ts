@@ -1,5 +1,8 @@
 import { describe, expect } from 'vitest';
 import { attendantId, DEMO, serviceTest as it, type TestService } from '../testing/test-service';
+import { formatPadded as padded, parseTimestamp } from './timestamps';
+
+const formatPadded = (text: string) => padded(parseTimestamp(text)!);
 
 const now = '2026-3-7 9:5:3';
 
@@ -184,6 +187,43 @@ describe('attendant login', () => {
   });
 });
 
+describe('login limits', () => {
+  it.for(['login', 'citizenLogin'])(
+    '%s refuses the sixth try after five wrong passwords, the right one too',
+    async (path, { t }) => {
+      const phone = path === 'login' ? DEMO.ravi : DEMO.anita;
+      const login = (password: string) =>
+        t.post(path, [
+          ['phone', phone],
+          ['password', password],
+        ]);
+      for (let i = 0; i < 5; i++) {
+        expect(await login(`guess${i}`)).toEqual({
+          login_status: 'fail',
+          error: 'Invalid mobile number or password',
+        });
+      }
+      const refused = {
+        login_status: 'fail',
+        error: 'Too many failed logins. Please try again in 15 minutes.',
+      };
+      expect(await login('guess5')).toEqual(refused);
+      expect(await login(DEMO.password)).toEqual(refused);
+    },
+  );
+
+  it('sends no more than three recovery messages to a number in an hour', async ({ t }) => {
+    for (let i = 0; i < 3; i++) {
+      expect((await t.post('forgot_password', [['phone', DEMO.anita]]))['status']).toBe('success');
+    }
+    expect(await t.post('forgot_password', [['phone', DEMO.anita]])).toEqual({
+      status: 'fail',
+      message: 'Too many new passwords were sent to this number. Please try again in 60 minutes.',
+    });
+    expect(t.service.outbox.list()).toHaveLength(3);
+  });
+});
+
 describe('lots, vehicle types and account status', () => {
   it('lists the attendant’s lots in order with their stretch', async ({ t, ravi }) => {
     const answer = await t.get('users_parking/', ravi);
@@ -358,6 +398,31 @@ describe('vehicle entry', () => {
       'error',
       'Entry time is not a valid date and time',
     ],
+    // The service's clock in these tests reads 2026-03-09 12:00:00.
+    [
+      'an entry time of year 26 typed short',
+      { entry_time: '0026-01-01 10:00:00' },
+      'error',
+      'Entry time is not a valid date and time',
+    ],
+    [
+      'an entry time far ahead',
+      { entry_time: '9999-12-31 23:59:59' },
+      'error',
+      'Entry time is more than 10 minutes ahead of the present time',
+    ],
+    [
+      'an entry time eleven minutes ahead',
+      { entry_time: '2026-3-9 12:11:0' },
+      'error',
+      'Entry time is more than 10 minutes ahead of the present time',
+    ],
+    [
+      'an entry time more than 7 days old',
+      { entry_time: '2026-3-2 11:59:0' },
+      'error',
+      'Entry time is more than 7 days old',
+    ],
     [
       'an unknown vehicle type of the lot',
       { vehicle_type_id: '4' },
@@ -405,6 +470,51 @@ describe('vehicle entry', () => {
     };
     if (form.vendor_userid === 'BLOCKED') form.vendor_userid = await attendantId(t, DEMO.blocked);
     expect(await t.enter(form)).toEqual({ status, msg });
+  });
+
+  it('admits an entry made offline days ago and one a few minutes ahead', async ({ t, ravi }) => {
+    for (const [vehicle, entry_time] of [
+      ['MH12LATE01', '2026-3-2 12:0:30'],
+      ['MH12LATE02', '2026-3-9 12:9:0'],
+    ] as const) {
+      const answer = await t.enter({
+        parking_id: '1',
+        vehicle_number: vehicle,
+        vehicle_type_id: '1',
+        vendor_userid: ravi,
+        entry_time,
+      });
+      expect(answer).toMatchObject({ status: 'success', entryTime: formatPadded(entry_time) });
+    }
+  });
+
+  it('answers a stay whose stored entry time it cannot read with a refusal, never a 500', async ({
+    t,
+    ravi,
+  }) => {
+    const entered = await t.enter({
+      parking_id: '1',
+      vehicle_number: 'MH12OLD001',
+      vehicle_type_id: '1',
+      vendor_userid: ravi,
+      entry_time: now,
+    });
+    // A row as an earlier version stored it, its year unpadded.
+    t.service.db
+      .prepare(`UPDATE stays SET entry_time = '26-01-01 10:00:00' WHERE allotment_id = ?`)
+      .run(entered['allotment_id']);
+    const msg = 'The entry time of this vehicle cannot be read';
+    expect(await t.fare(entered['allotment_id'], now)).toEqual({ status: 'fail', msg });
+    expect(
+      await t.exit({
+        vendor_userid: ravi,
+        allotment_id: entered['allotment_id'],
+        fare: '0',
+        time: now,
+      }),
+    ).toEqual({ status: 'fail', msg });
+    const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
+    expect(list['status']).toBe('success');
   });
 
   it('refuses a lot whose slots for the type are all taken', async ({ t }) => {
@@ -517,6 +627,36 @@ describe('parked vehicles, fares and exits', () => {
         time: '2026-3-7 11:20:3',
       });
       expect(answer).toEqual({ status: 'fail', msg });
+      const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
+      expect(list['parkedvehicle_list'].some((v: any) => v.allotment_id === id)).toBe(true);
+    },
+  );
+
+  it.for([
+    ['no attendant', async () => '', 'error', 'This attendant does not work at this parking lot'],
+    [
+      'an attendant of other lots',
+      (t: TestService) => attendantId(t, DEMO.sunita),
+      'error',
+      'This attendant does not work at this parking lot',
+    ],
+    [
+      'a blocked attendant of the lot',
+      (t: TestService) => attendantId(t, DEMO.blocked),
+      'blocked',
+      'Your account had been blocked. Please contact your admin',
+    ],
+  ] as const)(
+    'parking_exit refuses %s and the vehicle stays inside',
+    async ([_case, vendor, status, msg], { t, ravi }) => {
+      const id = await enterOne(t, ravi, 'MH12WHO001');
+      const answer = await t.exit({
+        vendor_userid: await vendor(t),
+        allotment_id: id,
+        fare: '59',
+        time: '2026-3-7 11:20:3',
+      });
+      expect(answer).toEqual({ status, msg });
       const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
       expect(list['parkedvehicle_list'].some((v: any) => v.allotment_id === id)).toBe(true);
     },
