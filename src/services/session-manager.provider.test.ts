@@ -18,6 +18,7 @@ function setUp() {
 const record = {
   phone: '9876543210',
   password: ' s3cret ',
+  old_password: 'old s3cret',
   name: 'Asha Rao',
   address: '12 MG Road',
   mobile_no: '9876543210',
@@ -89,6 +90,7 @@ const formOperations: [FormOp, EndpointKey, string, [string, string][]][] = [
     [
       ['phone', '9876543210'],
       ['password', ' s3cret '],
+      ['old_password', 'old s3cret'],
     ],
   ],
   [
@@ -143,6 +145,7 @@ const formOperations: [FormOp, EndpointKey, string, [string, string][]][] = [
       ['exempted', '0'],
       ['coupon', ''],
       ['time', '2026-03-07 09:05:03'],
+      ['vendor_userid', '15'],
     ],
   ],
 ];

@@ -31,7 +31,9 @@ const formFields = {
   getResponseLogin: ['phone', 'password'],
   getCitizenLogin: ['phone', 'password'],
   getCitizenSignup: ['name', 'address', 'mobile_no', 'email', 'password'],
-  postCitizenChangePassword: ['phone', 'password'],
+  // `old_password` follows the contract's fields: the proof of the current password, which a
+  // service may demand before a change and one that does not ignores.
+  postCitizenChangePassword: ['phone', 'password', 'old_password'],
   getCitizenForgotPassword: ['phone'],
   getAtendantForgotPassword: ['phone'],
   getCitizenDeRegistration: ['citizen_id'],
@@ -46,7 +48,15 @@ const formFields = {
   ],
   getParkedVehicleList: ['parking_id'],
   getTotalFare: [['allotment_id', 'allotmentId'], 'time'],
-  getExitVehicle: [['allotment_id', 'allotmentId'], 'fare', 'exempted', 'coupon', 'time'],
+  // `vendor_userid` follows the contract's fields: the attendant letting the vehicle out.
+  getExitVehicle: [
+    ['allotment_id', 'allotmentId'],
+    'fare',
+    'exempted',
+    'coupon',
+    'time',
+    'vendor_userid',
+  ],
 } as const satisfies Record<string, readonly (string | readonly [wire: string, record: string])[]>;
 
 type FormOperation = keyof typeof formFields;
