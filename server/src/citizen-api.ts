@@ -108,10 +108,10 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     if (!isMobileNumber(mobile)) return refusal(c, 'error', 'Mobile number must be 10 digits');
     if (!EMAIL.test(email)) return refusal(c, 'error', 'Please enter a valid email id');
     if (!f.password) return refusal(c, 'error', 'Please enter password');
-    const tooShort = passwordLengthFault(f.password);
-    if (tooShort) return refusal(c, 'error', tooShort);
     if (accounts.exists(mobile))
       return refusal(c, 'error', 'This mobile number is already registered');
+    const tooShort = passwordLengthFault(f.password);
+    if (tooShort) return refusal(c, 'error', tooShort);
     const hash = await hashPassword(f.password);
     const id = newAccountId();
     try {
