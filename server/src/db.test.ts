@@ -48,13 +48,14 @@ describe('the demo database', () => {
     for (const file of files) expect([file, mode(join(dir, file))]).toEqual([file, 0o600]);
   });
 
-  it('narrows a database file that others could read', async () => {
-    const { db, dir } = await open();
-    db.close();
+  it('narrows a database file and leftover journal files that others could read', async () => {
+    const { dir } = await open();
+    // The service stopped without closing (the journal files stay), and the files were widened.
     const file = join(dir, 'corvane-demo.sqlite');
-    chmodSync(file, 0o644);
+    const files = [file, `${file}-wal`, `${file}-shm`];
+    for (const f of files) chmodSync(f, 0o644);
     dbs.push(await openDatabase(dir, 'park1234'));
-    expect(statSync(file).mode & 0o777).toBe(0o600);
+    for (const f of files) expect([f, statSync(f).mode & 0o777]).toEqual([f, 0o600]);
   });
 
   it('keeps seeded passwords only as salted hashes', async () => {
