@@ -1,10 +1,5 @@
 import { Hono } from 'hono';
-import {
-  newAccountId,
-  passwordLengthFault,
-  WRONG_LOGIN,
-  type PasswordAccounts,
-} from './accounts';
+import { newAccountId, passwordLengthFault, WRONG_LOGIN, type PasswordAccounts } from './accounts';
 import type { Db } from './sqlite';
 import { refusal, success } from './envelope';
 import { fareFor, formatRupees } from './fares';
@@ -12,8 +7,9 @@ import { clientAddress, isMobileNumber, readForm } from './forms';
 import type { Lots } from './lots';
 import type { Outbox } from './outbox';
 import { passwordRecovery } from './password-recovery';
-import { getWithSegment } from './path-params';
+import { getWithSegment, route } from './path-params';
 import { hashPassword } from './passwords';
+import { partNames } from '../../contract/operations';
 
 interface CitizenRow {
   citizen_id: string;
@@ -54,7 +50,7 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
      WHERE s.mobile = ? ORDER BY s.entry_time DESC, s.allotment_id DESC`,
   );
 
-  api.get('/parkingspace_list', (c) => {
+  api.get(route('MapSpaceApi'), (c) => {
     const parkingspace_list = lots.all().map((lot) => ({
       parking_id: String(lot.parking_id),
       location: lot.location,
@@ -76,8 +72,8 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     return success(c, { parkingspace_list });
   });
 
-  api.post('/citizenLogin', async (c) => {
-    const f = await readForm(c, ['phone', 'password']);
+  api.post(route('CitizenLoginApi'), async (c) => {
+    const f = await readForm(c, partNames('CitizenLoginApi'));
     const login =
       f.phone && f.password
         ? await accounts.login(f.phone.trim(), f.password, clientAddress(c))
@@ -97,8 +93,8 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     });
   });
 
-  api.post('/citizenSignup', async (c) => {
-    const f = await readForm(c, ['name', 'address', 'mobile_no', 'email', 'password']);
+  api.post(route('CitizenSignupApi'), async (c) => {
+    const f = await readForm(c, partNames('CitizenSignupApi'));
     const name = f.name.trim();
     const address = f.address.trim();
     const mobile = f.mobile_no.trim();
@@ -126,12 +122,15 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     return success(c, { message: 'Registration successful', citizen_id: id });
   });
 
-  api.post('/forgot_password', passwordRecovery(accounts, outbox));
+  api.post(route('CitizenForgotPasswordApi'), passwordRecovery(accounts, outbox));
 
-  // The current password, sent after the contract's fields as `old_password`, proves that the
+  // The current password, sent after the contract's parts as `old_password`, proves that the
   // change comes from the account's holder: the number alone would let anyone change it.
-  api.post('/change_password', async (c) => {
-    const f = await readForm(c, ['phone', 'password', 'old_password']);
+  api.post(route('CitizenChangePasswordApi'), async (c) => {
+    const f = await readForm(c, [
+      ...partNames('CitizenChangePasswordApi'),
+      'old_password' as const,
+    ]);
     if (!f.password) return refusal(c, 'message', 'Please enter new password');
     if (!f.old_password) return refusal(c, 'message', 'Please enter your current password');
     const tooShort = passwordLengthFault(f.password);
@@ -141,8 +140,8 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     return success(c, { message: 'Your password has been changed.' });
   });
 
-  api.post('/deregister_citizen', async (c) => {
-    const { citizen_id } = await readForm(c, ['citizen_id']);
+  api.post(route('CitizenDeRegistrationApi'), async (c) => {
+    const { citizen_id } = await readForm(c, partNames('CitizenDeRegistrationApi'));
     // No identifier: the app's login was remembered before it kept one.
     if (!citizen_id) {
       return refusal(c, 'message', 'Please log in again to deregister your account.');
@@ -153,7 +152,7 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     return success(c, { message: 'Your account has been deregistered.' });
   });
 
-  getWithSegment(api, '/citizen_parking_history', (c, mobile) => {
+  getWithSegment(api, 'ParkingHistoryApi', (c, mobile) => {
     if (!isMobileNumber(mobile)) return refusal(c, 'error', 'Mobile number must be 10 digits');
     const rows = history.all(mobile);
     if (rows.length === 0)

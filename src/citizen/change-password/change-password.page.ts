@@ -101,7 +101,7 @@ export class ChangePasswordPage {
     const change = {
       phone: this.data.phone,
       password: this.data.password,
-      old_password: this.data.oldPassword,
+      oldPassword: this.data.oldPassword,
     };
     this.busy
       .during(async () => {

@@ -1,9 +1,6 @@
 import { answerText } from '../../services/answer-text';
-import {
-  RequestRecord,
-  ServiceAnswer,
-  SessionManagerProvider,
-} from '../../services/session-manager.provider';
+import type { FormRecord } from '../../../contract/operations';
+import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { StoredStateProvider } from '../../services/stored-state';
 
 /**
@@ -15,7 +12,7 @@ export async function postExit(
   session: SessionManagerProvider,
   stored: StoredStateProvider,
   address: string,
-  record: RequestRecord,
+  record: FormRecord<'ExitVehicle'>,
 ): Promise<ServiceAnswer> {
   const vendor_userid = await stored.readLoginRecord().then(
     (login) => answerText(login.vender_user_id),

@@ -22,7 +22,7 @@ import { ServiceAnswer, SessionManagerProvider } from '../../services/session-ma
 import { StoredStateProvider } from '../../services/stored-state';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
-import { compactTimestamp } from '../timestamps';
+import { compactTimestamp } from '../../../contract/timestamps';
 import { CheckoutRequests, postExit } from './checkout-requests';
 
 /** The exit request; on a paid exit `exempted` and `coupon` stay empty. */
