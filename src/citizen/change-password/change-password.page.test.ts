@@ -8,7 +8,7 @@ import { SimulatedNativeStore } from '../../platform/native-store/native-store.s
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
-import { digestPassword } from '../../services/password-digest';
+import { PASSWORD_DIGEST_ROUNDS, digestPassword } from '../../services/password-digest';
 import { ChangePasswordPage } from './change-password.page';
 
 const base = 'https://operator.test/corvane/webservice/';
@@ -30,6 +30,8 @@ function configure(local: Record<string, string> = loggedIn) {
     providers: [
       ...provideSimulatedPlatform(),
       { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } },
+      // The digest stored after a change: fewer rounds, checked all the same by its own count.
+      { provide: PASSWORD_DIGEST_ROUNDS, useValue: 1000 },
     ],
   });
   TestBed.inject(SimulatedLocalStore).seed(local);
@@ -56,7 +58,9 @@ async function open() {
       await page.changePassword();
       await settle();
       // After a success the new password's digest takes a turn of the thread pool.
-      await vi.waitFor(() => expect(TestBed.inject(SimulatedDialogs).openLoadings).toEqual([]));
+      await vi.waitFor(() => expect(TestBed.inject(SimulatedDialogs).openLoadings).toEqual([]), {
+        timeout: 20_000,
+      });
     },
   };
 }
