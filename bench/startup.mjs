@@ -16,8 +16,10 @@
 // Last, the files fetched before the first screen showed, gzipped as a server would send them.
 //
 //   npm run bench:startup [-- --rounds 30] [-- --warm-up 3] [-- --repeat-rounds 10]
-//                         [-- --app-repo DIR] [-- --no-build]
+//                         [-- --bare form] [-- --app-repo DIR] [-- --no-build]
 //
+// --bare form gives the bare app's page a header with its title and an input above the three
+// buttons (a form screen, heavier than the app's landing screen).
 // --app-repo builds the app from another checkout (an earlier version, say) with its own
 // tools/build.mjs; --no-build loads www/ and bench/bare-ionic/www/ as they are. The machine's
 // load average is printed beside the figures.
@@ -45,6 +47,7 @@ const rounds = option('--rounds', 30);
 const warmUps = option('--warm-up', 3);
 const repeatRounds = option('--repeat-rounds', 10);
 const build = !process.argv.includes('--no-build');
+const bareForm = process.argv[process.argv.indexOf('--bare') + 1] === 'form';
 const appRepo = process.argv.includes('--app-repo')
   ? resolve(process.argv[process.argv.indexOf('--app-repo') + 1])
   : repo;
@@ -106,14 +109,19 @@ const bare = await serveFolder(bareWww, (path, _req, res) => {
 });
 if (build) {
   buildApp(join(out, 'app'), { CORVANE_MAIN_API: `${app.origin}/corvane/webservice/` }, appRepo);
-  run('npx', ['ng', 'build', '--progress=false', `--output-path=${join(out, 'bare')}`], bareRoot, {
-    NG_BUILD_OPTIMIZE_CHUNKS: '1',
-  });
+  const bareBuild = ['ng', 'build', '--progress=false', `--output-path=${join(out, 'bare')}`];
+  if (bareForm) bareBuild.push('--configuration=form');
+  run('npx', bareBuild, bareRoot, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 }
 
 const subjects = {
   app: { name: 'app', url: app.origin, www: appWww, buttons: 'page-landing ion-button' },
-  bare: { name: 'bare Ionic', url: bare.origin, www: bareWww, buttons: 'app-home ion-button' },
+  bare: {
+    name: bareForm ? 'bare Ionic (form)' : 'bare Ionic',
+    url: bare.origin,
+    www: bareWww,
+    buttons: 'app-home ion-button',
+  },
   floor: { name: 'floor', url: `${bare.origin}/__floor`, buttons: '.choices button' },
 };
 
@@ -181,7 +189,20 @@ async function repeatStart(subject, rate) {
   const first = await start(context, subject, rate);
   if (subject === subjects.bare)
     await first.page.evaluate(() => navigator.serviceWorker.register('/__worker.js'));
-  await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Active, and holding the start's main script (Angular's worker fetches the files after
+  // it has taken over).
+  await first.page.waitForFunction(
+    async () => {
+      const main = document.querySelector('script[type="module"][src]')?.src;
+      return (
+        !!main &&
+        !!(await navigator.serviceWorker.getRegistration())?.active &&
+        (await caches.match(main)) !== undefined
+      );
+    },
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
   await first.page.close();
   const second = await start(context, subject, rate);
   const controlled = await second.page.evaluate(() => !!navigator.serviceWorker.controller);
@@ -252,7 +273,7 @@ for (const rate of rates) {
       `${spread(ratios[rate])}; ${(share * 100).toFixed(0)} % of rounds above 0.75)`,
   );
   console.log(
-    `      app ${ms(median(coldTimes.app[rate]))}, bare Ionic ${ms(median(coldTimes.bare[rate]))},` +
+    `      app ${ms(median(coldTimes.app[rate]))}, ${subjects.bare.name} ${ms(median(coldTimes.bare[rate]))},` +
       ` floor ${ms(median(coldTimes.floor[rate]))} (medians)`,
   );
 }
@@ -263,7 +284,7 @@ for (const rate of rates) {
   console.log(
     `  CPU ×${rate}: ratio app / bare ${median(repeatRatios[rate]).toFixed(2)} ` +
       `(${spread(repeatRatios[rate])}); app ${ms(median(repeatTimes.app[rate]))}, ` +
-      `bare Ionic ${ms(median(repeatTimes.bare[rate]))}`,
+      `${subjects.bare.name} ${ms(median(repeatTimes.bare[rate]))}`,
   );
 }
 
