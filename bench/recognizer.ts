@@ -8,7 +8,8 @@
  * recognizer/tools/make-samples.ts): exact plates by difficulty and by factor, plates read from
  * photos without one, and the median and 95th-percentile time per photo in the reader.
  * CORVANE_OCR_THREADS sets ONNX Runtime's threads (default 4); `--misses` lists every miss;
- * `--hard-only` skips the first set.
+ * `--hard-only` skips the first set; `--without=zoom,turn,enlarge` leaves further looks out and
+ * `--budget=MS` sets the time a photo may take, to measure what each look is worth.
  */
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -42,9 +43,19 @@ const showMisses = process.argv.includes('--misses');
 const rate = (label: string, exact: number, total: number) =>
   `    ${label.padEnd(15)} ${String(exact).padStart(3)} / ${String(total).padEnd(3)} ${((100 * exact) / total).toFixed(0).padStart(4)} %`;
 
+/** Which look found each plate, and how often each kind of look was taken. */
+const looksTaken = new Map<string, { taken: number; found: number }>();
+const countLook = (look: string, plate: string) => {
+  const tally = looksTaken.get(look) ?? { taken: 0, found: 0 };
+  tally.taken++;
+  if (plate) tally.found++;
+  looksTaken.set(look, tally);
+};
+
 async function hardSet(reader: PlateReader) {
   const samples = await makeHardSamples();
   for (const sample of samples.slice(0, 3)) await reader.read(sample.jpeg);
+  looksTaken.clear();
   const byDifficulty = new Map<string, { total: number; exact: number }>();
   const byFactor = new Map<string, { total: number; exact: number }>();
   const times: number[] = [];
@@ -91,6 +102,9 @@ async function hardSet(reader: PlateReader) {
   }
   console.log(`  photos without a plate read as one: ${falsePlates} / ${noPlate}`);
   console.log(
+    `  looks taken (found a plate / taken): ${[...looksTaken].map(([look, t]) => `${look} ${t.found}/${t.taken}`).join(', ')}`,
+  );
+  console.log(
     `  time per photo in the reader: median ${median(times).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`,
   );
   if (showMisses) for (const miss of misses) console.log(`  miss: ${miss}`);
@@ -100,7 +114,17 @@ async function hardSet(reader: PlateReader) {
 async function main() {
   const settings = readRecognizerSettings();
   const loadStarted = performance.now();
-  const reader = createPlateReader(settings);
+  const flag = (name: string) =>
+    process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const without = (flag('without') ?? '').split(',').filter(Boolean);
+  const budget = flag('budget');
+  const reader = createPlateReader({
+    ...settings,
+    onLook: countLook,
+    looks: Object.fromEntries(without.map((look) => [look, false])),
+    ...(budget ? { budgetMs: Number(budget) } : {}),
+  });
+  if (without.length || budget) console.log(`Looks left out: ${without.join(', ') || 'none'}; budget ${budget ?? 'as built'} ms`);
   await reader.ready;
   const loadMs = performance.now() - loadStarted;
   const service = createRecognitionService({

@@ -72,6 +72,11 @@ describe('findPlate', () => {
     ['the country mark as its own word', [line('IND MH 12 DE 1433')], 'MH12DE1433'],
     ['the country mark run into the plate', [line('INDMH12DE1433')], 'MH12DE1433'],
     ['the country mark misread', [line('1ND KA 05 MK 0042')], 'KA05MK0042'],
+    [
+      'the country mark cut short beside the plate, "ND" in the series',
+      [line('ND', 10, 10, 0, 16), line('TN 25 ND 1688', 0, 30, 20)],
+      'TN25ND1688',
+    ],
     ['a badge on the same line', [line('MH 12 DE 1433 ZXI')], 'MH12DE1433'],
     [
       'two lines of a square plate, the mark beside them',

@@ -194,7 +194,15 @@ export interface TextLine {
 }
 
 /** The small country mark on a plate ("IND"), and how the recogniser tends to misread it. */
-const COUNTRY_MARK = /^[I1L]?[N][D0O]$/;
+const COUNTRY_MARK = /^[I1L][N][D0O]$/;
+/** The country mark with its first letter lost, as a piece of its own. */
+const CUT_COUNTRY_MARK = /^[N][D0O]$/;
+
+/**
+ * Pieces read with less confidence than this are not taken for plate text. A lone character set
+ * apart on a plate often reads between this and 0.5; text upside down or no text reads lower.
+ */
+const MIN_CONFIDENCE = 0.3;
 
 export interface PlateFound extends PlateMatch {
   /** How large and central the plate is in the photo; larger is nearer the camera. */
@@ -281,11 +289,12 @@ export function findPlate(lines: TextLine[], frame?: Frame): PlateFound | null {
 }
 
 function toPiece(line: TextLine): Piece | null {
+  if (line.confidence < MIN_CONFIDENCE) return null;
   const words = cleanReading(line.text)
     .split(' ')
     .filter((word) => word && !COUNTRY_MARK.test(word))
     .map((word, i) => (i === 0 ? stripCountryMark(word) : word));
-  if (words.length === 0) return null;
+  if (words.length === 0 || (words.length === 1 && CUT_COUNTRY_MARK.test(words[0]))) return null;
   const box = line.box;
   if (!box || box.length < 4) {
     return { words, confidence: line.confidence, cx: 0, cy: 0, dx: 1, dy: 0, length: 0, height: 0 };

@@ -26,6 +26,8 @@ export interface ReaderOptions {
   looks?: Partial<Record<LookKind, boolean>>;
   /** How long one photo may be looked at before the reader gives up on further looks. */
   budgetMs?: number;
+  /** Told of each look taken at a photo and the plate it found ("" for none), for measuring. */
+  onLook?: (look: 'first' | LookKind, plate: string) => void;
 }
 
 /** Why a photo could not be read (as opposed to: read, and no plate in it). */
@@ -43,23 +45,17 @@ export interface PlateReader {
 /**
  * The further looks at a photo in which the first look found no plate, cheapest and likeliest
  * first:
- * - `zoom`: each stretch of text of about a plate's length, cut out, enlarged and its contrast
- *   stretched, so small, blurred or dim characters come apart;
  * - `turn`: the photo turned a quarter or half round, for a phone held sideways or upside down
- *   whose photo has no orientation mark (sideways first when the text found runs up or down);
+ *   whose photo has no orientation mark;
  * - `enlarge`: the whole photo enlarged with its contrast stretched, for characters too small
  *   or too faint for the first look to find at all.
  */
-export type LookKind = 'zoom' | 'turn' | 'enlarge';
+export type LookKind = 'turn' | 'enlarge';
 
 /** Largest photo side the models see; larger photos are scaled down first. */
 const MAX_SIDE = 960;
 /** The side the whole photo is enlarged to on the `enlarge` look. */
 const ENLARGED_SIDE = 800;
-/** Character height a stretch of text is enlarged to on the `zoom` look. */
-const ZOOM_CHARACTER = 40;
-/** At most this many stretches of text are zoomed into. */
-const ZOOM_REGIONS = 3;
 /** Further looks start only while a photo has been looked at for less than this. */
 const BUDGET_MS = 200;
 /** Photos with more pixels than this are refused before they are decoded. */
@@ -85,7 +81,7 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   const ready = engine.then(() => undefined);
   // A reader that failed to load is reported through `ready` and each read; nobody has to ask.
   ready.catch(() => undefined);
-  const looks = { zoom: true, turn: true, enlarge: true, ...options.looks };
+  const looks = { turn: true, enlarge: true, ...options.looks };
   const budgetMs = options.budgetMs ?? BUDGET_MS;
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -108,35 +104,30 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
     const decoded = await decodePhoto(photo);
     const frame = { width: decoded.width, height: decoded.height };
     const first = await lines(loaded, await view(decoded, {}));
-    const plate = findPlate(first, frame);
-    if (plate) return plate.plate;
-    const inTime = () => performance.now() - started < budgetMs;
+    const plate = findPlate(first, frame)?.plate ?? '';
+    options.onLook?.('first', plate);
+    if (plate) return plate;
 
-    const further: (() => Promise<string>)[] = [];
-    const tryView = (how: ViewOptions, side: Frame) => async () =>
-      findPlate(await lines(loaded, await view(decoded, how)), side)?.plate ?? '';
-    const sideways = runsUpOrDown(first);
-    const turns: Turn[] = sideways ? [90, 270] : [180, 90, 270];
-    if (looks.turn && sideways) {
-      for (const turn of turns) further.push(tryView({ turn }, turned(frame, turn)));
-    }
-    if (looks.zoom) {
-      for (const region of textRegions(first, frame).slice(0, ZOOM_REGIONS)) {
-        further.push(async () => {
-          const crop = await view(decoded, { region, enhance: true });
-          return findPlate(await lines(loaded, crop))?.plate ?? '';
-        });
+    const further: [LookKind, () => Promise<string>][] = [];
+    const look = (kind: LookKind, how: ViewOptions, side?: Frame) => {
+      if (looks[kind]) {
+        further.push([kind, async () => findPlate(await lines(loaded, await view(decoded, how)), side)?.plate ?? '']);
       }
+    };
+    // Text found that reads as no plate may be upside down or sideways: turned looks first,
+    // sideways first when the text runs up or down. Where the first look found no text at all,
+    // turning does not help, but enlarging may.
+    if (first.length > 0) {
+      const turns = runsUpOrDown(first) ? ([90, 270, 180] as const) : ([180, 90, 270] as const);
+      for (const turn of turns) look('turn', { turn }, turned(frame, turn));
     }
-    if (looks.turn && !sideways) {
-      for (const turn of turns) further.push(tryView({ turn }, turned(frame, turn)));
+    if (Math.max(frame.width, frame.height) < ENLARGED_SIDE) {
+      look('enlarge', { side: ENLARGED_SIDE, enhance: true }, frame);
     }
-    if (looks.enlarge && Math.max(frame.width, frame.height) < ENLARGED_SIDE) {
-      further.push(tryView({ side: ENLARGED_SIDE, enhance: true }, frame));
-    }
-    for (const look of further) {
-      if (!inTime()) break;
-      const found = await look();
+    for (const [kind, next] of further) {
+      if (performance.now() - started >= budgetMs) break;
+      const found = await next();
+      options.onLook?.(kind, found);
       if (found) return found;
     }
     return '';
@@ -168,83 +159,12 @@ function runsUpOrDown(lines: TextLine[]): boolean {
   return sideways > upright;
 }
 
-/**
- * The stretches of text worth a closer look, most promising first: boxes, or rows of boxes
- * side by side, about as long as a plate's line is for the height of their characters (or as
- * a two-line plate's pair of lines), with a margin round them.
- */
-function textRegions(lines: TextLine[], frame: Frame): Region[] {
-  const boxes = lines
-    .filter((line) => line.box && line.box.length >= 4)
-    .map((line) => {
-      const xs = line.box!.map((p) => p[0]);
-      const ys = line.box!.map((p) => p[1]);
-      return {
-        left: Math.min(...xs),
-        right: Math.max(...xs),
-        top: Math.min(...ys),
-        bottom: Math.max(...ys),
-        chars: line.text.replace(/\s/g, '').length,
-      };
-    });
-  // Boxes that touch or nearly touch one another make one region.
-  const regions: { left: number; right: number; top: number; bottom: number; chars: number }[] = [];
-  for (const box of boxes.sort((a, b) => a.top - b.top)) {
-    const near = regions.find((r) => {
-      const pad = Math.min(r.bottom - r.top, box.bottom - box.top) * 1.2;
-      return (
-        box.left < r.right + pad &&
-        box.right > r.left - pad &&
-        box.top < r.bottom + pad &&
-        box.bottom > r.top - pad
-      );
-    });
-    if (near) {
-      near.left = Math.min(near.left, box.left);
-      near.right = Math.max(near.right, box.right);
-      near.top = Math.min(near.top, box.top);
-      near.bottom = Math.max(near.bottom, box.bottom);
-      near.chars += box.chars;
-    } else regions.push({ ...box });
-  }
-  return regions
-    .filter((r) => r.chars >= 4 && r.chars <= 24 && r.right - r.left > r.bottom - r.top)
-    .sort((a, b) => (b.right - b.left) * (b.bottom - b.top) - (a.right - a.left) * (a.bottom - a.top))
-    .map((r) => {
-      const h = r.bottom - r.top;
-      const left = Math.max(0, Math.floor(r.left - h * 0.8));
-      const top = Math.max(0, Math.floor(r.top - h * 0.8));
-      const right = Math.min(frame.width, Math.ceil(r.right + h * 0.8));
-      const bottom = Math.min(frame.height, Math.ceil(r.bottom + h * 0.8));
-      // A region of one line is enlarged to ZOOM_CHARACTER; of two lines, half that per line.
-      const lineHeight = r.right - r.left > h * 2.5 ? h : h / 2;
-      return {
-        left,
-        top,
-        width: right - left,
-        height: bottom - top,
-        scale: Math.min(4, Math.max(1, ZOOM_CHARACTER / Math.max(lineHeight, 1))),
-      };
-    })
-    .filter((r) => r.width >= 8 && r.height >= 8);
-}
-
-interface Region {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  scale: number;
-}
-
 type Turn = 90 | 180 | 270;
 
 interface ViewOptions {
   turn?: Turn;
   /** Longest side to enlarge the whole photo to. */
   side?: number;
-  /** A stretch to cut out and enlarge by its scale. */
-  region?: Region;
   /** Stretches the contrast and sharpens the edges. */
   enhance?: boolean;
 }
@@ -253,13 +173,7 @@ interface ViewOptions {
 async function view(decoded: Decoded, how: ViewOptions): Promise<Buffer> {
   const { width, height, channels } = decoded;
   let image = sharp(decoded.data, { raw: { width, height, channels } });
-  if (how.region) {
-    const { left, top, width: w, height: h, scale } = how.region;
-    image = sharp(
-      await image.extract({ left, top, width: w, height: h }).raw().toBuffer(),
-      { raw: { width: w, height: h, channels } },
-    ).resize({ width: Math.round(w * how.region.scale), height: Math.round(h * scale) });
-  } else if (how.side) {
+  if (how.side) {
     image = image.resize({ width: how.side, height: how.side, fit: 'inside' });
   }
   if (how.turn) image = image.rotate(how.turn);
@@ -299,28 +213,69 @@ async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
  * library's files, as in speedUpModelInput; if they are not where this version keeps them, the
  * library's own engine is used.
  */
+/** A piece read with at least this confidence is not read half turned as well. */
+const SURE = 0.85;
+
+interface PieceImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+  resize(size: { height: number }): Promise<unknown>;
+}
+
+/** The piece's image turned half round: its RGBA pixels in reverse order, in a new image. */
+function halfTurned(piece: PieceImage): PieceImage {
+  // A 32-bit view needs its start on a multiple of 4 bytes; a pooled buffer's may not be.
+  const bytes = piece.data.byteOffset % 4 ? piece.data.slice() : piece.data;
+  const source = new Uint32Array(bytes.buffer, bytes.byteOffset, piece.width * piece.height);
+  const turned = new Uint8Array(source.length * 4);
+  new Uint32Array(turned.buffer).set(source.slice().reverse());
+  const Image = piece.constructor as new (raw: { data: Uint8Array; width: number; height: number }) => PieceImage;
+  return new Image({ data: turned, width: piece.width, height: piece.height });
+}
+
 async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
-  type Piece = { text: string; mean: number; box?: number[][] };
-  type Model = {
-    create(options: object): Promise<{ run(...args: unknown[]): Promise<unknown> }>;
+  type LineImage = { box: number[][]; image: PieceImage };
+  type Recognition = {
+    imageToInput(image: unknown, reshape: object): unknown;
+    runModel(input: { modelData: unknown }): Promise<unknown>;
+    decodeText(output: unknown): { text: string; mean: number }[];
   };
+  type Model<T> = { create(options: object): Promise<T> };
   try {
     const common = dirname(createRequire(__filename).resolve('@gutenye/ocr-common'));
     const file = pathToFileURL(join(common, 'models', 'index.js')).href;
     const { Detection, Recognition } = (await import(file)) as {
-      Detection?: Model;
-      Recognition?: Model;
+      Detection?: Model<{ run(image: unknown): Promise<LineImage[]> }>;
+      Recognition?: Model<Recognition>;
     };
     if (!Detection?.create || !Recognition?.create) return null;
     const detection = await Detection.create({ onnxOptions });
     const recognition = await Recognition.create({ onnxOptions });
+    if (typeof recognition.runModel !== 'function' || typeof recognition.decodeText !== 'function') {
+      return null;
+    }
+    const readPiece = async (piece: LineImage['image']) => {
+      // The recognition model reads lines 48 pixels high.
+      const modelData = recognition.imageToInput(await piece.resize({ height: 48 }), {});
+      return recognition.decodeText(await recognition.runModel({ modelData }))[0];
+    };
     return {
       async detect(image) {
-        const found = (await detection.run(image)) as { box: number[][] }[];
-        const pieces: Piece[] = [];
-        for (const lineImage of found) {
-          // One piece at a time: the recognition step would join pieces at one height.
-          pieces.push(...((await recognition.run([lineImage])) as Piece[]));
+        const pieces: { text: string; mean: number; box: number[][] }[] = [];
+        for (const { box, image: piece } of await detection.run(image)) {
+          let read = await readPiece(piece);
+          let corners = box;
+          if (!read || read.mean < SURE) {
+            // Text upside down, or running up the photo, reads poorly; read half turned, it may
+            // read well, and its box then starts at the other corner.
+            const turned = await readPiece(halfTurned(piece));
+            if (turned && (!read || turned.mean > read.mean)) {
+              read = turned;
+              corners = [box[2], box[3], box[0], box[1]];
+            }
+          }
+          if (read) pieces.push({ ...read, box: corners });
         }
         return pieces;
       },
