@@ -8,7 +8,7 @@
  * recognizer/tools/make-samples.ts): exact plates by difficulty and by factor, plates read from
  * photos without one, and the median and 95th-percentile time per photo in the reader.
  * CORVANE_OCR_THREADS sets ONNX Runtime's threads (default 4); `--misses` lists every miss;
- * `--hard-only` skips the first set; `--without=zoom,turn,enlarge` leaves further looks out and
+ * `--hard-only` skips the first set; `--without=contrast,enlarge` leaves further looks out and
  * `--budget=MS` sets the time a photo may take, to measure what each look is worth.
  */
 import { readFileSync } from 'node:fs';

@@ -27,6 +27,10 @@ describe('matchPlate', () => {
     ['DL 3C 1234', 'DL3C1234', 0],
     // No category letter looks like a digit: "1B" is district 18.
     ['DL 1B B 1234', 'DL18B1234', 1],
+    // The border read as a thin character before or after the plate.
+    ['CGA56 GN7160', 'GA56GN7160', 0],
+    ['PB10XM29201', 'PB10XM2920', 0],
+    ['IMH 12 DE 1433 1', 'MH12DE1433', 0],
     // BH series.
     ['22 BH 1234 AA', '22BH1234AA', 0],
     ['2Z BH 1234 A', '22BH1234A', 1],
@@ -47,6 +51,8 @@ describe('matchPlate', () => {
     'MH 12 DE 143',
     'MH 12 DE 14A3',
     'MH 12 DE 1433 ZXI',
+    // Only a thin character is taken for the border.
+    'XMH 12 DE 1433',
     '22 BH 1234',
     '',
   ])('finds no plate in "%s"', (reading) => {

@@ -33,6 +33,9 @@ const LETTER_FOR: Record<string, string> = { '0': 'O', '1': 'I', '8': 'B', '5': 
 const NOT_IN_SERIES = /[IO]/;
 /** What a gap inside a group costs, against 1 for each changed character. */
 const GAP_COST = 1.5;
+/** Characters the plate's border or edge reads as, and what leaving one out costs. */
+const EDGE_READING = /[I1LCJ]/;
+const EDGE_COST = 0.8;
 
 /** Delhi's category letters are none of the letters that look like digits. */
 const NOT_A_CATEGORY = /[BDGQZIO]/;
@@ -104,23 +107,40 @@ export function matchPlate(reading: string): PlateMatch | null {
   return best && { plate: best.plate, changes: best.changes };
 }
 
-/** The cheapest fit of the words (groups as read) to a format, with its cost. */
+/**
+ * The cheapest fit of the words (groups as read) to a format, with its cost. The plate's border
+ * or its edge often reads as one more thin letter or digit before or after the plate; a fit
+ * without that character costs a little less than a changed character.
+ */
 function matchGroups(words: string[]): (PlateMatch & { cost: number }) | null {
   const text = words.join('');
-  if (text.length < 8 || text.length > 11) return null;
   const gaps = new Set<number>();
   let at = 0;
   for (const word of words.slice(0, -1)) gaps.add((at += word.length));
   let best: (PlateMatch & { cost: number }) | null = null;
-  for (const format of FORMATS) {
-    for (const match of fits(text, 0, format.parts, gaps)) {
-      if (!format.accept(match.plate)) continue;
-      if (
-        !best ||
-        match.cost < best.cost ||
-        (match.cost === best.cost && match.changes < best.changes)
-      ) {
-        best = match;
+  const edgeAt = (i: number) => EDGE_READING.test(text[i] ?? '');
+  for (const [head, tail] of [
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+  ]) {
+    if ((head && !edgeAt(0)) || (tail && !edgeAt(text.length - 1))) continue;
+    const core = text.slice(head, text.length - tail);
+    if (core.length < 8 || core.length > 11) continue;
+    const shifted = new Set([...gaps].map((gap) => gap - head));
+    const extra = (head + tail) * EDGE_COST;
+    for (const format of FORMATS) {
+      for (const fit of fits(core, 0, format.parts, shifted)) {
+        if (!format.accept(fit.plate)) continue;
+        const match = { ...fit, cost: fit.cost + extra };
+        if (
+          !best ||
+          match.cost < best.cost ||
+          (match.cost === best.cost && match.changes < best.changes)
+        ) {
+          best = match;
+        }
       }
     }
   }
@@ -378,7 +398,8 @@ function stacked(a: Piece[], b: Piece[]): boolean {
   const ea = extent(a);
   const eb = extent(b);
   if (!ea.height || !eb.height) return false;
-  if (Math.max(ea.height, eb.height) / Math.min(ea.height, eb.height) > 1.6) return false;
+  // A box may take in the hologram or the border beside its line, and so look taller.
+  if (Math.max(ea.height, eb.height) / Math.min(ea.height, eb.height) > 2) return false;
   const { dx, dy } = ea.guide;
   // Positions along the text (u) and down across it (v), in a's direction.
   const span = (row: Piece[]) => {

@@ -43,18 +43,21 @@ export interface PlateReader {
 }
 
 /**
- * The further looks at a photo in which the first look found no plate, cheapest and likeliest
- * first:
- * - `turn`: the photo turned a quarter or half round, for a phone held sideways or upside down
- *   whose photo has no orientation mark;
- * - `enlarge`: the whole photo enlarged with its contrast stretched, for characters too small
- *   or too faint for the first look to find at all.
+ * The further looks at a photo in which the first look found no plate, cheapest first:
+ * - `contrast`: the photo with its contrast stretched region by region, for a plate at night,
+ *   in a harsh shadow or beside headlight glare, whose characters the whole photo's range
+ *   leaves too faint;
+ * - `enlarge`: the whole photo scaled up, for small characters squeezed against each other or
+ *   against the plate's country mark, which come apart at the larger size.
+ * A photo turned without an orientation mark needs no look of its own: the first look reads
+ * each piece of text that reads poorly half turned as well (see pieceByPiece), and sideways
+ * text is read along its box.
  */
-export type LookKind = 'turn' | 'enlarge';
+export type LookKind = 'contrast' | 'enlarge';
 
 /** Largest photo side the models see; larger photos are scaled down first. */
 const MAX_SIDE = 960;
-/** The side the whole photo is enlarged to on the `enlarge` look. */
+/** The side a smaller photo is enlarged to on the `enlarge` look. */
 const ENLARGED_SIDE = 800;
 /** Further looks start only while a photo has been looked at for less than this. */
 const BUDGET_MS = 200;
@@ -81,16 +84,16 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   const ready = engine.then(() => undefined);
   // A reader that failed to load is reported through `ready` and each read; nobody has to ask.
   ready.catch(() => undefined);
-  const looks = { turn: true, enlarge: true, ...options.looks };
+  const looks = { contrast: true, enlarge: true, ...options.looks };
   const budgetMs = options.budgetMs ?? BUDGET_MS;
   let queue: Promise<unknown> = Promise.resolve();
 
   /** Runs one photo's work after the photos before it: the models run one photo at a time. */
   const inTurn = <T>(work: (loaded: OcrEngine) => Promise<T>): Promise<T> => {
     const before = queue;
-    const turn = before.then(() => engine).then((loaded) => work(loaded));
-    queue = turn.catch(() => undefined);
-    return turn;
+    const job = before.then(() => engine).then((loaded) => work(loaded));
+    queue = job.catch(() => undefined);
+    return job;
   };
 
   const lines = async (loaded: OcrEngine, image: Buffer): Promise<TextLine[]> => {
@@ -109,20 +112,22 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
     if (plate) return plate;
 
     const further: [LookKind, () => Promise<string>][] = [];
-    const look = (kind: LookKind, how: ViewOptions, side?: Frame) => {
-      if (looks[kind]) {
-        further.push([kind, async () => findPlate(await lines(loaded, await view(decoded, how)), side)?.plate ?? '']);
-      }
+    const look = (kind: LookKind, how: ViewOptions, seen: Frame) => {
+      if (!looks[kind]) return;
+      further.push([
+        kind,
+        async () => findPlate(await lines(loaded, await view(decoded, how)), seen)?.plate ?? '',
+      ]);
     };
-    // Text found that reads as no plate may be upside down or sideways: turned looks first,
-    // sideways first when the text runs up or down. Where the first look found no text at all,
-    // turning does not help, but enlarging may.
-    if (first.length > 0) {
-      const turns = runsUpOrDown(first) ? ([90, 270, 180] as const) : ([180, 90, 270] as const);
-      for (const turn of turns) look('turn', { turn }, turned(frame, turn));
-    }
-    if (Math.max(frame.width, frame.height) < ENLARGED_SIDE) {
-      look('enlarge', { side: ENLARGED_SIDE, enhance: true }, frame);
+    look('contrast', { localContrast: true }, frame);
+    const longest = Math.max(frame.width, frame.height);
+    if (longest < ENLARGED_SIDE) {
+      const scale = ENLARGED_SIDE / longest;
+      look(
+        'enlarge',
+        { side: ENLARGED_SIDE },
+        { width: frame.width * scale, height: frame.height * scale },
+      );
     }
     for (const [kind, next] of further) {
       if (performance.now() - started >= budgetMs) break;
@@ -141,32 +146,11 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   };
 }
 
-const turned = (frame: Frame, turn: number): Frame =>
-  turn === 180 ? frame : { width: frame.height, height: frame.width };
-
-/** Whether most of the text found runs up or down the photo: the phone was held sideways. */
-function runsUpOrDown(lines: TextLine[]): boolean {
-  let upright = 0;
-  let sideways = 0;
-  for (const { box, text } of lines) {
-    if (!box || box.length < 4 || text.trim().length < 2) continue;
-    const [tl, tr, , bl] = box;
-    const across = Math.hypot(tr[0] - tl[0], tr[1] - tl[1]);
-    const down = Math.hypot(bl[0] - tl[0], bl[1] - tl[1]);
-    if (down > across * 1.5) sideways += down;
-    else if (across > down * 1.5) upright += across;
-  }
-  return sideways > upright;
-}
-
-type Turn = 90 | 180 | 270;
-
 interface ViewOptions {
-  turn?: Turn;
   /** Longest side to enlarge the whole photo to. */
   side?: number;
-  /** Stretches the contrast and sharpens the edges. */
-  enhance?: boolean;
+  /** Stretches the contrast region by region (each a tenth of the photo's side). */
+  localContrast?: boolean;
 }
 
 /** The photo as the models are to see it on one look, as an uncompressed PNG. */
@@ -176,8 +160,10 @@ async function view(decoded: Decoded, how: ViewOptions): Promise<Buffer> {
   if (how.side) {
     image = image.resize({ width: how.side, height: how.side, fit: 'inside' });
   }
-  if (how.turn) image = image.rotate(how.turn);
-  if (how.enhance) image = image.normalise().sharpen({ sigma: 1 });
+  if (how.localContrast) {
+    const tile = Math.max(8, Math.round(Math.max(width, height) / 10));
+    image = image.clahe({ width: tile, height: tile, maxSlope: 3 });
+  }
   return image.png({ compressionLevel: 0 }).toBuffer();
 }
 
