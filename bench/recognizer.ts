@@ -75,7 +75,10 @@ async function hardSet(reader: PlateReader) {
       continue;
     }
     const exact = plate === sample.plate;
-    if (!exact) misses.push(`${sample.file}: expected ${sample.plate}, got "${plate}" (${sample.description})`);
+    if (!exact)
+      misses.push(
+        `${sample.file}: expected ${sample.plate}, got "${plate}" (${sample.description})`,
+      );
     for (const [map, key] of [
       [byDifficulty, sample.difficulty],
       [byFactor, sample.factor],
@@ -124,7 +127,10 @@ async function main() {
     looks: Object.fromEntries(without.map((look) => [look, false])),
     ...(budget ? { budgetMs: Number(budget) } : {}),
   });
-  if (without.length || budget) console.log(`Looks left out: ${without.join(', ') || 'none'}; budget ${budget ?? 'as built'} ms`);
+  if (without.length || budget)
+    console.log(
+      `Looks left out: ${without.join(', ') || 'none'}; budget ${budget ?? 'as built'} ms`,
+    );
   await reader.ready;
   const loadMs = performance.now() - loadStarted;
   const service = createRecognitionService({
@@ -132,10 +138,18 @@ async function main() {
     allowedOrigins: [],
     maxBodyBytes: settings.maxBodyBytes,
   });
-  console.log(`Load average before: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`);
+  console.log(
+    `Load average before: ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')}`,
+  );
   if (process.argv.includes('--hard-only')) {
     await hardSet(reader);
-    console.log(`Load average after: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`);
+    console.log(
+      `Load average after: ${loadavg()
+        .map((n) => n.toFixed(2))
+        .join(' ')}`,
+    );
     return;
   }
   const { url } = await service.listen(0, '127.0.0.1');
@@ -209,7 +223,11 @@ async function main() {
   if (showMisses) for (const miss of misses) console.log(`  miss: ${miss}`);
   else if (misses.length) console.log(`  ${misses.length} misses; --misses lists them`);
   await hardSet(reader);
-  console.log(`Load average after: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`);
+  console.log(
+    `Load average after: ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')}`,
+  );
 }
 
 main().catch((err) => {

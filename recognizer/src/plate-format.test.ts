@@ -148,7 +148,11 @@ describe('findPlate by the geometry of the pieces', () => {
     ],
     [
       'a sticker beside the lower line of a two-line plate',
-      [line('MH 61', 150, 40, 140, 110), line('KA 05', 205, 32, 40, 75), line('EJ 9371', 200, 40, 125, 150)],
+      [
+        line('MH 61', 150, 40, 140, 110),
+        line('KA 05', 205, 32, 40, 75),
+        line('EJ 9371', 200, 40, 125, 150),
+      ],
       'MH61EJ9371',
     ],
     [

@@ -27,8 +27,24 @@ const STATE_CODES = new Set(
   ).split(' '),
 );
 
-const DIGIT_FOR: Record<string, string> = { O: '0', D: '0', Q: '0', I: '1', B: '8', S: '5', Z: '2', G: '6' };
-const LETTER_FOR: Record<string, string> = { '0': 'O', '1': 'I', '8': 'B', '5': 'S', '2': 'Z', '6': 'G' };
+const DIGIT_FOR: Record<string, string> = {
+  O: '0',
+  D: '0',
+  Q: '0',
+  I: '1',
+  B: '8',
+  S: '5',
+  Z: '2',
+  G: '6',
+};
+const LETTER_FOR: Record<string, string> = {
+  '0': 'O',
+  '1': 'I',
+  '8': 'B',
+  '5': 'S',
+  '2': 'Z',
+  '6': 'G',
+};
 /** Letters a series never holds. */
 const NOT_IN_SERIES = /[IO]/;
 /** What a gap inside a group costs, against 1 for each changed character. */
@@ -168,7 +184,10 @@ function* fits(
       : Array.from({ length: part.max - part.min + 1 }, (_, i) => part.max - i);
   for (const length of lengths) {
     if (from + length > text.length) continue;
-    const piece = asClass(text.slice(from, from + length), part.kind === 'digits' ? 'digits' : 'letters');
+    const piece = asClass(
+      text.slice(from, from + length),
+      part.kind === 'digits' ? 'digits' : 'letters',
+    );
     if (!piece) continue;
     if (part.kind === 'fixed' && piece.text !== part.text) continue;
     if (part.kind === 'series' && NOT_IN_SERIES.test(piece.text)) continue;
@@ -290,7 +309,8 @@ export function findPlate(lines: TextLine[], frame?: Frame): PlateFound | null {
         (match.cost < best.cost || (match.cost === best.cost && prominence > best.prominence)));
     if (better) best = { ...match, prominence };
   };
-  const wordsOf = (row: Piece[]) => row.flatMap((piece) => piece.words.map((text) => ({ text, piece })));
+  const wordsOf = (row: Piece[]) =>
+    row.flatMap((piece) => piece.words.map((text) => ({ text, piece })));
   for (const row of rows) for (const run of runs(wordsOf(row))) consider(run, false);
   for (const upper of rows) {
     for (const lower of rows) {
@@ -324,7 +344,8 @@ function toPiece(line: TextLine): Piece | null {
   const left = mid(tl, bl);
   const right = mid(tr, br);
   let length = Math.hypot(right[0] - left[0], right[1] - left[1]);
-  let height = (Math.hypot(bl[0] - tl[0], bl[1] - tl[1]) + Math.hypot(br[0] - tr[0], br[1] - tr[1])) / 2;
+  let height =
+    (Math.hypot(bl[0] - tl[0], bl[1] - tl[1]) + Math.hypot(br[0] - tr[0], br[1] - tr[1])) / 2;
   let dx = (right[0] - left[0]) / (length || 1);
   let dy = (right[1] - left[1]) / (length || 1);
   if (height > length * 1.5) {

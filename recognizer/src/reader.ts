@@ -216,7 +216,11 @@ function halfTurned(piece: PieceImage): PieceImage {
   const source = new Uint32Array(bytes.buffer, bytes.byteOffset, piece.width * piece.height);
   const turned = new Uint8Array(source.length * 4);
   new Uint32Array(turned.buffer).set(source.slice().reverse());
-  const Image = piece.constructor as new (raw: { data: Uint8Array; width: number; height: number }) => PieceImage;
+  const Image = piece.constructor as new (raw: {
+    data: Uint8Array;
+    width: number;
+    height: number;
+  }) => PieceImage;
   return new Image({ data: turned, width: piece.width, height: piece.height });
 }
 
@@ -238,7 +242,10 @@ async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
     if (!Detection?.create || !Recognition?.create) return null;
     const detection = await Detection.create({ onnxOptions });
     const recognition = await Recognition.create({ onnxOptions });
-    if (typeof recognition.runModel !== 'function' || typeof recognition.decodeText !== 'function') {
+    if (
+      typeof recognition.runModel !== 'function' ||
+      typeof recognition.decodeText !== 'function'
+    ) {
       return null;
     }
     const readPiece = async (piece: LineImage['image']) => {

@@ -598,7 +598,12 @@ function hardNumber(kind: Kind, lookAlike: boolean): { words: string[]; plate: s
   if (kind === 'bh') {
     words = [pick(['22', '25', '21', '28']), 'BH', from(LOOK_DIGITS, 4), from(LOOK_LETTERS, 2)];
   } else if (kind === 'delhi') {
-    words = ['DL', pick(['1', '2', '5', '8']) + pick(['C', 'S']), from(LOOK_LETTERS, 2), from(LOOK_DIGITS, 4)];
+    words = [
+      'DL',
+      pick(['1', '2', '5', '8']) + pick(['C', 'S']),
+      from(LOOK_LETTERS, 2),
+      from(LOOK_DIGITS, 4),
+    ];
   } else {
     const district = from(LOOK_DIGITS, 2);
     words = [
@@ -652,7 +657,8 @@ function drawHardPlate(words: string[], style: PlateStyle, font: string, painted
     g.font = `${size}px ${font}`;
     const gap = () => g.measureText('0').width * 0.55;
     const measure = () =>
-      groups.reduce((sum, word) => sum + g.measureText(word).width, 0) + gap() * (groups.length - 1);
+      groups.reduce((sum, word) => sum + g.measureText(word).width, 0) +
+      gap() * (groups.length - 1);
     if (measure() > areaWidth) size *= areaWidth / measure();
     g.font = `${size}px ${font}`;
     let x = left + (areaWidth - measure()) / 2;
@@ -691,8 +697,23 @@ function motionBlur(canvas: Canvas, length: number, angle: number): Canvas {
   return out;
 }
 
-const STICKERS = ['KA 05', 'MH 12', 'PRESS', 'DOCTOR', 'TN 09', 'ON DUTY', 'GJ 01 RTO', 'BABY ON BOARD'];
-const SIGNS = ['SHARMA STORES 9876543210', 'PAY AND PARK', 'EXIT 2', 'GATE NO 4', 'MH TRADERS 1234'];
+const STICKERS = [
+  'KA 05',
+  'MH 12',
+  'PRESS',
+  'DOCTOR',
+  'TN 09',
+  'ON DUTY',
+  'GJ 01 RTO',
+  'BABY ON BOARD',
+];
+const SIGNS = [
+  'SHARMA STORES 9876543210',
+  'PAY AND PARK',
+  'EXIT 2',
+  'GATE NO 4',
+  'MH TRADERS 1234',
+];
 
 async function hardPlatePhoto(
   factor: Factor,
@@ -738,7 +759,15 @@ async function hardPlatePhoto(
     g.fillStyle = shade(pick(CAR_COLOURS), 0.8);
     g.fillRect(fx - 80, 0, 160, fy + 40);
     const farWidth = between(110, 150) - 30 * strength;
-    placePlate(g, drawHardPlate(far.words, farStyle, pick(FONTS).family, false), fx, fy, farWidth, 0, 0);
+    placePlate(
+      g,
+      drawHardPlate(far.words, farStyle, pick(FONTS).family, false),
+      fx,
+      fy,
+      farWidth,
+      0,
+      0,
+    );
   }
 
   const small = has('small');
@@ -747,9 +776,15 @@ async function hardPlatePhoto(
   // Characters 10 to 16 px high in the 400 × 400 photo.
   if (small) width = (twoLine ? 2.6 : 6.6) * (17 - 6 * power('small') + between(-1, 1));
   // Seen from the side: up to 35° off square.
-  const yaw = has('perspective') ? ((between(-5, 5) + 10 + 25 * power('perspective')) * Math.PI) / 180 : 0;
+  const yaw = has('perspective')
+    ? ((between(-5, 5) + 10 + 25 * power('perspective')) * Math.PI) / 180
+    : 0;
   if (has('perspective')) width *= Math.cos(yaw);
-  const slant = has('perspective') ? (chance(0.5) ? 1 : -1) * Math.sin(yaw) * 0.9 : chance(0.3) ? between(-0.2, 0.2) : 0;
+  const slant = has('perspective')
+    ? (chance(0.5) ? 1 : -1) * Math.sin(yaw) * 0.9
+    : chance(0.3)
+      ? between(-0.2, 0.2)
+      : 0;
   const angle = (between(-8, 8) * (has('perspective') ? 1.5 : 1) * Math.PI) / 180;
   const cx = SIZE / 2 + between(-40, 40);
   const cy = has('far-plate') ? between(230, 280) : between(170, 260);
@@ -758,7 +793,10 @@ async function hardPlatePhoto(
 
   if (has('nearby-text')) {
     const sticker = pick(STICKERS);
-    const size = Math.max(12, (twoLine ? placed.height / 2.6 : placed.height / 2) * between(0.7, 1));
+    const size = Math.max(
+      12,
+      (twoLine ? placed.height / 2.6 : placed.height / 2) * between(0.7, 1),
+    );
     g.font = `bold ${size}px ${pick(FONTS).family}`;
     const textWidth = g.measureText(sticker).width;
     const right = chance(0.5);
@@ -795,7 +833,12 @@ async function hardPlatePhoto(
       );
       g.fill();
     }
-    const mud = g.createLinearGradient(0, plateBox.y + plateBox.h * 0.4, 0, plateBox.y + plateBox.h);
+    const mud = g.createLinearGradient(
+      0,
+      plateBox.y + plateBox.h * 0.4,
+      0,
+      plateBox.y + plateBox.h,
+    );
     mud.addColorStop(0, 'rgba(100,75,40,0)');
     mud.addColorStop(1, `rgba(100,75,40,${(0.25 + 0.35 * power('dirt')).toFixed(2)})`);
     g.fillStyle = mud;
@@ -829,7 +872,15 @@ async function hardPlatePhoto(
     g.fillStyle = pick(['#c68e68', '#a26a48', '#8a5637', '#e0ac85']);
     for (let f = 0; f < 4; f++) {
       g.beginPath();
-      g.ellipse(hx, plateBox.y + plateBox.h * (0.1 + f * 0.28), 32, 9, atLeft ? 0.15 : -0.15, 0, Math.PI * 2);
+      g.ellipse(
+        hx,
+        plateBox.y + plateBox.h * (0.1 + f * 0.28),
+        32,
+        9,
+        atLeft ? 0.15 : -0.15,
+        0,
+        Math.PI * 2,
+      );
       g.fill();
     }
   }
@@ -837,13 +888,20 @@ async function hardPlatePhoto(
     // Dark all round, the plate lit by the phone's or the car's light, and headlight glare.
     const p = power('night');
     const light = g.createRadialGradient(cx, cy, 10, cx, cy, 260);
-    light.addColorStop(0, `rgba(${Math.round(200 - 90 * p)},${Math.round(190 - 90 * p)},${Math.round(170 - 80 * p)},1)`);
-    light.addColorStop(1, `rgba(${Math.round(60 - 40 * p)},${Math.round(60 - 40 * p)},${Math.round(70 - 40 * p)},1)`);
+    light.addColorStop(
+      0,
+      `rgba(${Math.round(200 - 90 * p)},${Math.round(190 - 90 * p)},${Math.round(170 - 80 * p)},1)`,
+    );
+    light.addColorStop(
+      1,
+      `rgba(${Math.round(60 - 40 * p)},${Math.round(60 - 40 * p)},${Math.round(70 - 40 * p)},1)`,
+    );
     g.globalCompositeOperation = 'multiply';
     g.fillStyle = light;
     g.fillRect(0, 0, SIZE, SIZE);
     g.globalCompositeOperation = 'source-over';
-    for (const x of [between(20, 90), between(310, 380)]) addGlare(g, x, between(80, 150), between(40, 70), 0.85);
+    for (const x of [between(20, 90), between(310, 380)])
+      addGlare(g, x, between(80, 150), between(40, 70), 0.85);
     // Glare off one end of the plate, washing out its border and the edge of its lettering.
     addGlare(
       g,
@@ -866,7 +924,11 @@ async function hardPlatePhoto(
   addNoise(g, has('night') ? between(8, 18) : between(3, 10));
 
   const quality = Math.round(
-    difficulty === 'hard' ? between(25, 40) : difficulty === 'medium' ? between(40, 60) : between(60, 85),
+    difficulty === 'hard'
+      ? between(25, 40)
+      : difficulty === 'medium'
+        ? between(40, 60)
+        : between(60, 85),
   );
   let jpeg = await canvas.encode('jpeg', quality);
   const effects: string[] = [];
@@ -909,7 +971,9 @@ async function hardNoPlatePhoto(index: number): Promise<HardSample> {
   const difficulty = DIFFICULTIES[(index - 1) % 3];
   let jpeg: Buffer;
   if ((NO_PLATE_SCENES as readonly string[]).includes(scene)) {
-    jpeg = (await noPlatePhoto(1 + NO_PLATE_SCENES.indexOf(scene as (typeof NO_PLATE_SCENES)[number]))).jpeg;
+    jpeg = (
+      await noPlatePhoto(1 + NO_PLATE_SCENES.indexOf(scene as (typeof NO_PLATE_SCENES)[number]))
+    ).jpeg;
   } else {
     let canvas = createCanvas(SIZE, SIZE);
     const g = canvas.getContext('2d');
