@@ -6,7 +6,8 @@
  *
  * Then the hard set (photos as attendants take them, made in memory from a seed by
  * recognizer/tools/make-samples.ts): exact plates by difficulty and by factor, plates read from
- * photos without one, and the median and 95th-percentile time per photo in the reader.
+ * photos without one, and the median and 95th-percentile time per photo in the reader, beside
+ * the same figures for the library's engine used plainly on the same photos, taking turns.
  * CORVANE_OCR_THREADS sets ONNX Runtime's threads (default 4); `--misses` lists every miss;
  * `--hard-only` skips the first set; `--without=contrast,enlarge` leaves further looks out and
  * `--budget=MS` sets the time a photo may take, to measure what each look is worth.
@@ -52,10 +53,34 @@ const countLook = (look: string, plate: string) => {
   looksTaken.set(look, tally);
 };
 
-async function hardSet(reader: PlateReader) {
+/**
+ * The peer: the library's engine used plainly (its own joining of texts into lines, one look,
+ * no further looks) with the same plate formats, on the same photos in the same run.
+ */
+function plainReader(threads: number): PlateReader {
+  return createPlateReader({
+    threads,
+    loadTimeoutMs: 60_000,
+    looks: { contrast: false, enlarge: false },
+    loadEngine: async () => {
+      const { default: Ocr } = await import('@gutenye/ocr-node');
+      const onnxOptions = { intraOpNumThreads: threads, interOpNumThreads: 1 };
+      return Ocr.create({ onnxOptions: { ...onnxOptions, executionMode: 'sequential' } });
+    },
+  });
+}
+
+async function hardSet(reader: PlateReader, threads: number) {
   const samples = await makeHardSamples();
-  for (const sample of samples.slice(0, 3)) await reader.read(sample.jpeg);
+  const plain = plainReader(threads);
+  await plain.ready;
+  for (const sample of samples.slice(0, 3)) {
+    await reader.read(sample.jpeg);
+    await plain.read(sample.jpeg);
+  }
   looksTaken.clear();
+  const plainTimes: number[] = [];
+  let plainExact = 0;
   const byDifficulty = new Map<string, { total: number; exact: number }>();
   const byFactor = new Map<string, { total: number; exact: number }>();
   const times: number[] = [];
@@ -63,9 +88,14 @@ async function hardSet(reader: PlateReader) {
   let falsePlates = 0;
   let noPlate = 0;
   for (const sample of samples) {
+    // The two readers take turns on each photo, so the machine's load weighs on both alike.
     const started = performance.now();
     const plate = await reader.read(sample.jpeg);
     times.push(performance.now() - started);
+    const plainStarted = performance.now();
+    const plainPlate = await plain.read(sample.jpeg);
+    plainTimes.push(performance.now() - plainStarted);
+    if (sample.kind !== 'none' && plainPlate === sample.plate) plainExact++;
     if (sample.kind === 'none') {
       noPlate++;
       if (plate) {
@@ -98,6 +128,7 @@ async function hardSet(reader: PlateReader) {
     if (tally) console.log(rate(level, tally.exact, tally.total));
   }
   console.log(rate('all', exact, plates));
+  console.log(rate('engine plainly', plainExact, plates));
   console.log('  exact plates by main factor:');
   for (const factor of FACTORS) {
     const tally = byFactor.get(factor);
@@ -109,6 +140,9 @@ async function hardSet(reader: PlateReader) {
   );
   console.log(
     `  time per photo in the reader: median ${median(times).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`,
+  );
+  console.log(
+    `  the engine used plainly: median ${median(plainTimes).toFixed(0)} ms, p95 ${percentile(plainTimes, 95).toFixed(0)} ms (reader ÷ plain: median ${(median(times) / median(plainTimes)).toFixed(2)}, p95 ${(percentile(times, 95) / percentile(plainTimes, 95)).toFixed(2)})`,
   );
   if (showMisses) for (const miss of misses) console.log(`  miss: ${miss}`);
   else if (misses.length) console.log(`  ${misses.length} misses; --misses lists them`);
@@ -144,7 +178,7 @@ async function main() {
       .join(' ')}`,
   );
   if (process.argv.includes('--hard-only')) {
-    await hardSet(reader);
+    await hardSet(reader, settings.threads);
     console.log(
       `Load average after: ${loadavg()
         .map((n) => n.toFixed(2))
@@ -222,7 +256,7 @@ async function main() {
   );
   if (showMisses) for (const miss of misses) console.log(`  miss: ${miss}`);
   else if (misses.length) console.log(`  ${misses.length} misses; --misses lists them`);
-  await hardSet(reader);
+  await hardSet(reader, settings.threads);
   console.log(
     `Load average after: ${loadavg()
       .map((n) => n.toFixed(2))

@@ -81,7 +81,7 @@ describe('the looks at a photo', () => {
     expect(stand.widths).toEqual(widths);
   });
 
-  it('takes no further look once the photo has had its time', async () => {
+  it('takes only the first further look once the photo has had its time', async () => {
     const stand = scripted([], 20);
     const reader = createPlateReader({
       threads: 1,
@@ -90,7 +90,7 @@ describe('the looks at a photo', () => {
       loadEngine: async () => stand.engine,
     });
     expect(await reader.read(await greyPhoto())).toBe('');
-    expect(stand.widths).toEqual([400]);
+    expect(stand.widths).toEqual([400, 400]);
   });
 
   it('reads photos one at a time, all looks of one before the next, in the order they came', async () => {

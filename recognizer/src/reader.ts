@@ -24,7 +24,10 @@ export interface ReaderOptions {
   loadEngine?: (threads: number) => Promise<OcrEngine>;
   /** Which of the further looks at a hard photo are taken; all unless told (for measuring). */
   looks?: Partial<Record<LookKind, boolean>>;
-  /** How long one photo may be looked at before the reader gives up on further looks. */
+  /**
+   * How long one photo may be looked at before the reader takes no further look (the first
+   * further look is always taken).
+   */
   budgetMs?: number;
   /** Told of each look taken at a photo and the plate it found ("" for none), for measuring. */
   onLook?: (look: 'first' | LookKind, plate: string) => void;
@@ -59,7 +62,7 @@ export type LookKind = 'contrast' | 'enlarge';
 const MAX_SIDE = 960;
 /** The side a smaller photo is enlarged to on the `enlarge` look. */
 const ENLARGED_SIDE = 800;
-/** Further looks start only while a photo has been looked at for less than this. */
+/** Further looks after the first start only while a photo has been looked at for less than this. */
 const BUDGET_MS = 200;
 /** Photos with more pixels than this are refused before they are decoded. */
 const MAX_PIXELS = 40_000_000;
@@ -129,8 +132,10 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
         { width: frame.width * scale, height: frame.height * scale },
       );
     }
-    for (const [kind, next] of further) {
-      if (performance.now() - started >= budgetMs) break;
+    for (const [index, [kind, next]] of further.entries()) {
+      // The first further look costs no more than the first look did and is always taken; the
+      // rest only while the photo has had less than its time.
+      if (index > 0 && performance.now() - started >= budgetMs) break;
       const found = await next();
       options.onLook?.(kind, found);
       if (found) return found;
