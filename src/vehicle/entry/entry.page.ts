@@ -25,7 +25,7 @@ import { BoomGate } from '../boom-gate/boom-gate';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatEntryTicket } from '../receipt-format';
-import { compactTimestamp } from '../timestamps';
+import { compactTimestamp } from '../../../contract/timestamps';
 
 /** The entry record: bound to the form and sent as the request. Every field is a text. */
 export type EntryModel = {

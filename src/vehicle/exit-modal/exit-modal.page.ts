@@ -21,7 +21,7 @@ import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
-import { compactTimestamp } from '../timestamps';
+import { compactTimestamp } from '../../../contract/timestamps';
 import { CheckoutRequests } from './checkout-requests';
 
 /** The exit request; on a paid exit `exempted` and `coupon` stay empty. */

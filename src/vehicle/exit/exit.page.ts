@@ -37,7 +37,7 @@ import { CheckoutRequests } from '../exit-modal/checkout-requests';
 import { ExitRequest } from '../exit-modal/exit-modal.page';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
-import { compactTimestamp, paddedTimestamp } from '../timestamps';
+import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps';
 
 /** One parked vehicle as the list answer sends it; every field a text. */
 export type ParkedVehicle = Readonly<Record<string, unknown>> & {
