@@ -12,6 +12,8 @@ describe('matchPlate', () => {
     ['MH12DE14S3', 'MH12DE1453', 1],
     ['0D 02 AB 1234', 'OD02AB1234', 1],
     ['MH12D81433', 'MH12DB1433', 1],
+    ['KA 05 MK 0D4Q', 'KA05MK0040', 2],
+    ['MH 12 DE 14G3', 'MH12DE1463', 1],
     ['GJ 52 X 56I4', 'GJ52X5614', 1],
     // Outside Delhi a district has two digits: a digit drawn like a letter stays in it.
     ['OD 2B B 4111', 'OD28B4111', 1],

@@ -13,7 +13,7 @@
  *
  * A reading is matched position by position against a format. Where the format wants a letter
  * and the reading has a digit that looks like one (0 O, 1 I, 8 B, 5 S, 2 Z, 6 G), or the other
- * way round, the character is changed; every other character must already be of the right
+ * way round (D and Q read where a digit belongs are 0 as well), the character is changed; every other character must already be of the right
  * class. The gaps printed between the groups of a plate, where the reading kept them, say where
  * a group ends: a way of fitting that puts a gap inside a group costs more than a changed
  * character. Among the ways a reading fits, the cheapest wins.

@@ -196,14 +196,6 @@ async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
   }
 }
 
-/**
- * The library's engine joins the texts it finds at one height into one line, whatever lies
- * between them, so a sticker beside a plate becomes part of the plate's line. This runs its
- * detection and recognition models directly and gives each detected piece of text with its own
- * box, for the plate formats to join by their geometry. The models are reached through the
- * library's files, as in speedUpModelInput; if they are not where this version keeps them, the
- * library's own engine is used.
- */
 /** A piece read with at least this confidence is not read half turned as well. */
 const SURE = 0.85;
 
@@ -214,7 +206,10 @@ interface PieceImage {
   resize(size: { height: number }): Promise<unknown>;
 }
 
-/** The piece's image turned half round: its RGBA pixels in reverse order, in a new image. */
+/**
+ * The piece's image turned half round: its RGBA pixels in reverse order, in a new image of the
+ * library's own kind.
+ */
 function halfTurned(piece: PieceImage): PieceImage {
   // A 32-bit view needs its start on a multiple of 4 bytes; a pooled buffer's may not be.
   const bytes = piece.data.byteOffset % 4 ? piece.data.slice() : piece.data;
@@ -229,6 +224,15 @@ function halfTurned(piece: PieceImage): PieceImage {
   return new Image({ data: turned, width: piece.width, height: piece.height });
 }
 
+/**
+ * The library's engine joins the texts it finds at one height into one line, whatever lies
+ * between them, so a sticker beside a plate becomes part of the plate's line. This runs its
+ * detection and recognition models directly and gives each detected piece of text with its own
+ * box, for the plate formats to join by their geometry; pieces read with little confidence are
+ * kept too (the library drops them), for the plate formats to weigh. The models are reached
+ * through the library's files, as in speedUpModelInput; if they are not where this version
+ * keeps them, the library's own engine is used.
+ */
 async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
   type LineImage = { box: number[][]; image: PieceImage };
   type Recognition = {
