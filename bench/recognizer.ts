@@ -9,7 +9,7 @@
  * photos without one, and the median and 95th-percentile time per photo in the reader, beside
  * the same figures for the library's engine used plainly on the same photos, taking turns.
  * CORVANE_OCR_THREADS sets ONNX Runtime's threads (default 4); `--misses` lists every miss;
- * `--hard-only` skips the first set; `--without=contrast,enlarge` leaves further looks out and
+ * `--hard-only` skips the first set; `--without=turn,contrast,enlarge` leaves further looks out and
  * `--budget=MS` sets the time a photo may take, to measure what each look is worth.
  */
 import { readFileSync } from 'node:fs';

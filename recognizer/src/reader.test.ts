@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createPlateReader, type OcrEngine, type PlateReader } from './reader';
+import { createPlateReader, type EnginePiece, type OcrEngine, type PlateReader } from './reader';
 
 const samplesDir = resolve(__dirname, '..', 'samples');
 const { photos } = JSON.parse(readFileSync(join(samplesDir, 'manifest.json'), 'utf8')) as {
@@ -15,7 +15,7 @@ const greyPhoto = () =>
     .jpeg()
     .toBuffer();
 
-const plateLine = (text: string) => ({
+const plateLine = (text: string): EnginePiece => ({
   text,
   mean: 0.95,
   box: [
@@ -30,7 +30,7 @@ const plateLine = (text: string) => ({
  * A stand-in engine that answers each look with the next of `answers` (nothing once they run
  * out) and notes the width of every image it was shown.
  */
-function scripted(answers: ReturnType<typeof plateLine>[][], delayMs = 0) {
+function scripted(answers: EnginePiece[][], delayMs = 0) {
   const widths: number[] = [];
   let running = 0;
   let mostAtOnce = 0;
@@ -48,7 +48,7 @@ function scripted(answers: ReturnType<typeof plateLine>[][], delayMs = 0) {
 }
 
 describe('the looks at a photo', () => {
-  it.each<[string, ReturnType<typeof plateLine>[][], string, number[]]>([
+  it.each<[string, EnginePiece[][], string, number[]]>([
     [
       'a plate in the first look ends the reading',
       [[plateLine('MH 12 DE 1433')]],
@@ -79,6 +79,24 @@ describe('the looks at a photo', () => {
     });
     expect(await reader.read(await greyPhoto())).toBe(plate);
     expect(stand.widths).toEqual(widths);
+  });
+
+  it('reads the pieces that read poorly again half turned before it looks at the photo again', async () => {
+    const upsideDown = {
+      ...plateLine('EETI ED 2I HW'),
+      mean: 0.4,
+      readTurned: async () => plateLine('MH 12 DE 1433'),
+    };
+    const sure = { ...plateLine('HYBRID'), readTurned: async () => plateLine('KA 05 MK 0042') };
+    const stand = scripted([[sure, upsideDown]]);
+    const reader = createPlateReader({
+      threads: 1,
+      loadTimeoutMs: 1000,
+      loadEngine: async () => stand.engine,
+    });
+    // A piece read surely is not read again: its turned reading would be a plate.
+    expect(await reader.read(await greyPhoto())).toBe('MH12DE1433');
+    expect(stand.widths).toEqual([400]);
   });
 
   it('takes only the first further look once the photo has had its time', async () => {

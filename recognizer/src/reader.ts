@@ -25,8 +25,8 @@ export interface ReaderOptions {
   /** Which of the further looks at a hard photo are taken; all unless told (for measuring). */
   looks?: Partial<Record<LookKind, boolean>>;
   /**
-   * How long one photo may be looked at before the reader takes no further look (the first
-   * further look is always taken).
+   * How long one photo may be looked at before the reader takes no further look (the `turn`
+   * and `contrast` looks are always taken).
    */
   budgetMs?: number;
   /** Told of each look taken at a photo and the plate it found ("" for none), for measuring. */
@@ -47,16 +47,16 @@ export interface PlateReader {
 
 /**
  * The further looks at a photo in which the first look found no plate, cheapest first:
+ * - `turn`: the pieces of text that read poorly read again turned half round, for a photo
+ *   turned upside down or sideways without its orientation mark (sideways text is read along
+ *   its box, so half a turn is all it needs);
  * - `contrast`: the photo with its contrast stretched region by region, for a plate at night,
  *   in a harsh shadow or beside headlight glare, whose characters the whole photo's range
  *   leaves too faint;
  * - `enlarge`: the whole photo scaled up, for small characters squeezed against each other or
  *   against the plate's country mark, which come apart at the larger size.
- * A photo turned without an orientation mark needs no look of its own: the first look reads
- * each piece of text that reads poorly half turned as well (see pieceByPiece), and sideways
- * text is read along its box.
  */
-export type LookKind = 'contrast' | 'enlarge';
+export type LookKind = 'turn' | 'contrast' | 'enlarge';
 
 /** Largest photo side the models see; larger photos are scaled down first. */
 const MAX_SIDE = 960;
@@ -64,13 +64,27 @@ const MAX_SIDE = 960;
 const ENLARGED_SIDE = 800;
 /** Further looks after the first start only while a photo has been looked at for less than this. */
 const BUDGET_MS = 200;
+/** A piece read with at least this confidence is not read again half turned. */
+const SURE = 0.85;
 /** Photos with more pixels than this are refused before they are decoded. */
 const MAX_PIXELS = 40_000_000;
 const TOO_MANY_PIXELS = 'The image has too many pixels';
 
+/** One piece of text the engine found: what it read, how sure it is, where it is. */
+export interface EnginePiece {
+  text: string;
+  mean: number;
+  box?: number[][];
+  /**
+   * Reads the piece again turned half round (its box then starts at the other corner), where
+   * the engine can: text upside down, or running up the photo, reads poorly the first time.
+   */
+  readTurned?: () => Promise<EnginePiece | undefined>;
+}
+
 /** The text detection and recognition engine: an image in, pieces of text with boxes out. */
 export interface OcrEngine {
-  detect(image: string): Promise<{ text: string; mean: number; box?: number[][] }[]>;
+  detect(image: string): Promise<EnginePiece[]>;
 }
 
 /** A photo decoded, upright by its orientation mark and scaled to the models' size. */
@@ -87,7 +101,7 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   const ready = engine.then(() => undefined);
   // A reader that failed to load is reported through `ready` and each read; nobody has to ask.
   ready.catch(() => undefined);
-  const looks = { contrast: true, enlarge: true, ...options.looks };
+  const looks = { turn: true, contrast: true, enlarge: true, ...options.looks };
   const budgetMs = options.budgetMs ?? BUDGET_MS;
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -99,20 +113,35 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
     return job;
   };
 
-  const lines = async (loaded: OcrEngine, image: Buffer): Promise<TextLine[]> => {
+  const toLines = (found: EnginePiece[]): TextLine[] =>
+    found.map((line) => ({ text: line.text, confidence: line.mean, box: line.box }));
+  const lines = async (loaded: OcrEngine, image: Buffer): Promise<TextLine[]> =>
     // The engine hands the image to sharp, which takes a Buffer as well as a path.
-    const found = await loaded.detect(image as unknown as string);
-    return found.map((line) => ({ text: line.text, confidence: line.mean, box: line.box }));
-  };
+    toLines(await loaded.detect(image as unknown as string));
 
   const readPlate = async (loaded: OcrEngine, photo: Uint8Array): Promise<string> => {
     const started = performance.now();
     const decoded = await decodePhoto(photo);
     const frame = { width: decoded.width, height: decoded.height };
-    const first = await lines(loaded, await view(decoded, {}));
-    const plate = findPlate(first, frame)?.plate ?? '';
+    const found = await loaded.detect((await view(decoded, {})) as unknown as string);
+    const plate = findPlate(toLines(found), frame)?.plate ?? '';
     options.onLook?.('first', plate);
     if (plate) return plate;
+
+    // The pieces that read poorly, read again half turned: a photo turned upside down or
+    // sideways without its orientation mark. No new detection, so it costs little.
+    if (looks.turn && found.some((piece) => piece.readTurned && piece.mean < SURE)) {
+      const again = await Promise.all(
+        found.map(async (piece) => {
+          if (!piece.readTurned || piece.mean >= SURE) return piece;
+          const turned = await piece.readTurned();
+          return turned && turned.mean > piece.mean ? turned : piece;
+        }),
+      );
+      const turnedPlate = findPlate(toLines(again), frame)?.plate ?? '';
+      options.onLook?.('turn', turnedPlate);
+      if (turnedPlate) return turnedPlate;
+    }
 
     const further: [LookKind, () => Promise<string>][] = [];
     const look = (kind: LookKind, how: ViewOptions, seen: Frame) => {
@@ -133,8 +162,8 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
       );
     }
     for (const [index, [kind, next]] of further.entries()) {
-      // The first further look costs no more than the first look did and is always taken; the
-      // rest only while the photo has had less than its time.
+      // The first look at the whole photo again costs no more than the first look did and is
+      // always taken; the rest only while the photo has had less than its time.
       if (index > 0 && performance.now() - started >= budgetMs) break;
       const found = await next();
       options.onLook?.(kind, found);
@@ -196,9 +225,6 @@ async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
   }
 }
 
-/** A piece read with at least this confidence is not read half turned as well. */
-const SURE = 0.85;
-
 interface PieceImage {
   data: Uint8Array;
   width: number;
@@ -257,27 +283,25 @@ async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
     ) {
       return null;
     }
-    const readPiece = async (piece: LineImage['image']) => {
-      // The recognition model reads lines 48 pixels high.
-      const modelData = recognition.imageToInput(await piece.resize({ height: 48 }), {});
-      return recognition.decodeText(await recognition.runModel({ modelData }))[0];
-    };
+    // The recognition model reads lines 48 pixels high.
+    const inputOf = async (piece: PieceImage) =>
+      recognition.imageToInput(await piece.resize({ height: 48 }), {});
+    const recognise = async (modelData: unknown) =>
+      recognition.decodeText(await recognition.runModel({ modelData }))[0];
     return {
       async detect(image) {
-        const pieces: { text: string; mean: number; box: number[][] }[] = [];
-        for (const { box, image: piece } of await detection.run(image)) {
-          let read = await readPiece(piece);
-          let corners = box;
-          if (!read || read.mean < SURE) {
-            // Text upside down, or running up the photo, reads poorly; read half turned, it may
-            // read well, and its box then starts at the other corner.
-            const turned = await readPiece(halfTurned(piece));
-            if (turned && (!read || turned.mean > read.mean)) {
-              read = turned;
-              corners = [box[2], box[3], box[0], box[1]];
-            }
-          }
-          if (read) pieces.push({ ...read, box: corners });
+        const found = await detection.run(image);
+        // The pieces are scaled all at once (sharp works beside this thread), then read in turn.
+        const inputs = await Promise.all(found.map(({ image: piece }) => inputOf(piece)));
+        const pieces: EnginePiece[] = [];
+        for (const [i, { box, image: piece }] of found.entries()) {
+          const read = await recognise(inputs[i]);
+          if (!read) continue;
+          const readTurned = async () => {
+            const turned = await recognise(await inputOf(halfTurned(piece)));
+            return turned && { ...turned, box: [box[2], box[3], box[0], box[1]] };
+          };
+          pieces.push({ ...read, box, readTurned });
         }
         return pieces;
       },
