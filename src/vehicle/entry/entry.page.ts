@@ -20,7 +20,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { answerText } from '../../services/answer-text';
+import { answerText, refusalText } from '../../services/answer-text';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
 import { PrinterChooser } from '../printing/printer-chooser';
@@ -178,7 +178,7 @@ export class EntryPage implements OnInit {
       this.showError('Please try again');
       return;
     }
-    this.chooser.mountAlertBt(ticket);
+    void this.chooser.mountAlertBt(ticket);
   }
 
   /** The gate icon. */
@@ -233,7 +233,10 @@ export class EntryPage implements OnInit {
         this.alertView.showAlert('Oops', answerText(answer['msg']));
         break;
       default:
-        this.alertView.showAlert('Oops', 'Some error occured. Please try after some times');
+        this.alertView.showAlert(
+          'Oops',
+          refusalText(answer, 'Some error occured. Please try after some times'),
+        );
     }
   }
 
