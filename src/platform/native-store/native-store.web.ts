@@ -51,10 +51,34 @@ export class IndexedDbNativeStore implements NativeStore {
     );
   }
 
-  clear(): Promise<void> {
+  remove(key: string): Promise<void> {
     return this.serve(
       'readwrite',
-      (store) => store.clear(),
+      (store) => store.delete(key),
+      () => undefined,
+    );
+  }
+
+  clear(keep?: (key: string) => boolean): Promise<void> {
+    if (!keep)
+      return this.serve(
+        'readwrite',
+        (store) => store.clear(),
+        () => undefined,
+      );
+    // Every key is looked at within the one transaction, so the wipe is whole or not at all.
+    return this.serve(
+      'readwrite',
+      (store) => {
+        const cursor = store.openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) return;
+          if (!keep(String(at.key))) at.delete();
+          at.continue();
+        };
+        return cursor;
+      },
       () => undefined,
     );
   }
@@ -72,7 +96,7 @@ export class IndexedDbNativeStore implements NativeStore {
         try {
           transaction = db.transaction(nativeStoreDatabase.objectStore, mode);
           const pending = request(transaction.objectStore(nativeStoreDatabase.objectStore));
-          pending.onsuccess = () => (answer = pending.result);
+          pending.addEventListener('success', () => (answer = pending.result));
         } catch (error) {
           // The browser is closing this connection: open afresh next time.
           if (error instanceof DOMException && error.name === 'InvalidStateError')
