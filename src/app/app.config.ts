@@ -12,6 +12,9 @@ import { HistoryBackKey } from '../platform/back-key/back-key.web';
 import { CLOCK, systemClock } from '../platform/clock/clock';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { IonicDialogs } from '../platform/dialogs/dialogs.ionic';
+import { FILE_SHARE } from '../platform/file-share/file-share';
+import { CapacitorFileShare } from '../platform/file-share/file-share.capacitor';
+import { DownloadFileShare } from '../platform/file-share/file-share.web';
 import { HTTP_TRANSPORT } from '../platform/http-transport/http-transport';
 import { FetchHttpTransport } from '../platform/http-transport/http-transport.web';
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
@@ -69,6 +72,7 @@ function platformProviders(): Provider[] {
     { provide: KEYBOARD, useClass: phone ? CapacitorKeyboard : BrowserKeyboard },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : OverlayInAppBrowser },
     { provide: GEOLOCATION, useClass: phone ? CapacitorGeolocation : BrowserGeolocation },
+    { provide: FILE_SHARE, useClass: phone ? CapacitorFileShare : DownloadFileShare },
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
     // The web app's service worker, never inside the native shell (which the store updates).
     { provide: APP_UPDATES, useClass: phone ? StoreAppUpdates : ServiceWorkerAppUpdates },

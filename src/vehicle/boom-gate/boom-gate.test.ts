@@ -5,6 +5,7 @@ import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated
 import { SimulatedSerialPort } from '../../platform/serial-port/serial-port.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { BluetoothModalPage } from '../bluetooth-modal/bluetooth-modal.page';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { BoomGate } from './boom-gate';
 
 const gate = { name: 'Gate Controller', address: '98:D3:31:F5:0A:17' };
@@ -160,6 +161,8 @@ describe('boom gate: the link check and the command', () => {
 
   it('a failed write shows the port\'s text; the flag stays "true" and the next tap tries again on the same link', async () => {
     const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'false' });
+    const shiftLog = TestBed.inject(ShiftLogProvider);
+    shiftLog.setAttendant({ vender_user_id: 'V17', name: 'Ravi' });
     await t.pair();
     t.port.next('write', 'fail');
     await t.tap();
@@ -171,10 +174,15 @@ describe('boom gate: the link check and the command', () => {
     expect(t.stored('DeviceConnected')).toBe('true');
     expect(t.port.linkedAddress).toBe(gate.address);
     expect(t.port.ops).not.toContain('disconnect');
+    await shiftLog.settled();
+    expect(shiftLog.today().gateOpenings).toBe(0);
 
     await t.tap();
     expect(t.port.bytesDelivered).toEqual([[0x45]]);
     expect(t.stored('DeviceConnected')).toBe('false');
+    // Only the opening whose command was written is in the shift log.
+    await shiftLog.settled();
+    expect(shiftLog.today()).toMatchObject({ gateOpenings: 1, loneGateOpenings: 1 });
   });
 
   it('after a print closed the link, a flag still "true" meets a failed write and shows its text', async () => {

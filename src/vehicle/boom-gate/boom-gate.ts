@@ -4,6 +4,7 @@ import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { errorDialog, shortToast } from '../../services/dialog-forms';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
 
 /** The controller's one command: "E" (one byte, 45 hex), with no line ending or framing. */
@@ -26,6 +27,7 @@ export class BoomGate {
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
   private readonly nav = inject(NAVIGATOR);
+  private readonly shiftLog = inject(ShiftLogProvider);
 
   btnGateOpen(): void {
     this.stored.readNative(NativeKeys.enableBoomGate).then(
@@ -77,6 +79,7 @@ export class BoomGate {
     shortToast(this.dialogs, 'OPEN');
     this.port.write(gateCommand).then(
       (answer) => {
+        this.shiftLog.record({ kind: 'gate' });
         if (typeof answer === 'string' && answer !== '') shortToast(this.dialogs, answer);
         this.stored.writeNative(NativeKeys.deviceConnected, 'false');
         void this.port.disconnect();

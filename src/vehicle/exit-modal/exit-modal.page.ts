@@ -19,6 +19,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
 import { compactTimestamp } from '../timestamps';
@@ -71,6 +72,7 @@ export class ExitModalPage implements OnInit {
   private readonly port = inject(SERIAL_PORT);
   private readonly printer = inject(PrinterProvider);
   private readonly chooser = inject(PrinterChooser);
+  private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
 
   readonly baseFare = input<unknown>();
@@ -162,8 +164,15 @@ export class ExitModalPage implements OnInit {
       .during(() => this.requests().track(this.session.getExitVehicle(address, request)))
       .then(
         (answer) => {
-          if (answer['status'] === 'success') this.exitSuccessful(answer, print);
-          else
+          if (answer['status'] === 'success') {
+            this.shiftLog.record({
+              kind: 'exit',
+              answer,
+              sent: request,
+              vehicleType: this.vehicleType(),
+            });
+            this.exitSuccessful(answer, print);
+          } else
             this.alertView.showAlert('Parking', 'Some error occured. Please try after sometimes');
         },
         () => undefined,
@@ -187,7 +196,10 @@ export class ExitModalPage implements OnInit {
       console.warn('the exit receipt could not be made', error);
       return;
     }
-    this.chooser.mountAlertBt(receipt, { afterSuccessfulPrint: () => this.close() });
+    this.chooser.mountAlertBt(receipt, {
+      afterSuccessfulPrint: () => this.close(),
+      onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'receipt', answer }),
+    });
   }
 
   private close(): void {

@@ -32,6 +32,7 @@ import { AlertViewProvider } from '../../services/alert-view.provider';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { CheckoutRequests } from '../exit-modal/checkout-requests';
 import { ExitRequest } from '../exit-modal/exit-modal.page';
@@ -102,6 +103,7 @@ export class ExitPage implements OnInit, AfterViewInit {
   private readonly clock = inject(CLOCK);
   private readonly chooser = inject(PrinterChooser);
   private readonly gate = inject(BoomGate);
+  private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
   private readonly view = inject(ChangeDetectorRef);
   private readonly searchInput = viewChild.required<ElementRef<HTMLInputElement>>('searchInput');
@@ -339,8 +341,15 @@ export class ExitPage implements OnInit, AfterViewInit {
       .during(() => this.session.getExitVehicle(this.endpoint('ExitVehicle'), request))
       .then(
         (answer) => {
-          if (answer['status'] === 'success') this.exitSuccessful(answer, print);
-          else this.alertView.showAlert('Parking', exitFailed);
+          if (answer['status'] === 'success') {
+            this.shiftLog.record({
+              kind: 'exit',
+              answer,
+              sent: request,
+              vehicleType: vehicle.vehicle_type,
+            });
+            this.exitSuccessful(answer, print);
+          } else this.alertView.showAlert('Parking', exitFailed);
         },
         () => undefined,
       );
@@ -371,7 +380,9 @@ export class ExitPage implements OnInit, AfterViewInit {
       console.warn('the exit receipt could not be made', error);
       return;
     }
-    this.chooser.mountAlertBt(receipt);
+    this.chooser.mountAlertBt(receipt, {
+      onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'receipt', answer }),
+    });
   }
 }
 

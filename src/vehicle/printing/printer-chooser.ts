@@ -12,6 +12,8 @@ export interface PrintOptions {
    * closes itself here. Other screens stay as they are.
    */
   afterSuccessfulPrint?: () => void;
+  /** Runs once the printout is written to the printer, before "Successful print!" shows. */
+  onPrinted?: () => void;
 }
 
 /**
@@ -67,7 +69,11 @@ export class PrinterChooser {
       if (writing || reported) return;
       writing = true;
       this.printer.printData(receipt).then(
-        () => report(() => this.showPrinted(indicator, options)),
+        () =>
+          report(() => {
+            options.onPrinted?.();
+            this.showPrinted(indicator, options);
+          }),
         () => report(() => this.showFailure(writeFailed, indicator)),
       );
     });
