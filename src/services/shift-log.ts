@@ -174,6 +174,16 @@ export function summarize(day: ShiftDay): ShiftSummary {
   };
 }
 
+/**
+ * The vehicle types of a lot that had vehicles or printouts. A gate opening that followed no
+ * vehicle has no vehicle type: it counts only for its lot, so it makes no row of its own.
+ */
+export function vehicleTypeRows(lot: LotFigures): readonly VehicleTypeFigures[] {
+  return lot.vehicleTypes.filter(
+    ({ tally }) => tally.vehiclesIn + tally.vehiclesOut + tally.printed > 0,
+  );
+}
+
 /** Rupees and paise of an amount in paise: "49.50". */
 export function rupees(paise: number): string {
   const whole = Math.trunc(paise / 100);

@@ -1,5 +1,5 @@
 import { encode } from 'iconv-lite';
-import { ShiftSummary, ShiftTally, rupees } from '../services/shift-log';
+import { ShiftSummary, ShiftTally, rupees, vehicleTypeRows } from '../services/shift-log';
 
 /**
  * The printouts of the 58 mm ESC/POS printer: the entry ticket and the exit receipt, each one
@@ -186,8 +186,7 @@ export function formatShiftSummary(summary: ShiftSummary): Uint8Array {
       line(fitted(lot.lot || 'No lot')),
       PrinterCommands.TXT_BOLD_OFF,
     );
-    for (const type of lot.vehicleTypes) {
-      if (type.tally.vehiclesIn + type.tally.vehiclesOut + type.tally.printed === 0) continue;
+    for (const type of vehicleTypeRows(lot)) {
       parts.push(line(fitted(` ${type.vehicleType || 'No vehicle type'}`)));
       parts.push(...vehicleLines(type.tally, '  '));
     }

@@ -23,6 +23,7 @@ import {
   shiftCsv,
   shiftEventNames,
   summarize,
+  vehicleTypeRows,
 } from '../../services/shift-log';
 import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { PrinterChooser } from '../../vehicle/printing/printer-chooser';
@@ -92,7 +93,7 @@ export class ShiftSummaryPage {
     (this.summary()?.lots ?? []).map((lot) => ({
       lot: lot.lot || 'No lot',
       gate: lot.tally,
-      types: lot.vehicleTypes.map((type) => ({
+      types: vehicleTypeRows(lot).map((type) => ({
         name: type.vehicleType || 'No vehicle type',
         tally: type.tally,
         collected: `₹ ${rupees(type.tally.collected)}`,
