@@ -35,8 +35,8 @@ import { MobileNumberInput } from '../mobile-number-input';
     IonButton,
     MobileNumberInput,
   ],
-  templateUrl: './attandant-forgot-password.page.html',
-  styleUrl: './attandant-forgot-password.page.scss',
+  templateUrl: './attendant-forgot-password.page.html',
+  styleUrl: './attendant-forgot-password.page.scss',
 })
 export class AttandantForgotPasswordPage extends PasswordRecoveryPage {
   protected readonly loginScreen = Screens.LoginPage;
