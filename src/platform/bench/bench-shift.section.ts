@@ -5,7 +5,9 @@ import { BENCH_SHIFT_FILLER } from './bench-shift';
 @Component({
   selector: 'corvane-bench-shift',
   template: `
-    <button type="button" [disabled]="busy()" (click)="fill()">Fill today with a realistic shift</button>
+    <button type="button" [disabled]="busy()" (click)="fill()">
+      Fill today with a realistic shift
+    </button>
     <p role="status">{{ outcome() }}</p>
   `,
   styles: `
