@@ -267,6 +267,78 @@ describe('ShiftLogProvider', () => {
     expect(events.map((event) => event.vehicle)).toEqual(['A', 'B', 'C']);
   });
 
+  it('a stored log or index the store cannot read is not written over; it is joined once read', async () => {
+    const { native, clock } = setUp();
+    const old = {
+      kind: 'entry',
+      at: '2026-12-20 08:00:00',
+      lot: 'L',
+      vehicleType: 'T',
+      vehicle: 'OLD',
+    };
+    const first = { ...old, at: '2026-12-24 08:00:00', vehicle: 'A' };
+    native.seed({
+      ShiftLogIndex: {
+        logs: [
+          { attendant: 'a7', day: '2026-12-20' },
+          { attendant: 'a7', day: '2026-12-24' },
+        ],
+      },
+      'ShiftLog a7 2026-12-20': { attendant: 'a7', day: '2026-12-20', dropped: 0, events: [old] },
+      'ShiftLog a7 2026-12-24': { attendant: 'a7', day: '2026-12-24', dropped: 0, events: [first] },
+    });
+    const again = restarted(native, clock);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    again.native.preferences.failNextOn('ShiftLogIndex');
+    again.native.preferences.failNextOn('ShiftLog a7 2026-12-24');
+    again.log.setAttendant(ravi);
+    await again.log.settled();
+    // The next read of the day fails too, while B is recorded.
+    again.native.preferences.failNextOn('ShiftLog a7 2026-12-24');
+    again.log.record(entry('B'));
+    await again.log.settled();
+    const vehicles = () =>
+      (
+        again.native.values.get('ShiftLog a7 2026-12-24') as { events: { vehicle: string }[] }
+      ).events.map((event) => event.vehicle);
+    expect(vehicles()).toEqual(['A']);
+    expect(again.native.values.get('ShiftLogIndex')).toEqual({
+      logs: [
+        { attendant: 'a7', day: '2026-12-20' },
+        { attendant: 'a7', day: '2026-12-24' },
+      ],
+    });
+
+    again.log.record(entry('C'));
+    await again.log.settled();
+    expect(vehicles()).toEqual(['A', 'B', 'C']);
+    expect(again.log.today().vehiclesIn).toBe(3);
+    expect(again.native.values.get('ShiftLog a7 2026-12-20')).toMatchObject({ events: [old] });
+  });
+
+  it('an index the store cannot read is not written over; a new log joins it once it is read', async () => {
+    const { native, clock } = setUp();
+    native.seed({ ShiftLogIndex: { logs: [{ attendant: 'a7', day: '2026-12-20' }] } });
+    const again = restarted(native, clock);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    again.native.preferences.failNextOn('ShiftLogIndex');
+    again.log.setAttendant(ravi);
+    again.log.record(entry('B'));
+    await again.log.settled();
+    expect(again.native.values.get('ShiftLogIndex')).toEqual({
+      logs: [{ attendant: 'a7', day: '2026-12-20' }],
+    });
+    again.log.record(entry('C'));
+    await again.log.settled();
+    expect(again.native.values.get('ShiftLogIndex')).toEqual({
+      logs: [
+        { attendant: 'a7', day: '2026-12-20' },
+        { attendant: 'a7', day: '2026-12-24' },
+      ],
+    });
+    expect(again.log.today().vehiclesIn).toBe(2);
+  });
+
   it('a damaged stored log keeps the events that can be read', async () => {
     const { native, clock } = setUp();
     native.seed({

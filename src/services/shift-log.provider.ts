@@ -75,10 +75,12 @@ interface IndexEntry {
  * attendant set by the home, whose log of today is loaded and counted in `today`. Records are
  * served one after another in the order made. Each one adds its event to the day's log in memory
  * and writes that log whole under its own key, so a kill of the app loses at most the event
- * being written; a failed write is logged, and the next write carries the event again. A log
- * that cannot be read is started afresh (its failure logged). The index of kept logs is written
- * before a new log, so no log is ever stored without the index knowing it; old logs are removed
- * when a new one starts. Only an attendant's identifier and name are kept of the login record.
+ * being written; a failed write is logged, and the next write carries the event again. A stored
+ * log or index that the store fails to read (not one that is absent) is never written over:
+ * the events and new logs wait in memory and join it at the next read that succeeds; a damaged
+ * one keeps what can be read of it. The index of kept logs is written before a new log, and old
+ * logs are removed when a new one starts. Only an attendant's identifier and name are kept of
+ * the login record.
  */
 @Injectable({ providedIn: 'root' })
 export class ShiftLogProvider {
@@ -89,8 +91,14 @@ export class ShiftLogProvider {
 
   private attendant?: ShiftAttendant;
   private place?: ShiftPlace;
+  /** The index as stored and as changed since; unset until it has been read. */
   private index?: IndexEntry[];
+  /** Logs added while the stored index could not be read, to join it once it can be. */
+  private heldIndex: IndexEntry[] = [];
+  /** Each day's log as stored and as changed since, once it has been read. */
   private readonly days = new Map<string, ShiftDay>();
+  /** Events of days whose stored log could not be read: kept to join it once it can be. */
+  private readonly held = new Map<string, ShiftDay>();
 
   /** Today's counts of the attendant set, for the home's card. */
   readonly today = signal<ShiftTally>(tally([]));
@@ -137,13 +145,21 @@ export class ShiftLogProvider {
     }
     void this.queue.add(async () => {
       const day = localDay(time);
-      const log = await this.load(attendant, day);
+      const key = keyOf(attendant.id, day);
+      // Logs that joined no index while it could not be read join it as soon as it can be.
+      if (this.heldIndex.length > 0) await this.loadIndex();
+      const { log, readable } = await this.loaded(attendant, day);
       // A day already past the kept days (the clock was set back) is not logged.
-      if (log.events.length === 0 && !this.joinIndex(log)) return;
+      if (log.events.length === 0 && !(await this.joinIndex(log))) return;
       const updated = this.withEvent(log, what, time);
-      this.days.set(keyOf(attendant.id, day), updated);
       if (attendant === this.attendant && day === localDay(this.clock.now()))
         this.showToday(updated);
+      // A stored log that could not be read is not written over: the event waits beside it.
+      if (!readable) {
+        this.held.set(key, updated);
+        return;
+      }
+      this.days.set(key, updated);
       await this.stored.writeShiftDay(attendant.id, day, dayRecord(updated));
     });
   }
@@ -174,37 +190,67 @@ export class ShiftLogProvider {
   }
 
   private async load(attendant: ShiftAttendant, day: string): Promise<ShiftDay> {
-    const key = keyOf(attendant.id, day);
-    const cached = this.days.get(key);
-    if (cached) return cached;
-    const index = await this.loadIndex();
-    let log: ShiftDay;
-    if (index.some((entry) => entry.attendant === attendant.id && entry.day === day)) {
-      log = await this.stored.readShiftDay(attendant.id, day).then(
-        (value) => storedDay(value, attendant, day, this.bounds.eventsPerDay),
-        (error: unknown) => {
-          if (!(error instanceof AbsentKeyError))
-            console.warn(`the shift log of ${day} could not be read`, error);
-          return storedDay(undefined, attendant, day);
-        },
-      );
-    } else {
-      log = storedDay(undefined, attendant, day);
-    }
-    this.days.set(key, log);
-    return log;
+    return (await this.loaded(attendant, day)).log;
   }
 
-  private async loadIndex(): Promise<IndexEntry[]> {
-    if (this.index) return this.index;
-    this.index = await this.stored.readShiftIndex().then(
-      (value) => indexEntries(value),
+  /**
+   * A day's log, read once and then kept. `readable` is false while the stored log cannot be
+   * read (the store failed, not an absent key): it is read again next time, and what was held
+   * meanwhile joins it then.
+   */
+  private async loaded(
+    attendant: ShiftAttendant,
+    day: string,
+  ): Promise<{ log: ShiftDay; readable: boolean }> {
+    const key = keyOf(attendant.id, day);
+    const cached = this.days.get(key);
+    if (cached) return { log: cached, readable: true };
+    const empty = storedDay(undefined, attendant, day);
+    const stored = await this.stored.readShiftDay(attendant.id, day).then(
+      (value) => storedDay(value, attendant, day, this.bounds.eventsPerDay),
       (error: unknown) => {
-        if (!(error instanceof AbsentKeyError))
-          console.warn('the shift log index could not be read', error);
-        return [];
+        if (error instanceof AbsentKeyError) return empty;
+        console.warn(`the shift log of ${day} could not be read`, error);
+        return undefined;
       },
     );
+    if (!stored) return { log: this.held.get(key) ?? empty, readable: false };
+    const held = this.held.get(key);
+    this.held.delete(key);
+    const log = held
+      ? {
+          ...stored,
+          events: [...stored.events, ...held.events].slice(0, this.bounds.eventsPerDay),
+          dropped:
+            stored.dropped +
+            held.dropped +
+            Math.max(0, stored.events.length + held.events.length - this.bounds.eventsPerDay),
+        }
+      : stored;
+    this.days.set(key, log);
+    return { log, readable: true };
+  }
+
+  /**
+   * The index of kept logs, read once and then kept. While the store cannot read it, the logs
+   * added meanwhile are held apart and it is read again next time, so the stored index is never
+   * written over by one that lacks its entries.
+   */
+  private async loadIndex(): Promise<IndexEntry[]> {
+    if (this.index) return this.index;
+    const read = await this.stored.readShiftIndex().then(
+      (value) => indexEntries(value),
+      (error: unknown) => {
+        if (error instanceof AbsentKeyError) return [];
+        console.warn('the shift log index could not be read', error);
+        return undefined;
+      },
+    );
+    if (!read) return this.heldIndex;
+    const held = this.heldIndex.filter((entry) => !read.some((kept) => sameLog(kept, entry)));
+    this.heldIndex = [];
+    this.index = read;
+    if (held.length > 0) await this.writeIndex([...read, ...held]);
     return this.index;
   }
 
@@ -218,23 +264,32 @@ export class ShiftLogProvider {
    * A new log joins the index, which is written before the log itself; logs past the bounds
    * leave the index and the store. False when the new log is itself past them.
    */
-  private joinIndex(log: ShiftDay): boolean {
-    const index = this.index ?? [];
-    if (index.some((entry) => entry.attendant === log.attendant.id && entry.day === log.day))
+  private async joinIndex(log: ShiftDay): Promise<boolean> {
+    const entry = { attendant: log.attendant.id, day: log.day };
+    const index = await this.loadIndex();
+    if (index.some((kept) => sameLog(kept, entry))) return true;
+    if (!this.index) {
+      // The stored index cannot be read now: the log joins it once it can.
+      this.heldIndex = [...this.heldIndex, entry];
       return true;
+    }
+    const kept = await this.writeIndex([...index, entry]);
+    return kept.some((each) => sameLog(each, entry));
+  }
+
+  /** Writes the index within its bounds, and removes the logs that fall out of them. */
+  private async writeIndex(entries: IndexEntry[]): Promise<IndexEntry[]> {
     const oldestKept = dayBefore(localDay(this.clock.now()), this.bounds.days - 1);
-    const entries = [...index, { attendant: log.attendant.id, day: log.day }].sort((a, b) =>
-      a.day < b.day ? -1 : a.day > b.day ? 1 : 0,
-    );
-    const kept = entries.filter((entry) => entry.day >= oldestKept).slice(-this.bounds.logs);
-    const gone = entries.filter((entry) => !kept.includes(entry));
+    const byDay = [...entries].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+    const kept = byDay.filter((entry) => entry.day >= oldestKept).slice(-this.bounds.logs);
+    const gone = byDay.filter((entry) => !kept.includes(entry));
     this.index = kept;
     void this.stored.writeShiftIndex({ logs: kept });
     for (const entry of gone) {
       this.days.delete(keyOf(entry.attendant, entry.day));
       void this.stored.removeShiftDay(entry.attendant, entry.day);
     }
-    return kept.some((entry) => entry.attendant === log.attendant.id && entry.day === log.day);
+    return kept;
   }
 
   private eventOf(log: ShiftDay, what: ShiftRecord, time: Date): ShiftEvent {
@@ -321,6 +376,10 @@ function eventBeforeGate(events: readonly ShiftEvent[], now: number): ShiftEvent
     }
   }
   return undefined;
+}
+
+function sameLog(a: IndexEntry, b: IndexEntry): boolean {
+  return a.attendant === b.attendant && a.day === b.day;
 }
 
 function keyOf(attendant: string, day: string): string {
