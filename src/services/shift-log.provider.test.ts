@@ -117,7 +117,7 @@ describe('ShiftLogProvider', () => {
       ],
     });
     expect(native.values.get('ShiftLogIndex')).toEqual({
-      logs: [{ attendant: 'a7', day: '2026-12-24' }],
+      logs: [{ attendant: 'a7', day: '2026-12-24', events: 4 }],
     });
     expect(JSON.stringify([...native.preferences.texts])).not.toMatch(/park1234|digest/);
     expect(log.today()).toEqual({
@@ -333,7 +333,7 @@ describe('ShiftLogProvider', () => {
     expect(again.native.values.get('ShiftLogIndex')).toEqual({
       logs: [
         { attendant: 'a7', day: '2026-12-20' },
-        { attendant: 'a7', day: '2026-12-24' },
+        { attendant: 'a7', day: '2026-12-24', events: 2 },
       ],
     });
     expect(again.log.today().vehiclesIn).toBe(2);
@@ -391,7 +391,13 @@ describe('ShiftLogProvider', () => {
 });
 
 describe('the shift log over any sequence of events', () => {
-  const bounds: ShiftLogBounds = { days: 5, logs: 4, eventsPerDay: 6, textLength: 8 };
+  const bounds: ShiftLogBounds = {
+    days: 5,
+    logs: 4,
+    eventsPerDay: 6,
+    totalEvents: 10,
+    textLength: 8,
+  };
   type Step =
     | { readonly step: 'attendant'; readonly who: 0 | 1 | 2 }
     | { readonly step: 'later'; readonly seconds: number }
@@ -460,6 +466,10 @@ describe('the shift log over any sequence of events', () => {
           )?.logs ?? [];
         const logKeys = [...native.values.keys()].filter((key) => key !== 'ShiftLogIndex');
         expect(logKeys.length).toBeLessThanOrEqual(bounds.logs);
+        const stored = logKeys.map((key) => native.values.get(key) as { events: unknown[] });
+        expect(stored.reduce((sum, log) => sum + log.events.length, 0)).toBeLessThanOrEqual(
+          bounds.totalEvents,
+        );
         expect(index.length).toBeLessThanOrEqual(bounds.logs);
         for (const key of logKeys) {
           const stored = native.values.get(key) as Record<string, unknown>;
@@ -467,16 +477,27 @@ describe('the shift log over any sequence of events', () => {
           const day = stored['day'] as string;
           // The key names the attendant and the day the log holds, and the index knows it.
           expect(key).toBe(`ShiftLog ${encodeURIComponent(attendant.vender_user_id)} ${day}`);
-          expect(index).toContainEqual({ attendant: attendant.vender_user_id, day });
           const read = await log.readDay(
             { id: attendant.vender_user_id, name: attendant.name },
             day,
           );
+          expect(index).toContainEqual({
+            attendant: attendant.vender_user_id,
+            day,
+            events: read.events.length,
+          });
           // Every event of the log is of that day, and none was lost but those past the bound.
           expect(read.events.every((event) => event.at.startsWith(day))).toBe(true);
           const recorded = expected.get(`${attendant.vender_user_id} ${day}`) ?? 0;
-          expect(read.events.length).toBe(Math.min(recorded, bounds.eventsPerDay));
-          expect(read.dropped).toBe(recorded - read.events.length);
+          // A log that the bound on all logs removed may have started again, with fewer events.
+          const budgetPassed =
+            [...expected.values()].reduce((a, b) => a + b, 0) > bounds.totalEvents;
+          if (budgetPassed) {
+            expect(read.events.length + read.dropped).toBeLessThanOrEqual(recorded);
+          } else {
+            expect(read.events.length).toBe(Math.min(recorded, bounds.eventsPerDay));
+            expect(read.dropped).toBe(recorded - read.events.length);
+          }
           for (const event of read.events)
             for (const value of [event.lot, event.vehicleType, event.vehicle])
               expect(value.length).toBeLessThanOrEqual(bounds.textLength);

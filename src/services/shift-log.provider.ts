@@ -65,6 +65,8 @@ const gateAfterEventMs = 60_000;
 interface IndexEntry {
   readonly attendant: string;
   readonly day: string;
+  /** The events the log held when it was last written, for the bound on all logs. */
+  readonly events?: number;
 }
 
 /**
@@ -161,6 +163,7 @@ export class ShiftLogProvider {
       }
       this.days.set(key, updated);
       await this.stored.writeShiftDay(attendant.id, day, dayRecord(updated));
+      await this.countEvents({ attendant: attendant.id, day }, updated.events.length);
     });
   }
 
@@ -277,11 +280,29 @@ export class ShiftLogProvider {
     return kept.some((each) => sameLog(each, entry));
   }
 
-  /** Writes the index within its bounds, and removes the logs that fall out of them. */
-  private async writeIndex(entries: IndexEntry[]): Promise<IndexEntry[]> {
+  /** The index learns how many events a log now holds; past the bound, old logs go. */
+  private async countEvents(log: IndexEntry, events: number): Promise<void> {
+    // An index not read yet is counted at its next write.
+    if (!this.index) return;
+    const counted = this.index.map((entry) => (sameLog(entry, log) ? { ...entry, events } : entry));
+    await this.writeIndex(counted, log);
+  }
+
+  /**
+   * Writes the index within its bounds, and removes the logs that fall out of them: logs of
+   * days no longer kept, the oldest past the number of logs, and the oldest but `current` while
+   * all of them hold more events than the bound on all logs.
+   */
+  private async writeIndex(entries: IndexEntry[], current?: IndexEntry): Promise<IndexEntry[]> {
     const oldestKept = dayBefore(localDay(this.clock.now()), this.bounds.days - 1);
     const byDay = [...entries].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
-    const kept = byDay.filter((entry) => entry.day >= oldestKept).slice(-this.bounds.logs);
+    let kept = byDay.filter((entry) => entry.day >= oldestKept).slice(-this.bounds.logs);
+    const events = () => kept.reduce((sum, entry) => sum + (entry.events ?? 0), 0);
+    while (events() > this.bounds.totalEvents) {
+      const oldest = kept.find((entry) => !current || !sameLog(entry, current));
+      if (!oldest) break;
+      kept = kept.filter((entry) => entry !== oldest);
+    }
     const gone = byDay.filter((entry) => !kept.includes(entry));
     this.index = kept;
     void this.stored.writeShiftIndex({ logs: kept });
@@ -396,12 +417,18 @@ function indexEntries(value: unknown): IndexEntry[] {
   const logs =
     typeof value === 'object' && value !== null ? (value as { logs?: unknown }).logs : [];
   if (!Array.isArray(logs)) return [];
-  return logs.filter(
-    (entry): entry is IndexEntry =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      typeof entry.attendant === 'string' &&
-      typeof entry.day === 'string' &&
-      /^\d{4}-\d{2}-\d{2}$/.test(entry.day),
-  );
+  return logs
+    .filter(
+      (entry): entry is IndexEntry =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof entry.attendant === 'string' &&
+        typeof entry.day === 'string' &&
+        /^\d{4}-\d{2}-\d{2}$/.test(entry.day),
+    )
+    .map(({ attendant, day, events }) =>
+      Number.isSafeInteger(events) && events! >= 0
+        ? { attendant, day, events }
+        : { attendant, day },
+    );
 }

@@ -54,13 +54,15 @@ export interface ShiftDay {
 
 /**
  * The log's bounds: the days kept (today and the 30 before it), the logs kept in all (several
- * attendants may share a phone), the events of one log, and the length of each text in an event.
- * Together they bound what the log takes in the store.
+ * attendants may share a phone), the events of one log, the events of all logs together (about
+ * 5 MB of store at most; a busy day of 300 events takes some 50 kB), and the length of each text
+ * in an event. The oldest logs go first when a bound is passed.
  */
 export const shiftLogBounds: ShiftLogBounds = {
   days: 31,
   logs: 93,
   eventsPerDay: 2000,
+  totalEvents: 12_000,
   textLength: 64,
 };
 
@@ -68,6 +70,8 @@ export interface ShiftLogBounds {
   readonly days: number;
   readonly logs: number;
   readonly eventsPerDay: number;
+  /** At least `eventsPerDay`, so the log being written always fits. */
+  readonly totalEvents: number;
   readonly textLength: number;
 }
 
