@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { APP_WAIT_LIMIT_MS } from '../../contract/operations';
 import { DIALOGS, Dialogs, LoadingHandle, LoadingOptions } from '../platform/dialogs/dialogs';
 
 /**
@@ -39,7 +40,7 @@ export class BusyIndicator {
 
 /**
  * The shared busy indicator: "Please wait..." with the circles spinner, closed by itself after
- * 50 seconds and by a change of screen.
+ * 50 seconds (the longest the app waits on the operator's service) and by a change of screen.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderProvider extends BusyIndicator {
@@ -47,7 +48,7 @@ export class LoaderProvider extends BusyIndicator {
     super(inject(DIALOGS), {
       message: 'Please wait...',
       spinner: 'circles',
-      durationMs: 50000,
+      durationMs: APP_WAIT_LIMIT_MS,
       closeOnScreenChange: true,
     });
   }

@@ -20,13 +20,13 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { answerText } from '../../services/answer-text';
+import { answerText, refusalText } from '../../services/answer-text';
 import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatEntryTicket } from '../receipt-format';
-import { compactTimestamp } from '../timestamps';
+import { compactTimestamp } from '../../../contract/timestamps';
 
 /** The entry record: bound to the form and sent as the request. Every field is a text. */
 export type EntryModel = {
@@ -180,7 +180,7 @@ export class EntryPage implements OnInit {
       this.showError('Please try again');
       return;
     }
-    this.chooser.mountAlertBt(ticket, {
+    void this.chooser.mountAlertBt(ticket, {
       onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'ticket', answer }),
     });
   }
@@ -238,7 +238,10 @@ export class EntryPage implements OnInit {
         this.alertView.showAlert('Oops', answerText(answer['msg']));
         break;
       default:
-        this.alertView.showAlert('Oops', 'Some error occured. Please try after some times');
+        this.alertView.showAlert(
+          'Oops',
+          refusalText(answer, 'Some error occured. Please try after some times'),
+        );
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { answerText } from '../../services/answer-text';
+import { answerText, refusalText } from '../../services/answer-text';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
@@ -22,7 +22,7 @@ import { ServiceAnswer, SessionManagerProvider } from '../../services/session-ma
 import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
-import { compactTimestamp } from '../timestamps';
+import { compactTimestamp } from '../../../contract/timestamps';
 import { CheckoutRequests } from './checkout-requests';
 
 /** The exit request; on a paid exit `exempted` and `coupon` stay empty. */
@@ -33,6 +33,11 @@ export type ExitRequest = {
   exempted: string;
   time: string;
 };
+
+/** Which vehicle a dialog lets out, as its first line: the number and the type. */
+export function vehicleLine(vehicleNumber: unknown, vehicleType: unknown): string {
+  return `${answerText(vehicleNumber)} · ${answerText(vehicleType)}`;
+}
 
 /**
  * What "Confirm" takes as an amount: whole rupees, or rupees and paise with one or two digits
@@ -48,8 +53,10 @@ const plainAmount = /^\d+(\.\d{1,2})?$/;
  *
  * The dialog closes on "Cancel" (at any time), on "OK" after a successful "Exit", and on "Ok"
  * of "Successful print!" after a successful "Exit & Print"; it closes once, whichever comes
- * first. A refused exit keeps it open for another try; so does a printing failure or a
- * cancelled chooser, with the vehicle already out. Its exit requests are tracked in the
+ * first. A refused exit keeps it open for another try, with the service's reason when it gives
+ * one. Once the exit has succeeded its receipt is kept for the life of the dialog: a printing
+ * failure or a cancelled chooser leaves the dialog open with "Print again" in place of
+ * "Confirm", which prints that receipt and never posts the exit a second time. Its exit requests are tracked in the
  * `requests` its opener handed over, so the opener can wait for them before reloading.
  */
 @Component({
@@ -82,6 +89,7 @@ export class ExitModalPage implements OnInit {
   readonly totalFare = input<unknown>(undefined, { alias: 'fare' });
   readonly totalTime = input<unknown>();
   readonly vehicleType = input<unknown>();
+  readonly vehicleNumber = input<unknown>();
   readonly token_no = input<unknown>();
   readonly allotmentId = input<unknown>();
   readonly time = input<unknown>();
@@ -91,6 +99,14 @@ export class ExitModalPage implements OnInit {
   readonly fare = signal('');
   readonly couponCode = signal('');
   data: ExitRequest = { allotmentId: '', fare: '', coupon: '', exempted: '', time: '' };
+  /** The first line: which vehicle is let out. */
+  protected readonly vehicle = computed(() =>
+    vehicleLine(this.vehicleNumber(), this.vehicleType()),
+  );
+  /** The receipt of the exit, once it succeeded after "Exit & Print". */
+  readonly receipt = signal<Uint8Array | undefined>(undefined);
+  /** The exit's answer that `receipt` was made from, for the shift log. */
+  private receiptAnswer: ServiceAnswer = {};
 
   private closed = false;
 
@@ -173,7 +189,10 @@ export class ExitModalPage implements OnInit {
             });
             this.exitSuccessful(answer, print);
           } else
-            this.alertView.showAlert('Parking', 'Some error occured. Please try after sometimes');
+            this.alertView.showAlert(
+              'Parking',
+              refusalText(answer, 'Some error occured. Please try after sometimes'),
+            );
         },
         () => undefined,
       );
@@ -187,7 +206,13 @@ export class ExitModalPage implements OnInit {
     });
   }
 
-  /** The receipt from the exit's answer, through the chooser; "Ok" on its success closes us. */
+  /** "Print again": the kept receipt once more; nothing is posted. */
+  printAgain(): void {
+    const receipt = this.receipt();
+    if (receipt) this.print(receipt);
+  }
+
+  /** The receipt from the exit's answer, kept, through the chooser; "Ok" on its success closes us. */
   private printReceipt(answer: ServiceAnswer): void {
     let receipt: Uint8Array;
     try {
@@ -196,9 +221,17 @@ export class ExitModalPage implements OnInit {
       console.warn('the exit receipt could not be made', error);
       return;
     }
-    this.chooser.mountAlertBt(receipt, {
+    this.receipt.set(receipt);
+    this.receiptAnswer = answer;
+    this.print(receipt);
+  }
+
+  private print(receipt: Uint8Array): void {
+    void this.chooser.mountAlertBt(receipt, {
       afterSuccessfulPrint: () => this.close(),
-      onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'receipt', answer }),
+      printAgain: true,
+      onPrinted: () =>
+        this.shiftLog.record({ kind: 'print', printout: 'receipt', answer: this.receiptAnswer }),
     });
   }
 

@@ -23,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircle, closeSharp, searchOutline, searchSharp } from 'ionicons/icons';
 import { Screens } from '../../services/screen-names';
-import { answerText } from '../../services/answer-text';
+import { answerText, refusalText } from '../../services/answer-text';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
@@ -35,10 +35,10 @@ import { ServiceAnswer, SessionManagerProvider } from '../../services/session-ma
 import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { CheckoutRequests } from '../exit-modal/checkout-requests';
-import { ExitRequest } from '../exit-modal/exit-modal.page';
+import { ExitRequest, vehicleLine } from '../exit-modal/exit-modal.page';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
-import { compactTimestamp, paddedTimestamp } from '../timestamps';
+import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps';
 
 /** One parked vehicle as the list answer sends it; every field a text. */
 export type ParkedVehicle = Readonly<Record<string, unknown>> & {
@@ -301,6 +301,7 @@ export class ExitPage implements OnInit, AfterViewInit {
         fare: answer['fare'],
         totalTime: answer['hourdiff'],
         vehicleType: vehicle.vehicle_type,
+        vehicleNumber: vehicle.vehicle_number,
         allotmentId: fareData.allotmentId,
         time: fareData.time,
         requests,
@@ -316,6 +317,7 @@ export class ExitPage implements OnInit, AfterViewInit {
     this.dialogs.alert({
       title: 'Exempted Vehicle',
       underlinedTitle: true,
+      message: vehicleLine(vehicle.vehicle_number, vehicle.vehicle_type),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -349,7 +351,7 @@ export class ExitPage implements OnInit, AfterViewInit {
               vehicleType: vehicle.vehicle_type,
             });
             this.exitSuccessful(answer, print);
-          } else this.alertView.showAlert('Parking', exitFailed);
+          } else this.alertView.showAlert('Parking', refusalText(answer, exitFailed));
         },
         () => undefined,
       );
@@ -380,7 +382,8 @@ export class ExitPage implements OnInit, AfterViewInit {
       console.warn('the exit receipt could not be made', error);
       return;
     }
-    this.chooser.mountAlertBt(receipt, {
+    void this.chooser.mountAlertBt(receipt, {
+      printAgain: true,
       onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'receipt', answer }),
     });
   }
