@@ -289,7 +289,7 @@ export function logText(value: unknown, length = shiftLogBounds.textLength): str
   const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
   // Control characters (a line break in a service text) would break a CSV row or a printed line.
   return text
-    .replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ')
+    .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ')
     .trim()
     .slice(0, length);
 }

@@ -329,25 +329,15 @@ export class StoredStateProvider {
   }
 
   /**
-   * Empties the native store, except for the remembered printer and gate: they are the phone's
-   * paired devices, not the attendant's session, so the next attendant on this phone finds them
-   * still chosen. They are read before the wipe and written again after it (the store serves
-   * operations in the order issued).
+   * Empties the native store, except for the shift log and the remembered printer and gate:
+   * the devices are the phone's paired devices, not the attendant's session, so the next
+   * attendant on this phone finds them still chosen.
    */
   private wipeNativeKeepingDevices(): void {
-    const kept = Object.values(deviceKeys).map((key) =>
-      this.native.get(key).then(
-        (value) => ({ key, value }),
-        () => undefined,
-      ),
-    );
+    const devices: readonly string[] = Object.values(deviceKeys);
     this.native
-      .clear()
+      .clear((key) => key.startsWith(shiftLogKeyPrefix) || devices.includes(key))
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
-    for (const read of kept)
-      void read.then((entry) => {
-        if (entry) this.writeNative(entry.key, entry.value as RememberedDevice);
-      });
   }
 
   readLocal(key: LocalKey): string | null {

@@ -620,9 +620,7 @@ describe('parking zone home: login record, logout and exit', () => {
     await settle();
     // The wipes are issued before the move, so the landing screen never sees the old login.
     expect(logout.data).toEqual([
-      // The remembered printer and gate are read to be kept over the wipe.
-      { port: 'native-store', op: 'get', key: 'PrinterDevice' },
-      { port: 'native-store', op: 'get', key: 'GateDevice' },
+      // One wipe, which keeps the remembered printer and gate and the shift log.
       { port: 'native-store', op: 'clear' },
       { port: 'local-store', op: 'set', key: 'attandantRememberme', value: 'null' },
       { port: 'navigator', op: 'root', screen: 'LandingPage', params: undefined },
