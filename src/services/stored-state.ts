@@ -183,7 +183,15 @@ export class StoredStateProvider {
   }
 
   /**
-   * The citizen's logout: forgets everything the phone keeps, for every role. The local store
+   * A successful change of the citizen's password: the digest of the new one replaces the
+   * stored one, so the next change checks the password that now holds.
+   */
+  rememberCitizenPassword(passwordDigest: string): void {
+    this.writeLocal(LocalKeys.password, passwordDigest);
+  }
+
+  /**
+   * The citizen's logout, and the deregistration of the account: forgets everything the phone keeps, for every role. The local store
    * is emptied, then holds the text "null" under `phone` and `password`; the native store's wipe
    * is started last and not awaited.
    */

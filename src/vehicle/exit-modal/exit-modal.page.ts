@@ -20,10 +20,11 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { ShiftLogProvider } from '../../services/shift-log.provider';
+import { StoredStateProvider } from '../../services/stored-state';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
 import { compactTimestamp } from '../../../contract/timestamps';
-import { CheckoutRequests } from './checkout-requests';
+import { CheckoutRequests, postExit } from './checkout-requests';
 
 /** The exit request; on a paid exit `exempted` and `coupon` stay empty. */
 export type ExitRequest = {
@@ -70,6 +71,7 @@ export class ExitModalPage implements OnInit {
   static readonly dialogName = 'Parking Charges';
 
   private readonly session = inject(SessionManagerProvider);
+  private readonly stored = inject(StoredStateProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
@@ -177,7 +179,9 @@ export class ExitModalPage implements OnInit {
     const request = this.data;
     const address = this.endpoint('ExitVehicle');
     this.actLoader
-      .during(() => this.requests().track(this.session.getExitVehicle(address, request)))
+      .during(() =>
+        this.requests().track(postExit(this.session, this.stored, address, request)),
+      )
       .then(
         (answer) => {
           if (answer['status'] === 'success') {

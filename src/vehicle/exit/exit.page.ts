@@ -33,8 +33,9 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { ShiftLogProvider } from '../../services/shift-log.provider';
+import { StoredStateProvider } from '../../services/stored-state';
 import { BoomGate } from '../boom-gate/boom-gate';
-import { CheckoutRequests } from '../exit-modal/checkout-requests';
+import { CheckoutRequests, postExit } from '../exit-modal/checkout-requests';
 import { ExitRequest, vehicleLine } from '../exit-modal/exit-modal.page';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
@@ -95,6 +96,7 @@ const exitFailed = 'Some error occured. Please try after sometimes';
 })
 export class ExitPage implements OnInit, AfterViewInit {
   private readonly session = inject(SessionManagerProvider);
+  private readonly stored = inject(StoredStateProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
@@ -340,7 +342,7 @@ export class ExitPage implements OnInit, AfterViewInit {
     };
     const request = this.data;
     this.actLoader
-      .during(() => this.session.getExitVehicle(this.endpoint('ExitVehicle'), request))
+      .during(() => postExit(this.session, this.stored, this.endpoint('ExitVehicle'), request))
       .then(
         (answer) => {
           if (answer['status'] === 'success') {
