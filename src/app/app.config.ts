@@ -8,6 +8,7 @@ import { HistoryBackKey } from '../platform/back-key/back-key.web';
 import { CLOCK, systemClock } from '../platform/clock/clock';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { IonicDialogs } from '../platform/dialogs/dialogs.ionic';
+import { FILE_SHARE } from '../platform/file-share/file-share';
 import { HTTP_TRANSPORT } from '../platform/http-transport/http-transport';
 import { FetchHttpTransport } from '../platform/http-transport/http-transport.web';
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
@@ -64,7 +65,7 @@ function platformProviders(): Provider[] {
             import('../platform/native-store/native-store.capacitor').then(
               (m) => m.PreferencesNativeStore,
             ),
-          { get: 'promise', set: 'promise', clear: 'promise' },
+          { get: 'promise', set: 'promise', remove: 'promise', clear: 'promise' },
         )
       : { provide: NATIVE_STORE, useClass: IndexedDbNativeStore },
     phone
@@ -119,6 +120,14 @@ function platformProviders(): Provider[] {
             )
         : () => import('../platform/geolocation/geolocation.web').then((m) => m.BrowserGeolocation),
       { currentPosition: 'promise' },
+    ),
+    provideLazyAdapter(
+      FILE_SHARE,
+      phone
+        ? () =>
+            import('../platform/file-share/file-share.capacitor').then((m) => m.CapacitorFileShare)
+        : () => import('../platform/file-share/file-share.web').then((m) => m.DownloadFileShare),
+      { share: 'promise' },
     ),
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
     // The web app's service worker, never inside the native shell (which the store updates).

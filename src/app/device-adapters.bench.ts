@@ -7,6 +7,8 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import type { BenchDevices } from '../platform/bench/device-bench';
+import { BENCH_SHIFT_FILLER } from '../platform/bench/bench-shift';
+import { BenchShiftFiller } from './bench-shift-filler';
 import { CAMERA } from '../platform/camera/camera';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { SERIAL_PORT } from '../platform/serial-port/serial-port';
@@ -34,6 +36,7 @@ export function deviceProviders(): (Provider | EnvironmentProviders)[] {
         devices = bench.startDeviceBench(injector);
       });
     }),
+    { provide: BENCH_SHIFT_FILLER, useClass: BenchShiftFiller },
     fromBench(SERIAL_PORT, (bench) => bench.serialPort),
     fromBench(CAMERA, (bench) => bench.camera),
     fromBench(GEOLOCATION, (bench) => bench.geolocation),

@@ -22,6 +22,19 @@ export const NativeKeys = {
   citizenIsLoggedIn: 'CitizenIsLoggedIn',
 } as const;
 
+/**
+ * The shift log's keys in the native store all begin with this: the index of the kept logs, and
+ * one log per attendant and day. The log is the attendant's account of past shifts, kept for
+ * its own number of days, so no wipe of the native store removes these keys.
+ */
+export const shiftLogKeyPrefix = 'ShiftLog';
+const shiftIndexKey = `${shiftLogKeyPrefix}Index`;
+
+/** The native key of one attendant's log of one day ("YYYY-MM-DD"). */
+function shiftDayKey(attendantId: string, day: string): string {
+  return `${shiftLogKeyPrefix} ${encodeURIComponent(attendantId)} ${day}`;
+}
+
 /** Keys of the local store. */
 export const LocalKeys = {
   /** "true" after an attendant login; "false" or the text "null" otherwise. */
@@ -219,6 +232,41 @@ export class StoredStateProvider {
     this.writeNative(NativeKeys.deviceConnected, 'false');
   }
 
+  // The shift log.
+
+  /** The index of the kept shift logs; fails when none was ever written. */
+  readShiftIndex(): Promise<StoredValue> {
+    return this.native.get(shiftIndexKey);
+  }
+
+  /** One attendant's log of one day; fails when there is none. */
+  readShiftDay(attendantId: string, day: string): Promise<StoredValue> {
+    return this.native.get(shiftDayKey(attendantId, day));
+  }
+
+  /**
+   * Writes the index, or one day's log as a whole: each write replaces its key in one piece, so
+   * a write cut short leaves the value as it was before it. Settles either way; a failure is
+   * logged.
+   */
+  writeShiftIndex(index: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.settled(this.native.set(shiftIndexKey, index), `writing ${shiftIndexKey}`);
+  }
+
+  writeShiftDay(
+    attendantId: string,
+    day: string,
+    log: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    const key = shiftDayKey(attendantId, day);
+    return this.settled(this.native.set(key, log), `writing ${key}`);
+  }
+
+  removeShiftDay(attendantId: string, day: string): Promise<void> {
+    const key = shiftDayKey(attendantId, day);
+    return this.settled(this.native.remove(key), `removing ${key}`);
+  }
+
   // The attendant's devices.
 
   /**
@@ -281,32 +329,23 @@ export class StoredStateProvider {
       .then(then, (error: unknown) => console.warn(`writing ${key} failed`, error));
   }
 
+  /** Empties the native store but for the shift log. */
   wipeNative(): void {
     this.native
-      .clear()
+      .clear((key) => key.startsWith(shiftLogKeyPrefix))
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
   }
 
   /**
-   * Empties the native store, except for the remembered printer and gate: they are the phone's
-   * paired devices, not the attendant's session, so the next attendant on this phone finds them
-   * still chosen. They are read before the wipe and written again after it (the store serves
-   * operations in the order issued).
+   * Empties the native store, except for the shift log and the remembered printer and gate:
+   * the devices are the phone's paired devices, not the attendant's session, so the next
+   * attendant on this phone finds them still chosen.
    */
   private wipeNativeKeepingDevices(): void {
-    const kept = Object.values(deviceKeys).map((key) =>
-      this.native.get(key).then(
-        (value) => ({ key, value }),
-        () => undefined,
-      ),
-    );
+    const devices: readonly string[] = Object.values(deviceKeys);
     this.native
-      .clear()
+      .clear((key) => key.startsWith(shiftLogKeyPrefix) || devices.includes(key))
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
-    for (const read of kept)
-      void read.then((entry) => {
-        if (entry) this.writeNative(entry.key, entry.value as RememberedDevice);
-      });
   }
 
   readLocal(key: LocalKey): string | null {
@@ -327,6 +366,10 @@ export class StoredStateProvider {
     } catch (error) {
       console.warn('wiping the local store failed', error);
     }
+  }
+
+  private settled(operation: Promise<void>, what: string): Promise<void> {
+    return operation.catch((error: unknown) => console.warn(`${what} failed`, error));
   }
 
   private nativeFlagSet(key: NativeKey): Promise<boolean> {

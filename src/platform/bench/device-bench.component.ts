@@ -18,6 +18,7 @@ import { BenchFaultsSection } from './bench-faults.section';
 import { BenchGateSection } from './bench-gate.section';
 import { BenchPositionSection } from './bench-position.section';
 import { BenchPrinterSection } from './bench-printer.section';
+import { BenchShiftSection } from './bench-shift.section';
 
 /** One section of the bench panel: a heading and the component under it. */
 export interface BenchSection {
@@ -32,6 +33,7 @@ export const benchSections: readonly BenchSection[] = [
   { title: 'Boom gate', component: BenchGateSection },
   { title: 'Camera', component: BenchCameraSection },
   { title: 'Position', component: BenchPositionSection },
+  { title: 'Shift', component: BenchShiftSection },
 ];
 
 /**

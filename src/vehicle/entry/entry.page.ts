@@ -21,6 +21,7 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { answerText, refusalText } from '../../services/answer-text';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
 import { PrinterChooser } from '../printing/printer-chooser';
@@ -93,6 +94,7 @@ export class EntryPage implements OnInit {
   private readonly chooser = inject(PrinterChooser);
   private readonly gate = inject(BoomGate);
   private readonly recognition = inject(NumberPlateRecognition);
+  private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
 
   readonly parking_id = input<unknown>();
@@ -178,7 +180,9 @@ export class EntryPage implements OnInit {
       this.showError('Please try again');
       return;
     }
-    void this.chooser.mountAlertBt(ticket);
+    void this.chooser.mountAlertBt(ticket, {
+      onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'ticket', answer }),
+    });
   }
 
   /** The gate icon. */
@@ -223,6 +227,7 @@ export class EntryPage implements OnInit {
     this.entryResponse.set(answer);
     switch (statusOf(answer)) {
       case 'success':
+        this.shiftLog.record({ kind: 'entry', answer, vehicle: this.entryModel().vehicle_number });
         this.entrySuccessful();
         break;
       case 'fail':
