@@ -127,6 +127,14 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await expect(page.locator('ion-modal page-view-plan-modal ion-card')).not.toHaveCount(0);
     },
   },
+  {
+    name: 'shift summary',
+    reach: async (page) => {
+      await logIn(page, activeAttendant.phone);
+      await home(page).locator('ion-card.shift-card').click();
+      await expect(page.locator('page-shift-summary .totals dd')).toHaveCount(8);
+    },
+  },
   { name: 'entry screen', reach: openEntry },
   {
     name: 'boom gate question',

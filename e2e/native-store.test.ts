@@ -52,35 +52,23 @@ test.describe('native store in the browser', () => {
     expect(await readNativeStore(page)).toEqual({ DeviceConnected: 'true' });
   });
 
-  test('a wipe that keeps some keys removes the rest; a removal takes one key', async ({
+  test('a wipe that keeps some keys removes all the others in one go; remove takes one key', async ({
     page,
   }) => {
-    const outcomes = await page.evaluate(async () => {
+    const read = await page.evaluate(async () => {
       const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
-      const outbox = { nextSeq: 2, entries: [{ seq: 1 }] };
-      const operations = [
-        store.set('NSUDIsLoggedIn', 'true'),
-        store.set('EntryOutbox', outbox),
-        store.set('DeviceConnected', 'false'),
-        store.clear(['EntryOutbox']),
-        store.get('EntryOutbox'),
-        store.set('LastAgencyName', 'Corvane'),
-        store.remove('LastAgencyName'),
-        store.remove('NeverWritten'),
-        store.get('LastAgencyName').catch((error: Error) => error.name),
-      ];
-      return Promise.all(operations);
+      await store.set('NSUDIsLoggedIn', 'true');
+      await store.set('NSUDloginDetail', { name: 'Ravi' });
+      await store.set('ShiftLog a7 2026-12-24', { events: [] });
+      await store.set('ShiftLogIndex', { logs: [] });
+      const wiped = store.clear((key) => key.startsWith('ShiftLog'));
+      const removed = store.remove('ShiftLogIndex');
+      const absent = store.remove('never written');
+      await Promise.all([wiped, removed, absent]);
+      return store.get('ShiftLog a7 2026-12-24');
     });
-    expect(outcomes.slice(4)).toEqual([
-      { nextSeq: 2, entries: [{ seq: 1 }] },
-      undefined,
-      undefined,
-      undefined,
-      'AbsentKeyError',
-    ]);
-    expect(await readNativeStore(page)).toEqual({
-      EntryOutbox: { nextSeq: 2, entries: [{ seq: 1 }] },
-    });
+    expect(read).toEqual({ events: [] });
+    expect(await readNativeStore(page)).toEqual({ 'ShiftLog a7 2026-12-24': { events: [] } });
   });
 
   test('gives a text back as a text and a record as a record', async ({ page }) => {

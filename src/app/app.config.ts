@@ -8,6 +8,7 @@ import { HistoryBackKey } from '../platform/back-key/back-key.web';
 import { CLOCK, systemClock } from '../platform/clock/clock';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { IonicDialogs } from '../platform/dialogs/dialogs.ionic';
+import { FILE_SHARE } from '../platform/file-share/file-share';
 import { HTTP_TRANSPORT } from '../platform/http-transport/http-transport';
 import { FetchHttpTransport } from '../platform/http-transport/http-transport.web';
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
@@ -130,6 +131,14 @@ function platformProviders(): Provider[] {
           { onReconnect: 'subscription' },
         )
       : { provide: NETWORK, useClass: BrowserNetwork },
+    provideLazyAdapter(
+      FILE_SHARE,
+      phone
+        ? () =>
+            import('../platform/file-share/file-share.capacitor').then((m) => m.CapacitorFileShare)
+        : () => import('../platform/file-share/file-share.web').then((m) => m.DownloadFileShare),
+      { share: 'promise' },
+    ),
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
     // The web app's service worker, never inside the native shell (which the store updates).
     phone

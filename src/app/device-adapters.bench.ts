@@ -7,6 +7,8 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import type { BenchDevices } from '../platform/bench/device-bench';
+import { BENCH_SHIFT_FILLER } from '../platform/bench/bench-shift';
+import { BenchShiftFiller } from './bench-shift-filler';
 import { CAMERA } from '../platform/camera/camera';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { HTTP_TRANSPORT } from '../platform/http-transport/http-transport';
@@ -38,6 +40,7 @@ export function deviceProviders(): (Provider | EnvironmentProviders)[] {
         devices = bench.startDeviceBench(injector, deploymentSettings.mainApi);
       });
     }),
+    { provide: BENCH_SHIFT_FILLER, useClass: BenchShiftFiller },
     fromBench(SERIAL_PORT, (bench) => bench.serialPort),
     fromBench(CAMERA, (bench) => bench.camera),
     fromBench(GEOLOCATION, (bench) => bench.geolocation),

@@ -12,6 +12,8 @@ import { CLOCK } from './clock/clock';
 import { SimulatedClock } from './clock/clock.simulated';
 import { DIALOGS } from './dialogs/dialogs';
 import { SimulatedDialogs } from './dialogs/dialogs.simulated';
+import { FILE_SHARE } from './file-share/file-share';
+import { SimulatedFileShare } from './file-share/file-share.simulated';
 import { GEOLOCATION } from './geolocation/geolocation';
 import { SimulatedGeolocation } from './geolocation/geolocation.simulated';
 import { HTTP_TRANSPORT } from './http-transport/http-transport';
@@ -48,6 +50,7 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [CAMERA, SimulatedCamera],
   [GEOLOCATION, SimulatedGeolocation],
   [MAP_VIEW, SimulatedMapView],
+  [FILE_SHARE, SimulatedFileShare],
   [APP_UPDATES, SimulatedAppUpdates],
   [NETWORK, SimulatedNetwork],
 ];

@@ -9,6 +9,7 @@ export const Screens = {
   AttandantForgotPasswordPage: 'AttandantForgotPasswordPage',
   ParkingZonePage: 'ParkingZonePage',
   ViewPlanModalPage: 'ViewPlanModalPage',
+  ShiftSummaryPage: 'ShiftSummaryPage',
   EntryPage: 'EntryPage',
   OutboxPage: 'OutboxPage',
   ExitPage: 'ExitPage',

@@ -26,6 +26,27 @@ export const NativeKeys = {
   lastAgencyName: 'LastAgencyName',
 } as const;
 
+/**
+ * The shift log's keys in the native store all begin with this: the index of the kept logs, and
+ * one log per attendant and day. The log is the attendant's account of past shifts, kept for
+ * its own number of days, so no wipe of the native store removes these keys.
+ */
+export const shiftLogKeyPrefix = 'ShiftLog';
+const shiftIndexKey = `${shiftLogKeyPrefix}Index`;
+
+/** The native key of one attendant's log of one day ("YYYY-MM-DD"). */
+function shiftDayKey(attendantId: string, day: string): string {
+  return `${shiftLogKeyPrefix} ${encodeURIComponent(attendantId)} ${day}`;
+}
+
+/**
+ * What no wipe of the native store removes: the entries the service has not recorded yet, and
+ * the shift log.
+ */
+function keptThroughWipes(key: string): boolean {
+  return key === NativeKeys.entryOutbox || key.startsWith(shiftLogKeyPrefix);
+}
+
 /** Keys of the local store. */
 export const LocalKeys = {
   /** "true" after an attendant login; "false" or the text "null" otherwise. */
@@ -296,6 +317,41 @@ export class StoredStateProvider {
     this.writeNative(NativeKeys.lastAgencyName, name);
   }
 
+  // The shift log.
+
+  /** The index of the kept shift logs; fails when none was ever written. */
+  readShiftIndex(): Promise<StoredValue> {
+    return this.native.get(shiftIndexKey);
+  }
+
+  /** One attendant's log of one day; fails when there is none. */
+  readShiftDay(attendantId: string, day: string): Promise<StoredValue> {
+    return this.native.get(shiftDayKey(attendantId, day));
+  }
+
+  /**
+   * Writes the index, or one day's log as a whole: each write replaces its key in one piece, so
+   * a write cut short leaves the value as it was before it. Settles either way; a failure is
+   * logged.
+   */
+  writeShiftIndex(index: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.settled(this.native.set(shiftIndexKey, index), `writing ${shiftIndexKey}`);
+  }
+
+  writeShiftDay(
+    attendantId: string,
+    day: string,
+    log: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    const key = shiftDayKey(attendantId, day);
+    return this.settled(this.native.set(key, log), `writing ${key}`);
+  }
+
+  removeShiftDay(attendantId: string, day: string): Promise<void> {
+    const key = shiftDayKey(attendantId, day);
+    return this.settled(this.native.remove(key), `removing ${key}`);
+  }
+
   // The attendant's devices.
 
   /**
@@ -358,21 +414,22 @@ export class StoredStateProvider {
       .then(then, (error: unknown) => console.warn(`writing ${key} failed`, error));
   }
 
-  /** Wipes the native store, but for the entries the service has not recorded yet. */
+  /** Wipes the native store, but for what no wipe removes (the outbox, the shift log). */
   wipeNative(): void {
     this.native
-      .clear([NativeKeys.entryOutbox])
+      .clear(keptThroughWipes)
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
   }
 
   /**
-   * Empties the native store, except for the entries not yet sent and the remembered printer and
-   * gate: those are the phone's paired devices, not the attendant's session, so the next
-   * attendant on this phone finds them still chosen.
+   * Empties the native store, except for the entries not yet sent, the shift log and the
+   * remembered printer and gate: the devices are the phone's paired devices, not the
+   * attendant's session, so the next attendant on this phone finds them still chosen.
    */
   private wipeNativeKeepingDevices(): void {
+    const devices: readonly string[] = Object.values(deviceKeys);
     this.native
-      .clear([NativeKeys.entryOutbox, ...Object.values(deviceKeys)])
+      .clear((key) => keptThroughWipes(key) || devices.includes(key))
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
   }
 
@@ -394,6 +451,10 @@ export class StoredStateProvider {
     } catch (error) {
       console.warn('wiping the local store failed', error);
     }
+  }
+
+  private settled(operation: Promise<void>, what: string): Promise<void> {
+    return operation.catch((error: unknown) => console.warn(`${what} failed`, error));
   }
 
   private nativeFlagSet(key: NativeKey): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { encode } from 'iconv-lite';
+import { ShiftSummary, ShiftTally, rupees, vehicleTypeRows } from '../services/shift-log';
 
 /**
  * The printouts of the 58 mm ESC/POS printer: the entry ticket and the exit receipt, each one
@@ -177,6 +178,112 @@ function formatPrintout(
     lineEnding,
   );
   return concatenate(parts);
+}
+
+const paperColumns = 32;
+
+/**
+ * The shift summary: the attendant and the day, the day's totals, each lot with its vehicle
+ * types, the exemptions and the lone gate openings, in the printouts' code page and frame. A
+ * figure stands at the right end of its line; a label too long for the line is cut so that the
+ * figure always fits. Amounts are in rupees ("Rs": code page 936 has no rupee sign).
+ */
+export function formatShiftSummary(summary: ShiftSummary): Uint8Array {
+  const { day } = summary;
+  const parts: Uint8Array[] = [
+    initialize,
+    selectCodePage936,
+    PrinterCommands.TXT_ALIGN_CT,
+    PrinterCommands.TXT_BOLD_ON,
+    line('==== SHIFT SUMMARY ===='),
+    PrinterCommands.TXT_BOLD_OFF,
+    line(fitted(day.attendant.name)),
+    line(day.day),
+    line(PrinterRules.HR2_58MM),
+    PrinterCommands.TXT_ALIGN_LT,
+    ...tallyLines(summary.totals, ''),
+  ];
+  for (const lot of summary.lots) {
+    parts.push(
+      line(PrinterRules.HR_58MM),
+      PrinterCommands.TXT_BOLD_ON,
+      line(fitted(lot.lot || 'No lot')),
+      PrinterCommands.TXT_BOLD_OFF,
+    );
+    for (const type of vehicleTypeRows(lot)) {
+      parts.push(line(fitted(` ${type.vehicleType || 'No vehicle type'}`)));
+      parts.push(...vehicleLines(type.tally, '  '));
+    }
+    parts.push(
+      figureLine(' Gate openings', String(lot.tally.gateOpenings)),
+      figureLine(' Lone gate openings', String(lot.tally.loneGateOpenings)),
+    );
+  }
+  const lone = summary.gateOpenings.filter((event) => event.lone);
+  for (const [heading, events] of [
+    ['Exemptions', summary.exemptions],
+    ['Lone gate openings', lone],
+  ] as const) {
+    if (events.length === 0) continue;
+    parts.push(line(PrinterRules.HR_58MM), PrinterCommands.TXT_BOLD_ON, line(heading));
+    parts.push(PrinterCommands.TXT_BOLD_OFF);
+    for (const event of events)
+      parts.push(line(fitted(`${event.at.slice(11)} ${event.vehicle || event.lot}`)));
+  }
+  if (day.dropped > 0)
+    parts.push(line(PrinterRules.HR_58MM), line(fitted(`${day.dropped} events not kept`)));
+  parts.push(
+    lineEnding,
+    PrinterCommands.TXT_ALIGN_CT,
+    PrinterCommands.TXT_BOLD_ON,
+    line('== END OF SHIFT =='),
+    lineEnding,
+    lineEnding,
+  );
+  return concatenate(parts);
+}
+
+function tallyLines(tally: ShiftTally, indent: string): Uint8Array[] {
+  return [
+    ...vehicleLines(tally, indent),
+    figureLine(`${indent}Gate openings`, String(tally.gateOpenings)),
+    figureLine(`${indent}Lone gate openings`, String(tally.loneGateOpenings)),
+    figureLine(`${indent}Printouts`, String(tally.printed)),
+  ];
+}
+
+function vehicleLines(tally: ShiftTally, indent: string): Uint8Array[] {
+  return [
+    figureLine(`${indent}Vehicles in`, String(tally.vehiclesIn)),
+    figureLine(`${indent}Vehicles out`, String(tally.vehiclesOut)),
+    figureLine(`${indent}Collected (Rs)`, rupees(tally.collected)),
+    figureLine(`${indent}Exempted`, String(tally.exempted)),
+    figureLine(`${indent}Reprints`, String(tally.reprints)),
+  ];
+}
+
+/** A label and its figure at the right end of one printed line. */
+function figureLine(label: string, figure: string): Uint8Array {
+  const room = paperColumns - figure.length - 1;
+  const shown = fitted(label, room);
+  return line(`${shown}${' '.repeat(paperColumns - width(shown) - figure.length)}${figure}`);
+}
+
+/**
+ * A text as one printed line: control characters made blanks, and cut to `columns` (a
+ * character of code page 936 beyond ASCII takes two columns, as it takes two bytes).
+ */
+function fitted(value: string, columns = paperColumns): string {
+  let shown = '';
+  for (const character of text(value)) {
+    if (width(shown + character) > columns) break;
+    shown += character;
+  }
+  return shown;
+}
+
+function width(value: string): number {
+  return encode(value, 'cp936').length;
 }
 
 /** A text line: the text in code page 936, then the line ending. */

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, effect, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -22,6 +22,8 @@ import { ServiceAnswer, SessionManagerProvider } from '../../services/session-ma
 import { LoginRecord, NativeKeys, StoredStateProvider } from '../../services/stored-state';
 import { answerText } from '../../services/answer-text';
 import { OutboxCountsComponent } from '../../vehicle/outbox/outbox-counts.component';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
+import { rupees } from '../../services/shift-log';
 
 /** A lot of the attendant, an element of the lot answer's `parking`. */
 interface ParkingLot {
@@ -85,6 +87,7 @@ export class ParkingZonePage {
   private readonly nav = inject(NAVIGATOR);
   private readonly dialogs = inject(DIALOGS);
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  protected readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
   private readonly exitConfirmation = new ExitConfirmation(this.dialogs, () => this.exitApp());
 
@@ -130,8 +133,32 @@ export class ParkingZonePage {
     },
   ]);
 
+  /** The chosen lot and vehicle type, as the shift log names them. */
+  private readonly shiftPlace = computed(() => {
+    const { lot, type } = this.chosen();
+    if (!lot) return undefined;
+    return {
+      lot: answerText(lot.position),
+      vehicleType: answerText(type?.vehicle_type),
+      vehicleTypes: this.vehicleTypes().map((each) => answerText(each.vehicle_type)),
+    };
+  });
+  /** Today's figures on the shift card. */
+  protected readonly shiftToday = computed(() => {
+    const today = this.shiftLog.today();
+    return [
+      { name: 'In', value: String(today.vehiclesIn) },
+      { name: 'Out', value: String(today.vehiclesOut) },
+      { name: 'Collected', value: `₹ ${rupees(today.collected)}` },
+      { name: 'Exempted', value: String(today.exempted) },
+      { name: 'Gate opens', value: String(today.gateOpenings) },
+    ];
+  });
+
   constructor() {
     setBackKeyWhenReady(this.exitConfirmation.backKeyAction);
+    // The lot and vehicle type chosen here are where the attendant's next events happen.
+    effect(() => this.shiftLog.setPlace(this.shiftPlace()));
   }
 
   /** True while the exit confirmation is on screen. */
@@ -148,6 +175,7 @@ export class ParkingZonePage {
     this.stored.readLoginRecord().then(
       (record) => {
         this.defaultData.set(record);
+        this.shiftLog.setAttendant(record);
         this.getParkingZoneList();
       },
       (error: unknown) => console.warn(`reading ${NativeKeys.loginDetail} failed`, error),
@@ -262,6 +290,11 @@ export class ParkingZonePage {
         this.showBlockedAccount();
       },
     );
+  }
+
+  /** The shift card: the summary of the attendant's shift. */
+  openShift(): void {
+    void this.nav.push(Screens.ShiftSummaryPage);
   }
 
   /** "View Plan": only offered once a lot and a vehicle type are chosen. */

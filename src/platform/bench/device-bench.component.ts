@@ -19,6 +19,7 @@ import { BenchGateSection } from './bench-gate.section';
 import { BenchPositionSection } from './bench-position.section';
 import { BenchPrinterSection } from './bench-printer.section';
 import { BenchServiceSection } from './bench-service.section';
+import { BenchShiftSection } from './bench-shift.section';
 
 /** One section of the bench panel: a heading and the component under it. */
 export interface BenchSection {
@@ -34,6 +35,7 @@ export const benchSections: readonly BenchSection[] = [
   { title: 'Boom gate', component: BenchGateSection },
   { title: 'Camera', component: BenchCameraSection },
   { title: 'Position', component: BenchPositionSection },
+  { title: 'Shift', component: BenchShiftSection },
 ];
 
 /**

@@ -22,9 +22,9 @@ class FakePreferences {
       get: ({ key }) =>
         this.later(1, `get ${key}`, () => ({ value: this.values.get(key) ?? null })),
       set: ({ key, value }) => this.later(15, `set ${key}`, () => void this.values.set(key, value)),
-      remove: ({ key }) => this.later(15, `remove ${key}`, () => void this.values.delete(key)),
-      keys: () => this.later(1, 'keys', () => ({ keys: [...this.values.keys()] })),
       clear: () => this.later(15, 'clear', () => this.values.clear()),
+      keys: () => this.later(1, 'keys', () => ({ keys: [...this.values.keys()] })),
+      remove: ({ key }) => this.later(15, `remove ${key}`, () => void this.values.delete(key)),
     } as Partial<PreferencesPlugin> as PreferencesPlugin;
   }
 
@@ -135,25 +135,24 @@ describe('PreferencesNativeStore', () => {
     await expect(store.get('a')).rejects.toBeInstanceOf(AbsentKeyError);
   });
 
-  it('a wipe that keeps some keys removes the others, in its turn among the other operations', async () => {
-    const results = Promise.allSettled([
-      store.set('NSUDIsLoggedIn', 'true'),
-      store.set('EntryOutbox', { entries: [], nextSeq: 3 }),
-      store.clear(['EntryOutbox']),
-      store.set('DeviceConnected', 'false'),
-      store.remove('DeviceConnected'),
-      store.remove('NeverWritten'),
+  it('a wipe with keys to keep removes every other key, in its place in the order', async () => {
+    fake.values.set('NSUDIsLoggedIn', '"true"');
+    fake.values.set('ShiftLog a7 2026-12-24', '{"events":[]}');
+    const results = Promise.all([
+      store.clear((key) => key.startsWith('ShiftLog')),
+      store.get('ShiftLog a7 2026-12-24'),
+      store.remove('ShiftLog a7 2026-12-24'),
+      store.remove('never written'),
     ]);
-    expect((await results).map((result) => result.status)).toEqual(Array(6).fill('fulfilled'));
-    expect([...fake.values]).toEqual([['EntryOutbox', '{"entries":[],"nextSeq":3}']]);
+    const [, kept] = await results;
+    expect(kept).toEqual({ events: [] });
+    expect([...fake.values.keys()]).toEqual([]);
     expect(fake.completed).toEqual([
-      'set NSUDIsLoggedIn',
-      'set EntryOutbox',
       'keys',
       'remove NSUDIsLoggedIn',
-      'set DeviceConnected',
-      'remove DeviceConnected',
-      'remove NeverWritten',
+      'get ShiftLog a7 2026-12-24',
+      'remove ShiftLog a7 2026-12-24',
+      'remove never written',
     ]);
   });
 });

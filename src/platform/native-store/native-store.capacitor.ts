@@ -50,11 +50,11 @@ export class PreferencesNativeStore implements NativeStore {
     return this.serve((preferences) => preferences.remove({ key }));
   }
 
-  clear(keep: readonly string[] = []): Promise<void> {
-    if (keep.length === 0) return this.serve((preferences) => preferences.clear());
+  clear(keep?: (key: string) => boolean): Promise<void> {
+    if (!keep) return this.serve((preferences) => preferences.clear());
     return this.serve(async (preferences) => {
       const { keys } = await preferences.keys();
-      for (const key of keys) if (!keep.includes(key)) await preferences.remove({ key });
+      for (const key of keys) if (!keep(key)) await preferences.remove({ key });
     });
   }
 

@@ -8,7 +8,7 @@ export type NativeOp =
   | { op: 'get'; key: string }
   | { op: 'set'; key: string; value: StoredValue }
   | { op: 'remove'; key: string }
-  | { op: 'clear'; keep?: readonly string[] };
+  | { op: 'clear' };
 
 type Script = 'fail' | 'hang';
 
@@ -92,8 +92,8 @@ export class SimulatedNativeStore extends PreferencesNativeStore {
     return super.remove(key);
   }
 
-  override clear(keep?: readonly string[]): Promise<void> {
-    this.issued(keep?.length ? { op: 'clear', keep: [...keep] } : { op: 'clear' });
+  override clear(keep?: (key: string) => boolean): Promise<void> {
+    this.issued({ op: 'clear' });
     return super.clear(keep);
   }
 

@@ -59,25 +59,25 @@ export class IndexedDbNativeStore implements NativeStore {
     );
   }
 
-  clear(keep: readonly string[] = []): Promise<void> {
-    if (keep.length === 0) {
+  clear(keep?: (key: string) => boolean): Promise<void> {
+    if (!keep)
       return this.serve(
         'readwrite',
         (store) => store.clear(),
         () => undefined,
       );
-    }
-    // The keys are listed and the others deleted in the one transaction, so nothing written
-    // between the two can be caught by the wipe.
+    // Every key is looked at within the one transaction, so the wipe is whole or not at all.
     return this.serve(
       'readwrite',
       (store) => {
-        const listing = store.getAllKeys();
-        listing.addEventListener('success', () => {
-          for (const key of listing.result)
-            if (typeof key !== 'string' || !keep.includes(key)) store.delete(key);
-        });
-        return listing;
+        const cursor = store.openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) return;
+          if (!keep(String(at.key))) at.delete();
+          at.continue();
+        };
+        return cursor;
       },
       () => undefined,
     );
@@ -92,11 +92,10 @@ export class IndexedDbNativeStore implements NativeStore {
       const db = await this.open();
       return new Promise<T>((resolve, reject) => {
         let transaction: IDBTransaction;
-        let answer: unknown;
+        let pending: IDBRequest;
         try {
           transaction = db.transaction(nativeStoreDatabase.objectStore, mode);
-          const pending = request(transaction.objectStore(nativeStoreDatabase.objectStore));
-          pending.onsuccess = () => (answer = pending.result);
+          pending = request(transaction.objectStore(nativeStoreDatabase.objectStore));
         } catch (error) {
           // The browser is closing this connection: open afresh next time.
           if (error instanceof DOMException && error.name === 'InvalidStateError')
@@ -105,9 +104,11 @@ export class IndexedDbNativeStore implements NativeStore {
           return;
         }
         // Settle when the transaction is done, so a write is reported only once it is durable.
+        // The answer is read once the transaction is done: a cursor's request, which goes back
+        // to pending at each step, has no result to read before then.
         transaction.oncomplete = () => {
           try {
-            resolve(outcome(answer));
+            resolve(outcome(pending.result));
           } catch (error) {
             reject(error);
           }

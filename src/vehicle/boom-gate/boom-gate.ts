@@ -5,6 +5,7 @@ import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { errorDialog, shortToast } from '../../services/dialog-forms';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
 
@@ -36,6 +37,7 @@ export class BoomGate {
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
   private readonly nav = inject(NAVIGATOR);
+  private readonly shiftLog = inject(ShiftLogProvider);
 
   constructor() {
     // After a pause the link is not trusted: it is closed, and the next tap opens a new one.
@@ -91,6 +93,7 @@ export class BoomGate {
         return false;
       }
     }
+    this.shiftLog.record({ kind: 'gate' });
     shortToast(this.dialogs, 'OPEN');
     if (typeof answer === 'string' && answer !== '') shortToast(this.dialogs, answer);
     // A login writes "false" while the link may still be open from before: the flag follows.

@@ -24,6 +24,7 @@ import { answerText, refusalText } from '../../services/answer-text';
 import { entryStatus, gotNoAnswer, withTimeout } from '../../services/entry-outbox';
 import { EntryOutboxProvider, entryAnswerTimeoutMs } from '../../services/entry-outbox.provider';
 import { EntryForm, OutboxEntry } from '../../services/stored-state';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { entryRefusal } from '../entry-checks';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
@@ -95,6 +96,7 @@ export class EntryPage implements OnInit {
   private readonly gate = inject(BoomGate);
   private readonly recognition = inject(NumberPlateRecognition);
   private readonly outbox = inject(EntryOutboxProvider);
+  private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
 
   readonly parking_id = input<unknown>();
@@ -180,14 +182,13 @@ export class EntryPage implements OnInit {
   btnPrint(): void {
     const kept = this.provisional();
     if (kept) {
-      this.printTicket(() =>
-        formatProvisionalEntryTicket({
-          ...kept.ticket,
-          vehicleNo: kept.form.vehicle_number,
-          bookingStatus: 'NA',
-          tokenNo: kept.form.token_no,
-        }),
-      );
+      const ticket = {
+        ...kept.ticket,
+        vehicleNo: kept.form.vehicle_number,
+        bookingStatus: 'NA',
+        tokenNo: kept.form.token_no,
+      };
+      this.printTicket(() => formatProvisionalEntryTicket(ticket), ticket);
       return;
     }
     const answer = this.entryResponse();
@@ -195,11 +196,14 @@ export class EntryPage implements OnInit {
       this.showError('First enter a vehicle');
       return;
     }
-    this.printTicket(() => formatEntryTicket(answer));
+    this.printTicket(() => formatEntryTicket(answer), answer);
   }
 
-  /** Builds a ticket and hands it to the printer chooser; a ticket that cannot be made is reported. */
-  private printTicket(format: () => Uint8Array): void {
+  /**
+   * Builds a ticket and hands it to the printer chooser; a ticket that cannot be made is
+   * reported. `printed` is what the shift log records of the printed ticket.
+   */
+  private printTicket(format: () => Uint8Array, printed: Readonly<Record<string, unknown>>): void {
     let ticket: Uint8Array;
     try {
       ticket = format();
@@ -208,7 +212,9 @@ export class EntryPage implements OnInit {
       this.showError('Please try again');
       return;
     }
-    void this.chooser.mountAlertBt(ticket);
+    void this.chooser.mountAlertBt(ticket, {
+      onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'ticket', answer: printed }),
+    });
   }
 
   /** The gate icon. */
@@ -248,6 +254,7 @@ export class EntryPage implements OnInit {
     switch (entryStatus(answer)) {
       case 'success':
         this.outbox.learnAgencyName(answer['agencyName']);
+        this.shiftLog.record({ kind: 'entry', answer, vehicle: this.entryModel().vehicle_number });
         this.entryCleared('Entry Successful');
         break;
       case 'fail':
@@ -278,6 +285,7 @@ export class EntryPage implements OnInit {
         entryTime: paddedTimestamp(enteredAt),
       });
       this.provisional.set(entry);
+      this.shiftLog.record({ kind: 'entry', vehicle: form.vehicle_number, waiting: true });
       this.entryCleared('Saved on this phone, it will be sent when the connection is back');
     } catch (error) {
       console.warn('the entry could not be kept on this phone', error);

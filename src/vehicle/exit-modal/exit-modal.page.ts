@@ -19,6 +19,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { StoredStateProvider } from '../../services/stored-state';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
@@ -80,6 +81,7 @@ export class ExitModalPage implements OnInit {
   private readonly port = inject(SERIAL_PORT);
   private readonly printer = inject(PrinterProvider);
   private readonly chooser = inject(PrinterChooser);
+  private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
 
   readonly baseFare = input<unknown>();
@@ -105,6 +107,8 @@ export class ExitModalPage implements OnInit {
   );
   /** The receipt of the exit, once it succeeded after "Exit & Print". */
   readonly receipt = signal<Uint8Array | undefined>(undefined);
+  /** The exit's answer that `receipt` was made from, for the shift log. */
+  private receiptAnswer: ServiceAnswer = {};
 
   private closed = false;
 
@@ -180,8 +184,15 @@ export class ExitModalPage implements OnInit {
       )
       .then(
         (answer) => {
-          if (answer['status'] === 'success') this.exitSuccessful(answer, print);
-          else
+          if (answer['status'] === 'success') {
+            this.shiftLog.record({
+              kind: 'exit',
+              answer,
+              sent: request,
+              vehicleType: this.vehicleType(),
+            });
+            this.exitSuccessful(answer, print);
+          } else
             this.alertView.showAlert(
               'Parking',
               refusalText(answer, 'Some error occured. Please try after sometimes'),
@@ -215,6 +226,7 @@ export class ExitModalPage implements OnInit {
       return;
     }
     this.receipt.set(receipt);
+    this.receiptAnswer = answer;
     this.print(receipt);
   }
 
@@ -222,6 +234,8 @@ export class ExitModalPage implements OnInit {
     void this.chooser.mountAlertBt(receipt, {
       afterSuccessfulPrint: () => this.close(),
       printAgain: true,
+      onPrinted: () =>
+        this.shiftLog.record({ kind: 'print', printout: 'receipt', answer: this.receiptAnswer }),
     });
   }
 
