@@ -443,7 +443,7 @@ describe('parking zone home: the account check before entry and exit', () => {
       t.dialogs.topAlert!.tap('OK');
       await settle();
       expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([
-        { op: 'clear', keep: ['EntryOutbox', 'PrinterDevice', 'GateDevice'] },
+        { op: 'clear' },
       ]);
       expect(t.native.values.size).toBe(0);
       expect(t.nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);

@@ -67,7 +67,7 @@ describe('citizen logout', () => {
       { port: 'local-store', op: 'clear' },
       { port: 'local-store', op: 'set', key: 'phone', value: 'null' },
       { port: 'local-store', op: 'set', key: 'password', value: 'null' },
-      { port: 'native-store', op: 'clear', keep: ['EntryOutbox'] },
+      { port: 'native-store', op: 'clear' },
       { port: 'navigator', op: 'root', screen: 'LandingPage', params: undefined },
     ]);
     expect(Object.fromEntries(local.values)).toEqual({ phone: 'null', password: 'null' });
