@@ -18,6 +18,7 @@ import { injectEndpoints } from '../services/endpoints';
 import { ServiceAnswer, SessionManagerProvider } from '../services/session-manager.provider';
 import { RoleEvents, StoredStateProvider } from '../services/stored-state';
 import { ExitConfirmation } from '../services/exit-confirmation';
+import { EntryOutboxProvider } from '../services/entry-outbox.provider';
 import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
 import { Screens, ScreenName } from '../services/screen-names';
 
@@ -60,6 +61,7 @@ export class AppComponent {
   private readonly dialogs = inject(DIALOGS);
   private readonly updates = inject(APP_UPDATES);
   private readonly endpoint = injectEndpoints();
+  private readonly outbox = inject(EntryOutboxProvider);
   private readonly exitConfirmation = new ExitConfirmation(this.dialogs, () =>
     this.lifecycle.exit(),
   );
@@ -127,6 +129,8 @@ export class AppComponent {
     this.stored.onRole(RoleEvents.citizenLoggedIn, (payload) => (this.isCitizenLogin = payload));
     this.backKey.set(this.exitConfirmation.backKeyAction);
     this.chooseFirstScreen();
+    // Entries kept offline are sent from the start, whoever is logged in.
+    this.outbox.start();
   }
 
   private chooseFirstScreen(): void {

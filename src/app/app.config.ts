@@ -21,6 +21,8 @@ import { IndexedDbNativeStore } from '../platform/native-store/native-store.web'
 import { MAP_VIEW, MapView } from '../platform/map-view/map-view';
 import { DeferredMapView } from '../platform/map-view/map-view.deferred';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
+import { NETWORK } from '../platform/network/network';
+import { BrowserNetwork } from '../platform/network/network.web';
 import { deploymentSettings } from '../services/deployment-settings';
 import { IonicNavigator } from '../platform/navigator/navigator.ionic';
 import { provideIonic } from './provide-ionic';
@@ -85,6 +87,7 @@ function platformProviders(): Provider[] {
           {
             ready: 'promise',
             onPause: 'subscription',
+            onResume: 'subscription',
             exit: 'call',
             setStatusBarLight: 'call',
             hideSplash: 'call',
@@ -121,6 +124,13 @@ function platformProviders(): Provider[] {
         : () => import('../platform/geolocation/geolocation.web').then((m) => m.BrowserGeolocation),
       { currentPosition: 'promise' },
     ),
+    phone
+      ? provideLazyAdapter(
+          NETWORK,
+          () => import('../platform/network/network.capacitor').then((m) => m.CapacitorNetwork),
+          { onReconnect: 'subscription' },
+        )
+      : { provide: NETWORK, useClass: BrowserNetwork },
     provideLazyAdapter(
       FILE_SHARE,
       phone

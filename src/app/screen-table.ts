@@ -21,6 +21,7 @@ export const screenTable = {
   ShiftSummaryPage: () =>
     import('../attendant/shift-summary/shift-summary.page').then((m) => m.ShiftSummaryPage),
   EntryPage: () => import('../vehicle/entry/entry.page').then((m) => m.EntryPage),
+  OutboxPage: () => import('../vehicle/outbox/outbox.page').then((m) => m.OutboxPage),
   ExitPage: () => import('../vehicle/exit/exit.page').then((m) => m.ExitPage),
   ExitModalPage: () => import('../vehicle/exit-modal/exit-modal.page').then((m) => m.ExitModalPage),
   BluetoothModalPage: () =>

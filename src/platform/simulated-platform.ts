@@ -29,6 +29,8 @@ import { SimulatedNativeStore } from './native-store/native-store.simulated';
 import { MAP_VIEW } from './map-view/map-view';
 import { SimulatedMapView } from './map-view/map-view.simulated';
 import { NAVIGATOR } from './navigator/navigator';
+import { NETWORK } from './network/network';
+import { SimulatedNetwork } from './network/network.simulated';
 import { SimulatedNavigator } from './navigator/navigator.simulated';
 import { SERIAL_PORT } from './serial-port/serial-port';
 import { SimulatedSerialPort } from './serial-port/serial-port.simulated';
@@ -50,6 +52,7 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [MAP_VIEW, SimulatedMapView],
   [FILE_SHARE, SimulatedFileShare],
   [APP_UPDATES, SimulatedAppUpdates],
+  [NETWORK, SimulatedNetwork],
 ];
 
 /**

@@ -11,6 +11,7 @@ export const Screens = {
   ViewPlanModalPage: 'ViewPlanModalPage',
   ShiftSummaryPage: 'ShiftSummaryPage',
   EntryPage: 'EntryPage',
+  OutboxPage: 'OutboxPage',
   ExitPage: 'ExitPage',
   ExitModalPage: 'ExitModalPage',
   BluetoothModalPage: 'BluetoothModalPage',

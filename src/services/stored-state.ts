@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { LOCAL_STORE } from '../platform/local-store/local-store';
-import { NATIVE_STORE, StoredValue } from '../platform/native-store/native-store';
+import { AbsentKeyError, NATIVE_STORE, StoredValue } from '../platform/native-store/native-store';
 import { Subscription } from '../platform/subscription';
 
 /** Keys of the native store, letter for letter as stored on the phone. */
@@ -20,6 +20,10 @@ export const NativeKeys = {
   gateDevice: 'GateDevice',
   /** "true" once a citizen has logged in. */
   citizenIsLoggedIn: 'CitizenIsLoggedIn',
+  /** Entries the service has not recorded yet; kept through every wipe. */
+  entryOutbox: 'EntryOutbox',
+  /** The operator's name from the last recorded entry, for tickets printed offline. */
+  lastAgencyName: 'LastAgencyName',
 } as const;
 
 /**
@@ -33,6 +37,14 @@ const shiftIndexKey = `${shiftLogKeyPrefix}Index`;
 /** The native key of one attendant's log of one day ("YYYY-MM-DD"). */
 function shiftDayKey(attendantId: string, day: string): string {
   return `${shiftLogKeyPrefix} ${encodeURIComponent(attendantId)} ${day}`;
+}
+
+/**
+ * What no wipe of the native store removes: the entries the service has not recorded yet, and
+ * the shift log.
+ */
+function keptThroughWipes(key: string): boolean {
+  return key === NativeKeys.entryOutbox || key.startsWith(shiftLogKeyPrefix);
 }
 
 /** Keys of the local store. */
@@ -56,6 +68,41 @@ export interface LoginRecord {
   readonly [field: string]: unknown;
 }
 
+/** The seven texts of an entry, as `parking_entry` sends them. */
+export type EntryForm = {
+  readonly parking_id: string;
+  readonly vehicle_type_id: string;
+  readonly vendor_userid: string;
+  readonly token_no: string;
+  readonly vehicle_number: string;
+  readonly mobile: string;
+  readonly entry_time: string;
+};
+
+/** An entry waiting in the outbox, as stored. */
+export type OutboxEntry = {
+  /** Unique on this phone; also the order in which the entries were made. */
+  readonly seq: number;
+  readonly form: EntryForm;
+  /** What the ticket printed offline showed: names the phone knew, its own time of entry. */
+  readonly ticket: {
+    readonly agencyName: string;
+    readonly parkingLocation: string;
+    readonly vehicleType: string;
+    readonly entryTime: string;
+  };
+  /** Waiting to be sent, or refused by the service and waiting for the attendant. */
+  readonly state: 'waiting' | 'attention';
+  /** The service's refusal of an entry that needs the attendant: its status and its text. */
+  readonly refusal?: { readonly status: string; readonly text: string };
+};
+
+/** The stored outbox: its entries in order, and the number the next entry takes. */
+export type StoredOutbox = {
+  readonly entries: readonly OutboxEntry[];
+  readonly nextSeq: number;
+};
+
 /** What the app writes under each native key. */
 export interface NativeValues {
   NSUDIsLoggedIn: 'true';
@@ -65,6 +112,8 @@ export interface NativeValues {
   PrinterDevice: RememberedDevice;
   GateDevice: RememberedDevice;
   CitizenIsLoggedIn: 'true';
+  EntryOutbox: StoredOutbox;
+  LastAgencyName: string;
 }
 
 /** The attendant's two devices: each is remembered as its own paired device. */
@@ -232,6 +281,42 @@ export class StoredStateProvider {
     this.writeNative(NativeKeys.deviceConnected, 'false');
   }
 
+  // The entry outbox.
+
+  /** The stored outbox; nothing when none is stored or what is stored is not one. */
+  async readOutbox(): Promise<StoredOutbox | undefined> {
+    let value: StoredValue;
+    try {
+      value = await this.native.get(NativeKeys.entryOutbox);
+    } catch (error) {
+      if (error instanceof AbsentKeyError) return undefined;
+      throw error;
+    }
+    return isStoredOutbox(value) ? value : undefined;
+  }
+
+  /**
+   * Stores the outbox; an empty one is removed. Unlike the other writes its outcome is given
+   * back, because an entry counts as kept only once it is stored.
+   */
+  writeOutbox(outbox: StoredOutbox): Promise<void> {
+    return outbox.entries.length === 0
+      ? this.native.remove(NativeKeys.entryOutbox)
+      : this.native.set(NativeKeys.entryOutbox, outbox);
+  }
+
+  /** The operator's name as the service last gave it; empty when none was learnt. */
+  readLastAgencyName(): Promise<string> {
+    return this.native.get(NativeKeys.lastAgencyName).then(
+      (value) => (typeof value === 'string' ? value : ''),
+      () => '',
+    );
+  }
+
+  rememberAgencyName(name: string): void {
+    this.writeNative(NativeKeys.lastAgencyName, name);
+  }
+
   // The shift log.
 
   /** The index of the kept shift logs; fails when none was ever written. */
@@ -329,22 +414,22 @@ export class StoredStateProvider {
       .then(then, (error: unknown) => console.warn(`writing ${key} failed`, error));
   }
 
-  /** Empties the native store but for the shift log. */
+  /** Wipes the native store, but for what no wipe removes (the outbox, the shift log). */
   wipeNative(): void {
     this.native
-      .clear((key) => key.startsWith(shiftLogKeyPrefix))
+      .clear(keptThroughWipes)
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
   }
 
   /**
-   * Empties the native store, except for the shift log and the remembered printer and gate:
-   * the devices are the phone's paired devices, not the attendant's session, so the next
-   * attendant on this phone finds them still chosen.
+   * Empties the native store, except for the entries not yet sent, the shift log and the
+   * remembered printer and gate: the devices are the phone's paired devices, not the
+   * attendant's session, so the next attendant on this phone finds them still chosen.
    */
   private wipeNativeKeepingDevices(): void {
     const devices: readonly string[] = Object.values(deviceKeys);
     this.native
-      .clear((key) => key.startsWith(shiftLogKeyPrefix) || devices.includes(key))
+      .clear((key) => keptThroughWipes(key) || devices.includes(key))
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
   }
 
@@ -381,4 +466,22 @@ export class StoredStateProvider {
       },
     );
   }
+}
+
+/** Whether a stored value has the outbox's shape (a damaged one is not taken for one). */
+function isStoredOutbox(value: StoredValue): value is StoredOutbox {
+  if (typeof value !== 'object') return false;
+  const { entries, nextSeq } = value as Record<string, unknown>;
+  return (
+    typeof nextSeq === 'number' &&
+    Array.isArray(entries) &&
+    entries.every(
+      (entry: unknown) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof (entry as OutboxEntry).seq === 'number' &&
+        typeof (entry as OutboxEntry).form === 'object' &&
+        typeof (entry as OutboxEntry).ticket === 'object',
+    )
+  );
 }

@@ -3,6 +3,7 @@ import {
   PrinterRules,
   formatEntryTicket,
   formatExitReceipt,
+  formatProvisionalEntryTicket,
   formatShiftSummary,
 } from './receipt-format';
 import { encode } from 'iconv-lite';
@@ -182,6 +183,31 @@ describe('the entry ticket', () => {
 
   it.each([null, 'text', ['a']])('fails on an answer that is not a record: %j', (answer) => {
     expect(() => formatEntryTicket(answer as never)).toThrow();
+  });
+});
+
+describe('the provisional entry ticket', () => {
+  it('is the entry ticket with a bold note under its rows, and "NA" for what the phone does not know', () => {
+    const known = {
+      agencyName: 'Corvane Parking',
+      parkingLocation: 'FC Road',
+      vehicleNo: 'MH12AB1234',
+      vehicleType: 'Car',
+      entryTime: '2026-12-23 09:05:03',
+      bookingStatus: 'NA',
+      tokenNo: '',
+    };
+    const rows =
+      row('# Parking Location', ascii('FC Road')) +
+      row('# Vehicle Number', ascii('MH12AB1234')) +
+      row('# Vehicle Type', ascii('Car')) +
+      row('# Entry Time', ascii('2026-12-23 09:05:03')) +
+      row('# Booking Type', ascii('NA')) +
+      row('# Token No.', ascii('NA'));
+    const note = LF + BOLD + ascii('PROVISIONAL: not yet recorded by the operator') + LF + PLAIN;
+    expect(hex(formatProvisionalEntryTicket(known))).toBe(
+      frame(ascii('Corvane Parking'), '==== ENTRY ====', rows + note),
+    );
   });
 });
 

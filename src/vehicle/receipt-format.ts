@@ -119,6 +119,18 @@ export function formatEntryTicket(answer: PrintableAnswer): Uint8Array {
   return formatPrintout(answer, '==== ENTRY ====', entryRows);
 }
 
+/** The closing note of a ticket printed before the service has recorded the entry. */
+export const provisionalNote = 'PROVISIONAL: not yet recorded by the operator';
+
+/**
+ * The entry ticket of an entry the service has not recorded yet: the entry ticket's layout from
+ * what the phone knows (a record with the entry answer's fields), with a bold note under the
+ * rows that says it is provisional. Throws when the record is not a record.
+ */
+export function formatProvisionalEntryTicket(known: PrintableAnswer): Uint8Array {
+  return formatPrintout(known, '==== ENTRY ====', entryRows, provisionalNote);
+}
+
 /** The exit receipt of an exit answer. Throws when the answer is not a record. */
 export function formatExitReceipt(answer: PrintableAnswer): Uint8Array {
   return formatPrintout(answer, '==== EXIT ====', exitRows);
@@ -133,6 +145,7 @@ function formatPrintout(
   answer: PrintableAnswer,
   heading: string,
   rows: readonly Row[],
+  note?: string,
 ): Uint8Array {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
     throw new TypeError('A printout is made from an answer record');
@@ -154,6 +167,8 @@ function formatPrintout(
       PrinterCommands.TXT_BOLD_OFF,
       line(value(answer)),
     );
+  if (note !== undefined)
+    parts.push(lineEnding, PrinterCommands.TXT_BOLD_ON, line(note), PrinterCommands.TXT_BOLD_OFF);
   parts.push(
     lineEnding,
     PrinterCommands.TXT_ALIGN_CT,

@@ -403,7 +403,13 @@ describe('parking zone home: the account check before entry and exit', () => {
         {
           move: 'push',
           screen: 'EntryPage',
-          params: { parking_id: '2', vehicle_type_id: '3', vendor_userid: 'V17' },
+          params: {
+            parking_id: '2',
+            vehicle_type_id: '3',
+            vendor_userid: 'V17',
+            parkingLocation: 'JM Road Parking',
+            vehicleType: 'Auto Rickshaw',
+          },
         },
         {
           move: 'push',
@@ -436,7 +442,9 @@ describe('parking zone home: the account check before entry and exit', () => {
       expect(t.nav.moves).toEqual([]);
       t.dialogs.topAlert!.tap('OK');
       await settle();
-      expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([{ op: 'clear' }]);
+      expect(t.native.log.filter((op) => op.op !== 'get')).toEqual([
+        { op: 'clear' },
+      ]);
       expect(t.native.values.size).toBe(0);
       expect(t.nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
       // Not left at "true": the next start would otherwise forget a citizen's login.
@@ -620,7 +628,8 @@ describe('parking zone home: login record, logout and exit', () => {
     await settle();
     // The wipes are issued before the move, so the landing screen never sees the old login.
     expect(logout.data).toEqual([
-      // One wipe, which keeps the remembered printer and gate and the shift log.
+      // One wipe, which keeps the entries not yet sent, the shift log and the remembered printer
+      // and gate.
       { port: 'native-store', op: 'clear' },
       { port: 'local-store', op: 'set', key: 'attandantRememberme', value: 'null' },
       { port: 'navigator', op: 'root', screen: 'LandingPage', params: undefined },

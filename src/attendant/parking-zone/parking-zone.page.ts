@@ -21,6 +21,7 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { LoginRecord, NativeKeys, StoredStateProvider } from '../../services/stored-state';
 import { answerText } from '../../services/answer-text';
+import { OutboxCountsComponent } from '../../vehicle/outbox/outbox-counts.component';
 import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { rupees } from '../../services/shift-log';
 
@@ -73,6 +74,7 @@ const accountBlocked =
     IonSelectOption,
     IonCard,
     IonCardContent,
+    OutboxCountsComponent,
   ],
   templateUrl: './parking-zone.page.html',
   styleUrl: './parking-zone.page.scss',
@@ -104,6 +106,8 @@ export class ParkingZonePage {
   readonly valueToDisplay2 = computed(() => this.chosen().type);
   readonly preselect2 = computed(() => this.chosen().type?.vehicle_type);
   readonly vehicleTypeIdString = computed(() => this.chosen().type?.vehicle_type_id);
+  /** The attendant's identifier, whose entries waiting on this phone the screen counts. */
+  protected readonly vendorUserId = computed(() => answerText(this.defaultData()?.vender_user_id));
   /** True once a vehicle type is chosen: shows the two cards. */
   readonly buttonClicked = computed(() => this.chosen().type !== undefined);
 
@@ -263,6 +267,8 @@ export class ParkingZonePage {
           parking_id: this.valueToDisplay2()?.parking_id,
           vehicle_type_id: this.valueToDisplay2()?.vehicle_type_id,
           vendor_userid: this.defaultData()?.vender_user_id,
+          parkingLocation: this.valueToDisplay()?.position,
+          vehicleType: this.valueToDisplay2()?.vehicle_type,
         });
       },
       () => this.showBlockedAccount(),

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { formatEntryTicket } from '../../vehicle/receipt-format';
 import { BenchCamera } from '../camera/camera.bench';
 import { BenchGeolocation } from '../geolocation/geolocation.bench';
+import { BenchServiceLink } from '../http-transport/http-transport.bench';
 import { BenchSerialPort, benchPrinter, benchReasons } from '../serial-port/serial-port.bench';
 import { BENCH_SHIFT_FILLER } from './bench-shift';
 import { DeviceBenchComponent } from './device-bench.component';
@@ -19,6 +20,7 @@ async function showBench(fillToday = async () => 'filled') {
       { provide: BenchSerialPort, useValue: port },
       { provide: BenchCamera, useValue: camera },
       { provide: BenchGeolocation, useValue: new BenchGeolocation() },
+      { provide: BenchServiceLink, useValue: new BenchServiceLink('https://operator.test/') },
       { provide: BENCH_SHIFT_FILLER, useValue: { fillToday } },
     ],
   });

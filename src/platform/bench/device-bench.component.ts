@@ -18,6 +18,7 @@ import { BenchFaultsSection } from './bench-faults.section';
 import { BenchGateSection } from './bench-gate.section';
 import { BenchPositionSection } from './bench-position.section';
 import { BenchPrinterSection } from './bench-printer.section';
+import { BenchServiceSection } from './bench-service.section';
 import { BenchShiftSection } from './bench-shift.section';
 
 /** One section of the bench panel: a heading and the component under it. */
@@ -29,6 +30,7 @@ export interface BenchSection {
 /** The panel's sections, top to bottom. A new bench device adds its section here. */
 export const benchSections: readonly BenchSection[] = [
   { title: 'Faults', component: BenchFaultsSection },
+  { title: "Operator's service", component: BenchServiceSection },
   { title: 'Printer', component: BenchPrinterSection },
   { title: 'Boom gate', component: BenchGateSection },
   { title: 'Camera', component: BenchCameraSection },
