@@ -276,7 +276,9 @@ test('requests without an answer or with an error status close the busy indicato
   });
   await startOnHome(page);
   const checkFailed = page.waitForEvent('requestfailed');
-  await home(page).locator('ion-card.entry-card').click();
+  // The exit card, which needs the service; the entry card opens without an answer, for
+  // entries kept on the phone.
+  await home(page).locator('ion-card.exit-card').click();
   await checkFailed;
   await expect(busyIndicators(page)).toHaveCount(0);
   const planRefused = page.waitForResponse((r) => r.url().includes('view_parking_plan/'));

@@ -338,7 +338,9 @@ const operations: Operation[] = [
     member: 'status',
     prepare: routeService,
     open: onHome,
-    tap: (page) => home(page).locator('ion-card.entry-card'),
+    // The exit card: without an answer the entry card opens the entry screen all the same, for
+    // entries kept on the phone (the outbox's own tests), while the exit card stays.
+    tap: (page) => home(page).locator('ion-card.exit-card'),
     again: (page) => tapSends(page, status, () => home(page).locator('ion-card.exit-card').click()),
   }),
   tapRow({
