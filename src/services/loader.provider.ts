@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DIALOGS, Dialogs, LoadingHandle, LoadingOptions } from '../platform/dialogs/dialogs';
+import { commonTexts } from './common.texts';
+import { TextsProvider } from './texts/texts';
 
 /**
  * A busy indicator of one form. `presentLoading` and `dismissLodaing` hold only the indicator
@@ -12,17 +14,18 @@ import { DIALOGS, Dialogs, LoadingHandle, LoadingOptions } from '../platform/dia
 export class BusyIndicator {
   private loader?: LoadingHandle;
 
+  /** `form` is read each time the indicator shows, so its text follows the language in force. */
   constructor(
     private readonly dialogs: Dialogs,
-    private readonly form: LoadingOptions,
+    private readonly form: () => LoadingOptions,
   ) {}
 
   presentLoading(): void {
-    this.loader = this.dialogs.loading(this.form);
+    this.loader = this.dialogs.loading(this.form());
   }
 
   during<T>(send: () => Promise<T>): Promise<T> {
-    const indicator = this.dialogs.loading(this.form);
+    const indicator = this.dialogs.loading(this.form());
     let sent: Promise<T>;
     try {
       sent = send();
@@ -44,11 +47,12 @@ export class BusyIndicator {
 @Injectable({ providedIn: 'root' })
 export class LoaderProvider extends BusyIndicator {
   constructor() {
-    super(inject(DIALOGS), {
-      message: 'Please wait...',
+    const t = inject(TextsProvider).of(commonTexts);
+    super(inject(DIALOGS), () => ({
+      message: t('pleaseWait'),
       spinner: 'circles',
       durationMs: 50000,
       closeOnScreenChange: true,
-    });
+    }));
   }
 }

@@ -1,3 +1,4 @@
+import { provideSimulatedPlatform } from '../simulated-platform';
 import { TestBed } from '@angular/core/testing';
 import { formatEntryTicket } from '../../vehicle/receipt-format';
 import { BenchCamera } from '../camera/camera.bench';
@@ -15,6 +16,7 @@ async function showBench() {
   });
   TestBed.configureTestingModule({
     providers: [
+      ...provideSimulatedPlatform(),
       { provide: BenchSerialPort, useValue: port },
       { provide: BenchCamera, useValue: camera },
       { provide: BenchGeolocation, useValue: new BenchGeolocation() },

@@ -18,10 +18,13 @@ import { BenchFaultsSection } from './bench-faults.section';
 import { BenchGateSection } from './bench-gate.section';
 import { BenchPositionSection } from './bench-position.section';
 import { BenchPrinterSection } from './bench-printer.section';
+import { TextsProvider } from '../../services/texts/texts';
+import { benchTexts } from './bench.texts';
 
 /** One section of the bench panel: a heading and the component under it. */
 export interface BenchSection {
-  readonly title: string;
+  /** The heading in English, which is also the key of its text in each language. */
+  readonly title: 'Faults' | 'Printer' | 'Boom gate' | 'Camera' | 'Position';
   readonly component: Type<unknown>;
 }
 
@@ -50,6 +53,8 @@ export const benchSections: readonly BenchSection[] = [
   encapsulation: ViewEncapsulation.None,
 })
 export class DeviceBenchComponent {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(benchTexts);
   private readonly port = inject(BenchSerialPort);
   private readonly injector = inject(Injector);
 

@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, input, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,6 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TextsProvider } from '../texts/texts';
+import { commonTexts } from '../common.texts';
 
 /**
  * The body of a screen that a later release fills in: its title bar (with the back arrow, or
@@ -19,17 +21,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           @if (withMenu()) {
-            <ion-menu-button></ion-menu-button>
+            <ion-menu-button [attr.aria-label]="common('menu')"></ion-menu-button>
           } @else {
-            <ion-back-button text=""></ion-back-button>
+            <ion-back-button text="" [attr.aria-label]="common('back')"></ion-back-button>
           }
         </ion-buttons>
-        <ion-title>Corvane Parking</ion-title>
+        <ion-title>{{ common('brand') }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <h2 class="placeholder-name">{{ screenName() }}</h2>
-      <p>This screen arrives in a later release.</p>
+      <p>{{ common('laterRelease') }}</p>
       @if (paramLines().length) {
         <dl class="placeholder-params">
           @for (line of paramLines(); track line.name) {
@@ -57,6 +59,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
 })
 export class PlaceholderScreenComponent {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly common = this.texts.of(commonTexts);
   readonly screenName = input.required<string>();
   readonly withMenu = input(false);
   readonly params = input<Readonly<Record<string, unknown>>>({});

@@ -13,8 +13,11 @@ import { bluetooth, refresh, send } from 'ionicons/icons';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { LinkEvent, PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { errorDialog, shortToast } from '../../services/dialog-forms';
+import { errorDialog, shortToast, injectDialogForms } from '../../services/dialog-forms';
 import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /**
  * The device pairing dialog: lists the paired devices and opens a link to the chosen one, for
@@ -41,12 +44,16 @@ import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
   styleUrl: './bluetooth-modal.page.scss',
 })
 export class BluetoothModalPage implements OnInit {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
   /** The dialog's name for screen readers. */
-  static readonly dialogName = 'Bluetooth Modal';
+  static readonly dialogName = () => inject(TextsProvider).of(vehicleTexts)('bluetoothModal');
 
   private readonly port = inject(SERIAL_PORT);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
 
   readonly pairedList = signal<PairedDevice[]>([]);
@@ -68,7 +75,7 @@ export class BluetoothModalPage implements OnInit {
   checkBluetoothEnabled(): void {
     void this.port.isEnabled().then((on) => {
       if (on) this.listPairedDevices();
-      else errorDialog(this.dialogs, 'Please Enable Bluetooth');
+      else errorDialog(this.forms, this.t('enableBluetooth'));
     });
   }
 
@@ -80,7 +87,7 @@ export class BluetoothModalPage implements OnInit {
         this.listToggle.set(true);
       },
       () => {
-        errorDialog(this.dialogs, 'Please Enable Bluetooth');
+        errorDialog(this.forms, this.t('enableBluetooth'));
         this.listToggle.set(false);
       },
     );
@@ -90,7 +97,7 @@ export class BluetoothModalPage implements OnInit {
   selectDevice(): void {
     const device = this.pairedList()[this.pairedDeviceID()];
     if (!device?.address) {
-      errorDialog(this.dialogs, 'Select Paired Device to connect');
+      errorDialog(this.forms, this.t('selectPaired'));
       return;
     }
     this.port.connect(device.address, (event) => this.linkEvent(event));
@@ -111,16 +118,16 @@ export class BluetoothModalPage implements OnInit {
     if (event.kind === 'up') {
       this.port.readLines(
         (line) => {
-          shortToast(this.dialogs, line);
-          shortToast(this.dialogs, 'Connected Successfullly');
+          shortToast(this.forms, line);
+          shortToast(this.forms, this.t('connectedSuccessfullly'));
         },
-        (reason) => errorDialog(this.dialogs, reason),
+        (reason) => errorDialog(this.forms, reason),
       );
-      shortToast(this.dialogs, 'Successfully Connected');
+      shortToast(this.forms, this.t('successfullyConnected'));
       this.stored.writeNative(NativeKeys.deviceConnected, 'true');
       this.nativeSetBool = true;
     } else {
-      errorDialog(this.dialogs, 'Error:Connecting to Device');
+      errorDialog(this.forms, this.t('connectingError'));
       this.stored.writeNative(NativeKeys.deviceConnected, 'false');
       this.nativeSetBool = false;
     }

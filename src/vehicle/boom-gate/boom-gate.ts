@@ -3,8 +3,11 @@ import { Screens } from '../../services/screen-names';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { errorDialog, shortToast } from '../../services/dialog-forms';
+import { errorDialog, shortToast, injectDialogForms } from '../../services/dialog-forms';
 import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /** The controller's one command: "E" (one byte, 45 hex), with no line ending or framing. */
 export const gateCommand = 'E';
@@ -22,9 +25,13 @@ export const gateCommand = 'E';
  */
 @Injectable({ providedIn: 'root' })
 export class BoomGate {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly port = inject(SERIAL_PORT);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
 
   btnGateOpen(): void {
@@ -41,13 +48,13 @@ export class BoomGate {
   checkBluetoothEnabled(): void {
     void this.port.isEnabled().then((on) => {
       if (!on) {
-        this.offerPairing('Please Enable Bluetooth and connect');
+        this.offerPairing(this.t('enableAndConnect'));
         return;
       }
       this.stored.readNative(NativeKeys.deviceConnected).then(
         (connected) => {
           if (connected === 'true') this.sendCommand();
-          else this.offerPairing('Bluetooth not connected');
+          else this.offerPairing(this.t('notConnected'));
         },
         (error: unknown) => console.warn(`reading ${NativeKeys.deviceConnected} failed`, error),
       );
@@ -56,17 +63,17 @@ export class BoomGate {
 
   private askGateControl(): void {
     this.dialogs.alert({
-      title: 'Activated Boom Gate?',
+      title: this.t('activateGate'),
       buttons: [
         {
-          text: 'Yes',
+          text: this.common('yes'),
           handler: () =>
             this.stored.writeNative(NativeKeys.enableBoomGate, 'YES', () =>
               this.checkBluetoothEnabled(),
             ),
         },
         {
-          text: 'No',
+          text: this.common('no'),
           handler: () => this.stored.writeNative(NativeKeys.enableBoomGate, 'NO'),
         },
       ],
@@ -74,14 +81,14 @@ export class BoomGate {
   }
 
   private sendCommand(): void {
-    shortToast(this.dialogs, 'OPEN');
+    shortToast(this.forms, this.t('gateOpening'));
     this.port.write(gateCommand).then(
       (answer) => {
-        if (typeof answer === 'string' && answer !== '') shortToast(this.dialogs, answer);
+        if (typeof answer === 'string' && answer !== '') shortToast(this.forms, answer);
         this.stored.writeNative(NativeKeys.deviceConnected, 'false');
         void this.port.disconnect();
       },
-      (error: unknown) => errorDialog(this.dialogs, failureText(error)),
+      (error: unknown) => errorDialog(this.forms, failureText(error)),
     );
   }
 
@@ -89,7 +96,12 @@ export class BoomGate {
   private offerPairing(title: string): void {
     this.dialogs.alert({
       title,
-      buttons: [{ text: 'Ok', handler: () => void this.nav.openModal(Screens.BluetoothModalPage) }],
+      buttons: [
+        {
+          text: this.common('okShort'),
+          handler: () => void this.nav.openModal(Screens.BluetoothModalPage),
+        },
+      ],
     });
   }
 }

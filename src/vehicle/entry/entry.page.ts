@@ -15,7 +15,7 @@ import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { AlertViewProvider } from '../../services/alert-view.provider';
-import { errorDialog } from '../../services/dialog-forms';
+import { errorDialog, injectDialogForms } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
@@ -26,6 +26,9 @@ import { NumberPlateRecognition } from '../number-plate/number-plate-recognition
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatEntryTicket } from '../receipt-format';
 import { compactTimestamp } from '../timestamps';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /** The entry record: bound to the form and sent as the request. Every field is a text. */
 export type EntryModel = {
@@ -81,10 +84,14 @@ const emptyEntry: EntryModel = {
   styleUrl: './entry.page.scss',
 })
 export class EntryPage implements OnInit {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly clock = inject(CLOCK);
@@ -198,7 +205,7 @@ export class EntryPage implements OnInit {
   }
 
   showError(text: string): void {
-    errorDialog(this.dialogs, text);
+    errorDialog(this.forms, text);
   }
 
   /**
@@ -209,13 +216,13 @@ export class EntryPage implements OnInit {
     const { vehicle_number, mobile } = this.entryModel();
     const refusal =
       vehicle_number === ''
-        ? 'Enter vehicle number'
+        ? this.t('vehicleNumberMissing')
         : mobile !== '' && mobile.length !== 10
-          ? 'Mobile number must be 10 digits'
+          ? this.t('mobileTenDigits')
           : undefined;
     if (refusal === undefined) return true;
     this.actLoader.dismissLodaing();
-    this.alertView.showAlert('Parking', refusal);
+    this.alertView.showAlert(this.common('parking'), refusal);
     return false;
   }
 
@@ -226,25 +233,25 @@ export class EntryPage implements OnInit {
         this.entrySuccessful();
         break;
       case 'fail':
-        this.alertView.showAlert('Oops', 'Vehicle is already inside');
+        this.alertView.showAlert(this.common('oops'), this.t('alreadyInside'));
         break;
       case 'invalidtoken':
         this.setField('token_no', '');
-        this.alertView.showAlert('Oops', answerText(answer['msg']));
+        this.alertView.showAlert(this.common('oops'), answerText(answer['msg']));
         break;
       default:
-        this.alertView.showAlert('Oops', 'Some error occured. Please try after some times');
+        this.alertView.showAlert(this.common('oops'), this.common('tryLater'));
     }
   }
 
   /** "Entry Successful": "OK" empties the vehicle's fields and readies the token for the next. */
   private entrySuccessful(): void {
     const alert = this.dialogs.alert({
-      title: 'Parking Entry',
-      subTitle: 'Entry Successful',
+      title: this.t('parkingEntry'),
+      subTitle: this.t('entrySuccessful'),
       buttons: [
         {
-          text: 'OK',
+          text: this.common('ok'),
           role: 'cancel',
           handler: () =>
             this.entryModel.update((entry) => ({

@@ -38,6 +38,9 @@ import { ExitRequest } from '../exit-modal/exit-modal.page';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { formatExitReceipt } from '../receipt-format';
 import { compactTimestamp, paddedTimestamp } from '../timestamps';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /** One parked vehicle as the list answer sends it; every field a text. */
 export type ParkedVehicle = Readonly<Record<string, unknown>> & {
@@ -60,8 +63,6 @@ export type FareRequest = { readonly allotmentId: string; readonly time: string 
  * list is still reached by scrolling.
  */
 export const cardsPerWindow = 12;
-
-const exitFailed = 'Some error occured. Please try after sometimes';
 
 /**
  * The vehicles parked in one lot, and the two ways to let one out: "Exit", which asks the
@@ -93,6 +94,9 @@ const exitFailed = 'Some error occured. Please try after sometimes';
   styleUrl: './exit.page.scss',
 })
 export class ExitPage implements OnInit, AfterViewInit {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
@@ -201,12 +205,12 @@ export class ExitPage implements OnInit, AfterViewInit {
   /** The exit confirmation of the exempted path. */
   didSelect(vehicle: ParkedVehicle): void {
     this.dialogs.alert({
-      title: 'Parking',
-      subTitle: 'Exit the vehicle ?',
+      title: this.common('parking'),
+      subTitle: this.t('exitTheVehicle'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Exit', handler: () => this.exitExempted(vehicle, false) },
-        { text: 'Exit & Print', handler: () => this.exitExempted(vehicle, true) },
+        { text: this.common('cancel'), role: 'cancel' },
+        { text: this.t('exit'), handler: () => this.exitExempted(vehicle, false) },
+        { text: this.t('exitAndPrint'), handler: () => this.exitExempted(vehicle, true) },
       ],
     });
   }
@@ -252,7 +256,7 @@ export class ExitPage implements OnInit, AfterViewInit {
       this.setVehicles(Array.isArray(list) ? (list as ParkedVehicle[]) : []);
     } else {
       this.setVehicles([]);
-      this.alertView.showAlert('Parking', 'No vehicle available');
+      this.alertView.showAlert(this.common('parking'), this.t('noVehicle'));
     }
   }
 
@@ -312,12 +316,12 @@ export class ExitPage implements OnInit, AfterViewInit {
 
   private confirmExempted(vehicle: ParkedVehicle): void {
     this.dialogs.alert({
-      title: 'Exempted Vehicle',
+      title: this.t('exemptedVehicle'),
       underlinedTitle: true,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.common('cancel'), role: 'cancel' },
         {
-          text: 'Confirm',
+          text: this.common('confirm'),
           handler: () => {
             this.data = { ...this.data, fare: '0', coupon: '', exempted: '1' };
             this.didSelect(vehicle);
@@ -340,7 +344,7 @@ export class ExitPage implements OnInit, AfterViewInit {
       .then(
         (answer) => {
           if (answer['status'] === 'success') this.exitSuccessful(answer, print);
-          else this.alertView.showAlert('Parking', exitFailed);
+          else this.alertView.showAlert(this.common('parking'), this.common('tryLaterSoon'));
         },
         () => undefined,
       );
@@ -349,11 +353,11 @@ export class ExitPage implements OnInit, AfterViewInit {
   /** "Exit Successful": "OK" reloads the list, and after "Exit & Print" prints the receipt. */
   private exitSuccessful(answer: ServiceAnswer, print: boolean): void {
     this.dialogs.alert({
-      title: 'Parking Exit',
-      subTitle: 'Exit Successful',
+      title: this.t('parkingExit'),
+      subTitle: this.t('exitSuccessful'),
       buttons: [
         {
-          text: 'OK',
+          text: this.common('ok'),
           handler: () => {
             this.getVehicleList();
             if (print) this.printReceipt(answer);

@@ -2,8 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { DIALOGS, LoadingHandle } from '../../platform/dialogs/dialogs';
 import { PairedDevice } from '../../platform/serial-port/serial-port';
 import { Subscription } from '../../platform/subscription';
-import { printingIndicator, shortToast } from '../../services/dialog-forms';
+import { printingIndicator, shortToast, injectDialogForms } from '../../services/dialog-forms';
 import { PrinterProvider } from '../../services/printer.provider';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /** How a print started from a screen ends, beyond what every print does. */
 export interface PrintOptions {
@@ -22,9 +25,6 @@ export interface PrintOptions {
  */
 export const chooserRestarts = 2;
 
-const connectFailed = 'There was an error connecting to the printer, please try again!';
-const writeFailed = 'There was an error printing, please try again!';
-
 /**
  * The printer chooser and the print job, shared by the screens that print a receipt.
  *
@@ -37,8 +37,12 @@ const writeFailed = 'There was an error printing, please try again!';
  */
 @Injectable({ providedIn: 'root' })
 export class PrinterChooser {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly printer = inject(PrinterProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
 
   /** The printer chooser: switches Bluetooth on, lists the paired devices, asks for the printer. */
   mountAlertBt(receipt: Uint8Array, options: PrintOptions = {}): void {
@@ -47,7 +51,7 @@ export class PrinterChooser {
 
   /** The print job: connects to `address`, writes the receipt, reports. */
   printData(address: string, receipt: Uint8Array, options: PrintOptions = {}): void {
-    const indicator = printingIndicator(this.dialogs);
+    const indicator = printingIndicator(this.forms);
     let writing = false;
     let reported = false;
     let link: Subscription | undefined;
@@ -61,14 +65,16 @@ export class PrinterChooser {
     link = this.printer.connectBluetooth(address, (event) => {
       if (event.kind === 'failure') {
         // A link that breaks while the receipt is being written has failed the print.
-        report(() => this.showFailure(writing ? writeFailed : connectFailed, indicator));
+        report(() =>
+          this.showFailure(this.t(writing ? 'writeFailed' : 'connectFailed'), indicator),
+        );
         return;
       }
       if (writing || reported) return;
       writing = true;
       this.printer.printData(receipt).then(
         () => report(() => this.showPrinted(indicator, options)),
-        () => report(() => this.showFailure(writeFailed, indicator)),
+        () => report(() => this.showFailure(this.t('writeFailed'), indicator)),
       );
     });
     if (reported) link.remove();
@@ -76,30 +82,30 @@ export class PrinterChooser {
 
   private startChooser(receipt: Uint8Array, options: PrintOptions, restarts: number): void {
     const restart = (toast: string) => {
-      shortToast(this.dialogs, toast);
+      shortToast(this.forms, toast);
       if (restarts < chooserRestarts) this.startChooser(receipt, options, restarts + 1);
     };
     this.printer.enableBluetooth().then(
       () =>
         this.printer.searchBluetooth().then(
           (devices) => this.presentChooser(devices, receipt, options),
-          () => restart('There was an error connecting the printer, please try again!'),
+          () => restart(this.t('listFailed')),
         ),
-      () => restart('Error activating bluetooth, please try again!'),
+      () => restart(this.t('bluetoothFailed')),
     );
   }
 
   private presentChooser(devices: PairedDevice[], receipt: Uint8Array, options: PrintOptions) {
     this.dialogs.alert({
-      title: 'Select your printer',
+      title: this.t('selectYourPrinter'),
       radios: devices.map((device) => ({ label: device.name, value: device.address })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.common('cancel'), role: 'cancel' },
         {
-          text: 'Select printer',
+          text: this.t('selectPrinter'),
           handler: (address) => {
             if (address === undefined || address === '') {
-              shortToast(this.dialogs, 'Select a printer!');
+              shortToast(this.forms, this.t('selectAPrinter'));
               return false;
             }
             this.printData(address, receipt, options);
@@ -112,10 +118,10 @@ export class PrinterChooser {
 
   private showPrinted(indicator: LoadingHandle, options: PrintOptions): void {
     const alert = this.dialogs.alert({
-      title: 'Successful print!',
+      title: this.t('printed'),
       buttons: [
         {
-          text: 'Ok',
+          text: this.common('okShort'),
           handler: () => {
             void this.printer.disconnectBluetooth();
             options.afterSuccessfulPrint?.();
@@ -136,7 +142,7 @@ export class PrinterChooser {
   private showFailure(title: string, indicator: LoadingHandle): void {
     const alert = this.dialogs.alert({
       title,
-      buttons: [{ text: 'Ok' }],
+      buttons: [{ text: this.common('okShort') }],
       backdropDismiss: false,
     });
     void alert.shown.then(() => indicator.dismiss());

@@ -1,0 +1,115 @@
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { PHONE_LANGUAGES } from '../../platform/phone-language/phone-language';
+import { StoredStateProvider } from '../stored-state';
+
+import { EnglishTexts, Language, TextArea, isLanguage } from './text-area';
+
+export { defineTexts, isLanguage, languages } from './text-area';
+export type { EnglishTexts, Language, TextArea } from './text-area';
+
+/** Every area's texts in one other language. */
+export type LoadedTranslation = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/** Values put into a text in place of its `{name}` marks. */
+export type TextValues = Readonly<Record<string, string | number>>;
+
+/** A text of an area in the language in force. Reading it in a template follows switches. */
+export type TextOf<T extends EnglishTexts> = (key: keyof T & string, values?: TextValues) => string;
+
+const translationLoaders: Record<Exclude<Language, 'en'>, () => Promise<LoadedTranslation>> = {
+  mr: () => import('./translation.mr').then((m) => m.marathi),
+  hi: () => import('./translation.hi').then((m) => m.hindi),
+};
+
+/**
+ * The language in force and its texts.
+ *
+ * States: English at once; another language is in force only once its file has loaded (until
+ * then every text stays in the language before). The language chosen is remembered through the
+ * stored state; without one, the first of the phone's languages that the app has is taken, else
+ * English. A file that fails to load leaves the language as it was and is logged. When two
+ * choices overlap, the later one wins whatever order the files arrive in.
+ */
+@Injectable({ providedIn: 'root' })
+export class TextsProvider {
+  private readonly stored = inject(StoredStateProvider);
+  private readonly phoneLanguages = inject(PHONE_LANGUAGES);
+  private readonly document = inject(DOCUMENT);
+  private readonly inForce = signal<Language>('en');
+  private readonly translation = signal<LoadedTranslation | undefined>(undefined);
+  private latestChoice = 0;
+
+  /** The language whose texts are shown. */
+  readonly language = this.inForce.asReadonly();
+
+  /** Settles once the start-up language's texts are in force (at once for English). */
+  readonly ready: Promise<void> = this.use(this.startLanguage());
+
+  /** The user's choice: in force as soon as its file is loaded, and remembered. */
+  choose(language: Language): Promise<void> {
+    this.stored.rememberLanguage(language);
+    return this.use(language);
+  }
+
+  /** The texts of `area` in the language in force, falling back to English for a missing key. */
+  of<T extends EnglishTexts>(area: TextArea<string, T>): TextOf<T> {
+    return (key, values) => {
+      const text = this.translation()?.[area.area]?.[key] ?? area.english[key] ?? key;
+      return values ? fillIn(text, values) : text;
+    };
+  }
+
+  /**
+   * A number as shown in the language in force. English shows it as it came; Marathi and Hindi
+   * group it in the Indian way (1,25,000), with Latin digits as on the rupee notes. A text that
+   * is not a plain number is left as it is.
+   */
+  number(value: unknown): string {
+    const text = value === undefined || value === null ? '' : String(value);
+    if (this.inForce() === 'en' || !/^-?\d+(\.\d+)?$/.test(text.trim())) return text;
+    const decimals = text.includes('.') ? text.trim().split('.')[1].length : 0;
+    return new Intl.NumberFormat('en-IN', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    }).format(Number(text));
+  }
+
+  /** A moment as a date and time in the language in force, in that language's own form. */
+  dateTime(moment: Date): string {
+    return new Intl.DateTimeFormat(`${this.inForce()}-IN`, {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+    }).format(moment);
+  }
+
+  private startLanguage(): Language {
+    const remembered = this.stored.readLanguage();
+    if (isLanguage(remembered)) return remembered;
+    for (const tag of this.phoneLanguages()) {
+      const primary = tag.split(/[-_]/)[0]?.toLowerCase();
+      if (isLanguage(primary)) return primary;
+    }
+    return 'en';
+  }
+
+  private async use(language: Language): Promise<void> {
+    const choice = ++this.latestChoice;
+    let translation: LoadedTranslation | undefined;
+    try {
+      translation = language === 'en' ? undefined : await translationLoaders[language]();
+    } catch (error) {
+      console.warn(`the ${language} texts could not be loaded`, error);
+      return;
+    }
+    if (choice !== this.latestChoice) return;
+    this.translation.set(translation);
+    this.inForce.set(language);
+    this.document.documentElement.lang = language;
+  }
+}
+
+function fillIn(text: string, values: TextValues): string {
+  return text.replace(/\{(\w+)\}/g, (mark, name: string) =>
+    name in values ? String(values[name]) : mark,
+  );
+}
