@@ -29,6 +29,8 @@ import { NATIVE_STORE } from '../platform/native-store/native-store';
 import { PreferencesNativeStore } from '../platform/native-store/native-store.capacitor';
 import { IndexedDbNativeStore } from '../platform/native-store/native-store.web';
 import { MAP_VIEW, MapView } from '../platform/map-view/map-view';
+import { RECEIPT_CANVAS } from '../platform/receipt-canvas/receipt-canvas';
+import { CanvasReceiptCanvas } from '../platform/receipt-canvas/receipt-canvas.web';
 import { DeferredMapView } from '../platform/map-view/map-view.deferred';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
 import { deploymentSettings } from '../services/deployment-settings';
@@ -70,6 +72,8 @@ function platformProviders(): Provider[] {
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : OverlayInAppBrowser },
     { provide: GEOLOCATION, useClass: phone ? CapacitorGeolocation : BrowserGeolocation },
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
+    // A canvas of the web view in the native shell and in a browser alike.
+    { provide: RECEIPT_CANVAS, useClass: CanvasReceiptCanvas },
     // The web app's service worker, never inside the native shell (which the store updates).
     { provide: APP_UPDATES, useClass: phone ? StoreAppUpdates : ServiceWorkerAppUpdates },
   ];

@@ -28,6 +28,8 @@ import { MAP_VIEW } from './map-view/map-view';
 import { SimulatedMapView } from './map-view/map-view.simulated';
 import { NAVIGATOR } from './navigator/navigator';
 import { SimulatedNavigator } from './navigator/navigator.simulated';
+import { RECEIPT_CANVAS } from './receipt-canvas/receipt-canvas';
+import { SimulatedReceiptCanvas } from './receipt-canvas/receipt-canvas.simulated';
 import { SERIAL_PORT } from './serial-port/serial-port';
 import { SimulatedSerialPort } from './serial-port/serial-port.simulated';
 
@@ -47,6 +49,7 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [GEOLOCATION, SimulatedGeolocation],
   [MAP_VIEW, SimulatedMapView],
   [APP_UPDATES, SimulatedAppUpdates],
+  [RECEIPT_CANVAS, SimulatedReceiptCanvas],
 ];
 
 /**

@@ -64,4 +64,6 @@ export const vehicleTexts = defineTexts('vehicle', {
   scanFailed: 'Some error occured please try again later',
   plateRead: 'Vehicle no.:  {plate}',
   plateRefused: 'Sorry !  {error}',
+  enterFirst: 'First enter a vehicle',
+  tryAgain: 'Please try again',
 });

@@ -1,16 +1,18 @@
 import { Component, inject, signal } from '@angular/core';
 import { BenchSerialPort, benchPrinter } from '../serial-port/serial-port.bench';
 import { hexOf } from './escpos-paper';
+import { RasterLineDirective } from './raster-line.directive';
 import { TextsProvider } from '../../services/texts/texts';
 import { benchTexts } from './bench.texts';
 
 /**
  * The bench's 58 mm printer: each printout as the paper shows it (32 characters a line,
- * centred and bold lines as such, blank feeds), one under another, with the raw bytes of any
- * printout in hex on demand.
+ * centred and bold lines as such, blank feeds, raster graphics as their dots), one under
+ * another, with the raw bytes of any printout in hex on demand.
  */
 @Component({
   selector: 'corvane-bench-printer',
+  imports: [RasterLineDirective],
   template: `
     <p class="device">
       {{ printer.name }} · {{ printer.address }}
@@ -23,17 +25,26 @@ import { benchTexts } from './bench.texts';
       <article class="printout" [attr.aria-label]="t('printout', { number: printout.number })">
         <div class="paper" role="document">
           @for (line of printout.paper.lines; track $index) {
-            <div class="line" [class]="'line align-' + line.align">
-              @for (run of line.runs; track $index) {
-                <span
-                  [class.bold]="run.bold"
-                  [class.underline]="run.underline"
-                  [class.wide]="run.doubleWidth"
-                  [class.tall]="run.doubleHeight"
-                  >{{ run.text }}</span
-                >
-              }
-            </div>
+            @if (line.raster; as raster) {
+              <canvas
+                class="raster"
+                role="img"
+                [corvaneRasterLine]="raster"
+                [attr.aria-label]="t('rasterImage', { width: raster.width, height: raster.height })"
+              ></canvas>
+            } @else {
+              <div class="line" [class]="'line align-' + line.align">
+                @for (run of line.runs; track $index) {
+                  <span
+                    [class.bold]="run.bold"
+                    [class.underline]="run.underline"
+                    [class.wide]="run.doubleWidth"
+                    [class.tall]="run.doubleHeight"
+                    >{{ run.text }}</span
+                  >
+                }
+              </div>
+            }
           }
           @if (printout.paper.cut) {
             <div class="cut">{{ t('cut') }}</div>
@@ -82,6 +93,12 @@ import { benchTexts } from './bench.texts';
     }
     .line {
       min-height: 1.35em;
+    }
+    /* Raster bands follow one another without a gap, as the dots do on paper. */
+    .raster {
+      display: block;
+      width: 100%;
+      image-rendering: pixelated;
     }
     .align-left {
       text-align: left;

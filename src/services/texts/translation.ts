@@ -2,6 +2,7 @@ import type { landingTexts, menuTexts } from '../../app/app.texts';
 import type { attendantTexts } from '../../attendant/attendant.texts';
 import type { citizenTexts } from '../../citizen/citizen.texts';
 import type { benchTexts } from '../../platform/bench/bench.texts';
+import type { receiptTexts } from '../../vehicle/receipt.texts';
 import type { vehicleTexts } from '../../vehicle/vehicle.texts';
 import type { commonTexts } from '../common.texts';
 
@@ -12,6 +13,7 @@ type Areas =
   | typeof menuTexts
   | typeof attendantTexts
   | typeof vehicleTexts
+  | typeof receiptTexts
   | typeof citizenTexts
   | typeof benchTexts;
 

@@ -24,11 +24,11 @@ import { answerText } from '../../services/answer-text';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
 import { PrinterChooser } from '../printing/printer-chooser';
-import { formatEntryTicket } from '../receipt-format';
 import { compactTimestamp } from '../timestamps';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+import { Printouts } from '../printing/printouts';
 
 /** The entry record: bound to the form and sent as the request. Every field is a text. */
 export type EntryModel = {
@@ -85,6 +85,7 @@ const emptyEntry: EntryModel = {
 })
 export class EntryPage implements OnInit {
   protected readonly texts = inject(TextsProvider);
+  private readonly printouts = inject(Printouts);
   protected readonly t = this.texts.of(vehicleTexts);
   protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
@@ -174,18 +175,16 @@ export class EntryPage implements OnInit {
   btnPrint(): void {
     const answer = this.entryResponse();
     if (!answer || statusOf(answer) !== 'success') {
-      this.showError('First enter a vehicle');
+      this.showError(this.t('enterFirst'));
       return;
     }
-    let ticket: Uint8Array;
-    try {
-      ticket = formatEntryTicket(answer);
-    } catch (error) {
-      console.warn('the entry ticket could not be made', error);
-      this.showError('Please try again');
-      return;
-    }
-    this.chooser.mountAlertBt(ticket);
+    this.printouts.entryTicket(answer).then(
+      (ticket) => this.chooser.mountAlertBt(ticket),
+      (error: unknown) => {
+        console.warn('the entry ticket could not be made', error);
+        this.showError(this.t('tryAgain'));
+      },
+    );
   }
 
   /** The gate icon. */

@@ -20,12 +20,12 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { PrinterChooser } from '../printing/printer-chooser';
-import { formatExitReceipt } from '../receipt-format';
 import { compactTimestamp } from '../timestamps';
 import { CheckoutRequests } from './checkout-requests';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+import { Printouts } from '../printing/printouts';
 
 /** The exit request; on a paid exit `exempted` and `coupon` stay empty. */
 export type ExitRequest = {
@@ -62,6 +62,7 @@ const plainAmount = /^\d+(\.\d{1,2})?$/;
 })
 export class ExitModalPage implements OnInit {
   protected readonly texts = inject(TextsProvider);
+  private readonly printouts = inject(Printouts);
   protected readonly t = this.texts.of(vehicleTexts);
   protected readonly common = this.texts.of(commonTexts);
   /** The dialog's name for screen readers. */
@@ -191,14 +192,10 @@ export class ExitModalPage implements OnInit {
 
   /** The receipt from the exit's answer, through the chooser; "Ok" on its success closes us. */
   private printReceipt(answer: ServiceAnswer): void {
-    let receipt: Uint8Array;
-    try {
-      receipt = formatExitReceipt(answer);
-    } catch (error) {
-      console.warn('the exit receipt could not be made', error);
-      return;
-    }
-    this.chooser.mountAlertBt(receipt, { afterSuccessfulPrint: () => this.close() });
+    this.printouts.exitReceipt(answer).then(
+      (receipt) => this.chooser.mountAlertBt(receipt, { afterSuccessfulPrint: () => this.close() }),
+      (error: unknown) => console.warn('the exit receipt could not be made', error),
+    );
   }
 
   private close(): void {

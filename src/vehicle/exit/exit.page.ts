@@ -36,11 +36,11 @@ import { BoomGate } from '../boom-gate/boom-gate';
 import { CheckoutRequests } from '../exit-modal/checkout-requests';
 import { ExitRequest } from '../exit-modal/exit-modal.page';
 import { PrinterChooser } from '../printing/printer-chooser';
-import { formatExitReceipt } from '../receipt-format';
 import { compactTimestamp, paddedTimestamp } from '../timestamps';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+import { Printouts } from '../printing/printouts';
 
 /** One parked vehicle as the list answer sends it; every field a text. */
 export type ParkedVehicle = Readonly<Record<string, unknown>> & {
@@ -95,6 +95,7 @@ export const cardsPerWindow = 12;
 })
 export class ExitPage implements OnInit, AfterViewInit {
   protected readonly texts = inject(TextsProvider);
+  private readonly printouts = inject(Printouts);
   protected readonly t = this.texts.of(vehicleTexts);
   protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
@@ -368,14 +369,10 @@ export class ExitPage implements OnInit, AfterViewInit {
   }
 
   private printReceipt(answer: ServiceAnswer): void {
-    let receipt: Uint8Array;
-    try {
-      receipt = formatExitReceipt(answer);
-    } catch (error) {
-      console.warn('the exit receipt could not be made', error);
-      return;
-    }
-    this.chooser.mountAlertBt(receipt);
+    this.printouts.exitReceipt(answer).then(
+      (receipt) => this.chooser.mountAlertBt(receipt),
+      (error: unknown) => console.warn('the exit receipt could not be made', error),
+    );
   }
 }
 
