@@ -84,7 +84,7 @@ export class AppComponent {
   private readonly texts = inject(TextsProvider);
   protected readonly iconFiles = menuIcons;
   protected readonly t = this.texts.of(menuTexts);
-  private readonly common = this.texts.of(commonTexts);
+  protected readonly common = this.texts.of(commonTexts);
 
   constructor() {
     this.lifecycle.onPause(() => this.stored.markDeviceDisconnected());

@@ -29,8 +29,7 @@ import { NATIVE_STORE } from '../platform/native-store/native-store';
 import { PreferencesNativeStore } from '../platform/native-store/native-store.capacitor';
 import { IndexedDbNativeStore } from '../platform/native-store/native-store.web';
 import { MAP_VIEW, MapView } from '../platform/map-view/map-view';
-import { RECEIPT_CANVAS } from '../platform/receipt-canvas/receipt-canvas';
-import { CanvasReceiptCanvas } from '../platform/receipt-canvas/receipt-canvas.web';
+import { RECEIPT_CANVAS, ReceiptCanvas } from '../platform/receipt-canvas/receipt-canvas';
 import { DeferredMapView } from '../platform/map-view/map-view.deferred';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
 import { deploymentSettings } from '../services/deployment-settings';
@@ -55,6 +54,18 @@ function loadMapView(): Promise<MapView> {
   );
 }
 
+function deferredReceiptCanvas(): ReceiptCanvas {
+  let canvas: Promise<ReceiptCanvas> | undefined;
+  return {
+    draw: async (lines) => {
+      canvas ??= import('../platform/receipt-canvas/receipt-canvas.web').then(
+        (m) => new m.CanvasReceiptCanvas(),
+      );
+      return (await canvas).draw(lines);
+    },
+  };
+}
+
 /** The adapters of the platform the app runs on: a phone through Capacitor, or a browser. */
 function platformProviders(): Provider[] {
   const phone = Capacitor.isNativePlatform();
@@ -72,8 +83,9 @@ function platformProviders(): Provider[] {
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : OverlayInAppBrowser },
     { provide: GEOLOCATION, useClass: phone ? CapacitorGeolocation : BrowserGeolocation },
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
-    // A canvas of the web view in the native shell and in a browser alike.
-    { provide: RECEIPT_CANVAS, useClass: CanvasReceiptCanvas },
+    // A canvas of the web view in the native shell and in a browser alike, loaded with the
+    // first printout drawn.
+    { provide: RECEIPT_CANVAS, useValue: deferredReceiptCanvas() },
     // The web app's service worker, never inside the native shell (which the store updates).
     { provide: APP_UPDATES, useClass: phone ? StoreAppUpdates : ServiceWorkerAppUpdates },
   ];

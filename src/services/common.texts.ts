@@ -14,6 +14,9 @@ export const commonTexts = defineTexts('common', {
   submit: 'Submit',
   back: 'Back',
   menu: 'Menu',
+  /** The names Ionic gives its back and menu buttons, kept as English screen readers heard them. */
+  backArrow: 'back',
+  menuButton: 'menu',
   error: 'Error',
   parking: 'Parking',
   oops: 'Oops',

@@ -65,5 +65,6 @@ export const vehicleTexts = defineTexts('vehicle', {
   plateRead: 'Vehicle no.:  {plate}',
   plateRefused: 'Sorry !  {error}',
   enterFirst: 'First enter a vehicle',
+  stretch: '{start} To {end}',
   tryAgain: 'Please try again',
 });

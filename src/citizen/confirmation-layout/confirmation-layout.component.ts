@@ -34,7 +34,7 @@ import { commonTexts } from '../../services/common.texts';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-menu-button [attr.aria-label]="common('menu')"></ion-menu-button>
+          <ion-menu-button [attr.aria-label]="common('menuButton')"></ion-menu-button>
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>

@@ -20,7 +20,7 @@ import { citizenTexts } from '../citizen.texts';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-menu-button [attr.aria-label]="common('menu')"></ion-menu-button>
+          <ion-menu-button [attr.aria-label]="common('menuButton')"></ion-menu-button>
         </ion-buttons>
         <ion-title>{{ t('coupons') }}</ion-title>
       </ion-toolbar>

@@ -21,9 +21,9 @@ import { commonTexts } from '../common.texts';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           @if (withMenu()) {
-            <ion-menu-button [attr.aria-label]="common('menu')"></ion-menu-button>
+            <ion-menu-button [attr.aria-label]="common('menuButton')"></ion-menu-button>
           } @else {
-            <ion-back-button text="" [attr.aria-label]="common('back')"></ion-back-button>
+            <ion-back-button text="" [attr.aria-label]="common('backArrow')"></ion-back-button>
           }
         </ion-buttons>
         <ion-title>{{ common('brand') }}</ion-title>

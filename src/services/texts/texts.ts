@@ -74,14 +74,6 @@ export class TextsProvider {
     }).format(Number(text));
   }
 
-  /** A moment as a date and time in the language in force, in that language's own form. */
-  dateTime(moment: Date): string {
-    return new Intl.DateTimeFormat(`${this.inForce()}-IN`, {
-      dateStyle: 'medium',
-      timeStyle: 'short',
-    }).format(moment);
-  }
-
   private startLanguage(): Language {
     const remembered = this.stored.readLanguage();
     if (isLanguage(remembered)) return remembered;

@@ -15,6 +15,8 @@ export const hindi: Translation = {
     submit: 'भेजें',
     back: 'वापस',
     menu: 'मेन्यू',
+    backArrow: 'वापस',
+    menuButton: 'मेन्यू',
     error: 'त्रुटि',
     parking: 'पार्किंग',
     oops: 'उफ़',
@@ -147,6 +149,7 @@ export const hindi: Translation = {
     plateRead: 'वाहन नं.:  {plate}',
     plateRefused: 'क्षमा करें!  {error}',
     enterFirst: 'पहले वाहन का प्रवेश दर्ज करें',
+    stretch: '{start} से {end}',
     tryAgain: 'कृपया फिर से कोशिश करें',
   },
   receipt: {

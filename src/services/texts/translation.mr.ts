@@ -15,6 +15,8 @@ export const marathi: Translation = {
     submit: 'पाठवा',
     back: 'मागे',
     menu: 'मेनू',
+    backArrow: 'मागे',
+    menuButton: 'मेनू',
     error: 'त्रुटी',
     parking: 'पार्किंग',
     oops: 'अरेरे',
@@ -148,6 +150,7 @@ export const marathi: Translation = {
     plateRead: 'वाहन क्र.:  {plate}',
     plateRefused: 'क्षमस्व!  {error}',
     enterFirst: 'आधी वाहनाचा प्रवेश नोंदवा',
+    stretch: '{start} ते {end}',
     tryAgain: 'कृपया पुन्हा प्रयत्न करा',
   },
   receipt: {

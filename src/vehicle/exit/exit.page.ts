@@ -141,7 +141,12 @@ export class ExitPage implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.dataToSend = { parking_id: answerText(this.parking_id()) };
-    this.location.set(`${answerText(this.startLocation())} To ${answerText(this.endLocation())}`);
+    this.location.set(
+      this.t('stretch', {
+        start: answerText(this.startLocation()),
+        end: answerText(this.endLocation()),
+      }),
+    );
     this.getVehicleList();
   }
 
