@@ -7,7 +7,8 @@ import { parseId, readForm } from './forms';
 import type { Lots } from './lots';
 import type { Outbox } from './outbox';
 import { passwordRecovery } from './password-recovery';
-import { getWithSegment } from './path-params';
+import { getWithSegment, route } from './path-params';
+import { partNames } from '../../contract/operations';
 
 interface AttendantRow {
   attendant_id: string;
@@ -39,8 +40,8 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
   );
   const agency = db.prepare<[], string>(`SELECT agency_name FROM operator`).pluck();
 
-  api.post('/login', async (c) => {
-    const f = await readForm(c, ['phone', 'password']);
+  api.post(route('Login'), async (c) => {
+    const f = await readForm(c, partNames('Login'));
     const id = f.phone && f.password ? await accounts.login(f.phone.trim(), f.password) : null;
     const row = id === null ? undefined : attendant.get(id);
     if (!row) {
@@ -57,7 +58,7 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
     });
   });
 
-  getWithSegment(api, '/users_parking', (c, attendantId) => {
+  getWithSegment(api, 'UserParking', (c, attendantId) => {
     if (!attendant.get(attendantId)) return refusal(c, 'message', 'No such attendant');
     const parking = assignedLots.all(attendantId).map((lot) => ({
       parking_id: String(lot.parking_id),
@@ -69,7 +70,7 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
     return success(c, { parking });
   });
 
-  getWithSegment(api, '/get_parking_details', (c, segment) => {
+  getWithSegment(api, 'GetParkingDetails', (c, segment) => {
     const parkingId = parseId(segment);
     if (parkingId === null || !lots.get(parkingId))
       return refusal(c, 'message', 'No such parking lot');
@@ -85,7 +86,7 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
     return success(c, { parkings });
   });
 
-  getWithSegment(api, '/attendent_status', (c, attendantId) => {
+  getWithSegment(api, 'ValidateLoggedInUser', (c, attendantId) => {
     const row = attendant.get(attendantId);
     if (!row) return refusal(c, 'message', 'No such attendant');
     return success(c, {
@@ -94,9 +95,9 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
     });
   });
 
-  api.get('/view_parking_plan/:parkingId/:vehicleTypeId', (c) => {
-    const parkingId = parseId(c.req.param('parkingId'));
-    const vehicleTypeId = parseId(c.req.param('vehicleTypeId'));
+  api.get(`${route('GetViewPlan')}:parkingId/:vehicleTypeId`, (c) => {
+    const parkingId = parseId(c.req.param('parkingId') ?? '');
+    const vehicleTypeId = parseId(c.req.param('vehicleTypeId') ?? '');
     const lot = parkingId === null ? undefined : lots.get(parkingId);
     const plan =
       lot && vehicleTypeId !== null ? lots.plan(lot.parking_id, vehicleTypeId) : undefined;
@@ -117,11 +118,11 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
     });
   });
   // Addresses with a missing id ("view_parking_plan//") get the same refusal.
-  api.get('/view_parking_plan/*', (c) =>
+  api.get(`${route('GetViewPlan')}*`, (c) =>
     refusal(c, 'message', 'No fare plan found for this vehicle type'),
   );
 
-  api.post('/attendent_forgot_password', passwordRecovery(accounts, outbox));
+  api.post(route('AttendantForgotPasswordApi'), passwordRecovery(accounts, outbox));
 
   return api;
 }

@@ -7,8 +7,9 @@ import { isMobileNumber, readForm } from './forms';
 import type { Lots } from './lots';
 import type { Outbox } from './outbox';
 import { passwordRecovery } from './password-recovery';
-import { getWithSegment } from './path-params';
+import { getWithSegment, route } from './path-params';
 import { hashPassword } from './passwords';
+import { partNames } from '../../contract/operations';
 
 interface CitizenRow {
   citizen_id: string;
@@ -49,7 +50,7 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
      WHERE s.mobile = ? ORDER BY s.entry_time DESC, s.allotment_id DESC`,
   );
 
-  api.get('/parkingspace_list', (c) => {
+  api.get(route('MapSpaceApi'), (c) => {
     const parkingspace_list = lots.all().map((lot) => ({
       parking_id: String(lot.parking_id),
       location: lot.location,
@@ -71,8 +72,8 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     return success(c, { parkingspace_list });
   });
 
-  api.post('/citizenLogin', async (c) => {
-    const f = await readForm(c, ['phone', 'password']);
+  api.post(route('CitizenLoginApi'), async (c) => {
+    const f = await readForm(c, partNames('CitizenLoginApi'));
     const id = f.phone && f.password ? await accounts.login(f.phone.trim(), f.password) : null;
     const row = id === null ? undefined : citizen.get(id);
     if (!row) return c.json({ login_status: 'fail', error: 'Invalid mobile number or password' });
@@ -87,8 +88,8 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     });
   });
 
-  api.post('/citizenSignup', async (c) => {
-    const f = await readForm(c, ['name', 'address', 'mobile_no', 'email', 'password']);
+  api.post(route('CitizenSignupApi'), async (c) => {
+    const f = await readForm(c, partNames('CitizenSignupApi'));
     const name = f.name.trim();
     const address = f.address.trim();
     const mobile = f.mobile_no.trim();
@@ -114,10 +115,10 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     return success(c, { message: 'Registration successful', citizen_id: id });
   });
 
-  api.post('/forgot_password', passwordRecovery(accounts, outbox));
+  api.post(route('CitizenForgotPasswordApi'), passwordRecovery(accounts, outbox));
 
-  api.post('/change_password', async (c) => {
-    const f = await readForm(c, ['phone', 'password']);
+  api.post(route('CitizenChangePasswordApi'), async (c) => {
+    const f = await readForm(c, partNames('CitizenChangePasswordApi'));
     if (!f.password) return refusal(c, 'message', 'Please enter new password');
     if (!(await accounts.change(f.phone, f.password))) {
       return refusal(c, 'message', 'This mobile number is not registered');
@@ -125,8 +126,8 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     return success(c, { message: 'Your password has been changed.' });
   });
 
-  api.post('/deregister_citizen', async (c) => {
-    const { citizen_id } = await readForm(c, ['citizen_id']);
+  api.post(route('CitizenDeRegistrationApi'), async (c) => {
+    const { citizen_id } = await readForm(c, partNames('CitizenDeRegistrationApi'));
     // No identifier: the app's login was remembered before it kept one.
     if (!citizen_id) {
       return refusal(c, 'message', 'Please log in again to deregister your account.');
@@ -137,7 +138,7 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     return success(c, { message: 'Your account has been deregistered.' });
   });
 
-  getWithSegment(api, '/citizen_parking_history', (c, mobile) => {
+  getWithSegment(api, 'ParkingHistoryApi', (c, mobile) => {
     if (!isMobileNumber(mobile)) return refusal(c, 'error', 'Mobile number must be 10 digits');
     const rows = history.all(mobile);
     if (rows.length === 0)

@@ -6,6 +6,8 @@ import { success } from './envelope';
 import { escapeHtml, htmlPage, PAGE_HEADERS } from './html';
 import type { Lots } from './lots';
 import type { Outbox } from './outbox';
+import { operations } from '../../contract/operations';
+import { route } from './path-params';
 
 export const PAGES_PATH = '/corvane/pages';
 export const MEDIA_PATH = '/corvane/media';
@@ -28,11 +30,15 @@ export function infoApi(db: Db, ownUrl: (path: string) => string): Hono {
     `SELECT ad_id, title, picture FROM advertisements ORDER BY sort`,
   );
 
-  api.get('/get_corvane_address', (c) => success(c, { message: ownUrl(`${PAGES_PATH}/contact`) }));
-  api.get('/get_terms_n_cond', (c) =>
-    success(c, { message: ownUrl(`${PAGES_PATH}/terms`) }, 'Success'),
+  api.get(route('CorvaneAddress'), (c) => success(c, { message: ownUrl(`${PAGES_PATH}/contact`) }));
+  api.get(route('TermsAndConditions'), (c) =>
+    success(
+      c,
+      { message: ownUrl(`${PAGES_PATH}/terms`) },
+      operations.TermsAndConditions.success.word,
+    ),
   );
-  api.get('/get_advertisements_list', (c) =>
+  api.get(route('CitizenAdApi'), (c) =>
     success(c, {
       advertisements: ads.all().map((ad) => ({
         ad_id: String(ad.ad_id),

@@ -3,6 +3,7 @@ import { recoveryMessage, type PasswordAccounts } from './accounts';
 import { refusal, success } from './envelope';
 import { isMobileNumber, readForm } from './forms';
 import type { Outbox } from './outbox';
+import { partNames } from '../../contract/operations';
 
 /**
  * The forgotten-password endpoint of one kind of account (attendants or citizens): a new
@@ -13,7 +14,8 @@ export function passwordRecovery(
   outbox: Outbox,
 ): (c: Context) => Promise<Response> {
   return async (c) => {
-    const { phone } = await readForm(c, ['phone']);
+    // Both kinds of account send the same one part.
+    const { phone } = await readForm(c, partNames('CitizenForgotPasswordApi'));
     if (!isMobileNumber(phone)) return refusal(c, 'message', 'Mobile number must be 10 digits');
     const password = await accounts.recover(phone);
     if (password === null) return refusal(c, 'message', 'This mobile number is not registered');

@@ -6,22 +6,16 @@ import { isMobileNumber, parseId, readForm } from './forms';
 import type { Lots } from './lots';
 import type { Stays } from './stays';
 import { formatDuration, formatPadded, parseTimestamp, secondsBetween } from './timestamps';
+import { partNames } from '../../contract/operations';
+import { route } from './path-params';
 
 /** Endpoints of entries, the parked list, fares and exits: forms in, the app's fields out. */
 export function vehicleApi(db: Db, lots: Lots, stays: Stays): Hono {
   const api = new Hono();
   const agency = db.prepare<[], string>(`SELECT agency_name FROM operator`).pluck();
 
-  api.post('/parking_entry', async (c) => {
-    const f = await readForm(c, [
-      'parking_id',
-      'mobile',
-      'vehicle_number',
-      'vehicle_type_id',
-      'vendor_userid',
-      'entry_time',
-      'token_no',
-    ]);
+  api.post(route('ParkingEntryApi'), async (c) => {
+    const f = await readForm(c, partNames('ParkingEntryApi'));
     const parkingId = parseId(f.parking_id);
     const vehicleTypeId = parseId(f.vehicle_type_id);
     const vehicle = f.vehicle_number.trim().toUpperCase();
@@ -65,8 +59,8 @@ export function vehicleApi(db: Db, lots: Lots, stays: Stays): Hono {
     });
   });
 
-  api.post('/vendor_parkedvehicle_list', async (c) => {
-    const f = await readForm(c, ['parking_id']);
+  api.post(route('ParkedVehicles'), async (c) => {
+    const f = await readForm(c, partNames('ParkedVehicles'));
     const parkingId = parseId(f.parking_id);
     const inside = parkingId === null ? [] : stays.inside(parkingId);
     // An empty lot is reported like the operator's service does, so the app says
@@ -88,8 +82,8 @@ export function vehicleApi(db: Db, lots: Lots, stays: Stays): Hono {
     });
   });
 
-  api.post('/calculate_fare', async (c) => {
-    const f = await readForm(c, ['allotment_id', 'time']);
+  api.post(route('CalculateFareApi'), async (c) => {
+    const f = await readForm(c, partNames('CalculateFareApi'));
     const q = stays.quote(f.allotment_id, f.time);
     if (!q.ok) return refusal(c, 'msg', q.msg, q.status);
     const { stay, lot, exit, minutes, fare } = q.value;
@@ -109,8 +103,8 @@ export function vehicleApi(db: Db, lots: Lots, stays: Stays): Hono {
     });
   });
 
-  api.post('/parking_exit', async (c) => {
-    const f = await readForm(c, ['allotment_id', 'fare', 'exempted', 'coupon', 'time']);
+  api.post(route('ExitVehicle'), async (c) => {
+    const f = await readForm(c, partNames('ExitVehicle'));
     const outcome = stays.leave(f);
     if (!outcome.ok) return refusal(c, 'msg', outcome.msg, outcome.status);
     const stay = outcome.value;

@@ -11,7 +11,7 @@ export const screenTable = {
   LandingPage: () => Promise.resolve(LandingPage),
   LoginPage: () => import('../attendant/login/login.page').then((m) => m.LoginPage),
   AttandantForgotPasswordPage: () =>
-    import('../attendant/attandant-forgot-password/attandant-forgot-password.page').then(
+    import('../attendant/attendant-forgot-password/attendant-forgot-password.page').then(
       (m) => m.AttandantForgotPasswordPage,
     ),
   ParkingZonePage: () =>

@@ -35,6 +35,5 @@ export const commonTexts = defineTexts('common', {
   logIn: 'Log In',
   forgotPassword: 'Forgot password?',
   language: 'Language',
-  laterRelease: 'This screen arrives in a later release.',
   newVersion: 'A new version of the app is ready. It opens the next time you start the app.',
 });

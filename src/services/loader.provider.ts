@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { APP_WAIT_LIMIT_MS } from '../../contract/operations';
 import { DIALOGS, Dialogs, LoadingHandle, LoadingOptions } from '../platform/dialogs/dialogs';
 import { commonTexts } from './common.texts';
 import { TextsProvider } from './texts/texts';
@@ -42,7 +43,7 @@ export class BusyIndicator {
 
 /**
  * The shared busy indicator: "Please wait..." with the circles spinner, closed by itself after
- * 50 seconds and by a change of screen.
+ * 50 seconds (the longest the app waits on the operator's service) and by a change of screen.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderProvider extends BusyIndicator {
@@ -51,7 +52,7 @@ export class LoaderProvider extends BusyIndicator {
     super(inject(DIALOGS), () => ({
       message: t('pleaseWait'),
       spinner: 'circles',
-      durationMs: 50000,
+      durationMs: APP_WAIT_LIMIT_MS,
       closeOnScreenChange: true,
     }));
   }

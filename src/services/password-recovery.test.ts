@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AttandantForgotPasswordPage } from '../attendant/attandant-forgot-password/attandant-forgot-password.page';
+import { AttandantForgotPasswordPage } from '../attendant/attendant-forgot-password/attendant-forgot-password.page';
 import { ForgotPasswordPage } from '../citizen/forgot-password/forgot-password.page';
 import { SimulatedBackKey } from '../platform/back-key/back-key.simulated';
 import { SimulatedDialogs } from '../platform/dialogs/dialogs.simulated';

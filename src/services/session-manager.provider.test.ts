@@ -14,7 +14,10 @@ function setUp() {
   };
 }
 
-/** A record holding every field any form sends, plus one the contract never sends. */
+/**
+ * A record holding every field any form sends, the extra parts included, plus one the contract
+ * never sends.
+ */
 const record = {
   phone: '9876543210',
   password: ' s3cret ',
@@ -35,6 +38,7 @@ const record = {
   fare: '40',
   exempted: '0',
   coupon: '',
+  oldPassword: 'old s3cret',
   extra: 'never sent',
 };
 
@@ -89,6 +93,7 @@ const formOperations: [FormOp, EndpointKey, string, [string, string][]][] = [
     [
       ['phone', '9876543210'],
       ['password', ' s3cret '],
+      ['old_password', 'old s3cret'],
     ],
   ],
   [
@@ -143,6 +148,7 @@ const formOperations: [FormOp, EndpointKey, string, [string, string][]][] = [
       ['exempted', '0'],
       ['coupon', ''],
       ['time', '2026-03-07 09:05:03'],
+      ['vendor_userid', '15'],
     ],
   ],
 ];
@@ -192,6 +198,21 @@ describe('SessionManagerProvider', () => {
       expect(http.requests.map((r) => r.request)).toEqual([{ method: 'GET', url: base + path }]);
     },
   );
+
+  it('sends no extra part that the record does not hold', async () => {
+    const { client, http } = setUp();
+    http.when(() => true).json({ status: 'success' });
+    const { vendor_userid: _, oldPassword: __, ...contractOnly } = record;
+    await client.getExitVehicle(endpointAddress(base, 'ExitVehicle'), contractOnly);
+    await client.postCitizenChangePassword(
+      endpointAddress(base, 'CitizenChangePasswordApi'),
+      contractOnly,
+    );
+    expect(http.requests.map((r) => r.form?.map(([name]) => name))).toEqual([
+      ['allotment_id', 'fare', 'exempted', 'coupon', 'time'],
+      ['phone', 'password'],
+    ]);
+  });
 
   it('scanCarImage posts a JSON body with the one member image', async () => {
     const { client, http } = setUp();

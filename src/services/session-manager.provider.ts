@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { answerText } from './answer-text';
+import { formFields, type EndpointKey, type FormRecord } from '../../contract/operations';
 import { HTTP_TRANSPORT, HttpBody, HttpRequest } from '../platform/http-transport/http-transport';
 
 /** An answer of the operator's service: always one JSON object. */
@@ -23,33 +24,22 @@ export class ServiceFailure extends Error {
   }
 }
 
-/**
- * Form fields of each form operation, in wire order: the service's field name, and the
- * record's field where it is named differently.
- */
-const formFields = {
-  getResponseLogin: ['phone', 'password'],
-  getCitizenLogin: ['phone', 'password'],
-  getCitizenSignup: ['name', 'address', 'mobile_no', 'email', 'password'],
-  postCitizenChangePassword: ['phone', 'password'],
-  getCitizenForgotPassword: ['phone'],
-  getAtendantForgotPassword: ['phone'],
-  getCitizenDeRegistration: ['citizen_id'],
-  getResponseParkingEntry: [
-    'parking_id',
-    'mobile',
-    'vehicle_number',
-    'vehicle_type_id',
-    'vendor_userid',
-    'entry_time',
-    'token_no',
-  ],
-  getParkedVehicleList: ['parking_id'],
-  getTotalFare: [['allotment_id', 'allotmentId'], 'time'],
-  getExitVehicle: [['allotment_id', 'allotmentId'], 'fare', 'exempted', 'coupon', 'time'],
-} as const satisfies Record<string, readonly (string | readonly [wire: string, record: string])[]>;
+/** The client operations that post a form, by their endpoint. */
+const formOperations = {
+  getResponseLogin: 'Login',
+  getCitizenLogin: 'CitizenLoginApi',
+  getCitizenSignup: 'CitizenSignupApi',
+  postCitizenChangePassword: 'CitizenChangePasswordApi',
+  getCitizenForgotPassword: 'CitizenForgotPasswordApi',
+  getAtendantForgotPassword: 'AttendantForgotPasswordApi',
+  getCitizenDeRegistration: 'CitizenDeRegistrationApi',
+  getResponseParkingEntry: 'ParkingEntryApi',
+  getParkedVehicleList: 'ParkedVehicles',
+  getTotalFare: 'CalculateFareApi',
+  getExitVehicle: 'ExitVehicle',
+} as const satisfies Record<string, EndpointKey>;
 
-type FormOperation = keyof typeof formFields;
+type FormOperation = keyof typeof formOperations;
 
 /**
  * The app's only road to the operator's service and the recognition service.
@@ -95,9 +85,12 @@ export class SessionManagerProvider {
     return this.send({ method: 'GET', url: address });
   }
 
-  private formPost(
-    operation: FormOperation,
-  ): (address: string, record: RequestRecord) => Promise<ServiceAnswer> {
+  private formPost<O extends FormOperation>(
+    operation: O,
+  ): (
+    address: string,
+    record: FormRecord<(typeof formOperations)[O]> & RequestRecord,
+  ) => Promise<ServiceAnswer> {
     return (address, record) =>
       this.send({ method: 'POST', url: address, body: formBody(operation, record) });
   }
@@ -132,12 +125,10 @@ export class SessionManagerProvider {
   }
 }
 
-/** Builds the multipart body of a form operation: the contract's fields, in order, as text. */
+/**
+ * Builds the multipart body of a form operation: the contract's parts, in order, as text, then
+ * the extra parts the record holds (a service that does not know them ignores them).
+ */
 function formBody(operation: FormOperation, record: RequestRecord): HttpBody {
-  const fields = formFields[operation].map((field): [string, string] => {
-    const [wire, own] = typeof field === 'string' ? [field, field] : field;
-    const value = record[own];
-    return [wire, answerText(value)];
-  });
-  return { kind: 'form', fields };
+  return { kind: 'form', fields: formFields(formOperations[operation], record, answerText) };
 }

@@ -35,7 +35,6 @@ export const hindi: Translation = {
     logIn: 'लॉग इन करें',
     forgotPassword: 'पासवर्ड भूल गए?',
     language: 'भाषा',
-    laterRelease: 'यह स्क्रीन अगले संस्करण में आएगी।',
     newVersion: 'ऐप का नया संस्करण तैयार है। अगली बार ऐप शुरू करने पर यह खुलेगा।',
   },
   landing: {

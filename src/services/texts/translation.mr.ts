@@ -35,7 +35,6 @@ export const marathi: Translation = {
     logIn: 'लॉग इन करा',
     forgotPassword: 'पासवर्ड विसरलात?',
     language: 'भाषा',
-    laterRelease: 'ही स्क्रीन पुढील आवृत्तीत येईल.',
     newVersion: 'ॲपची नवीन आवृत्ती तयार आहे. पुढच्या वेळी ॲप सुरू केल्यावर ती उघडेल.',
   },
   landing: {

@@ -24,7 +24,7 @@ import { answerText } from '../../services/answer-text';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
 import { PrinterChooser } from '../printing/printer-chooser';
-import { compactTimestamp } from '../timestamps';
+import { compactTimestamp } from '../../../contract/timestamps';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';

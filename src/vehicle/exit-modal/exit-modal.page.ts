@@ -20,7 +20,7 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { PrinterChooser } from '../printing/printer-chooser';
-import { compactTimestamp } from '../timestamps';
+import { compactTimestamp } from '../../../contract/timestamps';
 import { CheckoutRequests } from './checkout-requests';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';

@@ -36,7 +36,7 @@ import { BoomGate } from '../boom-gate/boom-gate';
 import { CheckoutRequests } from '../exit-modal/checkout-requests';
 import { ExitRequest } from '../exit-modal/exit-modal.page';
 import { PrinterChooser } from '../printing/printer-chooser';
-import { compactTimestamp, paddedTimestamp } from '../timestamps';
+import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';

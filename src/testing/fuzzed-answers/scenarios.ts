@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../platform/simulated-platform';
 import { digestPassword } from '../../services/password-digest';
-import { AppComponent } from '../app.component';
-import { citizenMenu } from '../menus';
+import { AppComponent } from '../../app/app.component';
+import { citizenMenu } from '../../app/menus';
 import { LoginPage } from '../../attendant/login/login.page';
-import { AttandantForgotPasswordPage } from '../../attendant/attandant-forgot-password/attandant-forgot-password.page';
+import { AttandantForgotPasswordPage } from '../../attendant/attendant-forgot-password/attendant-forgot-password.page';
 import { ParkingZonePage } from '../../attendant/parking-zone/parking-zone.page';
 import { ViewPlanModalPage } from '../../attendant/view-plan-modal/view-plan-modal.page';
 import { CitizenLoginPage } from '../../citizen/citizen-login/citizen-login.page';

@@ -37,8 +37,8 @@ import { attendantTexts } from '../attendant.texts';
     IonButton,
     MobileNumberInput,
   ],
-  templateUrl: './attandant-forgot-password.page.html',
-  styleUrl: './attandant-forgot-password.page.scss',
+  templateUrl: './attendant-forgot-password.page.html',
+  styleUrl: './attendant-forgot-password.page.scss',
 })
 export class AttandantForgotPasswordPage extends PasswordRecoveryPage {
   protected readonly t = this.texts.of(attendantTexts);

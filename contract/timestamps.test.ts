@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { compactTimestamp, paddedTimestamp } from './timestamps';
 
 describe('timestamps of the local time', () => {
