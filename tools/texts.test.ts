@@ -4,8 +4,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hindi } from '../src/services/texts/translation.hi';
-import { marathi } from '../src/services/texts/translation.mr';
+import { hindi } from '../src/app/texts/translation.hi';
+import { marathi } from '../src/app/texts/translation.mr';
 
 const root = resolve(__dirname, '..');
 const src = join(root, 'src');

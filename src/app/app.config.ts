@@ -30,6 +30,9 @@ import { PreferencesNativeStore } from '../platform/native-store/native-store.ca
 import { IndexedDbNativeStore } from '../platform/native-store/native-store.web';
 import { MAP_VIEW, MapView } from '../platform/map-view/map-view';
 import { RECEIPT_CANVAS, ReceiptCanvas } from '../platform/receipt-canvas/receipt-canvas';
+import { TEXTS } from '../platform/texts/texts';
+import { TRANSLATIONS, TextsProvider } from '../services/texts/texts';
+import { translationLoaders } from './texts/translations';
 import { DeferredMapView } from '../platform/map-view/map-view.deferred';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
 import { deploymentSettings } from '../services/deployment-settings';
@@ -71,6 +74,8 @@ function platformProviders(): Provider[] {
   const phone = Capacitor.isNativePlatform();
   return [
     { provide: SCREEN_LOADERS, useValue: screenTable },
+    { provide: TRANSLATIONS, useValue: translationLoaders },
+    { provide: TEXTS, useExisting: TextsProvider },
     { provide: NAVIGATOR, useClass: IonicNavigator },
     { provide: DIALOGS, useClass: IonicDialogs },
     { provide: HTTP_TRANSPORT, useClass: FetchHttpTransport },

@@ -1,4 +1,4 @@
-import { defineTexts } from '../services/texts/text-area';
+import { defineTexts } from '../platform/texts/text-area';
 
 /** The landing screen's texts. */
 export const landingTexts = defineTexts('landing', {

@@ -1,4 +1,4 @@
-import { defineTexts } from '../services/texts/text-area';
+import { defineTexts } from '../platform/texts/text-area';
 
 /** The attendant's screens: login, password recovery, home and the fare plan. */
 export const attendantTexts = defineTexts('attendant', {

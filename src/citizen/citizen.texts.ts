@@ -1,4 +1,4 @@
-import { defineTexts } from '../services/texts/text-area';
+import { defineTexts } from '../platform/texts/text-area';
 
 /** The citizen's and the guest's screens. */
 export const citizenTexts = defineTexts('citizen', {

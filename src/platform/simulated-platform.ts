@@ -31,6 +31,8 @@ import { SimulatedNavigator } from './navigator/navigator.simulated';
 import { RECEIPT_CANVAS } from './receipt-canvas/receipt-canvas';
 import { SimulatedReceiptCanvas } from './receipt-canvas/receipt-canvas.simulated';
 import { SERIAL_PORT } from './serial-port/serial-port';
+import { TEXTS } from './texts/texts';
+import { SimulatedTexts } from './texts/texts.simulated';
 import { SimulatedSerialPort } from './serial-port/serial-port.simulated';
 
 const simulated: [token: unknown, type: new () => unknown][] = [
@@ -50,6 +52,7 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [MAP_VIEW, SimulatedMapView],
   [APP_UPDATES, SimulatedAppUpdates],
   [RECEIPT_CANVAS, SimulatedReceiptCanvas],
+  [TEXTS, SimulatedTexts],
 ];
 
 /**

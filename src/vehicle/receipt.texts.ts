@@ -1,4 +1,4 @@
-import { defineTexts } from '../services/texts/text-area';
+import { defineTexts } from '../platform/texts/text-area';
 
 /** The printed ticket and receipt: headings and frame, as the 58 mm paper shows them. */
 export const receiptTexts = defineTexts('receipt', {

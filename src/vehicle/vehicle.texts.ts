@@ -1,4 +1,4 @@
-import { defineTexts } from '../services/texts/text-area';
+import { defineTexts } from '../platform/texts/text-area';
 
 /** The entry and exit screens, the checkout, the devices and the printing. */
 export const vehicleTexts = defineTexts('vehicle', {

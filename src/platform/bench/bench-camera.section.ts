@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { BenchCamera } from '../camera/camera.bench';
-import { TextsProvider } from '../../services/texts/texts';
+import { TEXTS } from '../texts/texts';
 import { benchTexts } from './bench.texts';
 
 /** The bench's camera in the panel: what it gave each time the app asked for a picture. */
@@ -37,7 +37,7 @@ import { benchTexts } from './bench.texts';
   `,
 })
 export class BenchCameraSection {
-  protected readonly texts = inject(TextsProvider);
+  protected readonly texts = inject(TEXTS);
   protected readonly t = this.texts.of(benchTexts);
   protected readonly camera = inject(BenchCamera);
 }

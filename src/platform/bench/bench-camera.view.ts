@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { BenchCamera, BenchPhoto } from '../camera/camera.bench';
-import { TextsProvider } from '../../services/texts/texts';
+import { TEXTS } from '../texts/texts';
 import { benchTexts } from './bench.texts';
 
 /**
@@ -93,7 +93,7 @@ import { benchTexts } from './bench.texts';
   `,
 })
 export class BenchCameraView {
-  protected readonly texts = inject(TextsProvider);
+  protected readonly texts = inject(TEXTS);
   protected readonly t = this.texts.of(benchTexts);
   protected readonly camera = inject(BenchCamera);
 

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { BenchFault, BenchSerialPort } from '../serial-port/serial-port.bench';
-import { TextsProvider } from '../../services/texts/texts';
+import { TEXTS } from '../texts/texts';
 import { benchTexts } from './bench.texts';
 
 /** The labels of the fault switches, in the order the panel shows them. */
@@ -56,7 +56,7 @@ export const faultLabels: readonly [BenchFault, string][] = [
   `,
 })
 export class BenchFaultsSection {
-  protected readonly texts = inject(TextsProvider);
+  protected readonly texts = inject(TEXTS);
   protected readonly t = this.texts.of(benchTexts);
   protected readonly port = inject(BenchSerialPort);
   protected readonly faults = faultLabels;

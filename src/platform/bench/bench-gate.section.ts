@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { BenchSerialPort, benchGate } from '../serial-port/serial-port.bench';
 import { hexOf } from './escpos-paper';
-import { TextsProvider } from '../../services/texts/texts';
+import { TEXTS } from '../texts/texts';
 import { benchTexts } from './bench.texts';
 
 /** The bench's boom gate controller: every command it received and the line it answered. */
@@ -55,7 +55,7 @@ import { benchTexts } from './bench.texts';
   `,
 })
 export class BenchGateSection {
-  protected readonly texts = inject(TextsProvider);
+  protected readonly texts = inject(TEXTS);
   protected readonly t = this.texts.of(benchTexts);
   protected readonly port = inject(BenchSerialPort);
   protected readonly gate = benchGate;

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { BenchGeolocation, benchPositions } from '../geolocation/geolocation.bench';
-import { TextsProvider } from '../../services/texts/texts';
+import { TEXTS } from '../texts/texts';
 import { benchTexts } from './bench.texts';
 
 /** The phone's position on the bench: a place in the demo city, or location services off. */
@@ -36,7 +36,7 @@ import { benchTexts } from './bench.texts';
   `,
 })
 export class BenchPositionSection {
-  protected readonly texts = inject(TextsProvider);
+  protected readonly texts = inject(TEXTS);
   protected readonly t = this.texts.of(benchTexts);
   protected readonly positionKeys: Record<string, 'shivajinagar' | 'koregaonPark' | 'locationOff'> =
     { shivajinagar: 'shivajinagar', 'koregaon-park': 'koregaonPark', off: 'locationOff' };

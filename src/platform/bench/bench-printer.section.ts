@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { BenchSerialPort, benchPrinter } from '../serial-port/serial-port.bench';
 import { hexOf } from './escpos-paper';
 import { RasterLineDirective } from './raster-line.directive';
-import { TextsProvider } from '../../services/texts/texts';
+import { TEXTS } from '../texts/texts';
 import { benchTexts } from './bench.texts';
 
 /**
@@ -140,7 +140,7 @@ import { benchTexts } from './bench.texts';
   `,
 })
 export class BenchPrinterSection {
-  protected readonly texts = inject(TextsProvider);
+  protected readonly texts = inject(TEXTS);
   protected readonly t = this.texts.of(benchTexts);
   protected readonly port = inject(BenchSerialPort);
   protected readonly printer = benchPrinter;

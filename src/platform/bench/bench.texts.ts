@@ -1,4 +1,4 @@
-import { defineTexts } from '../../services/texts/text-area';
+import { defineTexts } from '../texts/text-area';
 
 /** The device bench of demo builds. */
 export const benchTexts = defineTexts('bench', {

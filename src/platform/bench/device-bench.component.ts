@@ -18,7 +18,7 @@ import { BenchFaultsSection } from './bench-faults.section';
 import { BenchGateSection } from './bench-gate.section';
 import { BenchPositionSection } from './bench-position.section';
 import { BenchPrinterSection } from './bench-printer.section';
-import { TextsProvider } from '../../services/texts/texts';
+import { TEXTS } from '../texts/texts';
 import { benchTexts } from './bench.texts';
 
 /** One section of the bench panel: a heading and the component under it. */
@@ -53,7 +53,7 @@ export const benchSections: readonly BenchSection[] = [
   encapsulation: ViewEncapsulation.None,
 })
 export class DeviceBenchComponent {
-  protected readonly texts = inject(TextsProvider);
+  protected readonly texts = inject(TEXTS);
   protected readonly t = this.texts.of(benchTexts);
   private readonly port = inject(BenchSerialPort);
   private readonly injector = inject(Injector);

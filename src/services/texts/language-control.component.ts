@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { commonTexts } from '../common.texts';
-import { Language } from './text-area';
+import { Language } from '../../platform/texts/text-area';
 import { TextsProvider } from './texts';
 
 /** Each language named in its own script, so a reader finds theirs whatever is in force. */
@@ -46,6 +46,11 @@ const choices: readonly { code: Language; name: string }[] = [
       color: var(--ion-color-primary-shade, #004acd);
       font: inherit;
       font-size: 15px;
+    }
+    /* While English is in force the names are drawn in the phone's own fonts, so the app's
+       Devanagari font is fetched only once Marathi or Hindi is chosen. */
+    :host-context(html[lang='en']) button {
+      font-family: var(--ion-default-font);
     }
     button[aria-pressed='true'] {
       background: var(--ion-color-primary-shade, #004acd);

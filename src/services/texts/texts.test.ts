@@ -5,11 +5,16 @@ import { PHONE_LANGUAGES } from '../../platform/phone-language/phone-language';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { commonTexts } from '../common.texts';
 import { LanguageControl } from './language-control.component';
-import { TextsProvider } from './texts';
+import { translationLoaders } from '../../app/texts/translations';
+import { TRANSLATIONS, TextsProvider } from './texts';
 
 function start(stored: string | undefined, phone: readonly string[]) {
   TestBed.configureTestingModule({
-    providers: [...provideSimulatedPlatform(), { provide: PHONE_LANGUAGES, useValue: () => phone }],
+    providers: [
+      ...provideSimulatedPlatform(),
+      { provide: PHONE_LANGUAGES, useValue: () => phone },
+      { provide: TRANSLATIONS, useValue: translationLoaders },
+    ],
   });
   const local = TestBed.inject(SimulatedLocalStore);
   if (stored !== undefined) local.values.set('language', stored);
@@ -96,5 +101,21 @@ describe('numbers as shown', () => {
     const { texts } = start(language, []);
     await texts.ready;
     expect(texts.number(value)).toBe(shown);
+  });
+});
+
+describe('a build without translation files', () => {
+  it('stays in English when another language is asked for', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSimulatedPlatform(),
+        { provide: PHONE_LANGUAGES, useValue: () => ['mr'] },
+      ],
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const texts = TestBed.inject(TextsProvider);
+    await texts.ready;
+    expect(texts.language()).toBe('en');
+    expect(warn).toHaveBeenCalled();
   });
 });

@@ -1,40 +1,44 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { PHONE_LANGUAGES } from '../../platform/phone-language/phone-language';
+import { TextOf, TextValues, Texts } from '../../platform/texts/texts';
 import { StoredStateProvider } from '../stored-state';
 
-import { EnglishTexts, Language, TextArea, isLanguage } from './text-area';
+import { EnglishTexts, Language, TextArea, isLanguage } from '../../platform/texts/text-area';
 
-export { defineTexts, isLanguage, languages } from './text-area';
-export type { EnglishTexts, Language, TextArea } from './text-area';
+export { defineTexts, isLanguage, languages } from '../../platform/texts/text-area';
+export type { EnglishTexts, Language, TextArea } from '../../platform/texts/text-area';
+export type { TextOf, TextValues } from '../../platform/texts/texts';
 
 /** Every area's texts in one other language. */
 export type LoadedTranslation = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
-/** Values put into a text in place of its `{name}` marks. */
-export type TextValues = Readonly<Record<string, string | number>>;
+/** Loads each language's translation file; English is in the code beside each area. */
+export type TranslationLoaders = Partial<
+  Record<Exclude<Language, 'en'>, () => Promise<LoadedTranslation>>
+>;
 
-/** A text of an area in the language in force. Reading it in a template follows switches. */
-export type TextOf<T extends EnglishTexts> = (key: keyof T & string, values?: TextValues) => string;
-
-const translationLoaders: Record<Exclude<Language, 'en'>, () => Promise<LoadedTranslation>> = {
-  mr: () => import('./translation.mr').then((m) => m.marathi),
-  hi: () => import('./translation.hi').then((m) => m.hindi),
-};
+/** The translation files of the build; without them only English is there to choose. */
+export const TRANSLATIONS = new InjectionToken<TranslationLoaders>('Translations', {
+  providedIn: 'root',
+  factory: () => ({}),
+});
 
 /**
  * The language in force and its texts.
  *
  * States: English at once; another language is in force only once its file has loaded (until
- * then every text stays in the language before). The language chosen is remembered through the
+ * then every text stays in the language before; a build without its file keeps the language
+ * before too). The language chosen is remembered through the
  * stored state; without one, the first of the phone's languages that the app has is taken, else
  * English. A file that fails to load leaves the language as it was and is logged. When two
  * choices overlap, the later one wins whatever order the files arrive in.
  */
 @Injectable({ providedIn: 'root' })
-export class TextsProvider {
+export class TextsProvider implements Texts {
   private readonly stored = inject(StoredStateProvider);
   private readonly phoneLanguages = inject(PHONE_LANGUAGES);
   private readonly document = inject(DOCUMENT);
+  private readonly loaders = inject(TRANSLATIONS);
   private readonly inForce = signal<Language>('en');
   private readonly translation = signal<LoadedTranslation | undefined>(undefined);
   private latestChoice = 0;
@@ -88,7 +92,9 @@ export class TextsProvider {
     const choice = ++this.latestChoice;
     let translation: LoadedTranslation | undefined;
     try {
-      translation = language === 'en' ? undefined : await translationLoaders[language]();
+      const load = language === 'en' ? undefined : this.loaders[language];
+      if (language !== 'en' && !load) throw new Error('this build has no such translation');
+      translation = await load?.();
     } catch (error) {
       console.warn(`the ${language} texts could not be loaded`, error);
       return;

@@ -6,7 +6,8 @@ import {
   simulatedBitmap,
 } from '../../platform/receipt-canvas/receipt-canvas.simulated';
 import { provideSimulatedPlatform } from '../../platform/simulated-platform';
-import { TextsProvider } from '../../services/texts/texts';
+import { translationLoaders } from '../../app/texts/translations';
+import { TRANSLATIONS, TextsProvider } from '../../services/texts/texts';
 import { formatEntryTicket, formatExitReceipt } from '../receipt-format';
 import { rasterPrintout } from '../receipt-raster';
 import { Printouts } from './printouts';
@@ -22,7 +23,12 @@ const entry = {
 };
 
 async function printoutsIn(language: string) {
-  TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideSimulatedPlatform(),
+      { provide: TRANSLATIONS, useValue: translationLoaders },
+    ],
+  });
   TestBed.inject(SimulatedLocalStore).values.set('language', language);
   await TestBed.inject(TextsProvider).ready;
   return { printouts: TestBed.inject(Printouts), canvas: TestBed.inject(SimulatedReceiptCanvas) };

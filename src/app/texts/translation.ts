@@ -1,10 +1,10 @@
-import type { landingTexts, menuTexts } from '../../app/app.texts';
+import type { landingTexts, menuTexts } from '../app.texts';
 import type { attendantTexts } from '../../attendant/attendant.texts';
 import type { citizenTexts } from '../../citizen/citizen.texts';
 import type { benchTexts } from '../../platform/bench/bench.texts';
 import type { receiptTexts } from '../../vehicle/receipt.texts';
 import type { vehicleTexts } from '../../vehicle/vehicle.texts';
-import type { commonTexts } from '../common.texts';
+import type { commonTexts } from '../../services/common.texts';
 
 /** Every area of the app with English texts. A new area is added here. */
 type Areas =
