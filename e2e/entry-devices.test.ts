@@ -171,7 +171,7 @@ test.describe('entry screen with the device bench', () => {
     await expect((await openBench(page)).getByText('Nothing printed yet.')).toBeVisible();
   });
 
-  test('pairs the gate and opens it: the one command "E", then pairing again for the next', async ({
+  test('pairs the gate and opens it: the one command "E"; the link stays, so the next opening is one tap', async ({
     page,
   }) => {
     await openEntry(page);
@@ -185,7 +185,7 @@ test.describe('entry screen with the device bench', () => {
 
     await gateIcon.click();
     await expect(page.locator('ion-toast').filter({ hasText: 'OPEN' })).not.toHaveCount(0);
-    // The controller's answer comes over the link the pairing dialog reads.
+    // The controller's answer comes over the gate's link, which is read while it is open.
     await expect(page.locator('ion-toast').filter({ hasText: 'Gate opened' })).not.toHaveCount(0);
     await expect(
       page.locator('ion-toast').filter({ hasText: 'Connected Successfullly' }),
@@ -193,13 +193,16 @@ test.describe('entry screen with the device bench', () => {
     const panel = await openBench(page);
     await expect(panel.locator('tbody tr')).toHaveCount(1);
     await expect(panel.locator('tbody tr td')).toHaveText(['1', '45', 'E', 'Gate opened']);
-    await expect(panel.getByText('Link: none')).toBeVisible();
+    await expect(panel.getByText(`Link: open to ${gateName}`)).toBeVisible();
     await closeBench(page);
-    await expect.poll(async () => (await readNativeStore(page))['DeviceConnected']).toBe('false');
+    expect((await readNativeStore(page))['DeviceConnected']).toBe('true');
     expect((await readNativeStore(page))['EnableBoomGate']).toBe('YES');
+    expect((await readNativeStore(page))['GateDevice']).toMatchObject({ name: gateName });
 
     await gateIcon.click();
-    await expectTitled(page, 'Bluetooth not connected');
+    await expect((await openBench(page)).locator('tbody tr')).toHaveCount(2);
+    await closeBench(page);
+    await expect(topAlert(page)).toHaveCount(0);
   });
 
   test('"No" to the gate question silences the gate icon', async ({ page }) => {
@@ -291,7 +294,7 @@ test.describe('entry screen with the bench faults', () => {
     await expect(busyIndicators(page)).toHaveCount(0);
   });
 
-  test('the gate: Bluetooth off asks to enable and connect; a dropped link and a failed write keep their flags', async ({
+  test('the gate: a dropped link is linked again by itself once, then pairing is asked; a failed write shows its text; Bluetooth off asks to enable and connect', async ({
     page,
   }) => {
     await openEntry(page);
@@ -300,6 +303,12 @@ test.describe('entry screen with the bench faults', () => {
     await tapAlertButton(page, 'Yes');
     await tapAlertButton(page, 'Ok');
     await pairGate(page);
+    const commands = async () => {
+      const rows = (await openBench(page)).locator('tbody tr');
+      const count = await rows.count();
+      await closeBench(page);
+      return count;
+    };
 
     // The link drops after the dialog closed: the error, and the flag "false".
     const panel = await openBench(page);
@@ -309,24 +318,33 @@ test.describe('entry screen with the bench faults', () => {
     await tapAlertButton(page, 'Dismiss');
     await expect.poll(async () => (await readNativeStore(page))['DeviceConnected']).toBe('false');
 
-    // A failed write: the port's text; the flag stays "true", and the next tap tries again.
+    // The next tap links the gate again by itself and opens it.
     await gateIcon.click();
-    await tapAlertButton(page, 'Ok');
-    await pairGate(page);
+    await expect(page.locator('ion-toast').filter({ hasText: 'OPEN' })).not.toHaveCount(0);
+    await expect.poll(commands).toBe(1);
+    await expect.poll(async () => (await readNativeStore(page))['DeviceConnected']).toBe('true');
+
+    // A write that fails: tried once more on a new link, then the port's text.
     await setFault(page, 'Writing fails', true);
     await gateIcon.click();
     await expectPageAlert(page, 'Error', 'Unable to write to device');
     await tapAlertButton(page, 'Dismiss');
-    expect((await readNativeStore(page))['DeviceConnected']).toBe('true');
     await setFault(page, 'Writing fails', false);
     await gateIcon.click();
-    await expect((await openBench(page)).locator('tbody tr td')).toHaveText([
-      '1',
-      '45',
-      'E',
-      'Gate opened',
-    ]);
+    await expect.poll(commands).toBe(2);
+
+    // A gate that cannot be linked again: pairing is asked.
+    await setFault(page, 'Connecting fails', true);
+    await (await openBench(page)).getByRole('button', { name: 'Drop the link' }).click();
     await closeBench(page);
+    await tapAlertButton(page, 'Dismiss');
+    await gateIcon.click();
+    await expectTitled(page, 'Bluetooth not connected');
+    await tapAlertButton(page, 'Ok');
+    await expect(page.locator('page-bluetooth-modal')).toBeVisible();
+    await page.locator('page-bluetooth-modal').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('page-bluetooth-modal')).toHaveCount(0);
+    await setFault(page, 'Connecting fails', false);
 
     // Bluetooth off: "Please Enable Bluetooth and connect", whose "Ok" opens the pairing dialog.
     await setFault(page, 'Bluetooth off', true);

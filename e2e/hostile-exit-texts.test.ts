@@ -52,6 +52,7 @@ for (const [kind, text] of Object.entries(hostileTexts)) {
     await card.getByRole('button', { name: 'Exit', exact: true }).click();
     const dialog = checkout(page);
     await expect(dialog.locator('.breakdown p')).toHaveText([
+      `${text} · ${text}`,
       `Base Fare: ₹ ${text}`,
       `GST Percentage (%): ${text}`,
       `GST Amount (₹): ${text}`,

@@ -138,7 +138,7 @@ test('log in, see the lots and counts, change lot and type, open and close the f
   await expectAttendantForgotten(page);
 });
 
-test('entry and exit lead to their screens with the chosen lot; back on the home the lot stays and the type is the first again', async ({
+test('entry and exit lead to their screens with the chosen lot; back on the home the lot and the type stay', async ({
   page,
 }) => {
   await logIn(page, activeAttendant.phone);
@@ -162,7 +162,7 @@ test('entry and exit lead to their screens with the chosen lot; back on the home
   await entry.locator('ion-back-button').click();
   await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
   await expectChosen(page, 'lot', 'JM Road Parking');
-  await expectChosen(page, 'type', 'Two Wheeler');
+  await expectChosen(page, 'type', 'Auto Rickshaw');
 
   // The exit screen lists the lot it was given and heads itself with the lot's two ends.
   const listRequest = page.waitForRequest((r) =>

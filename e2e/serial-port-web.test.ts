@@ -10,11 +10,14 @@ declare global {
       requests: unknown[];
       opened: { port: number; baudRate: number }[];
       written: number[][];
+      /** Every write with the port it reached. */
+      writtenTo: { port: number; bytes: number[] }[];
       makePort(options?: { openFails?: string; writeFails?: string }): unknown;
       send(port: unknown, text: string): void;
       disconnect(port: unknown): void;
     };
     adapter: InstanceType<Window['adapters']['serial-port.web']['WebSerialSerialPort']>;
+    links: InstanceType<Window['adapters']['device-links']['DeviceLinks']>;
     events: unknown[];
     lines: string[];
   }
@@ -29,6 +32,7 @@ async function openScriptedSerial(page: Page) {
     page,
     'src/platform/serial-port/serial-port.web.ts',
     'src/vehicle/receipt-format.ts',
+    'src/vehicle/devices/device-links.ts',
   );
   await page.evaluate(() => {
     const script = {
@@ -37,6 +41,7 @@ async function openScriptedSerial(page: Page) {
       requests: [] as unknown[],
       opened: [] as { port: number; baudRate: number }[],
       written: [] as number[][],
+      writtenTo: [] as { port: number; bytes: number[] }[],
       makePort(options: { openFails?: string; writeFails?: string } = {}) {
         let controller!: ReadableStreamDefaultController<Uint8Array>;
         const port = Object.assign(new EventTarget(), {
@@ -53,6 +58,7 @@ async function openScriptedSerial(page: Page) {
               write(chunk) {
                 if (options.writeFails) throw new DOMException(options.writeFails, 'NetworkError');
                 script.written.push([...chunk]);
+                script.writtenTo.push({ port: port.id, bytes: [...chunk] });
               },
             });
           },
@@ -86,6 +92,7 @@ async function openScriptedSerial(page: Page) {
     Object.defineProperty(navigator, 'serial', { value: serial, configurable: true });
     window.serialScript = script;
     window.adapter = new window.adapters['serial-port.web'].WebSerialSerialPort();
+    window.links = new window.adapters['device-links'].DeviceLinks(window.adapter);
     window.events = [];
     window.lines = [];
     // A button whose tap lists the ports, as the printer chooser's tap does.
@@ -236,5 +243,70 @@ test.describe('the Web Serial serial port', () => {
       { kind: 'up' },
       { kind: 'failure', reason: 'Device connection was lost' },
     ]);
+  });
+
+  test("the printer's and the gate's links: the gate's command reaches only the gate's port, whatever the printer did", async ({
+    page,
+  }) => {
+    await openScriptedSerial(page);
+    const result = await page.evaluate(async () => {
+      const script = window.serialScript;
+      script.granted.push(script.makePort()); // the printer, granted first
+      script.granted.push(script.makePort()); // the gate
+      const [printer, gate] = await window.adapter.listPaired();
+      const lost: string[] = [];
+      const outcome = (promise: Promise<unknown>) =>
+        promise.then(
+          () => 'written',
+          (e: Error) => e.message,
+        );
+
+      await window.links.connect('gate', gate.address, (_, loss) => lost.push(loss));
+      const gateUp = window.links.isUp('gate');
+      // A print takes the port's link: the gate hears it, and its command is refused rather
+      // than sent over the printer's link.
+      await window.links.connect('printer', printer.address);
+      const afterPrint = {
+        gateUp: window.links.isUp('gate'),
+        gateWrite: await outcome(window.links.write('gate', 'E')),
+        ticket: await outcome(window.links.write('printer', Uint8Array.of(0x41, 0x0a))),
+      };
+      // The printer's link closed by the printer leaves no link the gate could misuse.
+      await window.links.disconnect('gate'); // not the gate's to close: nothing happens
+      const printerStillUp = window.links.isUp('printer');
+      await window.links.disconnect('printer');
+      // The gate linked again, by itself: the command goes to the gate's port.
+      await window.links.connect('gate', gate.address);
+      const again = await outcome(window.links.write('gate', 'E'));
+      await window.links.disconnect('gate');
+      // The next run: the gate remembered by its address, linked before anything is listed.
+      const nextRun = new window.adapters['device-links'].DeviceLinks(
+        new window.adapters['serial-port.web'].WebSerialSerialPort(),
+      );
+      await nextRun.connect('gate', gate.address);
+      const nextRunWrite = await outcome(nextRun.write('gate', 'E'));
+      return {
+        gateUp,
+        afterPrint,
+        printerStillUp,
+        again,
+        nextRunWrite,
+        lost,
+        writes: script.writtenTo,
+      };
+    });
+    expect(result).toEqual({
+      gateUp: true,
+      afterPrint: { gateUp: false, gateWrite: 'Not connected', ticket: 'written' },
+      printerStillUp: true,
+      again: 'written',
+      nextRunWrite: 'written',
+      lost: ['replaced'],
+      writes: [
+        { port: 1, bytes: [0x41, 0x0a] },
+        { port: 2, bytes: [0x45] },
+        { port: 2, bytes: [0x45] },
+      ],
+    });
   });
 });

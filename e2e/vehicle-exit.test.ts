@@ -38,9 +38,7 @@ async function letOutExempted(page: Page, vehicle: string, button: 'Exit' | 'Exi
     'text-decoration-line',
     'underline',
   );
-  await expect(topAlert(page).locator('.alert-message:not(:empty), .alert-sub-title')).toHaveCount(
-    0,
-  );
+  await expect(topAlert(page).locator('.alert-message')).toHaveText(new RegExp(`^${vehicle} · `));
   await tapAlertButton(page, 'Confirm');
   await expectSubTitled(page, 'Parking', 'Exit the vehicle ?');
   await expect(topAlert(page).getByRole('button')).toHaveText(['Cancel', 'Exit', 'Exit & Print']);
@@ -133,6 +131,7 @@ test.describe('letting vehicles out of the demo lot', () => {
     const dialog = checkout(page);
     await expect(dialog.locator('ion-title')).toHaveText('Parking Charges');
     await expect(dialog.locator('.breakdown p')).toHaveText([
+      `${paid} · Two Wheeler`,
       /^Base Fare: ₹ \d+\.\d\d$/,
       'GST Percentage (%): NA',
       'GST Amount (₹): NA',
@@ -147,7 +146,7 @@ test.describe('letting vehicles out of the demo lot', () => {
     await expectSubTitled(page, 'Parking Exit', 'Please enter amount');
     await tapAlertButton(page, 'OK');
     await amount.fill('0');
-    await expect(dialog.locator('.breakdown p').nth(3)).toHaveText('Total Fare: ₹ 0');
+    await expect(dialog.locator('.breakdown p').nth(4)).toHaveText('Total Fare: ₹ 0');
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expectSubTitled(page, 'Parking', 'Exit the vehicle ?');
     const exitSent = page.waitForRequest((r) => r.url().endsWith(`${serviceBase}parking_exit`));
@@ -295,7 +294,7 @@ test.describe('the exit side with routed answers', () => {
       calculate_fare: json(fare),
       parking_exit: (route) => {
         exits.push(route.request().url());
-        return json({ status: 'fail', msg: 'refused' })(route);
+        return json({ status: 'fail' })(route);
       },
     });
     await expect(cardNumbers(page)).toHaveText(['MH12AB1234', 'KA01X9']);
@@ -309,6 +308,7 @@ test.describe('the exit side with routed answers', () => {
     await vehicleCard(page, 'KA01X9').getByRole('button', { name: 'Exit', exact: true }).click();
     const dialog = checkout(page);
     await expect(dialog.locator('.breakdown p')).toHaveText([
+      'KA01X9 · Car',
       'Base Fare: ₹ 50',
       'GST Percentage (%): NA',
       'GST Amount (₹): NA',

@@ -11,6 +11,7 @@ declare global {
       'in-app-browser.web': typeof import('../../src/platform/in-app-browser/in-app-browser.web');
       'serial-port.web': typeof import('../../src/platform/serial-port/serial-port.web');
       'receipt-format': typeof import('../../src/vehicle/receipt-format');
+      'device-links': typeof import('../../src/vehicle/devices/device-links');
       'camera.web': typeof import('../../src/platform/camera/camera.web');
       'map-view.leaflet': typeof import('../../src/platform/map-view/map-view.leaflet');
       'map-view.google': typeof import('../../src/platform/map-view/map-view.google');

@@ -7,3 +7,13 @@ export function answerText(value: unknown): string {
   if (typeof value === 'string') return value;
   return value === undefined || value === null ? '' : String(value);
 }
+
+/**
+ * What a refusal says to the attendant: the service's own reason (`msg`, else `message`) where
+ * the answer carries one, so a full lot or a vehicle already let out says so; `fallback` for
+ * an answer without one.
+ */
+export function refusalText(answer: Readonly<Record<string, unknown>>, fallback: string): string {
+  const own = answerText(answer['msg']).trim() || answerText(answer['message']).trim();
+  return own === '' ? fallback : own;
+}

@@ -53,6 +53,37 @@ describe('StoredStateProvider', () => {
     await expect(stored.readNative('NSUDloginDetail')).resolves.toEqual({ name: 'Ravi' });
   });
 
+  it('remembers the printer and the gate apart, and keeps both over a wipe of the native store', async () => {
+    const { stored, native } = setUp();
+    const printer = { name: 'BT-58 Printer', address: '66:02:BD:11:22:33' };
+    const gate = { name: 'Gate Controller', address: '98:D3:31:F5:0A:17' };
+    native.seed({ NSUDIsLoggedIn: 'true', DeviceConnected: 'true' });
+    stored.rememberDevice('printer', printer);
+    stored.rememberDevice('gate', gate);
+    await expect(stored.readRememberedDevice('printer')).resolves.toEqual(printer);
+    await expect(stored.readRememberedDevice('gate')).resolves.toEqual(gate);
+
+    stored.forgetAttendant();
+    stored.writeNative('EnableBoomGate', 'Nil'); // a write issued after the wipe stays too
+    await settle();
+    await settle();
+    expect(Object.fromEntries(native.values)).toEqual({
+      PrinterDevice: printer,
+      GateDevice: gate,
+      EnableBoomGate: 'Nil',
+    });
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['a text', 'gate'],
+    ['a record without an address', { name: 'Gate' }],
+  ])('a remembered device that is %s counts as none', async (_, value) => {
+    const { stored, native } = setUp();
+    if (value !== undefined) native.seed({ GateDevice: value });
+    await expect(stored.readRememberedDevice('gate')).resolves.toBeUndefined();
+  });
+
   it('reading an absent native key fails', async () => {
     const { stored } = setUp();
     await expect(stored.readNative('CitizenIsLoggedIn')).rejects.toThrow(

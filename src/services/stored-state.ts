@@ -12,8 +12,12 @@ export const NativeKeys = {
   loginDetail: 'NSUDloginDetail',
   /** "Nil" (not yet asked), "YES" or "NO": whether the boom gate control is switched on. */
   enableBoomGate: 'EnableBoomGate',
-  /** "true", "false" or "notSet": whether the pairing dialog's device link is open. */
+  /** "true", "false" or "notSet": whether the boom gate's device link is open. */
   deviceConnected: 'DeviceConnected',
+  /** The device chosen as the printer: `{ name, address }`. */
+  printerDevice: 'PrinterDevice',
+  /** The device chosen as the boom gate's controller: `{ name, address }`. */
+  gateDevice: 'GateDevice',
   /** "true" once a citizen has logged in. */
   citizenIsLoggedIn: 'CitizenIsLoggedIn',
 } as const;
@@ -47,8 +51,25 @@ export interface NativeValues {
   NSUDloginDetail: LoginRecord;
   EnableBoomGate: 'Nil' | 'YES' | 'NO';
   DeviceConnected: 'true' | 'false' | 'notSet';
+  PrinterDevice: RememberedDevice;
+  GateDevice: RememberedDevice;
   CitizenIsLoggedIn: 'true';
 }
+
+/** The attendant's two devices: each is remembered as its own paired device. */
+export type DeviceRole = 'printer' | 'gate';
+
+/** A paired device as it is remembered for its role. */
+export interface RememberedDevice {
+  readonly name: string;
+  readonly address: string;
+  readonly [field: string]: string;
+}
+
+const deviceKeys = {
+  printer: NativeKeys.printerDevice,
+  gate: NativeKeys.gateDevice,
+} as const satisfies Record<DeviceRole, NativeKey>;
 
 /** What the app writes under each local key. */
 export interface LocalValues {
@@ -117,9 +138,12 @@ export class StoredStateProvider {
     );
   }
 
-  /** Logout, and a blocked account: the native store wiped, the attendant no longer remembered. */
+  /**
+   * Logout, and a blocked account: the native store wiped (but for the remembered printer and
+   * gate), the attendant no longer remembered.
+   */
   forgetAttendant(): void {
-    this.wipeNative();
+    this.wipeNativeKeepingDevices();
     this.writeLocal(LocalKeys.attandantRememberme, 'null');
   }
 
@@ -204,6 +228,42 @@ export class StoredStateProvider {
     this.writeNative(NativeKeys.deviceConnected, 'false');
   }
 
+  // The attendant's devices.
+
+  /**
+   * Remembers `device` as the printer or the gate. The two are kept apart, so choosing a
+   * printer never changes which device the gate's command goes to, and the reverse.
+   */
+  rememberDevice(role: DeviceRole, device: { name: string; address: string }): void {
+    this.writeNative(deviceKeys[role], { name: device.name, address: device.address });
+  }
+
+  /** The device remembered for `role`; none when nothing (or something unreadable) is stored. */
+  readRememberedDevice(role: DeviceRole): Promise<RememberedDevice | undefined> {
+    return this.native.get(deviceKeys[role]).then(
+      (value) => {
+        const device = value as Partial<RememberedDevice> | null;
+        return typeof device === 'object' &&
+          device !== null &&
+          typeof device.address === 'string' &&
+          device.address !== ''
+          ? { name: typeof device.name === 'string' ? device.name : '', address: device.address }
+          : undefined;
+      },
+      () => undefined,
+    );
+  }
+
+  /** Whether the gate's link is open, in `DeviceConnected`: the flag always follows the link. */
+  markGateLinked(up: boolean): void {
+    this.writeNative(NativeKeys.deviceConnected, up ? 'true' : 'false');
+  }
+
+  /** The pairing dialog was left without a link of its own. */
+  markGateNotSet(): void {
+    this.writeNative(NativeKeys.deviceConnected, 'notSet');
+  }
+
   // Role events.
 
   announceRole<E extends RoleEvent>(event: E, payload: RoleEventPayloads[E]): void {
@@ -234,6 +294,28 @@ export class StoredStateProvider {
     this.native
       .clear()
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
+  }
+
+  /**
+   * Empties the native store, except for the remembered printer and gate: they are the phone's
+   * paired devices, not the attendant's session, so the next attendant on this phone finds them
+   * still chosen. They are read before the wipe and written again after it (the store serves
+   * operations in the order issued).
+   */
+  private wipeNativeKeepingDevices(): void {
+    const kept = Object.values(deviceKeys).map((key) =>
+      this.native.get(key).then(
+        (value) => ({ key, value }),
+        () => undefined,
+      ),
+    );
+    this.native
+      .clear()
+      .catch((error: unknown) => console.warn('wiping the native store failed', error));
+    for (const read of kept)
+      void read.then((entry) => {
+        if (entry) this.writeNative(entry.key, entry.value as RememberedDevice);
+      });
   }
 
   readLocal(key: LocalKey): string | null {

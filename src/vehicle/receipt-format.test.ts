@@ -148,6 +148,34 @@ describe('the entry ticket', () => {
     expect(ticket).toContain(PLAIN + ascii('Lane 7 ?20/hr ? end') + LF);
   });
 
+  it.each([
+    ['ESC @ (initialize)', 'FC\u001b@Road', 'FC @Road'],
+    ['GS V 0 (cut)', 'FC\u001dV\u0000Road', 'FC V Road'],
+    ['a line feed and a carriage return', 'FC\nRo\rad', 'FC Ro ad'],
+    ['DEL and a C1 control', 'FC\u007fRo\u009bad', 'FC Ro ad'],
+  ])(
+    'prints %s inside a service text as spaces, so no text commands the printer',
+    (_, value, printed) => {
+      const ticket = formatEntryTicket({
+        ...entryAnswer,
+        parkingLocation: value,
+        agencyName: value,
+      });
+      expect(hex(ticket)).toBe(
+        frame(
+          ascii(printed),
+          '==== ENTRY ====',
+          row('# Parking Location', ascii(printed)) +
+            row('# Vehicle Number', ascii(entryAnswer.vehicleNo)) +
+            row('# Vehicle Type', ascii(entryAnswer.vehicleType)) +
+            row('# Entry Time', ascii(entryAnswer.entryTime)) +
+            row('# Booking Type', ascii(entryAnswer.bookingStatus)) +
+            row('# Token No.', ascii(entryAnswer.tokenNo)),
+        ),
+      );
+    },
+  );
+
   it.each([null, 'text', ['a']])('fails on an answer that is not a record: %j', (answer) => {
     expect(() => formatEntryTicket(answer as never)).toThrow();
   });

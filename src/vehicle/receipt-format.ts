@@ -17,6 +17,7 @@ import { receiptTexts } from './receipt.texts';
  * - A character that code page 936 lacks (Devanagari, the rupee sign, an emoji) prints as one
  *   "?" in its place; the rest of its line prints as it is.
  * - A field that the answer lacks prints as an empty value line under its heading.
+ * - Control characters in the answer's texts print as spaces: no answer can send a command.
  */
 
 /** The rule lines for 58 mm paper, one full printed line (32 characters) each. */
@@ -88,10 +89,18 @@ function fieldOrNA(name: string): Row[1] {
   return (answer, t) => text(answer[name]) || t('notAvailable');
 }
 
+/**
+ * A value of the answer as printed: its text with every control character (C0, DEL, C1, and
+ * the line and paragraph separators) made a space. The printer takes such bytes as commands
+ * (ESC @, GS V, a line feed in the middle of a row), so a text from the service could
+ * otherwise reset, cut or reshape the printout.
+ */
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  return (typeof value === 'string' ? value : String(value)).replace(controlCharacters, ' ');
 }
+
+const controlCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 const entryRows: readonly Row[] = [
   ['parkingLocation', field('parkingLocation')],

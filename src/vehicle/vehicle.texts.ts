@@ -66,5 +66,7 @@ export const vehicleTexts = defineTexts('vehicle', {
   plateRefused: 'Sorry !  {error}',
   enterFirst: 'First enter a vehicle',
   stretch: '{start} To {end}',
+  printAgain: 'Print again',
+  pairsGate: 'Pairs the boom gate: choose its controller and connect.',
   tryAgain: 'Please try again',
 });

@@ -149,6 +149,8 @@ export const hindi: Translation = {
     plateRefused: 'क्षमा करें!  {error}',
     enterFirst: 'पहले वाहन का प्रवेश दर्ज करें',
     stretch: '{start} से {end}',
+    printAgain: 'फिर से प्रिंट करें',
+    pairsGate: 'बूम गेट जोड़ें: उसका कंट्रोलर चुनें और जोड़ें।',
     tryAgain: 'कृपया फिर से कोशिश करें',
   },
   receipt: {

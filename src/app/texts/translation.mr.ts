@@ -150,6 +150,8 @@ export const marathi: Translation = {
     plateRefused: 'क्षमस्व!  {error}',
     enterFirst: 'आधी वाहनाचा प्रवेश नोंदवा',
     stretch: '{start} ते {end}',
+    printAgain: 'पुन्हा प्रिंट करा',
+    pairsGate: 'बूम गेट जोडा: त्याचा कंट्रोलर निवडा आणि जोडा.',
     tryAgain: 'कृपया पुन्हा प्रयत्न करा',
   },
   receipt: {

@@ -222,7 +222,7 @@ describe('parking zone home: lots and vehicle types', () => {
     expect(t.http.requests).toHaveLength(2);
   });
 
-  it('keeps the chosen lot over a reload, but chooses its first vehicle type again', async () => {
+  it('keeps the chosen lot and type over a reload, with the fresh counts; a type the lot no longer offers gives way to its first', async () => {
     const t = await setup();
     await t.willEnter();
     t.choose('lot', 'JM Road Parking');
@@ -231,6 +231,13 @@ describe('parking zone home: lots and vehicle types', () => {
     await t.shown();
     expect(t.counts()![0]).toBe('Total Slot - 6');
 
+    const jmTypes = t.answers['get_parking_details/2'] as { parkings: Record<string, string>[] };
+    t.answers['get_parking_details/2'] = {
+      ...jmTypes,
+      parkings: jmTypes.parkings.map((type) =>
+        type['vehicle_type'] === 'Auto Rickshaw' ? { ...type, Total_slot: '7' } : type,
+      ),
+    };
     await t.willEnter(); // back from the entry screen
     expect(t.urls()).toEqual([
       'users_parking/V17',
@@ -241,9 +248,16 @@ describe('parking zone home: lots and vehicle types', () => {
     ]);
     expect(t.list('lot').value).toBe('JM Road Parking');
     expect(t.list('type')).toEqual({
-      value: 'Two Wheeler',
+      value: 'Auto Rickshaw',
       options: ['Two Wheeler', 'Auto Rickshaw'],
     });
+    expect(t.counts()![0]).toBe('Total Slot - 7');
+
+    // "Refresh" after the lot stopped offering the type: its first type.
+    t.answers['get_parking_details/2'] = { ...jmTypes, parkings: [jmTypes.parkings[0]] };
+    t.tap('ion-button.refresh');
+    await t.shown();
+    expect(t.list('type')).toEqual({ value: 'Two Wheeler', options: ['Two Wheeler'] });
     expect(t.counts()![0]).toBe('Total Slot - 30');
   });
 
@@ -605,6 +619,9 @@ describe('parking zone home: login record, logout and exit', () => {
     await settle();
     // The wipes are issued before the move, so the landing screen never sees the old login.
     expect(logout.data).toEqual([
+      // The remembered printer and gate are read to be kept over the wipe.
+      { port: 'native-store', op: 'get', key: 'PrinterDevice' },
+      { port: 'native-store', op: 'get', key: 'GateDevice' },
       { port: 'native-store', op: 'clear' },
       { port: 'local-store', op: 'set', key: 'attandantRememberme', value: 'null' },
       { port: 'navigator', op: 'root', screen: 'LandingPage', params: undefined },

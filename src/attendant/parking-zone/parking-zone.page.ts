@@ -52,8 +52,9 @@ interface VehicleTypeSlots {
  *
  * Each time the screen is about to be shown it reads the stored login record and reloads the
  * lots; the chosen lot is kept by its name (a lot gone from the answer takes its types, counts
- * and cards with it), and the lot's first vehicle type is chosen again
- * with every vehicle type answer (so when two are out at once, the last to arrive decides).
+ * and cards with it), and so is the chosen vehicle type while the lot still offers it (else the
+ * lot's first), with every vehicle type answer (so when two are out at once, the last to
+ * arrive decides).
  * Before entry and exit the service is asked whether the account is still active; a blocked
  * attendant is logged out. Refusals show "Oops"; requests without an answer only close the busy
  * indicator, and the screen keeps what it shows.
@@ -202,14 +203,18 @@ export class ParkingZonePage {
             return;
           }
           this.response2.set(answer);
-          const first = recordsOf<VehicleTypeSlots>(answer, 'parkings')[0];
-          // A lot without vehicle types: nothing can be chosen, so the cards and "View Plan" go
-          // until a type is known again, rather than offering another lot's counts.
-          this.chosen.update((chosen) =>
-            first
-              ? { ...chosen, type: first, parkingId: first.parking_id }
-              : { ...chosen, type: undefined },
-          );
+          const types = recordsOf<VehicleTypeSlots>(answer, 'parkings');
+          // The type the attendant chose stays chosen while the lot offers it (after a return
+          // from entry or exit, and after "Refresh"), with the answer's fresh counts; else the
+          // lot's first. A lot without vehicle types: nothing can be chosen, so the cards and
+          // "View Plan" go until a type is known again, rather than offering another lot's counts.
+          this.chosen.update((chosen) => {
+            const kept = types.find((type) => type.vehicle_type === chosen.type?.vehicle_type);
+            const type = kept ?? types[0];
+            return type
+              ? { ...chosen, type, parkingId: type.parking_id }
+              : { ...chosen, type: undefined };
+          });
         },
         () => undefined,
       );

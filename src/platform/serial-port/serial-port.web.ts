@@ -26,7 +26,8 @@ export interface WebSerial extends EventTarget {
 }
 
 interface Link {
-  readonly port: WebSerialPort;
+  /** The port; not known yet while an address remembered from an earlier run is looked up. */
+  port: WebSerialPort;
   up: boolean;
   closed: boolean;
   onEvent?: (event: LinkEvent) => void;
@@ -42,8 +43,9 @@ interface Link {
  * (the printer chooser, "Refresh Bluetooth Devices") first shows the browser's own chooser of
  * serial devices, where the attendant grants a device (or cancels: that is no failure), then
  * lists every port granted to the app so far. Ports carry no device name, so each is listed
- * as "Bluetooth serial port N", N counting the ports in the order this run first met them,
- * with the address "webserial:N". Without Web Serial, Bluetooth is "off" and cannot be
+ * as "Bluetooth serial port N", N counting the granted ports in the order the browser keeps
+ * them, with the address "webserial:N"; a connect to an address not listed yet in this run
+ * (a device remembered from an earlier one) looks the granted ports up first. Without Web Serial, Bluetooth is "off" and cannot be
  * switched on. States: no link, a link being opened, an open link; a link this adapter closed
  * reports nothing more.
  */
@@ -80,12 +82,13 @@ export class WebSerialSerialPort implements SerialPort {
   async requestPort(serial = this.serial()): Promise<void> {
     if (!serial) throw new Error(noWebSerial);
     try {
-      this.numberOf(
-        await serial.requestPort({
-          filters: [{ bluetoothServiceClassId: serialPortProfile }],
-          allowedBluetoothServiceClassIds: [serialPortProfile],
-        }),
-      );
+      // Numbered with the others by `getPorts`, in the order the browser keeps its grants, so
+      // a port keeps its number from one run to the next and a remembered address still names
+      // the same device.
+      await serial.requestPort({
+        filters: [{ bluetoothServiceClassId: serialPortProfile }],
+        allowedBluetoothServiceClassIds: [serialPortProfile],
+      });
     } catch (error) {
       // The attendant closed the chooser without a device (NotFoundError), or the browser
       // showed none (SecurityError outside a tap): the ports granted before are still there.
@@ -96,7 +99,7 @@ export class WebSerialSerialPort implements SerialPort {
   connect(address: string, onEvent: (event: LinkEvent) => void): Subscription {
     const before = this.link;
     this.closeLink();
-    const port = [...this.numbers].find(([, number]) => `webserial:${number}` === address)?.[0];
+    let port = this.portAt(address);
     const link: Link = {
       port: port as WebSerialPort,
       up: false,
@@ -107,7 +110,13 @@ export class WebSerialSerialPort implements SerialPort {
     this.link = link;
     void (async () => {
       if (before) await closePort(before);
+      // An address remembered from an earlier run, before anything was listed in this one.
+      if (!port) {
+        for (const granted of (await this.serial()?.getPorts()) ?? []) this.numberOf(granted);
+        port = this.portAt(address);
+      }
       if (!port) throw new Error(`No granted serial port at ${address}`);
+      link.port = port;
       await port.open({ baudRate });
       if (link.closed) {
         await port.close().catch(() => undefined);
@@ -193,6 +202,10 @@ export class WebSerialSerialPort implements SerialPort {
     link.onEvent = undefined;
     link.port?.removeEventListener('disconnect', link.lost);
     this.link = undefined;
+  }
+
+  private portAt(address: string): WebSerialPort | undefined {
+    return [...this.numbers].find(([, number]) => `webserial:${number}` === address)?.[0];
   }
 
   private numberOf(port: WebSerialPort): number {

@@ -13,6 +13,7 @@ async function setup({
   bluetoothOn = true,
   devices = [printer, gate],
   list = 'ok' as 'ok' | 'fail',
+  gateRemembered = undefined as object | undefined,
 } = {}) {
   TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });
   const port = TestBed.inject(SimulatedSerialPort);
@@ -20,7 +21,10 @@ async function setup({
   port.devices = devices;
   port.next('listPaired', list);
   const native = TestBed.inject(SimulatedNativeStore);
-  native.seed({ DeviceConnected: 'false' });
+  native.seed({
+    DeviceConnected: 'false',
+    ...(gateRemembered ? { GateDevice: gateRemembered as Record<string, string> } : {}),
+  });
   const nav = TestBed.inject(SimulatedNavigator);
   // The dialog is open over the entry screen.
   void nav.openModal('BluetoothModalPage');
@@ -67,20 +71,37 @@ async function setup({
 const errorSeen = (subTitle: string) => ({ title: 'Error', subTitle, buttons: ['Dismiss'] });
 
 describe('pairing dialog: the list', () => {
-  it('lists the paired devices at once when Bluetooth is on, the first chosen', async () => {
+  it('says it pairs the gate and lists the paired devices at once, none chosen before a gate was paired', async () => {
     const t = await setup();
     expect(t.el.querySelector('ion-title')!.textContent).toBe('Bluetooth Modal');
+    expect(t.el.querySelector('p.role')!.textContent).toBe(
+      'Pairs the boom gate: choose its controller and connect.',
+    );
     expect(t.radios()).toEqual([
       ['BT-58 Printer', '0'],
       ['Gate Controller', '1'],
     ]);
-    expect((t.el.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe('0');
+    expect((t.el.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe('-1');
     expect([...t.el.querySelectorAll('ion-button')].map((b) => b.textContent!.trim())).toEqual([
       'Refresh Bluetooth Devices',
       'Connect Bluetooth Devices',
       'Back',
     ]);
     expect(t.dialogs.alerts).toEqual([]);
+  });
+
+  it('"Connect" with nothing chosen links nothing: the printer listed first is never taken for the gate', async () => {
+    const t = await setup();
+    await t.tap('Connect Bluetooth Devices');
+    expect(t.errors()).toEqual([errorSeen('Select Paired Device to connect')]);
+    expect(t.port.ops).not.toContain('connect');
+  });
+
+  it('chooses the device remembered as the gate, wherever it is listed', async () => {
+    const t = await setup({ gateRemembered: gate });
+    expect((t.el.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe('1');
+    await t.tap('Connect Bluetooth Devices');
+    expect(t.port.calls).toContainEqual({ op: 'connect', address: gate.address });
   });
 
   it('with Bluetooth off: "Please Enable Bluetooth", no list and no connect button', async () => {
@@ -112,13 +133,15 @@ describe('pairing dialog: the list', () => {
 });
 
 describe('pairing dialog: DeviceConnected', () => {
-  it('connects to the device chosen; success toasts and stores "true"; "Back" keeps it and leaves the link open', async () => {
+  it('connects to the device chosen; success toasts, stores "true" and remembers it as the gate; "Back" keeps it and leaves the link open', async () => {
     const t = await setup();
     t.choose('1');
     await t.tap('Connect Bluetooth Devices');
     expect(t.port.calls).toContainEqual({ op: 'connect', address: gate.address });
     expect(t.toasts()).toEqual(['Successfully Connected']);
     expect(t.flag()).toBe('true');
+    expect(t.native.values.get('GateDevice')).toEqual(gate);
+    expect(t.native.values.has('PrinterDevice')).toBe(false);
     expect(t.page.nativeSetBool).toBe(true);
 
     await t.tap('Back');
@@ -129,9 +152,11 @@ describe('pairing dialog: DeviceConnected', () => {
 
   it('a failed connection shows "Error:Connecting to Device" and stores "false"; "Back" then stores "notSet"', async () => {
     const t = await setup();
+    t.choose('1');
     t.port.next('connect', 'fail');
     await t.tap('Connect Bluetooth Devices');
     expect(t.errors()).toEqual([errorSeen('Error:Connecting to Device')]);
+    expect(t.native.values.has('GateDevice')).toBe(false);
     expect(t.flag()).toBe('false');
     await t.tap('Back');
     expect(t.flag()).toBe('notSet');
@@ -145,7 +170,7 @@ describe('pairing dialog: DeviceConnected', () => {
   });
 
   it('a link that drops later, even after the dialog closed, shows the error and stores "false"', async () => {
-    const t = await setup();
+    const t = await setup({ gateRemembered: gate });
     await t.tap('Connect Bluetooth Devices');
     await t.tap('Back');
     t.port.dropLink();
@@ -155,7 +180,7 @@ describe('pairing dialog: DeviceConnected', () => {
   });
 
   it('a success after a failure: the flag follows the last outcome, and "Back" keeps "true"', async () => {
-    const t = await setup();
+    const t = await setup({ gateRemembered: gate });
     t.port.next('connect', 'fail');
     await t.tap('Connect Bluetooth Devices');
     await t.tap('Connect Bluetooth Devices');
@@ -167,7 +192,7 @@ describe('pairing dialog: DeviceConnected', () => {
 
 describe('pairing dialog: what the device sends', () => {
   it('each line ended by a line feed is toasted, then "Connected Successfullly"', async () => {
-    const t = await setup();
+    const t = await setup({ gateRemembered: gate });
     await t.tap('Connect Bluetooth Devices');
     t.port.deviceSends('GATE READY\nOPE');
     t.port.deviceSends('NED\npart');
@@ -182,7 +207,7 @@ describe('pairing dialog: what the device sends', () => {
   });
 
   it('a failure of the reading is shown with its text', async () => {
-    const t = await setup();
+    const t = await setup({ gateRemembered: gate });
     await t.tap('Connect Bluetooth Devices');
     t.port.failReading('Input stream closed');
     expect(t.errors()).toEqual([errorSeen('Input stream closed')]);

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,20 +12,21 @@ import { addIcons } from 'ionicons';
 import { bluetooth, refresh, send } from 'ionicons/icons';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { LinkEvent, PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { errorDialog, shortToast, injectDialogForms } from '../../services/dialog-forms';
-import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
+import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
+import { errorDialog, injectDialogForms } from '../../services/dialog-forms';
+import { StoredStateProvider } from '../../services/stored-state';
+import { BoomGate } from '../boom-gate/boom-gate';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 
 /**
- * The device pairing dialog: lists the paired devices and opens a link to the chosen one, for
- * the boom gate. The outcome is recorded in `DeviceConnected`: "true" when the link comes up,
- * "false" when connecting fails or the link fails later, and "notSet" when the dialog is left
- * with "Back" while it holds no link of its own. A link made here stays open after the dialog
- * closes (the gate's command uses it), and so does listening to it: each line the device sends
- * is shown as a toast. Store failures are only logged.
+ * The device pairing dialog: lists the paired devices and links the chosen one as the boom
+ * gate's controller, which is then remembered as the gate. It says that it pairs the gate, and
+ * only the device remembered as the gate is chosen when it opens (none before a gate was
+ * paired), so a printer is never linked as the gate by default. The link and its flag
+ * `DeviceConnected` are the gate's (`BoomGate`): the link stays open after the dialog closes,
+ * and "Back" without a link made here writes "notSet". Store failures are only logged.
  */
 @Component({
   selector: 'page-bluetooth-modal',
@@ -52,13 +53,17 @@ export class BluetoothModalPage implements OnInit {
 
   private readonly port = inject(SERIAL_PORT);
   private readonly stored = inject(StoredStateProvider);
+  private readonly gate = inject(BoomGate);
   private readonly dialogs = inject(DIALOGS);
   private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
 
+  /** The device this dialog pairs: the boom gate's controller. */
+  readonly role = input<'gate'>('gate');
+
   readonly pairedList = signal<PairedDevice[]>([]);
-  /** Position of the chosen device in `pairedList`; the first until another is picked. */
-  readonly pairedDeviceID = signal(0);
+  /** Position of the chosen device in `pairedList`: the remembered gate's, else none (-1). */
+  readonly pairedDeviceID = signal(-1);
   readonly listToggle = signal(false);
   /** Whether this dialog holds a link that it made. */
   nativeSetBool = false;
@@ -81,9 +86,12 @@ export class BluetoothModalPage implements OnInit {
 
   /** "Refresh Bluetooth Devices". */
   listPairedDevices(): void {
-    this.port.listPaired().then(
-      (devices) => {
+    Promise.all([this.port.listPaired(), this.stored.readRememberedDevice(this.role())]).then(
+      ([devices, remembered]) => {
         this.pairedList.set(devices);
+        this.pairedDeviceID.set(
+          devices.findIndex((device) => device.address === remembered?.address),
+        );
         this.listToggle.set(true);
       },
       () => {
@@ -100,36 +108,18 @@ export class BluetoothModalPage implements OnInit {
       errorDialog(this.forms, this.t('selectPaired'));
       return;
     }
-    this.port.connect(device.address, (event) => this.linkEvent(event));
+    this.nativeSetBool = false;
+    void this.gate.pair(device).then((linked) => (this.nativeSetBool = linked));
   }
 
   /** "Back". */
   back(): void {
-    if (!this.nativeSetBool) this.stored.writeNative(NativeKeys.deviceConnected, 'notSet');
+    if (!this.nativeSetBool && !this.gate.isLinked()) this.stored.markGateNotSet();
     void this.nav.closeModal();
   }
 
   protected choose(position: unknown): void {
     const chosen = Number(position);
     if (Number.isInteger(chosen)) this.pairedDeviceID.set(chosen);
-  }
-
-  private linkEvent(event: LinkEvent): void {
-    if (event.kind === 'up') {
-      this.port.readLines(
-        (line) => {
-          shortToast(this.forms, line);
-          shortToast(this.forms, this.t('connectedSuccessfullly'));
-        },
-        (reason) => errorDialog(this.forms, reason),
-      );
-      shortToast(this.forms, this.t('successfullyConnected'));
-      this.stored.writeNative(NativeKeys.deviceConnected, 'true');
-      this.nativeSetBool = true;
-    } else {
-      errorDialog(this.forms, this.t('connectingError'));
-      this.stored.writeNative(NativeKeys.deviceConnected, 'false');
-      this.nativeSetBool = false;
-    }
   }
 }

@@ -1,20 +1,25 @@
 import { TestBed } from '@angular/core/testing';
+import { SimulatedAppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.simulated';
 import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
+import { StoredValue } from '../../platform/native-store/native-store';
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { SimulatedSerialPort } from '../../platform/serial-port/serial-port.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { BluetoothModalPage } from '../bluetooth-modal/bluetooth-modal.page';
+import { PrinterChooser } from '../printing/printer-chooser';
 import { BoomGate } from './boom-gate';
 
+const printer = { name: 'BT-58 Printer', address: '66:02:BD:11:22:33' };
 const gate = { name: 'Gate Controller', address: '98:D3:31:F5:0A:17' };
 
 function setup(
-  stored: Record<string, string> = { EnableBoomGate: 'Nil', DeviceConnected: 'false' },
+  stored: Record<string, StoredValue> = { EnableBoomGate: 'Nil', DeviceConnected: 'false' },
 ) {
   TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });
   const port = TestBed.inject(SimulatedSerialPort);
-  port.devices = [gate];
+  // The printer first, as a phone lists it: nothing may choose it as the gate by its place.
+  port.devices = [printer, gate];
   const native = TestBed.inject(SimulatedNativeStore);
   native.seed(stored);
   const dialogs = TestBed.inject(SimulatedDialogs);
@@ -34,12 +39,15 @@ function setup(
       dialogs.topAlert!.tap(button);
       for (let round = 0; round < 4; round++) await settle();
     },
+    boomGate,
     /** The controller linked through the pairing dialog, as the attendant does it. */
     async pair() {
       const dialog = TestBed.createComponent(BluetoothModalPage);
       await settle();
       await settle();
+      dialog.componentInstance.pairedDeviceID.set(1);
       dialog.componentInstance.selectDevice();
+      await settle();
       await settle();
       dialog.componentInstance.back();
       await settle();
@@ -103,8 +111,11 @@ describe('boom gate: the question once per login', () => {
 });
 
 describe('boom gate: the link check and the command', () => {
-  it.each([['false'], ['notSet'], ['TRUE']])(
-    'with DeviceConnected "%s": "Bluetooth not connected", whose "Ok" opens the pairing dialog',
+  const writes = (t: ReturnType<typeof setup>) =>
+    t.port.delivered.map((piece) => [piece.address, [...piece.bytes]]);
+
+  it.each([['false'], ['notSet'], ['true']])(
+    'with no gate paired yet (DeviceConnected "%s"): "Bluetooth not connected", whose "Ok" opens the pairing dialog for the gate',
     async (flag) => {
       const t = setup({ EnableBoomGate: 'YES', DeviceConnected: flag });
       await t.tap();
@@ -115,14 +126,14 @@ describe('boom gate: the link check and the command', () => {
       expect(t.modals()).toEqual([]);
       await t.answer('Ok');
       expect(t.modals()).toEqual([
-        { move: 'modal', screen: 'BluetoothModalPage', params: undefined },
+        { move: 'modal', screen: 'BluetoothModalPage', params: { role: 'gate' } },
       ]);
       expect(t.port.ops).not.toContain('write');
     },
   );
 
   it('with Bluetooth off: "Please Enable Bluetooth and connect", whose "Ok" opens the pairing dialog', async () => {
-    const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'true' });
+    const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'true', GateDevice: gate });
     t.port.bluetoothOn = false;
     await t.tap();
     expect(t.dialogs.topAlert!.seen).toEqual({
@@ -134,55 +145,110 @@ describe('boom gate: the link check and the command', () => {
     expect(t.port.ops).toEqual(['isEnabled']);
   });
 
-  it('paired: "OPEN", the one byte 45 hex, the port\'s answer as a toast, the flag "false", the link closed', async () => {
+  it('paired: one tap writes the one byte 45 hex to the gate, then "OPEN" and the port\'s answer; the link stays for the next tap', async () => {
     const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'false' });
     t.port.writeAnswer = 'Written';
     await t.pair();
+    expect(t.stored('GateDevice')).toEqual(gate);
     expect(t.stored('DeviceConnected')).toBe('true');
     const before = t.port.calls.length;
 
     await t.tap();
-    expect(t.port.ops.slice(before)).toEqual(['isEnabled', 'write', 'disconnect']);
-    expect(t.port.delivered).toEqual([{ address: gate.address, bytes: Uint8Array.of(0x45) }]);
+    expect(t.port.ops.slice(before)).toEqual(['isEnabled', 'write']);
+    expect(writes(t)).toEqual([[gate.address, [0x45]]]);
     expect(t.toasts().slice(-2)).toEqual(['OPEN', 'Written']);
-    expect(t.stored('DeviceConnected')).toBe('false');
-    expect(t.port.linkedAddress).toBeUndefined();
+    expect(t.stored('DeviceConnected')).toBe('true');
+    await t.tap();
+    expect(writes(t)).toEqual([
+      [gate.address, [0x45]],
+      [gate.address, [0x45]],
+    ]);
+    expect(t.titles()).toEqual([]);
   });
 
-  it('two taps after one pairing: the first opens the gate, the second asks for pairing again', async () => {
+  it('"OPEN" waits for the write: a write that never ends shows nothing', async () => {
     const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'false' });
     await t.pair();
+    t.port.next('write', 'hang');
     await t.tap();
-    await t.tap();
-    expect(t.port.bytesDelivered).toEqual([[0x45]]);
-    expect(t.titles()).toEqual(['Bluetooth not connected']);
+    expect(t.toasts()).not.toContain('OPEN');
   });
 
-  it('a failed write shows the port\'s text; the flag stays "true" and the next tap tries again on the same link', async () => {
+  it('after a print took the link: the flag says "false" at once, and the next tap links the gate again by itself; "E" never reaches the printer', async () => {
+    const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'false' });
+    await t.pair();
+    const chooser = TestBed.inject(PrinterChooser);
+    void chooser.mountAlertBt(Uint8Array.of(0x41, 0x0a));
+    await settle();
+    t.dialogs.topAlert!.tap('Select printer', printer.address);
+    await settle();
+    await settle();
+    expect(t.stored('DeviceConnected')).toBe('false');
+    t.dialogs.topAlert!.tap('Ok'); // "Successful print!"
+    await settle();
+
+    await t.tap();
+    expect(t.port.calls.filter((call) => call.op === 'connect')).toEqual([
+      { op: 'connect', address: gate.address },
+      { op: 'connect', address: printer.address },
+      { op: 'connect', address: gate.address },
+    ]);
+    expect(writes(t)).toEqual([
+      [printer.address, [0x41, 0x0a]],
+      [gate.address, [0x45]],
+    ]);
+    expect(t.toasts()).toContain('OPEN');
+    expect(t.stored('DeviceConnected')).toBe('true');
+    // A print taking the port is no fault of the gate's: no error was shown for it.
+    expect(t.titles()).toEqual(['Select your printer', 'Successful print!']);
+  });
+
+  it('a remembered gate that cannot be linked asks to pair, with the flag "false"', async () => {
+    const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'false', GateDevice: gate });
+    t.port.next('connect', 'fail');
+    await t.tap();
+    expect(t.port.ops).toEqual(['isEnabled', 'connect']);
+    expect(t.dialogs.topAlert!.seen).toEqual({ title: 'Bluetooth not connected', buttons: ['Ok'] });
+    expect(t.stored('DeviceConnected')).toBe('false');
+    expect(t.port.delivered).toEqual([]);
+  });
+
+  it("a write that fails on an open link is tried once more on a new link; a second failure shows the port's text", async () => {
     const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'false' });
     await t.pair();
     t.port.next('write', 'fail');
+    await t.tap();
+    expect(writes(t)).toEqual([[gate.address, [0x45]]]);
+    expect(t.toasts()).toContain('OPEN');
+    expect(t.port.ops.filter((op) => op === 'connect')).toHaveLength(2);
+
+    t.port.next('write', 'fail', 'fail');
     await t.tap();
     expect(t.dialogs.topAlert!.seen).toEqual({
       title: 'Error',
       subTitle: 'Unable to write to device',
       buttons: ['Dismiss'],
     });
-    expect(t.stored('DeviceConnected')).toBe('true');
-    expect(t.port.linkedAddress).toBe(gate.address);
-    expect(t.port.ops).not.toContain('disconnect');
-
-    await t.tap();
-    expect(t.port.bytesDelivered).toEqual([[0x45]]);
-    expect(t.stored('DeviceConnected')).toBe('false');
+    expect(writes(t)).toHaveLength(1);
   });
 
-  it('after a print closed the link, a flag still "true" meets a failed write and shows its text', async () => {
+  it('a link that breaks shows "Error:Connecting to Device" and the flag "false"; going to the background closes the link', async () => {
     const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'false' });
     await t.pair();
-    await t.port.disconnect(); // a print's "Ok" closes the one link
-    await t.tap();
-    expect(t.dialogs.topAlert!.seen.subTitle).toBe('Not connected');
-    expect(t.stored('DeviceConnected')).toBe('true');
+    t.port.dropLink();
+    await settle();
+    expect(t.dialogs.topAlert!.seen).toEqual({
+      title: 'Error',
+      subTitle: 'Error:Connecting to Device',
+      buttons: ['Dismiss'],
+    });
+    expect(t.stored('DeviceConnected')).toBe('false');
+
+    await t.tap(); // linked again by itself
+    expect(t.port.linkedAddress).toBe(gate.address);
+    TestBed.inject(SimulatedAppLifecycle).pause();
+    await settle();
+    expect(t.port.linkedAddress).toBeUndefined();
+    expect(t.boomGate.isLinked()).toBe(false);
   });
 });

@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Screens } from '../../services/screen-names';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
+import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { errorDialog, shortToast, injectDialogForms } from '../../services/dialog-forms';
 import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
+import { DEVICE_LINKS } from '../devices/device-links.provider';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
@@ -13,15 +15,22 @@ import { vehicleTexts } from '../vehicle.texts';
 export const gateCommand = 'E';
 
 /**
- * Opening the boom gate, from the entry screen's gate icon and the exit screen's "Gate Open".
+ * Opening the boom gate, from the entry screen's gate icon and the exit screen's "Gate Open",
+ * and the gate's link to its controller.
  *
  * Gate control is switched on or off once per login: `EnableBoomGate` reads "Nil" after a
  * login, and the first tap asks "Activated Boom Gate?" and stores "YES" or "NO". With control
- * on, the command goes over the link that the pairing dialog opened (`DeviceConnected` "true");
- * after a written command the flag becomes "false" and the link is closed, so each opening
- * needs the controller connected again. Otherwise the pairing dialog is offered. A failed write
- * shows the port's text and leaves the flag and the link as they were. Store failures are only
- * logged and end the operation.
+ * on, a tap sends the command to the device remembered as the gate, and only to it: over the
+ * gate's open link, or over a link opened for it there and then (a print takes the port's one
+ * link, and going to the background closes it). "OPEN" is shown once the command is written.
+ * A link that cannot be opened, and a gate not chosen yet, offer the pairing dialog; a write
+ * that fails on a link that was already open is tried once more on a new link, and a second
+ * failure shows the port's text. The link stays open after the command, so the next opening is
+ * one tap.
+ *
+ * `DeviceConnected` follows the gate's link: "true" while it is open, "false" once it is gone.
+ * While the link is open, each line the controller sends is shown as a toast. Store failures
+ * are only logged and end the operation.
  */
 @Injectable({ providedIn: 'root' })
 export class BoomGate {
@@ -29,36 +38,116 @@ export class BoomGate {
   protected readonly t = this.texts.of(vehicleTexts);
   protected readonly common = this.texts.of(commonTexts);
   private readonly port = inject(SERIAL_PORT);
+  private readonly links = inject(DEVICE_LINKS);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
   private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
 
+  constructor() {
+    // After a pause the link is not trusted: it is closed, and the next tap opens a new one.
+    inject(APP_LIFECYCLE).onPause(() => void this.links.disconnect('gate'));
+  }
+
   btnGateOpen(): void {
     this.stored.readNative(NativeKeys.enableBoomGate).then(
       (value) => {
-        if (value === 'YES') this.checkBluetoothEnabled();
+        if (value === 'YES') void this.open();
         else if (value !== 'NO') this.askGateControl();
       },
       (error: unknown) => console.warn(`reading ${NativeKeys.enableBoomGate} failed`, error),
     );
   }
 
-  /** Checks the link and, with the controller connected, sends the command. */
-  checkBluetoothEnabled(): void {
-    void this.port.isEnabled().then((on) => {
-      if (!on) {
-        this.offerPairing(this.t('enableAndConnect'));
-        return;
+  /**
+   * Sends the command to the remembered gate. Resolves true once it is written (and "OPEN" is
+   * on screen), false when it was not, after the attendant has been told why.
+   */
+  async open(): Promise<boolean> {
+    if (!(await this.port.isEnabled())) {
+      this.offerPairing(this.t('enableAndConnect'));
+      return false;
+    }
+    const gate = await this.stored.readRememberedDevice('gate');
+    if (!gate) {
+      this.offerPairing(this.t('notConnected'));
+      return false;
+    }
+    const wasUp = this.links.isUp('gate', gate.address);
+    if (!wasUp && !(await this.link(gate))) {
+      this.offerPairing(this.t('notConnected'));
+      return false;
+    }
+    let answer: string | void;
+    try {
+      answer = await this.links.write('gate', gateCommand);
+    } catch (error) {
+      if (!wasUp) {
+        errorDialog(this.forms, failureText(error));
+        return false;
       }
-      this.stored.readNative(NativeKeys.deviceConnected).then(
-        (connected) => {
-          if (connected === 'true') this.sendCommand();
-          else this.offerPairing(this.t('notConnected'));
-        },
-        (error: unknown) => console.warn(`reading ${NativeKeys.deviceConnected} failed`, error),
-      );
-    });
+      // The open link may have gone stale without a word: one new link, one more try.
+      if (!(await this.link(gate))) {
+        this.offerPairing(this.t('notConnected'));
+        return false;
+      }
+      try {
+        answer = await this.links.write('gate', gateCommand);
+      } catch (again) {
+        errorDialog(this.forms, failureText(again));
+        return false;
+      }
+    }
+    shortToast(this.forms, this.t('gateOpening'));
+    if (typeof answer === 'string' && answer !== '') shortToast(this.forms, answer);
+    // A login writes "false" while the link may still be open from before: the flag follows.
+    this.stored.markGateLinked(true);
+    return true;
+  }
+
+  /**
+   * The pairing dialog's "Connect": links `device` as the gate and, once the link is up,
+   * remembers it as the gate. Resolves whether the link came up; a failure is shown here.
+   */
+  async pair(device: PairedDevice): Promise<boolean> {
+    if (await this.link(device)) {
+      shortToast(this.forms, this.t('successfullyConnected'));
+      this.stored.rememberDevice('gate', device);
+      return true;
+    }
+    errorDialog(this.forms, this.t('connectingError'));
+    return false;
+  }
+
+  /** Whether the gate holds an open link (to `address`, when given). */
+  isLinked(address?: string): boolean {
+    return this.links.isUp('gate', address);
+  }
+
+  /** Opens the gate's link to `device`; true once it is up. The flag follows it either way. */
+  private async link(device: PairedDevice): Promise<boolean> {
+    try {
+      await this.links.connect('gate', device.address, (reason, loss) => {
+        this.stored.markGateLinked(false);
+        // A print taking the port is no fault; a link that broke is shown.
+        if (loss === 'failed') errorDialog(this.forms, this.t('connectingError'));
+        else console.info(`the gate's link was closed: ${reason}`);
+      });
+    } catch (error) {
+      console.info(`the gate could not be linked: ${failureText(error)}`);
+      this.stored.markGateLinked(false);
+      return false;
+    }
+    this.stored.markGateLinked(true);
+    this.links.readLines(
+      'gate',
+      (line) => {
+        shortToast(this.forms, line);
+        shortToast(this.forms, this.t('connectedSuccessfullly'));
+      },
+      (reason) => errorDialog(this.forms, reason),
+    );
+    return true;
   }
 
   private askGateControl(): void {
@@ -68,9 +157,7 @@ export class BoomGate {
         {
           text: this.common('yes'),
           handler: () =>
-            this.stored.writeNative(NativeKeys.enableBoomGate, 'YES', () =>
-              this.checkBluetoothEnabled(),
-            ),
+            this.stored.writeNative(NativeKeys.enableBoomGate, 'YES', () => void this.open()),
         },
         {
           text: this.common('no'),
@@ -80,26 +167,14 @@ export class BoomGate {
     });
   }
 
-  private sendCommand(): void {
-    shortToast(this.forms, this.t('gateOpening'));
-    this.port.write(gateCommand).then(
-      (answer) => {
-        if (typeof answer === 'string' && answer !== '') shortToast(this.forms, answer);
-        this.stored.writeNative(NativeKeys.deviceConnected, 'false');
-        void this.port.disconnect();
-      },
-      (error: unknown) => errorDialog(this.forms, failureText(error)),
-    );
-  }
-
-  /** An alert whose "Ok" opens the pairing dialog; its closing does not resume the gate. */
+  /** An alert whose "Ok" opens the pairing dialog for the gate; its closing does not resume. */
   private offerPairing(title: string): void {
     this.dialogs.alert({
       title,
       buttons: [
         {
           text: this.common('okShort'),
-          handler: () => void this.nav.openModal(Screens.BluetoothModalPage),
+          handler: () => void this.nav.openModal(Screens.BluetoothModalPage, { role: 'gate' }),
         },
       ],
     });

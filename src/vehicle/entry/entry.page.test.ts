@@ -314,22 +314,31 @@ describe('entry screen: "Done"', () => {
   });
 
   it.each([
-    ['fail', 'Vehicle is already inside'],
-    ['FAIL', 'Vehicle is already inside'],
-    ['full', 'Some error occured. Please try after some times'],
-    ['error', 'Some error occured. Please try after some times'],
-    ['', 'Some error occured. Please try after some times'],
-  ])('status "%s": "Oops" / "%s", and the form stays as typed', async (status, message) => {
-    const t = await setup();
-    t.type({ token_no: 'T17', vehicle_number: 'MH12AB1234', mobile: '9822000001' });
-    await t.done(entryAnswer(status));
-    expect(t.alertsSeen()).toEqual([{ title: 'Oops', message, buttons: ['OK'] }]);
-    expect(t.vehicleFields()).toEqual({
-      token_no: 'T17',
-      vehicle_number: 'MH12AB1234',
-      mobile: '9822000001',
-    });
-  });
+    ['fail', {}, 'Vehicle is already inside'],
+    ['FAIL', { msg: 'Vehicle MH12AB1234 is already inside' }, 'Vehicle is already inside'],
+    [
+      'full',
+      { msg: 'No free slot for Two Wheeler in this parking lot' },
+      'No free slot for Two Wheeler in this parking lot',
+    ],
+    ['blocked', { message: 'Your account is blocked' }, 'Your account is blocked'],
+    ['full', {}, 'Some error occured. Please try after some times'],
+    ['error', { msg: ' ' }, 'Some error occured. Please try after some times'],
+    ['', {}, 'Some error occured. Please try after some times'],
+  ])(
+    'status "%s" with %j: "Oops" / "%s", and the form stays as typed',
+    async (status, reason, message) => {
+      const t = await setup();
+      t.type({ token_no: 'T17', vehicle_number: 'MH12AB1234', mobile: '9822000001' });
+      await t.done({ ...entryAnswer(status), ...reason });
+      expect(t.alertsSeen()).toEqual([{ title: 'Oops', message, buttons: ['OK'] }]);
+      expect(t.vehicleFields()).toEqual({
+        token_no: 'T17',
+        vehicle_number: 'MH12AB1234',
+        mobile: '9822000001',
+      });
+    },
+  );
 
   it.each(['invalidtoken', 'InvalidToken', 'INVALIDTOKEN'])(
     'status "%s": only the token is emptied, and the service\'s own text is shown',

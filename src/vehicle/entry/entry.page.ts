@@ -20,15 +20,15 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { answerText } from '../../services/answer-text';
+import { answerText, refusalText } from '../../services/answer-text';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
 import { PrinterChooser } from '../printing/printer-chooser';
+import { Printouts } from '../printing/printouts';
 import { compactTimestamp } from '../../../contract/timestamps';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
-import { Printouts } from '../printing/printouts';
 
 /** The entry record: bound to the form and sent as the request. Every field is a text. */
 export type EntryModel = {
@@ -135,7 +135,7 @@ export class EntryPage implements OnInit {
 
   checkBluetoothEnabledPrint(): void {
     void this.port.isEnabled().then((on) => {
-      if (!on) this.showError('Please Enable Bluetooth');
+      if (!on) this.showError(this.t('enableBluetooth'));
     });
   }
 
@@ -179,7 +179,7 @@ export class EntryPage implements OnInit {
       return;
     }
     this.printouts.entryTicket(answer).then(
-      (ticket) => this.chooser.mountAlertBt(ticket),
+      (ticket) => void this.chooser.mountAlertBt(ticket),
       (error: unknown) => {
         console.warn('the entry ticket could not be made', error);
         this.showError(this.t('tryAgain'));
@@ -239,7 +239,7 @@ export class EntryPage implements OnInit {
         this.alertView.showAlert(this.common('oops'), answerText(answer['msg']));
         break;
       default:
-        this.alertView.showAlert(this.common('oops'), this.common('tryLater'));
+        this.alertView.showAlert(this.common('oops'), refusalText(answer, this.common('tryLater')));
     }
   }
 

@@ -21,6 +21,7 @@ const params = {
   fare: '50',
   totalTime: '2 hr 15 min',
   vehicleType: 'Four Wheeler',
+  vehicleNumber: 'MH12AB1234',
   token_no: 'NA',
   allotmentId: '101',
   time: '2026-03-07 09:05:03',
@@ -111,6 +112,7 @@ describe('checkout dialog: what it shows', () => {
     const t = await setup();
     expect(t.el.querySelector('ion-title')!.textContent).toBe('Parking Charges');
     expect(t.lines()).toEqual([
+      'MH12AB1234 · Four Wheeler',
       'Base Fare: ₹ 42.37',
       'GST Percentage (%): 18',
       'GST Amount (₹): 7.63',
@@ -130,9 +132,9 @@ describe('checkout dialog: what it shows', () => {
     ]);
 
     await t.typeAmount('45');
-    expect(t.lines()[3]).toBe('Total Fare: ₹ 45');
+    expect(t.lines()[4]).toBe('Total Fare: ₹ 45');
     await t.typeAmount('');
-    expect(t.lines()[3]).toBe('Total Fare: ₹ ');
+    expect(t.lines()[4]).toBe('Total Fare: ₹ ');
   });
 
   it('asks for Bluetooth when it opens; with Bluetooth off says "Please Enable Bluetooth"', async () => {
@@ -251,14 +253,23 @@ describe('checkout dialog: the exit', () => {
     expect(t.port.delivered).toEqual([]);
   });
 
-  it.each(['fail', 'Success', 'SUCCESS'])(
-    'an exit answer "%s": "Some error occured. Please try after sometimes", the dialog stays for another try',
-    async (status) => {
+  it.each([
+    ['fail', { msg: 'Vehicle has already left' }, 'Vehicle has already left'],
+    [
+      'Success',
+      { message: 'Amount is greater than the fare due' },
+      'Amount is greater than the fare due',
+    ],
+    ['SUCCESS', { msg: '  ' }, 'Some error occured. Please try after sometimes'],
+    ['error', {}, 'Some error occured. Please try after sometimes'],
+  ])(
+    'an exit answer "%s" with %j: the service\'s reason where it gives one, the dialog stays for another try',
+    async (status, reason, shown) => {
       const t = await setup();
-      await t.exit('Exit', { status, msg: 'Amount is greater than the fare due' });
+      await t.exit('Exit', { status, ...reason });
       expect(t.dialogs.topAlert!.seen).toEqual({
         title: 'Parking',
-        message: 'Some error occured. Please try after sometimes',
+        message: shown,
         buttons: ['OK'],
       });
       await t.tap('OK');
@@ -321,15 +332,54 @@ describe('checkout dialog: the exit', () => {
     expect(t.http.requests).toHaveLength(1);
   });
 
-  it('a failed print keeps the dialog open', async () => {
+  it('a failed print keeps the dialog and its receipt: "Print again" prints that receipt and posts nothing', async () => {
     const t = await setup();
-    t.port.always('write', 'fail');
-    await t.exit('Exit & Print');
+    const answer = exitAnswer();
+    t.port.next('write', 'fail');
+    await t.exit('Exit & Print', answer);
     await t.tap('OK');
     await t.tap('Select printer', printer.address);
-    expect(t.dialogs.topAlert!.seen.title).toBe('There was an error printing, please try again!');
+    expect(t.dialogs.topAlert!.seen).toEqual({
+      title: 'There was an error printing, please try again!',
+      buttons: ['Print again', 'Ok'],
+    });
     await t.tap('Ok');
     expect(t.closings()).toBe(0);
+    await t.fixture.whenStable();
+    const buttons = () =>
+      [...t.el.querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
+    expect(buttons()).toEqual(['Cancel', 'Print again']);
+
+    (t.el.querySelector('ion-button.print-again') as HTMLElement).click();
+    await settle();
+    await settle();
+    // The printer chosen before is chosen again.
+    expect(t.dialogs.topAlert!.options.radios).toEqual([
+      { label: printer.name, value: printer.address, checked: true },
+    ]);
+    await t.tap('Select printer', printer.address);
+    expect(t.port.delivered.map((d) => [...d.bytes])).toEqual([[...formatExitReceipt(answer)]]);
+    await t.tap('Ok');
+    expect(t.closings()).toBe(1);
+    expect(t.http.requests).toHaveLength(1);
+  });
+
+  it('"Print again" in the error report prints the same receipt through the chooser', async () => {
+    const t = await setup();
+    const answer = exitAnswer();
+    t.port.next('connect', 'fail');
+    await t.exit('Exit & Print', answer);
+    await t.tap('OK');
+    await t.tap('Select printer', printer.address);
+    expect(t.dialogs.topAlert!.seen.title).toBe(
+      'There was an error connecting to the printer, please try again!',
+    );
+    await t.tap('Print again');
+    await settle();
+    expect(t.dialogs.topAlert!.seen.title).toBe('Select your printer');
+    await t.tap('Select printer', printer.address);
+    expect(t.port.delivered.map((d) => [...d.bytes])).toEqual([[...formatExitReceipt(answer)]]);
+    expect(t.http.requests).toHaveLength(1);
   });
 
   it('"Cancel" closes at once, without a request, and only once', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { answerText } from '../../services/answer-text';
+import { answerText, refusalText } from '../../services/answer-text';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
@@ -20,12 +20,12 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { PrinterChooser } from '../printing/printer-chooser';
+import { Printouts } from '../printing/printouts';
 import { compactTimestamp } from '../../../contract/timestamps';
 import { CheckoutRequests } from './checkout-requests';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
-import { Printouts } from '../printing/printouts';
 
 /** The exit request; on a paid exit `exempted` and `coupon` stay empty. */
 export type ExitRequest = {
@@ -35,6 +35,11 @@ export type ExitRequest = {
   exempted: string;
   time: string;
 };
+
+/** Which vehicle a dialog lets out, as its first line: the number and the type. */
+export function vehicleLine(vehicleNumber: unknown, vehicleType: unknown): string {
+  return `${answerText(vehicleNumber)} · ${answerText(vehicleType)}`;
+}
 
 /**
  * What "Confirm" takes as an amount: whole rupees, or rupees and paise with one or two digits
@@ -50,8 +55,10 @@ const plainAmount = /^\d+(\.\d{1,2})?$/;
  *
  * The dialog closes on "Cancel" (at any time), on "OK" after a successful "Exit", and on "Ok"
  * of "Successful print!" after a successful "Exit & Print"; it closes once, whichever comes
- * first. A refused exit keeps it open for another try; so does a printing failure or a
- * cancelled chooser, with the vehicle already out. Its exit requests are tracked in the
+ * first. A refused exit keeps it open for another try, with the service's reason when it gives
+ * one. Once the exit has succeeded its receipt is kept for the life of the dialog: a printing
+ * failure or a cancelled chooser leaves the dialog open with "Print again" in place of
+ * "Confirm", which prints that receipt and never posts the exit a second time. Its exit requests are tracked in the
  * `requests` its opener handed over, so the opener can wait for them before reloading.
  */
 @Component({
@@ -88,6 +95,7 @@ export class ExitModalPage implements OnInit {
   readonly totalFare = input<unknown>(undefined, { alias: 'fare' });
   readonly totalTime = input<unknown>();
   readonly vehicleType = input<unknown>();
+  readonly vehicleNumber = input<unknown>();
   readonly token_no = input<unknown>();
   readonly allotmentId = input<unknown>();
   readonly time = input<unknown>();
@@ -97,6 +105,12 @@ export class ExitModalPage implements OnInit {
   readonly fare = signal('');
   readonly couponCode = signal('');
   data: ExitRequest = { allotmentId: '', fare: '', coupon: '', exempted: '', time: '' };
+  /** The first line: which vehicle is let out. */
+  protected readonly vehicle = computed(() =>
+    vehicleLine(this.vehicleNumber(), this.vehicleType()),
+  );
+  /** The receipt of the exit, once it succeeded after "Exit & Print". */
+  readonly receipt = signal<Uint8Array | undefined>(undefined);
 
   private closed = false;
 
@@ -171,7 +185,11 @@ export class ExitModalPage implements OnInit {
       .then(
         (answer) => {
           if (answer['status'] === 'success') this.exitSuccessful(answer, print);
-          else this.alertView.showAlert(this.common('parking'), this.common('tryLaterSoon'));
+          else
+            this.alertView.showAlert(
+              this.common('parking'),
+              refusalText(answer, this.common('tryLaterSoon')),
+            );
         },
         () => undefined,
       );
@@ -190,12 +208,28 @@ export class ExitModalPage implements OnInit {
     });
   }
 
-  /** The receipt from the exit's answer, through the chooser; "Ok" on its success closes us. */
+  /** "Print again": the kept receipt once more; nothing is posted. */
+  printAgain(): void {
+    const receipt = this.receipt();
+    if (receipt) this.print(receipt);
+  }
+
+  /** The receipt from the exit's answer, kept, through the chooser; "Ok" on its success closes us. */
   private printReceipt(answer: ServiceAnswer): void {
     this.printouts.exitReceipt(answer).then(
-      (receipt) => this.chooser.mountAlertBt(receipt, { afterSuccessfulPrint: () => this.close() }),
+      (receipt) => {
+        this.receipt.set(receipt);
+        this.print(receipt);
+      },
       (error: unknown) => console.warn('the exit receipt could not be made', error),
     );
+  }
+
+  private print(receipt: Uint8Array): void {
+    void this.chooser.mountAlertBt(receipt, {
+      afterSuccessfulPrint: () => this.close(),
+      printAgain: true,
+    });
   }
 
   private close(): void {

@@ -335,6 +335,7 @@ describe('exit screen: "Exit" and the checkout dialog', () => {
       fare: '59.00',
       totalTime: '2 hr 15 min',
       vehicleType: 'Two Wheeler',
+      vehicleNumber: 'mh14cd5678',
       allotmentId: '102',
       time: '2026-03-07 09:05:03',
     });
@@ -400,7 +401,7 @@ describe('exit screen: "Exit" and the checkout dialog', () => {
 });
 
 describe('exit screen: the exempted path', () => {
-  it('asks the fare with a compact timestamp; "success" asks "Exempted Vehicle", underlined, without a message', async () => {
+  it('asks the fare with a compact timestamp; "success" asks "Exempted Vehicle", underlined, naming the vehicle', async () => {
     const t = await setup();
     t.clock.set(new Date(2026, 2, 7, 9, 5, 3));
     await t.exempt(lot[0]);
@@ -408,7 +409,13 @@ describe('exit screen: the exempted path', () => {
       ['allotment_id', '101'],
       ['time', '2026-3-7 9:5:3'],
     ]);
-    expect(t.alertsSeen()).toEqual([{ title: 'Exempted Vehicle', buttons: ['Cancel', 'Confirm'] }]);
+    expect(t.alertsSeen()).toEqual([
+      {
+        title: 'Exempted Vehicle',
+        message: 'MH12AB1234 · Four Wheeler',
+        buttons: ['Cancel', 'Confirm'],
+      },
+    ]);
     expect(t.dialogs.topAlert!.options.underlinedTitle).toBe(true);
     expect(t.dialogs.topAlert!.options.buttons[0].role).toBe('cancel');
     await t.tap('Cancel');
@@ -471,17 +478,20 @@ describe('exit screen: the exempted path', () => {
     expect(t.dialogs.openAlerts).toEqual([]);
   });
 
-  it.each(['fail', 'Success'])(
-    'an exit answer "%s": "Some error occured. Please try after sometimes", the list is not reloaded',
-    async (status) => {
+  it.each([
+    ['fail', { msg: 'Vehicle has already left' }, 'Vehicle has already left'],
+    ['Success', {}, 'Some error occured. Please try after sometimes'],
+  ])(
+    'an exit answer "%s" with %j: the service\'s reason where it gives one, the list is not reloaded',
+    async (status, reason, shown) => {
       const t = await setup();
       await t.exempt(lot[0]);
       await t.tap('Confirm');
       await t.tap('Exit');
-      await t.answer({ status, msg: 'Only walk-in vehicles can be exempted' });
+      await t.answer({ status, ...reason });
       expect(t.dialogs.topAlert!.seen).toEqual({
         title: 'Parking',
-        message: 'Some error occured. Please try after sometimes',
+        message: shown,
         buttons: ['OK'],
       });
       await t.tap('OK');
@@ -526,5 +536,31 @@ describe('exit screen: the exempted path', () => {
     expect(t.dialogs.topAlert!.seen.title).toBe('Successful print!');
     await t.tap('Ok');
     expect(t.nav.moves.filter((m) => m.move === 'closeModal')).toEqual([]);
+  });
+
+  it('"Exit & Print" whose print fails offers "Print again": the same receipt, no second exit', async () => {
+    const t = await setup();
+    await t.exempt(lot[0]);
+    await t.tap('Confirm');
+    await t.tap('Exit & Print');
+    const answer = exitAnswer();
+    await t.answer(answer);
+    t.port.next('write', 'fail');
+    await t.tap('OK');
+    await settle();
+    t.dialogs.topAlert!.tap('Select printer', printer.address);
+    await settle();
+    await settle();
+    expect(t.dialogs.topAlert!.seen).toEqual({
+      title: 'There was an error printing, please try again!',
+      buttons: ['Print again', 'Ok'],
+    });
+    await t.tap('Print again');
+    await settle();
+    t.dialogs.topAlert!.tap('Select printer', printer.address);
+    await settle();
+    await settle();
+    expect(t.port.delivered.map((d) => [...d.bytes])).toEqual([[...formatExitReceipt(answer)]]);
+    expect(t.http.requests.filter((r) => r.url.endsWith('parking_exit'))).toHaveLength(1);
   });
 });

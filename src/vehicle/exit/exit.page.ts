@@ -23,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircle, closeSharp, searchOutline, searchSharp } from 'ionicons/icons';
 import { Screens } from '../../services/screen-names';
-import { answerText } from '../../services/answer-text';
+import { answerText, refusalText } from '../../services/answer-text';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
@@ -34,13 +34,13 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { CheckoutRequests } from '../exit-modal/checkout-requests';
-import { ExitRequest } from '../exit-modal/exit-modal.page';
+import { ExitRequest, vehicleLine } from '../exit-modal/exit-modal.page';
 import { PrinterChooser } from '../printing/printer-chooser';
+import { Printouts } from '../printing/printouts';
 import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
-import { Printouts } from '../printing/printouts';
 
 /** One parked vehicle as the list answer sends it; every field a text. */
 export type ParkedVehicle = Readonly<Record<string, unknown>> & {
@@ -309,6 +309,7 @@ export class ExitPage implements OnInit, AfterViewInit {
         fare: answer['fare'],
         totalTime: answer['hourdiff'],
         vehicleType: vehicle.vehicle_type,
+        vehicleNumber: vehicle.vehicle_number,
         allotmentId: fareData.allotmentId,
         time: fareData.time,
         requests,
@@ -324,6 +325,7 @@ export class ExitPage implements OnInit, AfterViewInit {
     this.dialogs.alert({
       title: this.t('exemptedVehicle'),
       underlinedTitle: true,
+      message: vehicleLine(vehicle.vehicle_number, vehicle.vehicle_type),
       buttons: [
         { text: this.common('cancel'), role: 'cancel' },
         {
@@ -350,7 +352,11 @@ export class ExitPage implements OnInit, AfterViewInit {
       .then(
         (answer) => {
           if (answer['status'] === 'success') this.exitSuccessful(answer, print);
-          else this.alertView.showAlert(this.common('parking'), this.common('tryLaterSoon'));
+          else
+            this.alertView.showAlert(
+              this.common('parking'),
+              refusalText(answer, this.common('tryLaterSoon')),
+            );
         },
         () => undefined,
       );
@@ -375,7 +381,7 @@ export class ExitPage implements OnInit, AfterViewInit {
 
   private printReceipt(answer: ServiceAnswer): void {
     this.printouts.exitReceipt(answer).then(
-      (receipt) => this.chooser.mountAlertBt(receipt),
+      (receipt) => void this.chooser.mountAlertBt(receipt, { printAgain: true }),
       (error: unknown) => console.warn('the exit receipt could not be made', error),
     );
   }

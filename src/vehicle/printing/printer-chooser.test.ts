@@ -3,6 +3,7 @@ import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
 import { SimulatedSerialPort } from '../../platform/serial-port/serial-port.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { Timeline } from '../../platform/timeline';
+import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { PrinterChooser, chooserRestarts } from './printer-chooser';
 
 const printer = { name: 'BT-58 Printer', address: '66:02:BD:11:22:33' };
@@ -54,9 +55,51 @@ describe('printer chooser', () => {
     });
     expect(alert.options.buttons[0].role).toBe('cancel');
     expect(alert.options.radios).toEqual([
-      { label: 'BT-58 Printer', value: '66:02:BD:11:22:33' },
-      { label: 'Gate Controller', value: '98:D3:31:F5:0A:17' },
+      { label: 'BT-58 Printer', value: '66:02:BD:11:22:33', checked: false },
+      { label: 'Gate Controller', value: '98:D3:31:F5:0A:17', checked: false },
     ]);
+  });
+
+  it('remembers the printer chosen, and chooses it the next time; the gate is never chosen by it', async () => {
+    const t = setup();
+    await t.mount();
+    await t.select(printer.address);
+    await settle();
+    t.dialogs.topAlert!.tap('Ok');
+    await settle();
+    expect(TestBed.inject(SimulatedNativeStore).values.get('PrinterDevice')).toEqual(printer);
+    expect(TestBed.inject(SimulatedNativeStore).values.has('GateDevice')).toBe(false);
+    await t.mount();
+    await settle();
+    expect(t.dialogs.topAlert!.options.radios!.map((radio) => radio.checked)).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it('a second tap while a print is under way opens no second chooser and prints once', async () => {
+    const t = setup();
+    const outcomes = [t.chooser.mountAlertBt(receipt), t.chooser.mountAlertBt(receipt)];
+    await settle();
+    expect(await outcomes[1]).toBe('ignored');
+    expect(t.titles()).toEqual(['Select your printer']);
+    await t.select();
+    await settle();
+    // Still under way while its report is up.
+    expect(await t.chooser.mountAlertBt(receipt)).toBe('ignored');
+    expect(await outcomes[0]).toBe('printed');
+    t.dialogs.topAlert!.tap('Ok');
+    await settle();
+    expect(t.port.bytesDelivered).toEqual([[...receipt]]);
+    expect(t.port.ops.filter((op) => op === 'listPaired')).toHaveLength(1);
+
+    // Once the report is closed, and once a chooser is cancelled, the next tap prints again.
+    await t.mount();
+    expect(t.titles().at(-1)).toBe('Select your printer');
+    t.dialogs.topAlert!.tap('Cancel');
+    await settle();
+    await t.mount();
+    expect(t.titles().filter((title) => title === 'Select your printer')).toHaveLength(3);
   });
 
   it('"Select printer" with nothing chosen toasts "Select a printer!" and stays open; with no paired device too', async () => {
@@ -193,6 +236,7 @@ describe('print job', () => {
     expect(t.dialogs.topAlert!.seen).toEqual({ title: writeFailed, buttons: ['Ok'] });
     expect(t.printing()).toEqual([]);
     t.dialogs.topAlert!.tap('Ok');
+    await settle();
     expect(t.port.linkedAddress).toBe(printer.address);
     expect(t.port.ops).not.toContain('disconnect');
     expect(t.port.delivered).toEqual([]);

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { DIALOGS, LoadingHandle } from '../../platform/dialogs/dialogs';
 import { PairedDevice } from '../../platform/serial-port/serial-port';
-import { Subscription } from '../../platform/subscription';
 import { printingIndicator, shortToast, injectDialogForms } from '../../services/dialog-forms';
 import { PrinterProvider } from '../../services/printer.provider';
+import { RememberedDevice, StoredStateProvider } from '../../services/stored-state';
+import { DEVICE_LINKS } from '../devices/device-links.provider';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
@@ -15,7 +16,18 @@ export interface PrintOptions {
    * closes itself here. Other screens stay as they are.
    */
   afterSuccessfulPrint?: () => void;
+  /**
+   * The error reports offer "Print again" beside "Ok": the same receipt through the chooser
+   * once more. For a receipt that nothing else on the screen can print again.
+   */
+  printAgain?: boolean;
 }
+
+/**
+ * How one print ended: printed; failed (the report is on screen); cancelled in the chooser or
+ * stopped by its failures; or ignored, because a print was already under way.
+ */
+export type PrintOutcome = 'printed' | 'failed' | 'cancelled' | 'ignored';
 
 /**
  * How many times in a row the chooser starts again by itself after Bluetooth could not be
@@ -28,12 +40,17 @@ export const chooserRestarts = 2;
 /**
  * The printer chooser and the print job, shared by the screens that print a receipt.
  *
- * The chooser asks for a printer among the paired devices and hands the receipt to the print
- * job. The job opens a link of its own to that printer (replacing any other link), writes the
- * receipt in one write, and reports once: "Successful print!", whose "Ok" closes the link, or
- * one of two error alerts, after which the link is left as it is. Its "Printing..." indicator
- * has no time limit and covers the screen until the report is on screen; the report then
- * covers it until its "Ok", so two jobs never run at once. Nothing is retried by the job.
+ * The chooser asks for a printer among the paired devices, with the device last chosen as the
+ * printer already chosen, and hands the receipt to the print job. The job opens the printer's
+ * own link (the port holds one: the gate's link is closed meanwhile, and the gate says so),
+ * writes the receipt in one write, and reports once: "Successful print!", whose "Ok" closes the
+ * link, or one of two error alerts, after which the link is left as it is. Its "Printing..."
+ * indicator has no time limit and covers the screen until the report is on screen; the report
+ * then covers it until its "Ok". Nothing is retried by the job.
+ *
+ * One print at a time: from the first tap until its chooser is cancelled or its report is
+ * closed, every other print asked for is ignored, so a double tap opens one chooser and
+ * prints once.
  */
 @Injectable({ providedIn: 'root' })
 export class PrinterChooser {
@@ -41,89 +58,146 @@ export class PrinterChooser {
   protected readonly t = this.texts.of(vehicleTexts);
   protected readonly common = this.texts.of(commonTexts);
   private readonly printer = inject(PrinterProvider);
+  private readonly links = inject(DEVICE_LINKS);
+  private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
   private readonly forms = injectDialogForms();
+  private busy = false;
 
-  /** The printer chooser: switches Bluetooth on, lists the paired devices, asks for the printer. */
-  mountAlertBt(receipt: Uint8Array, options: PrintOptions = {}): void {
-    this.startChooser(receipt, options, 0);
+  /**
+   * The printer chooser: switches Bluetooth on, lists the paired devices, asks for the
+   * printer, prints. Settles with the outcome once it is known.
+   */
+  mountAlertBt(receipt: Uint8Array, options: PrintOptions = {}): Promise<PrintOutcome> {
+    if (this.busy) return Promise.resolve('ignored');
+    this.busy = true;
+    return new Promise<PrintOutcome>((resolve) => this.startChooser(receipt, options, 0, resolve));
   }
 
   /** The print job: connects to `address`, writes the receipt, reports. */
-  printData(address: string, receipt: Uint8Array, options: PrintOptions = {}): void {
+  printData(
+    address: string,
+    receipt: Uint8Array,
+    options: PrintOptions = {},
+    done: (outcome: PrintOutcome) => void = () => undefined,
+  ): void {
+    this.busy = true;
     const indicator = printingIndicator(this.forms);
     let writing = false;
     let reported = false;
-    let link: Subscription | undefined;
     // The job reports exactly once; later events of the link are no longer its business.
-    const report = (show: () => void) => {
+    const report = (outcome: 'printed' | 'failed', show: () => Promise<(() => void) | void>) => {
       if (reported) return;
       reported = true;
-      link?.remove();
-      show();
+      done(outcome);
+      // Free once the report is closed; then what its button asked for, if anything.
+      void show().then((next) => {
+        this.busy = false;
+        next?.();
+      });
     };
-    link = this.printer.connectBluetooth(address, (event) => {
-      if (event.kind === 'failure') {
+    this.links
+      .connect('printer', address, () => {
         // A link that breaks while the receipt is being written has failed the print.
-        report(() =>
-          this.showFailure(this.t(writing ? 'writeFailed' : 'connectFailed'), indicator),
-        );
-        return;
-      }
-      if (writing || reported) return;
-      writing = true;
-      this.printer.printData(receipt).then(
-        () => report(() => this.showPrinted(indicator, options)),
-        () => report(() => this.showFailure(this.t('writeFailed'), indicator)),
+        if (writing)
+          report('failed', () =>
+            this.showFailure(this.t('writeFailed'), indicator, receipt, options),
+          );
+      })
+      .then(
+        () => {
+          writing = true;
+          return this.links.write('printer', receipt).then(
+            () => report('printed', () => this.showPrinted(indicator, options)),
+            () =>
+              report('failed', () =>
+                this.showFailure(this.t('writeFailed'), indicator, receipt, options),
+              ),
+          );
+        },
+        () =>
+          report('failed', () =>
+            this.showFailure(this.t('connectFailed'), indicator, receipt, options),
+          ),
       );
-    });
-    if (reported) link.remove();
   }
 
-  private startChooser(receipt: Uint8Array, options: PrintOptions, restarts: number): void {
+  private startChooser(
+    receipt: Uint8Array,
+    options: PrintOptions,
+    restarts: number,
+    done: (outcome: PrintOutcome) => void,
+  ): void {
     const restart = (toast: string) => {
       shortToast(this.forms, toast);
-      if (restarts < chooserRestarts) this.startChooser(receipt, options, restarts + 1);
+      if (restarts < chooserRestarts) this.startChooser(receipt, options, restarts + 1, done);
+      else this.end(done, 'cancelled');
     };
     this.printer.enableBluetooth().then(
       () =>
-        this.printer.searchBluetooth().then(
-          (devices) => this.presentChooser(devices, receipt, options),
+        Promise.all([
+          this.printer.searchBluetooth(),
+          this.stored.readRememberedDevice('printer'),
+        ]).then(
+          ([devices, remembered]) =>
+            this.presentChooser(devices, remembered, receipt, options, done),
           () => restart(this.t('listFailed')),
         ),
       () => restart(this.t('bluetoothFailed')),
     );
   }
 
-  private presentChooser(devices: PairedDevice[], receipt: Uint8Array, options: PrintOptions) {
-    this.dialogs.alert({
+  private presentChooser(
+    devices: PairedDevice[],
+    remembered: RememberedDevice | undefined,
+    receipt: Uint8Array,
+    options: PrintOptions,
+    done: (outcome: PrintOutcome) => void,
+  ) {
+    let printing = false;
+    const alert = this.dialogs.alert({
       title: this.t('selectYourPrinter'),
-      radios: devices.map((device) => ({ label: device.name, value: device.address })),
+      radios: devices.map((device) => ({
+        label: device.name,
+        value: device.address,
+        checked: device.address === remembered?.address,
+      })),
       buttons: [
         { text: this.common('cancel'), role: 'cancel' },
         {
           text: this.t('selectPrinter'),
           handler: (address) => {
-            if (address === undefined || address === '') {
+            const device = devices.find((candidate) => candidate.address === address);
+            if (!device) {
               shortToast(this.forms, this.t('selectAPrinter'));
               return false;
             }
-            this.printData(address, receipt, options);
+            printing = true;
+            this.stored.rememberDevice('printer', device);
+            this.printData(device.address, receipt, options, done);
             return true;
           },
         },
       ],
     });
+    void alert.closed.then(() => {
+      if (!printing) this.end(done, 'cancelled');
+    });
   }
 
-  private showPrinted(indicator: LoadingHandle, options: PrintOptions): void {
+  private end(done: (outcome: PrintOutcome) => void, outcome: PrintOutcome): void {
+    this.busy = false;
+    done(outcome);
+  }
+
+  private showPrinted(indicator: LoadingHandle, options: PrintOptions): Promise<void> {
     const alert = this.dialogs.alert({
       title: this.t('printed'),
       buttons: [
         {
           text: this.common('okShort'),
           handler: () => {
-            void this.printer.disconnectBluetooth();
+            void this.links.disconnect('printer');
             options.afterSuccessfulPrint?.();
           },
         },
@@ -131,20 +205,36 @@ export class PrinterChooser {
       backdropDismiss: false,
     });
     void alert.shown.then(() => indicator.dismiss());
+    return alert.closed.then(() => undefined);
   }
 
   /**
    * An error report. The indicator goes down as soon as the report is on screen, as after a
    * success: Ionic keeps busy indicators above every alert, so an indicator left up would cover
-   * the report's "Ok" and, having no time limit, block the screen for good. Only "Ok" closes
-   * the report, so the screen stays covered until the attendant has read it.
+   * the report's "Ok" and, having no time limit, block the screen for good. Only its buttons
+   * close the report, so the screen stays covered until the attendant has read it.
    */
-  private showFailure(title: string, indicator: LoadingHandle): void {
+  private showFailure(
+    title: string,
+    indicator: LoadingHandle,
+    receipt: Uint8Array,
+    options: PrintOptions,
+  ): Promise<(() => void) | void> {
+    let again = false;
     const alert = this.dialogs.alert({
       title,
-      buttons: [{ text: this.common('okShort') }],
+      buttons: [
+        ...(options.printAgain
+          ? [{ text: this.t('printAgain'), handler: () => void (again = true) }]
+          : []),
+        { text: this.common('okShort') },
+      ],
       backdropDismiss: false,
     });
     void alert.shown.then(() => indicator.dismiss());
+    // The new print starts once this report is gone, so it is not ignored as a second one.
+    return alert.closed.then(() =>
+      again ? () => void this.mountAlertBt(receipt, options) : undefined,
+    );
   }
 }
