@@ -88,7 +88,11 @@ async function noOpServer(): Promise<{ url: string; close: () => void }> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-demo-bench-'));
-  const service = await createDemoService({ dataDir });
+  // The entries' time is the service's clock, fixed so that every entry of the run is in its window.
+  const service = await createDemoService({
+    dataDir,
+    now: () => new Date(2026, 2, 7, 9, 10, 0).getTime(),
+  });
   const noOp = await noOpServer();
   try {
     const { url } = await service.listen(0, '127.0.0.1');

@@ -72,7 +72,8 @@ function bodyOf(req: IncomingMessage): Promise<string> {
 
 const demoAccounts = () => readAccounts({}, {});
 
-const it = serviceTest;
+// The check sends entries at the present time: the services keep the real clock here.
+const it = serviceTest.extend('serviceOptions', { now: Date.now });
 
 async function check(base: string, options: Partial<CheckOptions> = {}): Promise<CheckReport> {
   return checkContract({ base, accounts: demoAccounts(), ...options });

@@ -100,7 +100,7 @@ test.describe('parking history', () => {
 });
 
 test.describe('change password', () => {
-  test('the old password checked on the phone, the number and new password sent, nothing stored; the service takes the new one', async ({
+  test('the old password checked on the phone and sent after the number and new password; the new digest stored; the service takes the new one', async ({
     page,
   }) => {
     const citizen = await signedUpCitizen(page.request);
@@ -129,11 +129,18 @@ test.describe('change password', () => {
     expect(multipartFields(await change)).toEqual([
       ['phone', citizen.phone],
       ['password', 'second pass'],
+      ['old_password', citizen.password],
     ]);
     await expectAlert(page, 'Parking', 'Your password has been changed.');
     await tapAlertButton(page, 'OK');
     await expectOnlyScreen(page, 'PAGE-MAP');
-    expect(await stores(page)).toEqual(before);
+    // Only the digest changed, to one of the new password.
+    const after = await stores(page);
+    expect(after.local['password']).not.toBe(before.local['password']);
+    expect({ ...after, local: { ...after.local, password: '' } }).toEqual({
+      ...before,
+      local: { ...before.local, password: '' },
+    });
 
     // The citizen logs in again with the new password; the old one is refused.
     expect(await logInAtService(page.request, citizen.phone, 'second pass')).toMatchObject({
@@ -143,20 +150,46 @@ test.describe('change password', () => {
       login_status: 'fail',
     });
 
-    // Without a new login the phone still checks against the old password's digest.
+    // At the next change the obsolete password is refused and the new one is the old one.
     await openFromMenu(page, 'Change Password');
     await expectOnlyScreen(page, 'PAGE-CHANGE-PASSWORD');
-    await currentPage(page).getByPlaceholder('Old password').fill('second pass');
-    await currentPage(page).getByRole('button', { name: 'Submit' }).click();
+    const next = currentPage(page);
+    await next.getByPlaceholder('Old password').fill(citizen.password);
+    await next.getByRole('button', { name: 'Submit' }).click();
     await expectAlert(page, 'Error', notYours);
     await tapAlertButton(page, 'OK');
-    await pressBackKey(page);
+    await next.getByPlaceholder('Old password').fill('second pass');
+    await next.getByPlaceholder('New password').fill('third pass');
+    await next.getByPlaceholder('Confirm password').fill('third pass');
+    await next.getByRole('button', { name: 'Submit' }).click();
+    await expectAlert(page, 'Parking', 'Your password has been changed.');
+    await tapAlertButton(page, 'OK');
     await expectOnlyScreen(page, 'PAGE-MAP');
+    expect(await logInAtService(page.request, citizen.phone, 'third pass')).toMatchObject({
+      login_status: 'success',
+    });
+  });
+
+  test('a password the service finds too short: its refusal shown, the stored digest kept', async ({
+    page,
+  }) => {
+    const citizen = await signedUpCitizen(page.request);
+    await startAsCitizen(page, citizen);
+    const before = await stores(page);
+    await openFromMenu(page, 'Change Password');
+    const screen = currentPage(page);
+    await screen.getByPlaceholder('Old password').fill(citizen.password);
+    await screen.getByPlaceholder('New password').fill('short');
+    await screen.getByPlaceholder('Confirm password').fill('short');
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    await expectAlert(page, 'Error', 'The password must have at least 8 characters');
+    await tapAlertButton(page, 'OK');
+    expect(await stores(page)).toEqual(before);
   });
 });
 
 test.describe('deregistration', () => {
-  test('"No" returns to the map; "Yes" deletes the account, "OK" lands, the stores stay; the next login is refused', async ({
+  test('"No" returns to the map; "Yes" deletes the account and forgets its login, "OK" lands, and so does a restart; the next login is refused', async ({
     page,
   }) => {
     const citizen = await signedUpCitizen(page.request);
@@ -182,7 +215,11 @@ test.describe('deregistration', () => {
     await expectAlert(page, 'Parking', 'Your account has been deregistered.');
     await tapAlertButton(page, 'OK');
     await expectOnlyScreen(page, 'PAGE-LANDING');
-    expect(await stores(page)).toEqual(before);
+    expect(before.local['citizen_id']).toBe(citizen.citizen_id);
+    expect(await readLocalStore(page)).toEqual({ phone: 'null', password: 'null' });
+    await expect.poll(() => readNativeStore(page)).toEqual({});
+    await page.reload();
+    await expectOnlyScreen(page, 'PAGE-LANDING');
 
     expect(await logInAtService(page.request, citizen.phone, citizen.password)).toEqual({
       login_status: 'fail',

@@ -89,16 +89,11 @@ test.describe('sign-up', () => {
     ]);
     await expectAlert(page, 'Parking', 'Registration successful!');
     await tapAlertButton(page, 'OK');
-    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
-    // Landing, login, sign-up, and the new login.
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(4);
+    // The new login is the only screen: no way back leads to the form and its typed password.
+    await expectOnlyScreen(page, 'PAGE-CITIZEN-LOGIN');
+    await expect(page.locator('page-customer-registration')).toHaveCount(0);
     expect(await readLocalStore(page)).toEqual({});
-
-    // Back on the form beneath, still filled in. The back key in force is the one the new login
-    // set (screens set theirs when created, and a pop creates none): it lands.
-    await currentPage(page).locator('ion-back-button').click();
-    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CUSTOMER-REGISTRATION');
-    await expect(field(page, 'Name')).toHaveValue(citizen.name);
+    // The back key in force is the one the new login set: it lands.
     await pressBackKey(page);
     await expectOnlyScreen(page, 'PAGE-LANDING');
     await page.getByRole('button', { name: 'For Citizen' }).click();

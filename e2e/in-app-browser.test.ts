@@ -40,6 +40,23 @@ async function servePages(page: Page): Promise<void> {
       ),
     }),
   );
+  await context.route('**/pages/opens.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      // A page of the app's origin with a link that opens a window of the app's origin.
+      body: pageHtml('Opens a window', '<a href="/pages/reads.html" target="_blank">More</a>'),
+    }),
+  );
+  await context.route('**/pages/reads.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      // Free of the sandbox, this script could read the app's stores.
+      body: pageHtml(
+        'Opened',
+        '<p id="out">no script ran</p><script>out.textContent = \'read: \' + localStorage.length</script>',
+      ),
+    }),
+  );
   await context.route(`${otherOrigin}/terms.html`, (route) =>
     route.fulfill({
       contentType: 'text/html',
@@ -126,6 +143,24 @@ test.describe('in-app browser in the browser', () => {
       /^(?!.*allow-scripts).*allow-same-origin/,
     );
     await expect(page.locator('#app')).toHaveText('The app');
+  });
+
+  test('a window opened from a page of the app origin keeps the sandbox: it runs no script', async ({
+    page,
+  }) => {
+    await page.evaluate(() => localStorage.setItem('password', 'pbkdf2-sha256$1$c2FsdA==$ZA=='));
+    await page.evaluate(() => window.browser.open(`${location.origin}/pages/opens.html`));
+    await expect(frame(page).getByRole('heading')).toHaveText('Opens a window');
+    await expect(overlay(page).locator('iframe')).not.toHaveAttribute(
+      'sandbox',
+      /allow-popups-to-escape-sandbox/,
+    );
+    const opened = page.context().waitForEvent('page');
+    await frame(page).getByRole('link', { name: 'More' }).click();
+    const popup = await opened;
+    await expect(popup.getByRole('heading')).toHaveText('Opened');
+    await expect(popup.locator('#out')).toHaveText('no script ran');
+    await popup.close();
   });
 
   test('Back while the page is shown closes it and nothing else; the next Back reaches the back key', async ({

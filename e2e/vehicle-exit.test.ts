@@ -155,14 +155,20 @@ test.describe('letting vehicles out of the demo lot', () => {
     );
     await tapAlertButton(page, 'Exit & Print');
     const exitFields = multipartFields(await exitSent);
-    expect(exitFields.map(([name, value]) => (name === 'time' ? name : [name, value]))).toEqual([
+    const named = ['time', 'vendor_userid'];
+    expect(
+      exitFields.map(([name, value]) => (named.includes(name) ? name : [name, value])),
+    ).toEqual([
       ['allotment_id', fareFields[0][1]],
       ['fare', '0'],
       ['exempted', ''],
       ['coupon', ''],
       'time',
+      'vendor_userid',
     ]);
     expect(exitFields[4][1]).toMatch(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}$/);
+    // The logged-in attendant's identifier, as the demo service gave it at login.
+    expect(exitFields[5][1]).toMatch(/^[0-9a-f]{16}$/);
     const paidAnswer = (await (await exitAnswered).json()) as Record<string, string>;
     await expectSubTitled(page, 'Parking Exit', 'Vehicle exited successfully');
     await tapAlertButton(page, 'OK');

@@ -5,7 +5,11 @@
 // - The permissions of the manifest (the block after the CLI's "Permissions" comment) and its
 //   network security configuration.
 // - The network security configuration itself: HTTPS everywhere, plain HTTP only to the host of
-//   the recognition service (CORVANE_OCR_API), whose contract is plain HTTP on port 8000.
+//   the recognition service (CORVANE_OCR_API), whose contract is plain HTTP on port 8000, and
+//   only where no other service of the app is on that host.
+// - No backup or device transfer of the app's data (the stores hold the citizen's password
+//   digest and identifier and the attendant's login record), and a file provider that shares
+//   only the app's own picture and cache folders, where the camera puts its photo.
 // - The theme's colours (from src/styles.scss) for the app bar and the status bar.
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -16,6 +20,8 @@ export const androidDir = join(root, 'android');
 const mainDir = join(androidDir, 'app', 'src', 'main');
 export const manifestFile = join(mainDir, 'AndroidManifest.xml');
 export const networkConfigFile = join(mainDir, 'res', 'xml', 'network_security_config.xml');
+export const filePathsFile = join(mainDir, 'res', 'xml', 'file_paths.xml');
+export const dataExtractionFile = join(mainDir, 'res', 'xml', 'data_extraction_rules.xml');
 const colorsFile = join(mainDir, 'res', 'values', 'colors.xml');
 const stylesFile = join(mainDir, 'res', 'values', 'styles.xml');
 
@@ -74,7 +80,20 @@ export function permissionsBlock() {
   return `${permissionsComment}\n\n${lines.join('\n')}\n`;
 }
 
-/** The manifest with this app's permissions and network security configuration. */
+/**
+ * The attributes of <application> this app sets: its network security configuration, and no
+ * backup: `allowBackup` off for Android 11 and earlier, and extraction rules that leave every
+ * file out of cloud backups and device transfers on Android 12 and later (where `allowBackup`
+ * no longer stops a transfer).
+ */
+const applicationAttributes = [
+  ['networkSecurityConfig', '@xml/network_security_config'],
+  ['allowBackup', 'false'],
+  ['fullBackupContent', 'false'],
+  ['dataExtractionRules', '@xml/data_extraction_rules'],
+];
+
+/** The manifest with this app's permissions and application attributes. */
 export function withAppManifest(manifest) {
   const start = manifest.indexOf(permissionsComment);
   const end = manifest.lastIndexOf('</manifest>');
@@ -82,13 +101,48 @@ export function withAppManifest(manifest) {
     throw new Error(`${manifestFile}: no "${permissionsComment}" section before </manifest>`);
   }
   let result = manifest.slice(0, start) + permissionsBlock() + manifest.slice(end);
-  if (!/<application\b[^>]*android:networkSecurityConfig=/.test(result)) {
-    result = result.replace(
-      /<application\b/,
-      '<application\n        android:networkSecurityConfig="@xml/network_security_config"',
-    );
+  for (const [name, value] of applicationAttributes) {
+    const existing = new RegExp(`(<application\\b[^>]*android:${name}=)"[^"]*"`);
+    if (existing.test(result)) result = result.replace(existing, `$1"${value}"`);
+    else {
+      result = result.replace(/<application\b/, `<application\n        android:${name}="${value}"`);
+    }
   }
   return result;
+}
+
+/**
+ * What the camera's file provider may share: the app's own picture folder on external storage
+ * and its cache, where the camera plugin writes the photo it takes. Nothing else of the device.
+ */
+export function filePathsXml() {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by tools/android-sync.mjs; do not edit. -->
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <external-files-path name="my_images" path="." />
+    <cache-path name="my_cache_images" path="." />
+</paths>
+`;
+}
+
+const storageDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/** Extraction rules that leave every file of the app out of backups and device transfers. */
+export function dataExtractionRulesXml() {
+  const excluded = storageDomains
+    .map((domain) => `        <exclude domain="${domain}" path="." />`)
+    .join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by tools/android-sync.mjs; do not edit. The stores hold logins: nothing leaves. -->
+<data-extraction-rules>
+    <cloud-backup>
+${excluded}
+    </cloud-backup>
+    <device-transfer>
+${excluded}
+    </device-transfer>
+</data-extraction-rules>
+`;
 }
 
 /**
@@ -111,6 +165,33 @@ export function cleartextHost(ocrApi) {
   return url.hostname.replace(/^\[(.*)\]$/, '$1');
 }
 
+/** Names by which a phone reaches itself: no traffic to them crosses a network. */
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+/**
+ * Refuses plain HTTP to the recognition service's host when the operator's service is on that
+ * host too: the permission holds for the whole host, so the logins could then travel in the
+ * clear. The phone's own loopback address is left alone.
+ */
+export function checkCleartextHost(ocrApi, mainApi) {
+  const host = cleartextHost(ocrApi);
+  if (host === undefined || LOOPBACK.has(host)) return host;
+  let mainHost;
+  try {
+    mainHost = new URL(mainApi).hostname.replace(/^\[(.*)\]$/, '$1');
+  } catch {
+    throw new Error(`CORVANE_MAIN_API is not an address: ${mainApi}`);
+  }
+  if (mainHost === host) {
+    throw new Error(
+      `CORVANE_OCR_API (${ocrApi}) is plain HTTP on ${host}, the host of the operator's service ` +
+        `(CORVANE_MAIN_API); the phone would allow plain HTTP to that whole host. Give the ` +
+        `recognition service a host of its own or an https:// address.`,
+    );
+  }
+  return host;
+}
+
 export function networkSecurityConfig(ocrApi) {
   const host = cleartextHost(ocrApi);
   const exception =
@@ -129,13 +210,16 @@ ${exception}</network-security-config>
 `;
 }
 
-/** The default of CORVANE_OCR_API, as the app itself defines it. */
-export async function defaultOcrApi() {
+/** The default of a deployment setting (`ocrApi`, `mainApi`), as the app itself defines it. */
+export async function defaultSetting(field) {
   const source = await readFile(join(root, 'src', 'services', 'deployment-settings.ts'), 'utf8');
-  const value = source.match(/\bocrApi:\s*'([^']+)'/)?.[1];
-  if (!value) throw new Error('src/services/deployment-settings.ts: no default ocrApi');
+  const value = source.match(new RegExp(`\\b${field}:\\s*'([^']+)'`))?.[1];
+  if (!value) throw new Error(`src/services/deployment-settings.ts: no default ${field}`);
   return value;
 }
+
+/** The default of CORVANE_OCR_API, as the app itself defines it. */
+export const defaultOcrApi = () => defaultSetting('ocrApi');
 
 /** The theme's primary colour, from the app's own style sheet. */
 export async function themeColors() {
@@ -200,6 +284,8 @@ export async function applyAppChanges({ ocrApi }) {
   const colors = await themeColors();
   await rewrite(manifestFile, withAppManifest);
   await rewrite(networkConfigFile, () => networkSecurityConfig(ocrApi));
+  await rewrite(filePathsFile, filePathsXml);
+  await rewrite(dataExtractionFile, dataExtractionRulesXml);
   await rewrite(colorsFile, () => colorsXml(colors));
   await rewrite(stylesFile, withThemeColors);
 }

@@ -16,8 +16,9 @@ import { join } from 'node:path';
 import {
   androidDir,
   applyAppChanges,
-  cleartextHost,
+  checkCleartextHost,
   defaultOcrApi,
+  defaultSetting,
   root,
 } from './android-project.mjs';
 
@@ -67,13 +68,13 @@ function node22() {
 }
 
 const ocrApi = process.env.CORVANE_OCR_API || (await defaultOcrApi());
+const mainApi = process.env.CORVANE_MAIN_API;
 let host;
 try {
-  host = cleartextHost(ocrApi);
+  host = checkCleartextHost(ocrApi, mainApi || (await defaultSetting('mainApi')));
 } catch (error) {
   fail(error.message);
 }
-const mainApi = process.env.CORVANE_MAIN_API;
 if (mainApi && !mainApi.startsWith('https://')) {
   console.warn(
     `android-sync: CORVANE_MAIN_API is not HTTPS (${mainApi}); the phone app allows plain ` +

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain JavaScript module of the tools, without type declarations.
-import { networkSecurityConfig } from './android-project.mjs';
+import { checkCleartextHost, networkSecurityConfig } from './android-project.mjs';
 
 const root = resolve(__dirname, '..');
 const android = join(root, 'android');
@@ -165,6 +165,39 @@ describe('android/ after npm run android:sync with the default deployment settin
     expect(calls).not.toEqual([]);
   });
 
+  it('lets no backup or device transfer carry the stores, and shares only the camera’s folders', () => {
+    const main = join(android, 'app', 'src', 'main');
+    const application = readXml(join(main, 'AndroidManifest.xml')).getElementsByTagName(
+      'application',
+    )[0];
+    expect(attr(application, 'allowBackup')).toBe('false');
+    expect(attr(application, 'fullBackupContent')).toBe('false');
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    // No library's manifest turns backups back on.
+    for (const file of manifestsToMerge().slice(1)) {
+      const theirs = readXml(file).getElementsByTagName('application')[0];
+      if (theirs) expect([file, attr(theirs, 'allowBackup')]).not.toEqual([file, 'true']);
+    }
+
+    const rules = readXml(join(main, 'res', 'xml', 'data_extraction_rules.xml'));
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const element = rules.getElementsByTagName(section)[0]!;
+      expect(element.getElementsByTagName('include')).toHaveLength(0);
+      expect(
+        Array.from(element.getElementsByTagName('exclude')).map((e) => [
+          e.getAttribute('domain'),
+          e.getAttribute('path'),
+        ]),
+      ).toEqual(['root', 'file', 'database', 'sharedpref', 'external'].map((d) => [d, '.']));
+    }
+
+    const paths = readXml(join(main, 'res', 'xml', 'file_paths.xml')).documentElement;
+    expect(Array.from(paths.children).map((p) => [p.tagName, p.getAttribute('path')])).toEqual([
+      ['external-files-path', '.'],
+      ['cache-path', '.'],
+    ]);
+  });
+
   it('names only resources that exist, in well-formed XML', () => {
     // What the resource linker of the Gradle build would refuse: a reference to a colour,
     // picture, style or file that neither the app nor the Capacitor library defines.
@@ -261,5 +294,41 @@ describe('the network security configuration for other recognition addresses', (
     ['markup in the host', 'http://ocr<domain>x</domain>:8000/read'],
   ])('refuses %s', (_case, ocrApi) => {
     expect(() => networkSecurityConfig(ocrApi)).toThrow(/CORVANE_OCR_API/);
+  });
+});
+
+describe('plain HTTP to the recognition service', () => {
+  it.each([
+    [
+      'another host than the operator’s service',
+      'http://ocr.lot7.example:8000/read',
+      'https://parking.example.com/corvane/webservice/',
+      'ocr.lot7.example',
+    ],
+    [
+      'an HTTPS recognition service on the operator’s host',
+      'https://parking.example.com:8443/read',
+      'https://parking.example.com/corvane/webservice/',
+      undefined,
+    ],
+    [
+      'the phone’s own loopback address, as in the demo build',
+      'http://127.0.0.1:8000/read',
+      'http://127.0.0.1:8100/corvane/webservice/',
+      '127.0.0.1',
+    ],
+  ])('is allowed for %s', (_case, ocrApi, mainApi, host) => {
+    expect(checkCleartextHost(ocrApi, mainApi)).toBe(host);
+  });
+
+  it('is refused on the operator service’s host, which would let the logins travel in the clear', () => {
+    expect(() =>
+      checkCleartextHost(
+        'http://Parking.Example.com:8000/read',
+        'https://parking.example.com/corvane/webservice/',
+      ),
+    ).toThrow(
+      "CORVANE_OCR_API (http://Parking.Example.com:8000/read) is plain HTTP on parking.example.com, the host of the operator's service",
+    );
   });
 });

@@ -11,10 +11,14 @@
 // Angular's builder preloads at most ten of the chunks the start imports; the rest would be
 // found only as each chunk that imports them arrives. After the build, every chunk the main
 // script reaches through static imports gets its `modulepreload` hint in index.html.
+//
+// index.html then gets the app's Content-Security-Policy (tools/content-policy.mjs).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSettings, contentPolicy, withContentPolicy } from './content-policy.mjs';
 
 const settings = [
   'CORVANE_MAIN_API',
@@ -43,6 +47,14 @@ if (process.env.CORVANE_DEVICES === 'bench') {
 const main = process.env.CORVANE_MAIN_API;
 if (main !== undefined && !main.endsWith('/')) {
   console.error(`CORVANE_MAIN_API must end with "/": ${main}`);
+  process.exit(2);
+}
+// Checked before the build: a setting the policy cannot name fails at once.
+let policy;
+try {
+  policy = contentPolicy(buildSettings(join(dirname(fileURLToPath(import.meta.url)), '..')));
+} catch (err) {
+  console.error(err.message);
   process.exit(2);
 }
 
@@ -82,6 +94,7 @@ function preloadStartChunks(folder) {
   const missing = reached.slice(1).filter((file) => !hinted.has(file));
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   html = html.replace(/<script src="[^"]+" type="module">/, (script) => links + script);
+  html = withContentPolicy(html, policy);
   writeFileSync(indexFile, html);
   keepWorkerManifest(folder, '/index.html', html);
 }

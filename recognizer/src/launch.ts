@@ -41,7 +41,14 @@ export function launchRecognizer(options: {
     process.execPath,
     ['--import', 'tsx', join(__dirname, 'main.ts'), ...(options.log ? ['--log'] : [])],
     {
-      env: { ...env, CORVANE_OCR_ORIGINS: origins },
+      // Reached at the demo's host when it listens on every address: that Host is its own.
+      env: {
+        ...env,
+        CORVANE_OCR_ORIGINS: origins,
+        CORVANE_OCR_HOSTS: [env['CORVANE_OCR_HOSTS'], wildcard ? host : '']
+          .filter(Boolean)
+          .join(','),
+      },
       // The IPC channel closes when this process ends, however it ends; the service then stops.
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     },

@@ -13,6 +13,10 @@ async function main(): Promise<void> {
     reader,
     allowedOrigins: settings.allowedOrigins,
     maxBodyBytes: settings.maxBodyBytes,
+    maxPending: settings.maxPending,
+    deadlineMs: settings.deadlineMs,
+    maxPixels: settings.maxPixels,
+    publicHosts: settings.publicHosts,
     log: process.argv.includes('--log') ? (line) => console.log(line) : undefined,
   });
   const stop = () => void service.close().then(() => process.exit(0));

@@ -1,9 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPlateReader, type PlateReader } from './reader';
-import { createRecognitionService, NO_PLATE, type RecognitionService } from './service';
+import {
+  BUSY,
+  createRecognitionService,
+  NO_PLATE,
+  RETRY_AFTER_SECONDS,
+  TOO_SLOW,
+  type RecognitionService,
+} from './service';
 
 interface SampleEntry {
   file: string;
@@ -114,9 +122,25 @@ describe('POST /read', () => {
   // A small file that claims 60000 × 60000 pixels: its size is written in the JPEG's frame header.
   const jpeg = readFileSync(join(samplesDir, subset[0].file));
   const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
-  const huge = Buffer.from(jpeg);
-  huge.writeUInt16BE(60000, frame + 5);
-  huge.writeUInt16BE(60000, frame + 7);
+  const sized = (width: number, height: number) => {
+    const copy = Buffer.from(jpeg);
+    copy.writeUInt16BE(height, frame + 5);
+    copy.writeUInt16BE(width, frame + 7);
+    return copy;
+  };
+  const huge = sized(60000, 60000);
+  // The first bytes of a WebP and of a GIF picture: the kinds are told by these.
+  const webp = Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([0x24, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(24),
+  ]);
+  const gif = Buffer.concat([
+    Buffer.from('GIF89a'),
+    Buffer.from([1, 0, 1, 0, 0, 0, 0]),
+    Buffer.alloc(16),
+  ]);
   it.each([
     [
       'a body that is not JSON',
@@ -150,7 +174,22 @@ describe('POST /read', () => {
     [
       'Base64 of something that is not a picture',
       JSON.stringify({ image: `data:image/jpeg;base64,${notAPicture}` }),
-      'The image could not be decoded',
+      'The image is not a JPEG or PNG picture in a Base64 data address',
+    ],
+    [
+      'a WebP picture labelled JPEG',
+      JSON.stringify({ image: `data:image/jpeg;base64,${webp.toString('base64')}` }),
+      'The image is not a JPEG or PNG picture in a Base64 data address',
+    ],
+    [
+      'a GIF picture labelled PNG',
+      JSON.stringify({ image: `data:image/png;base64,${gif.toString('base64')}` }),
+      'The image is not a JPEG or PNG picture in a Base64 data address',
+    ],
+    [
+      'a picture of just over 12 megapixels (4000 × 3001)',
+      JSON.stringify({ image: `data:image/jpeg;base64,${sized(4000, 3001).toString('base64')}` }),
+      'The image has too many pixels',
     ],
     [
       'the start of a JPEG cut short',
@@ -181,6 +220,13 @@ describe('POST /read', () => {
       },
     });
     expect(await post(url, stream)).toMatchObject({ status: 413, body: { error } });
+  });
+
+  it('decides the kind by the bytes: a JPEG labelled WebP is read', async () => {
+    const entry = subset[1];
+    const bytes = readFileSync(join(samplesDir, entry.file)).toString('base64');
+    const answer = await post(url, JSON.stringify({ image: `data:image/webp;base64,${bytes}` }));
+    expect(answer.body).toEqual({ error: '', numberPlate: entry.plate });
   });
 
   it('still reads plates after the bad requests', async () => {
@@ -265,6 +311,118 @@ describe('the reader', () => {
       } finally {
         await down.close();
       }
+    }
+  });
+});
+
+describe('under load', () => {
+  /** A reader whose reads end when the test says. */
+  function heldReader() {
+    const held: { photo: Uint8Array; end: (plate: string) => void }[] = [];
+    const reader: PlateReader = {
+      ready: Promise.resolve(),
+      read: (photo) => new Promise((end) => held.push({ photo, end })),
+      readLines: async () => [],
+    };
+    return { reader, held };
+  }
+  const photo = JSON.stringify({ image: dataAddress(subset[0].file) });
+
+  async function serve(reader: PlateReader, options: { maxPending: number; deadlineMs?: number }) {
+    const s = createRecognitionService({
+      reader,
+      allowedOrigins: [],
+      maxBodyBytes: MAX_BODY,
+      ...options,
+    });
+    const { url: at } = await s.listen(0, '127.0.0.1');
+    return { at, close: () => s.close() };
+  }
+
+  it('takes in as many photos as it may and answers the rest 503 with Retry-After at once', async () => {
+    const { reader, held } = heldReader();
+    const { at, close } = await serve(reader, { maxPending: 3 });
+    try {
+      const answers = Array.from({ length: 200 }, () => post(at, photo));
+      const refused = await Promise.all(answers.slice(3));
+      // Answered while the first three are still being read.
+      expect(held).toHaveLength(3);
+      for (const answer of refused) {
+        expect(answer).toMatchObject({ status: 503, body: { error: BUSY, numberPlate: '' } });
+        expect(answer.headers.get('retry-after')).toBe(String(RETRY_AFTER_SECONDS));
+      }
+      for (const read of held) read.end('MH12DE1433');
+      const read = await Promise.all(answers.slice(0, 3));
+      expect(read.map((a) => a.body)).toEqual(
+        Array(3).fill({ error: '', numberPlate: 'MH12DE1433' }),
+      );
+      // The places are free again.
+      const next = post(at, photo);
+      await vi.waitFor(() => expect(held).toHaveLength(4));
+      held[3]!.end('');
+      expect((await next).body).toEqual({ error: NO_PLATE, numberPlate: '' });
+    } finally {
+      await close();
+    }
+  });
+
+  it('answers a photo not read by its deadline 503, and keeps its place until the read ends', async () => {
+    const { reader, held } = heldReader();
+    const { at, close } = await serve(reader, { maxPending: 1, deadlineMs: 200 });
+    try {
+      const late = await post(at, photo);
+      expect(late).toMatchObject({ status: 503, body: { error: TOO_SLOW, numberPlate: '' } });
+      expect(late.headers.get('retry-after')).toBe(String(RETRY_AFTER_SECONDS));
+      expect((await post(at, photo)).body.error).toBe(BUSY);
+      held[0]!.end('MH12DE1433');
+      await vi.waitFor(async () => {
+        const next = post(at, photo);
+        await vi.waitFor(() => expect(held).toHaveLength(2));
+        held[1]!.end('KA01AB1234');
+        expect((await next).body).toEqual({ error: '', numberPlate: 'KA01AB1234' });
+      });
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('Host', () => {
+  const ask = (at: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const target = new URL(at);
+      const req = request(
+        {
+          host: target.hostname,
+          port: target.port,
+          path: '/read',
+          method: 'POST',
+          headers: { host },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        },
+      );
+      req.on('error', reject);
+      req.end('{}');
+    });
+
+  it('is answered only when it names the service: loopback or a public name at its port', async () => {
+    const s = createRecognitionService({
+      reader,
+      allowedOrigins: [],
+      maxBodyBytes: MAX_BODY,
+      publicHosts: ['parking.example.com'],
+    });
+    const { url: at, port } = await s.listen(0, '127.0.0.1');
+    try {
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `parking.example.com:${port}`])
+        expect([host, await ask(at, host)]).toEqual([host, 400]);
+      for (const host of ['evil.example', `evil.example:${port}`, `127.0.0.1:${port + 1}`])
+        expect([host, await ask(at, host)]).toEqual([host, 421]);
+    } finally {
+      await s.close();
     }
   });
 });

@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { photoKind } from './photo-kind';
 import { PhotoError, type PlateReader } from './reader';
 
 export const READ_PATH = '/read';
@@ -15,6 +16,20 @@ export interface RecognitionServiceOptions {
   allowedOrigins: string[];
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
+  /**
+   * Photos taken in at once, being read or waiting for the reader; one more is answered 503
+   * with Retry-After at once, before its body is read. Default: 8.
+   */
+  maxPending?: number;
+  /** How long a photo may take from its arrival to its answer; then 503. Default: 20 s. */
+  deadlineMs?: number;
+  /** Photos with more pixels than this are refused before they are decoded. Default: 12 MP. */
+  maxPixels?: number;
+  /**
+   * Host names (without port) the service is reached at besides the loopback names and the
+   * listening address; a request naming another Host is refused (421).
+   */
+  publicHosts?: readonly string[];
   /** Receives one line per request (method, path, status, time); never bodies. */
   log?: (line: string) => void;
 }
@@ -29,7 +44,10 @@ export interface ReadAnswer {
  * The recognition service: `POST /read` with `{ "image": "data:image/jpeg;base64,..." }`
  * answers `{ "error": "", "numberPlate": "MH12DE1433" }`, or an `error` that says why not
  * (HTTP 200 when the photo was read and held no plate; 4xx for a request that is not a photo;
- * 503 while the reader could not be loaded). States: created → listening → closed.
+ * 503 while the reader could not be loaded, while it has as many photos as it takes in at once,
+ * and for a photo not read within its deadline, the last two with Retry-After). Only requests
+ * that name the service's own address as Host are answered. States: created → listening →
+ * closed.
  */
 export interface RecognitionService {
   fetch(request: Request): Response | Promise<Response>;
@@ -38,8 +56,15 @@ export interface RecognitionService {
   close(): Promise<void>;
 }
 
-const DATA_ADDRESS = /^data:image\/(?:jpeg|jpg|png);base64,/i;
+// The label of a data address says nothing: the bytes decide whether it is a JPEG or PNG.
+const DATA_ADDRESS = /^data:image\/[a-z0-9.+-]+;base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const NOT_A_PHOTO = 'The image is not a JPEG or PNG picture in a Base64 data address';
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+/** Seconds a client is asked to wait before it sends a photo again to a busy service. */
+export const RETRY_AFTER_SECONDS = 2;
+export const BUSY = 'The recognition service is busy. Please try again in a moment.';
+export const TOO_SLOW = 'The photo could not be read in time. Please try again.';
 
 export function createRecognitionService(options: RecognitionServiceOptions): RecognitionService {
   const { reader, log } = options;
@@ -51,7 +76,23 @@ export function createRecognitionService(options: RecognitionServiceOptions): Re
     status: 200 | 400 | 413 | 500 | 503 = 200,
   ) => c.json({ error, numberPlate } satisfies ReadAnswer, status);
 
-  const app = new Hono();
+  const maxPending = options.maxPending ?? 8;
+  const deadlineMs = options.deadlineMs ?? 20_000;
+  const maxPixels = options.maxPixels ?? 12_000_000;
+  let pending = 0;
+  // Names by which a request may reach the service, "host:port", known once it listens.
+  const hosts = new Set<string>();
+
+  const app = new Hono<{ Variables: { reading: Promise<unknown> } }>();
+  app.use(async (c, next) => {
+    if (!hosts.has((c.req.header('host') ?? '').toLowerCase())) {
+      return c.json(
+        { error: 'This service answers only at its own address', numberPlate: '' },
+        421,
+      );
+    }
+    return next();
+  });
   if (log) {
     app.use(async (c, next) => {
       const started = performance.now();
@@ -72,6 +113,25 @@ export function createRecognitionService(options: RecognitionServiceOptions): Re
   );
   app.post(
     READ_PATH,
+    // The photos taken in are bounded before any body is read: each holds its body, its decoded
+    // bytes and the reader's images until its read ends, even one whose answer went at its
+    // deadline.
+    async (c, next) => {
+      if (pending >= maxPending) {
+        c.header('Retry-After', String(RETRY_AFTER_SECONDS));
+        c.header('Connection', 'close');
+        return answer(c, BUSY, '', 503);
+      }
+      pending++;
+      const release = () => void pending--;
+      try {
+        return await next();
+      } finally {
+        const reading = c.get('reading');
+        if (reading) void reading.then(release, release);
+        else release();
+      }
+    },
     bodyLimit({
       maxSize: options.maxBodyBytes,
       onError: (c) => {
@@ -95,16 +155,33 @@ export function createRecognitionService(options: RecognitionServiceOptions): Re
       const prefix = DATA_ADDRESS.exec(image);
       const base64 = prefix ? image.slice(prefix[0].length) : '';
       if (!prefix || base64 === '' || !BASE64.test(base64)) {
-        return answer(
-          c,
-          'The image is not a JPEG or PNG picture in a Base64 data address',
-          '',
-          400,
-        );
+        return answer(c, NOT_A_PHOTO, '', 400);
+      }
+      const photo = Buffer.from(base64, 'base64');
+      const kind = photoKind(photo);
+      if (!kind) return answer(c, NOT_A_PHOTO, '', 400);
+      if (kind.width === undefined || kind.height === undefined) {
+        return answer(c, 'The image could not be decoded', '', 400);
+      }
+      if (kind.width * kind.height > maxPixels) {
+        return answer(c, 'The image has too many pixels', '', 400);
       }
       let plate: string;
       try {
-        plate = await reader.read(Buffer.from(base64, 'base64'));
+        const reading = reader.read(photo);
+        c.set('reading', reading);
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<'late'>((resolve) => {
+          timer = setTimeout(() => resolve('late'), deadlineMs);
+        });
+        const outcome = await Promise.race([reading, late]).finally(() => clearTimeout(timer));
+        if (outcome === 'late') {
+          // The read goes on and keeps its place until it ends; its answer is lost.
+          reading.catch(() => undefined);
+          c.header('Retry-After', String(RETRY_AFTER_SECONDS));
+          return answer(c, TOO_SLOW, '', 503);
+        }
+        plate = outcome;
       } catch (err) {
         if (err instanceof PhotoError) return answer(c, err.message, '', 400);
         const loaded = await reader.ready.then(
@@ -142,6 +219,13 @@ export function createRecognitionService(options: RecognitionServiceOptions): Re
           s.on('error', (err) => console.error('recognition service:', err));
           const address = s.address() as AddressInfo;
           const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+          const names = [...LOOPBACK_NAMES, ...(options.publicHosts ?? [])];
+          if (address.address !== '0.0.0.0' && address.address !== '::') names.push(shown);
+          for (const name of names) {
+            const named = name.includes(':') && !name.startsWith('[') ? `[${name}]` : name;
+            hosts.add(`${named.toLowerCase()}:${address.port}`);
+            if (address.port === 80) hosts.add(named.toLowerCase());
+          }
           resolve({
             host: address.address,
             port: address.port,

@@ -10,6 +10,10 @@ describe('readRecognizerSettings', () => {
       maxBodyBytes: 2 * 1024 * 1024,
       threads: 4,
       loadTimeoutMs: 60_000,
+      maxPending: 8,
+      deadlineMs: 20_000,
+      maxPixels: 12_000_000,
+      publicHosts: [],
     });
   });
 
@@ -21,6 +25,10 @@ describe('readRecognizerSettings', () => {
       CORVANE_OCR_MAX_BYTES: '500000',
       CORVANE_OCR_THREADS: '2',
       CORVANE_OCR_LOAD_TIMEOUT_MS: '5000',
+      CORVANE_OCR_QUEUE: '3',
+      CORVANE_OCR_DEADLINE_MS: '9000',
+      CORVANE_OCR_MAX_PIXELS: '8000000',
+      CORVANE_OCR_HOSTS: ' 192.168.1.20, Parking.Example.com',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -29,6 +37,10 @@ describe('readRecognizerSettings', () => {
       maxBodyBytes: 500_000,
       threads: 2,
       loadTimeoutMs: 5000,
+      maxPending: 3,
+      deadlineMs: 9000,
+      maxPixels: 8_000_000,
+      publicHosts: ['192.168.1.20', 'parking.example.com'],
     });
   });
 

@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import type { PasswordAccounts } from './accounts';
+import { WRONG_LOGIN, type PasswordAccounts } from './accounts';
 import type { Db } from './sqlite';
 import { refusal, success } from './envelope';
 import { formatHoursMinutes, formatRupees } from './fares';
-import { parseId, readForm } from './forms';
+import { clientAddress, parseId, readForm } from './forms';
 import type { Lots } from './lots';
 import type { Outbox } from './outbox';
 import { passwordRecovery } from './password-recovery';
@@ -42,10 +42,13 @@ export function attendantApi(db: Db, lots: Lots, accounts: PasswordAccounts, out
 
   api.post(route('Login'), async (c) => {
     const f = await readForm(c, partNames('Login'));
-    const id = f.phone && f.password ? await accounts.login(f.phone.trim(), f.password) : null;
-    const row = id === null ? undefined : attendant.get(id);
+    const login =
+      f.phone && f.password
+        ? await accounts.login(f.phone.trim(), f.password, clientAddress(c))
+        : { ok: false as const, refusal: WRONG_LOGIN };
+    const row = login.ok ? attendant.get(login.id) : undefined;
     if (!row) {
-      return c.json({ login_status: 'fail', error: 'Invalid mobile number or password' });
+      return c.json({ login_status: 'fail', error: login.ok ? WRONG_LOGIN : login.refusal });
     }
     // A blocked attendant may log in; the account check before entry and exit stops them there.
     return c.json({

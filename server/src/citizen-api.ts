@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import { newAccountId, type PasswordAccounts } from './accounts';
+import { newAccountId, passwordLengthFault, WRONG_LOGIN, type PasswordAccounts } from './accounts';
 import type { Db } from './sqlite';
 import { refusal, success } from './envelope';
 import { fareFor, formatRupees } from './fares';
-import { isMobileNumber, readForm } from './forms';
+import { clientAddress, isMobileNumber, readForm } from './forms';
 import type { Lots } from './lots';
 import type { Outbox } from './outbox';
 import { passwordRecovery } from './password-recovery';
@@ -74,9 +74,14 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
 
   api.post(route('CitizenLoginApi'), async (c) => {
     const f = await readForm(c, partNames('CitizenLoginApi'));
-    const id = f.phone && f.password ? await accounts.login(f.phone.trim(), f.password) : null;
-    const row = id === null ? undefined : citizen.get(id);
-    if (!row) return c.json({ login_status: 'fail', error: 'Invalid mobile number or password' });
+    const login =
+      f.phone && f.password
+        ? await accounts.login(f.phone.trim(), f.password, clientAddress(c))
+        : { ok: false as const, refusal: WRONG_LOGIN };
+    const row = login.ok ? citizen.get(login.id) : undefined;
+    if (!row) {
+      return c.json({ login_status: 'fail', error: login.ok ? WRONG_LOGIN : login.refusal });
+    }
     return c.json({
       login_status: 'success',
       message: 'Login successful',
@@ -101,6 +106,8 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
     if (!f.password) return refusal(c, 'error', 'Please enter password');
     if (accounts.exists(mobile))
       return refusal(c, 'error', 'This mobile number is already registered');
+    const tooShort = passwordLengthFault(f.password);
+    if (tooShort) return refusal(c, 'error', tooShort);
     const hash = await hashPassword(f.password);
     const id = newAccountId();
     try {
@@ -117,12 +124,19 @@ export function citizenApi(db: Db, lots: Lots, accounts: PasswordAccounts, outbo
 
   api.post(route('CitizenForgotPasswordApi'), passwordRecovery(accounts, outbox));
 
+  // The current password, sent after the contract's parts as `old_password`, proves that the
+  // change comes from the account's holder: the number alone would let anyone change it.
   api.post(route('CitizenChangePasswordApi'), async (c) => {
-    const f = await readForm(c, partNames('CitizenChangePasswordApi'));
+    const f = await readForm(c, [
+      ...partNames('CitizenChangePasswordApi'),
+      'old_password' as const,
+    ]);
     if (!f.password) return refusal(c, 'message', 'Please enter new password');
-    if (!(await accounts.change(f.phone, f.password))) {
-      return refusal(c, 'message', 'This mobile number is not registered');
-    }
+    if (!f.old_password) return refusal(c, 'message', 'Please enter your current password');
+    const tooShort = passwordLengthFault(f.password);
+    if (tooShort) return refusal(c, 'message', tooShort);
+    const changed = await accounts.change(f.phone, f.old_password, f.password, clientAddress(c));
+    if (!changed.ok) return refusal(c, 'message', changed.refusal);
     return success(c, { message: 'Your password has been changed.' });
   });
 

@@ -6,11 +6,18 @@ import {
   attendantId,
   DEMO,
   entryForm,
-  serviceTest as it,
+  serviceTest,
   startTestService,
   type Answer,
   type TestService,
 } from '../testing/test-service';
+
+// The service processes these tests start keep the real clock, so every service here does, and
+// entries carry the present time.
+const it = serviceTest.extend('serviceOptions', { now: Date.now });
+const two = (n: number) => String(n).padStart(2, '0');
+const d = new Date();
+const nowText = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 // Services and processes a test starts besides its own `t`, on `t`'s data folder.
 const others: TestService[] = [];
@@ -30,7 +37,7 @@ const enter = (base: string, vehicle: string, vendor: string, token = '') => {
     ...AUTO,
     vehicle_number: vehicle,
     vendor_userid: vendor,
-    entry_time: '2026-3-7 9:5:3',
+    entry_time: nowText,
     token_no: token,
   })) {
     body.append(name, value);
@@ -106,7 +113,7 @@ describe('restart', () => {
     ];
     await first.stop();
 
-    const second = await startTestService({ dataDir: first.dataDir });
+    const second = await startTestService({ dataDir: first.dataDir, now: Date.now });
     others.push(second);
     const after = (await second.post('vendor_parkedvehicle_list', [['parking_id', '2']]))[
       'parkedvehicle_list'

@@ -1,5 +1,8 @@
 import { describe, expect } from 'vitest';
 import { attendantId, DEMO, serviceTest as it, type TestService } from '../testing/test-service';
+import { formatPadded as padded, parseTimestamp } from './timestamps';
+
+const formatPadded = (text: string) => padded(parseTimestamp(text)!);
 
 const now = '2026-3-7 9:5:3';
 
@@ -81,7 +84,7 @@ describe('envelope', () => {
           ['address', 'Pune'],
           ['mobile_no', '9000000001'],
           ['email', 'env@example.in'],
-          ['password', 'pw'],
+          ['password', 'password1'],
         ]),
     ],
     [
@@ -97,7 +100,8 @@ describe('envelope', () => {
       (t) =>
         t.post('change_password', [
           ['phone', DEMO.anita],
-          ['password', 'pw2'],
+          ['password', 'password2'],
+          ['old_password', DEMO.password],
         ]),
     ],
     [
@@ -127,6 +131,7 @@ describe('envelope', () => {
       entry_time: now,
     });
     const exit = await t.exit({
+      vendor_userid: ravi,
       allotment_id: entry['allotment_id'],
       fare: '0',
       exempted: '1',
@@ -138,7 +143,7 @@ describe('envelope', () => {
       ['address', 'Pune'],
       ['mobile_no', '9000000002'],
       ['email', 'gone@example.in'],
-      ['password', 'pw'],
+      ['password', 'password1'],
     ]);
     const gone = await t.post('deregister_citizen', [['citizen_id', signup['citizen_id']]]);
     expect(gone).toEqual({ status: 'success', message: 'Your account has been deregistered.' });
@@ -179,6 +184,43 @@ describe('attendant login', () => {
       login_status: 'fail',
       error: 'Invalid mobile number or password',
     });
+  });
+});
+
+describe('login limits', () => {
+  it.for(['login', 'citizenLogin'])(
+    '%s refuses the sixth try after five wrong passwords, the right one too',
+    async (path, { t }) => {
+      const phone = path === 'login' ? DEMO.ravi : DEMO.anita;
+      const login = (password: string) =>
+        t.post(path, [
+          ['phone', phone],
+          ['password', password],
+        ]);
+      for (let i = 0; i < 5; i++) {
+        expect(await login(`guess${i}`)).toEqual({
+          login_status: 'fail',
+          error: 'Invalid mobile number or password',
+        });
+      }
+      const refused = {
+        login_status: 'fail',
+        error: 'Too many failed logins. Please try again in 15 minutes.',
+      };
+      expect(await login('guess5')).toEqual(refused);
+      expect(await login(DEMO.password)).toEqual(refused);
+    },
+  );
+
+  it('sends no more than three recovery messages to a number in an hour', async ({ t }) => {
+    for (let i = 0; i < 3; i++) {
+      expect((await t.post('forgot_password', [['phone', DEMO.anita]]))['status']).toBe('success');
+    }
+    expect(await t.post('forgot_password', [['phone', DEMO.anita]])).toEqual({
+      status: 'fail',
+      message: 'Too many new passwords were sent to this number. Please try again in 60 minutes.',
+    });
+    expect(t.service.outbox.list()).toHaveLength(3);
   });
 });
 
@@ -356,6 +398,31 @@ describe('vehicle entry', () => {
       'error',
       'Entry time is not a valid date and time',
     ],
+    // The service's clock in these tests reads 2026-03-09 12:00:00.
+    [
+      'an entry time of year 26 typed short',
+      { entry_time: '0026-01-01 10:00:00' },
+      'error',
+      'Entry time is not a valid date and time',
+    ],
+    [
+      'an entry time far ahead',
+      { entry_time: '9999-12-31 23:59:59' },
+      'error',
+      'Entry time is more than 10 minutes ahead of the present time',
+    ],
+    [
+      'an entry time eleven minutes ahead',
+      { entry_time: '2026-3-9 12:11:0' },
+      'error',
+      'Entry time is more than 10 minutes ahead of the present time',
+    ],
+    [
+      'an entry time more than 7 days old',
+      { entry_time: '2026-3-2 11:59:0' },
+      'error',
+      'Entry time is more than 7 days old',
+    ],
     [
       'an unknown vehicle type of the lot',
       { vehicle_type_id: '4' },
@@ -403,6 +470,51 @@ describe('vehicle entry', () => {
     };
     if (form.vendor_userid === 'BLOCKED') form.vendor_userid = await attendantId(t, DEMO.blocked);
     expect(await t.enter(form)).toEqual({ status, msg });
+  });
+
+  it('admits an entry made offline days ago and one a few minutes ahead', async ({ t, ravi }) => {
+    for (const [vehicle, entry_time] of [
+      ['MH12LATE01', '2026-3-2 12:0:30'],
+      ['MH12LATE02', '2026-3-9 12:9:0'],
+    ] as const) {
+      const answer = await t.enter({
+        parking_id: '1',
+        vehicle_number: vehicle,
+        vehicle_type_id: '1',
+        vendor_userid: ravi,
+        entry_time,
+      });
+      expect(answer).toMatchObject({ status: 'success', entryTime: formatPadded(entry_time) });
+    }
+  });
+
+  it('answers a stay whose stored entry time it cannot read with a refusal, never a 500', async ({
+    t,
+    ravi,
+  }) => {
+    const entered = await t.enter({
+      parking_id: '1',
+      vehicle_number: 'MH12OLD001',
+      vehicle_type_id: '1',
+      vendor_userid: ravi,
+      entry_time: now,
+    });
+    // A row as an earlier version stored it, its year unpadded.
+    t.service.db
+      .prepare(`UPDATE stays SET entry_time = '26-01-01 10:00:00' WHERE allotment_id = ?`)
+      .run(entered['allotment_id']);
+    const msg = 'The entry time of this vehicle cannot be read';
+    expect(await t.fare(entered['allotment_id'], now)).toEqual({ status: 'fail', msg });
+    expect(
+      await t.exit({
+        vendor_userid: ravi,
+        allotment_id: entered['allotment_id'],
+        fare: '0',
+        time: now,
+      }),
+    ).toEqual({ status: 'fail', msg });
+    const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
+    expect(list['status']).toBe('success');
   });
 
   it('refuses a lot whose slots for the type are all taken', async ({ t }) => {
@@ -508,6 +620,7 @@ describe('parked vehicles, fares and exits', () => {
       // Four Wheeler at FC Road for 2 h 15 min: ₹50 + 18% GST = ₹59.00.
       const id = await enterOne(t, ravi, 'MH12PX0001');
       const answer = await t.exit({
+        vendor_userid: ravi,
         allotment_id: id,
         fare: fare,
         exempted: exempted,
@@ -519,10 +632,41 @@ describe('parked vehicles, fares and exits', () => {
     },
   );
 
+  it.for([
+    ['no attendant', async () => '', 'error', 'This attendant does not work at this parking lot'],
+    [
+      'an attendant of other lots',
+      (t: TestService) => attendantId(t, DEMO.sunita),
+      'error',
+      'This attendant does not work at this parking lot',
+    ],
+    [
+      'a blocked attendant of the lot',
+      (t: TestService) => attendantId(t, DEMO.blocked),
+      'blocked',
+      'Your account had been blocked. Please contact your admin',
+    ],
+  ] as const)(
+    'parking_exit refuses %s and the vehicle stays inside',
+    async ([_case, vendor, status, msg], { t, ravi }) => {
+      const id = await enterOne(t, ravi, 'MH12WHO001');
+      const answer = await t.exit({
+        vendor_userid: await vendor(t),
+        allotment_id: id,
+        fare: '59',
+        time: '2026-3-7 11:20:3',
+      });
+      expect(answer).toEqual({ status, msg });
+      const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
+      expect(list['parkedvehicle_list'].some((v: any) => v.allotment_id === id)).toBe(true);
+    },
+  );
+
   it('refuses to exempt an advance booking and to let a vehicle out twice', async ({ t, ravi }) => {
     const list = await t.post('vendor_parkedvehicle_list', [['parking_id', '1']]);
     const advance = list['parkedvehicle_list'].find((v: any) => v.type === 'Advance');
     const exempt = await t.exit({
+      vendor_userid: ravi,
       allotment_id: advance.allotment_id,
       fare: '0',
       exempted: '1',
@@ -531,7 +675,8 @@ describe('parked vehicles, fares and exits', () => {
     expect(exempt).toEqual({ status: 'fail', msg: 'Only walk-in vehicles can be exempted' });
 
     const id = await enterOne(t, ravi, 'MH12TWICE1');
-    const exit = () => t.exit({ allotment_id: id, fare: '59', time: '2026-3-7 11:20:3' });
+    const exit = () =>
+      t.exit({ vendor_userid: ravi, allotment_id: id, fare: '59', time: '2026-3-7 11:20:3' });
     expect((await exit())['status']).toBe('success');
     expect(await exit()).toEqual({ status: 'fail', msg: 'This vehicle has already left' });
     expect(await t.fare(id, '2026-3-7 12:0:0')).toEqual({
@@ -624,6 +769,11 @@ describe('citizen accounts', () => {
     ],
     ['no password', { password: '' }, 'Please enter password'],
     [
+      'a password of seven characters',
+      { password: 'seven77' },
+      'The password must have at least 8 characters',
+    ],
+    [
       'a number that already has an account',
       { mobile_no: DEMO.rahul },
       'This mobile number is already registered',
@@ -634,7 +784,7 @@ describe('citizen accounts', () => {
       address: 'Aundh, Pune',
       mobile_no: '9000000100',
       email: 'priya@example.in',
-      password: 'secret',
+      password: 'secret99',
       ...change,
     };
     const answer = await t.post('citizenSignup', Object.entries(form) as [string, string][]);
@@ -658,14 +808,29 @@ describe('citizen accounts', () => {
       ]);
     expect((await login(' spaced '))['citizen_id']).toBe(signup['citizen_id']);
 
-    expect(
-      await t.post('change_password', [
+    const change = (current: string, password: string) =>
+      t.post('change_password', [
         ['phone', phone],
-        ['password', 'second'],
-      ]),
-    ).toEqual({ status: 'success', message: 'Your password has been changed.' });
+        ['password', password],
+        ['old_password', current],
+      ]);
+    expect(await change(' spaced ', 'second22')).toEqual({
+      status: 'success',
+      message: 'Your password has been changed.',
+    });
     expect((await login(' spaced '))['login_status']).toBe('fail');
-    expect((await login('second'))['login_status']).toBe('success');
+    expect((await login('second22'))['login_status']).toBe('success');
+    // At the next change the obsolete password is refused as the current one, the real one taken.
+    expect(await change(' spaced ', 'third333')).toEqual({
+      status: 'fail',
+      message: 'Your current password is not correct',
+    });
+    expect(await change('second22', 'second')).toEqual({
+      status: 'fail',
+      message: 'The password must have at least 8 characters',
+    });
+    expect((await change('second22', 'third333'))['status']).toBe('success');
+    expect((await change('third333', 'second22'))['status']).toBe('success');
 
     expect(await t.post('forgot_password', [['phone', phone]])).toEqual({
       status: 'success',
@@ -674,9 +839,9 @@ describe('citizen accounts', () => {
     const sms = t.service.outbox.list()[0]!;
     expect(sms.to).toBe(phone);
     const recovered = /your new password is (\S+)\./.exec(sms.text)![1]!;
-    expect((await login('second'))['login_status']).toBe('success');
+    expect((await login('second22'))['login_status']).toBe('success');
     expect((await login(recovered))['login_status']).toBe('success');
-    expect((await login('second'))['login_status']).toBe('fail');
+    expect((await login('second22'))['login_status']).toBe('fail');
 
     expect(
       await t.post('deregister_citizen', [['citizen_id', signup['citizen_id']]]),
@@ -696,9 +861,27 @@ describe('citizen accounts', () => {
       'change_password',
       [
         ['phone', '9111111111'],
-        ['password', 'x'],
+        ['password', 'password1'],
+        ['old_password', 'password0'],
       ],
       'This mobile number is not registered',
+    ],
+    [
+      'change_password',
+      [
+        ['phone', DEMO.anita],
+        ['password', 'taken-over'],
+      ],
+      'Please enter your current password',
+    ],
+    [
+      'change_password',
+      [
+        ['phone', DEMO.anita],
+        ['password', 'taken-over'],
+        ['old_password', 'a guess'],
+      ],
+      'Your current password is not correct',
     ],
     [
       'change_password',

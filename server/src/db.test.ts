@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PasswordAccounts, NEW_PASSWORD_LIFETIME_MS } from './accounts';
+import { PasswordAccounts, NEW_PASSWORD_LIFETIME_MS, type LoginOutcome } from './accounts';
 import { openDatabase, resetDatabase, type Db } from './db';
 
 const dirs: string[] = [];
@@ -48,13 +48,14 @@ describe('the demo database', () => {
     for (const file of files) expect([file, mode(join(dir, file))]).toEqual([file, 0o600]);
   });
 
-  it('narrows a database file that others could read', async () => {
-    const { db, dir } = await open();
-    db.close();
+  it('narrows a database file and leftover journal files that others could read', async () => {
+    const { dir } = await open();
+    // The service stopped without closing (the journal files stay), and the files were widened.
     const file = join(dir, 'corvane-demo.sqlite');
-    chmodSync(file, 0o644);
+    const files = [file, `${file}-wal`, `${file}-shm`];
+    for (const f of files) chmodSync(f, 0o644);
     dbs.push(await openDatabase(dir, 'park1234'));
-    expect(statSync(file).mode & 0o777).toBe(0o600);
+    for (const f of files) expect([f, statSync(f).mode & 0o777]).toEqual([f, 0o600]);
   });
 
   it('keeps seeded passwords only as salted hashes', async () => {
@@ -225,22 +226,106 @@ describe('the occupancy counts of the lots', () => {
   });
 });
 
-describe('password recovery', () => {
-  it('offers a new password beside the old one until it is used or expires', async () => {
+describe('password accounts', () => {
+  const phone = '9822000001';
+  async function accountsAt(start = 1_000_000) {
     const { db } = await open();
-    let now = 1_000_000;
-    const accounts = new PasswordAccounts(db, 'citizens', () => now);
+    const clock = { now: start };
+    return { accounts: new PasswordAccounts(db, 'citizens', () => clock.now), clock };
+  }
+  const idOf = (outcome: LoginOutcome) => (outcome.ok ? outcome.id : null);
+  const refusalOf = (outcome: { ok: boolean; refusal?: string }) =>
+    outcome.ok ? null : outcome.refusal;
 
-    const first = (await accounts.recover('9822000001'))!;
-    expect(await accounts.recover('9111111111')).toBeNull();
-    now += NEW_PASSWORD_LIFETIME_MS + 1;
-    expect(await accounts.login('9822000001', first)).toBeNull();
-    expect(await accounts.login('9822000001', 'park1234')).not.toBeNull();
+  it('offers a new password beside the old one until it is used or expires', async () => {
+    const { accounts, clock } = await accountsAt();
+    const recovered = async () => {
+      const r = await accounts.recover(phone);
+      if (!r.ok) throw new Error(r.refusal);
+      return r.password;
+    };
 
-    const second = (await accounts.recover('9822000001'))!;
-    now += NEW_PASSWORD_LIFETIME_MS - 1;
-    expect(await accounts.login('9822000001', second)).not.toBeNull();
-    expect(await accounts.login('9822000001', 'park1234')).toBeNull();
-    expect(await accounts.login('9822000001', second)).not.toBeNull();
+    const first = await recovered();
+    expect(refusalOf(await accounts.recover('9111111111'))).toBe(
+      'This mobile number is not registered',
+    );
+    clock.now += NEW_PASSWORD_LIFETIME_MS + 1;
+    expect(idOf(await accounts.login(phone, first, 'a'))).toBeNull();
+    expect(idOf(await accounts.login(phone, 'park1234', 'a'))).not.toBeNull();
+
+    const second = await recovered();
+    clock.now += NEW_PASSWORD_LIFETIME_MS - 1;
+    expect(idOf(await accounts.login(phone, second, 'a'))).not.toBeNull();
+    expect(idOf(await accounts.login(phone, 'park1234', 'a'))).toBeNull();
+    expect(idOf(await accounts.login(phone, second, 'a'))).not.toBeNull();
+  });
+
+  it('refuses every login of a number after five failures, a right one too, until 15 minutes pass', async () => {
+    const { accounts, clock } = await accountsAt();
+    for (let i = 0; i < 5; i++) {
+      expect(refusalOf(await accounts.login(phone, `wrong${i}`, `client${i}`))).toBe(
+        'Invalid mobile number or password',
+      );
+      clock.now += 60_000;
+    }
+    // The first failure was 5 minutes ago: 10 more minutes to wait.
+    expect(refusalOf(await accounts.login(phone, 'park1234', 'other'))).toBe(
+      'Too many failed logins. Please try again in 10 minutes.',
+    );
+    clock.now += 10 * 60_000 - 30_000;
+    expect(refusalOf(await accounts.login(phone, 'park1234', 'other'))).toBe(
+      'Too many failed logins. Please try again in 1 minute.',
+    );
+    clock.now += 30_000;
+    expect(idOf(await accounts.login(phone, 'park1234', 'other'))).not.toBeNull();
+  });
+
+  it('bounds tries sent at once, and a right login clears the count of its number', async () => {
+    const { accounts } = await accountsAt();
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => accounts.login(phone, `wrong${i}`, 'a')),
+    );
+    expect(burst.map(refusalOf).filter((r) => r?.startsWith('Too many'))).toHaveLength(3);
+
+    const other = await accountsAt();
+    for (let i = 0; i < 4; i++) await other.accounts.login(phone, 'wrong', `c${i}`);
+    expect(idOf(await other.accounts.login(phone, 'park1234', 'c'))).not.toBeNull();
+    for (let i = 0; i < 4; i++) await other.accounts.login(phone, 'wrong', `c${i}`);
+    expect(idOf(await other.accounts.login(phone, 'park1234', 'c'))).not.toBeNull();
+  });
+
+  it('refuses a client that failed 20 times, whichever numbers it tried', async () => {
+    const { accounts } = await accountsAt();
+    for (let i = 0; i < 20; i++) await accounts.login(`98220000${10 + i}`, 'wrong', 'guesser');
+    expect(refusalOf(await accounts.login(phone, 'park1234', 'guesser'))).toMatch(/^Too many/);
+    expect(idOf(await accounts.login(phone, 'park1234', 'someone else'))).not.toBeNull();
+  });
+
+  it('sends at most three new passwords to a number in an hour', async () => {
+    const { accounts, clock } = await accountsAt();
+    for (let i = 0; i < 3; i++) {
+      expect((await accounts.recover(phone)).ok).toBe(true);
+      clock.now += 10 * 60_000;
+    }
+    expect(refusalOf(await accounts.recover(phone))).toBe(
+      'Too many new passwords were sent to this number. Please try again in 30 minutes.',
+    );
+    clock.now += 30 * 60_000;
+    expect((await accounts.recover(phone)).ok).toBe(true);
+  });
+
+  it('changes a password only with the current one, which then no longer works', async () => {
+    const { accounts } = await accountsAt();
+    expect(refusalOf(await accounts.change(phone, 'not it', 'newpass99', 'a'))).toBe(
+      'Your current password is not correct',
+    );
+    expect(await accounts.change(phone, 'park1234', 'newpass99', 'a')).toEqual({ ok: true });
+    expect(refusalOf(await accounts.change(phone, 'park1234', 'again9999', 'a'))).toBe(
+      'Your current password is not correct',
+    );
+    expect(idOf(await accounts.login(phone, 'newpass99', 'a'))).not.toBeNull();
+    expect(refusalOf(await accounts.change('9111111111', 'x', 'newpass99', 'a'))).toBe(
+      'This mobile number is not registered',
+    );
   });
 });

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedDemoOperator } from './seed';
 
@@ -19,8 +19,12 @@ export async function openDatabase(dataDir: string, seedPassword: string): Promi
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, DATABASE_FILE);
   closeSync(openSync(file, 'a', 0o600));
-  // A file made by an earlier version, or under a lax umask, is narrowed too.
+  // A file made by an earlier version, or under a lax umask, is narrowed too, and so are journal
+  // files it left behind: SQLite opens those as they are.
   chmodSync(file, 0o600);
+  for (const journal of [`${file}-wal`, `${file}-shm`]) {
+    if (existsSync(journal)) chmodSync(journal, 0o600);
+  }
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

@@ -141,18 +141,6 @@ describe.each(Object.keys(ways) as Way[])('readForm %s', (way) => {
       { a: '', b: '' },
     ],
     [
-      'a multipart type without its boundary',
-      multipart([{ name: 'a', value: '1' }]),
-      'multipart/form-data',
-      { a: '', b: '' },
-    ],
-    [
-      'a multipart body cut off before its closing boundary',
-      multipart([{ name: 'a', value: '1' }], false),
-      multipartType,
-      { a: '', b: '' },
-    ],
-    [
       'a closing boundary followed by an epilogue, which is ignored',
       `${multipart([{ name: 'a', value: '1' }])}epilogue\r\n`,
       multipartType,
@@ -168,16 +156,48 @@ describe.each(Object.keys(ways) as Way[])('readForm %s', (way) => {
       multipartType,
       { a: 'M\ufffdH', b: '' },
     ],
-    [
-      'more parts than a form may have',
-      multipart(Array.from({ length: 65 }, () => ({ name: 'a', value: '1' }))),
-      multipartType,
-      { a: '', b: '' },
-    ],
     ['no content type', 'a=1', undefined, { a: '', b: '' }],
     ['no body', undefined, multipartType, { a: '', b: '' }],
   ])('reads %s', async (_case, body, type, expected) => {
     expect(await post(way, body, type)).toEqual(expected);
+  });
+
+  // A form that only looked empty would let an endpoint act on missing fields.
+  it.each([
+    [
+      'a multipart type without its boundary',
+      multipart([{ name: 'a', value: '1' }]),
+      'multipart/form-data',
+      400,
+    ],
+    [
+      'a multipart body cut off before its closing boundary',
+      multipart([{ name: 'a', value: '1' }], false),
+      multipartType,
+      400,
+    ],
+    [
+      'a delimiter line with more than blanks after it',
+      `--${boundary}x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--${boundary}--\r\n`,
+      multipartType,
+      400,
+    ],
+    [
+      'more parts than a form may have',
+      multipart(Array.from({ length: 65 }, () => ({ name: 'a', value: '1' }))),
+      multipartType,
+      413,
+    ],
+  ])('refuses %s', async (_case, body, type, status) => {
+    const res = await ways[way]({ method: 'POST', body, headers: { 'content-type': type } });
+    expect(res.status).toBe(status);
+  });
+
+  it('reads a form of as many parts as a form may have', async () => {
+    const parts = Array.from({ length: 63 }, () => ({ name: 'c', value: '1' }));
+    expect(
+      await post(way, multipart([...parts, { name: 'a', value: 'last' }]), multipartType),
+    ).toEqual({ a: 'last', b: '' });
   });
 });
 

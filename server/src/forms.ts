@@ -1,6 +1,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { HTTPException } from 'hono/http-exception';
 import type { IncomingMessage } from 'node:http';
 import { headerParameters, MultipartForm, textOf } from './multipart';
 
@@ -16,6 +17,11 @@ const FORM_PART_LIMIT = 64;
 /** The request as the Node server received it; absent for a request made in the process. */
 const incomingOf = (c: Context): IncomingMessage | undefined =>
   (c.env as Partial<HttpBindings> | undefined)?.incoming;
+
+/** The address of the client that sent the request; "local" for a request made in the process. */
+export function clientAddress(c: Context): string {
+  return incomingOf(c)?.socket.remoteAddress ?? 'local';
+}
 
 /**
  * A header of the request, named in lower case, as the web Headers would give it (repeated values
@@ -92,13 +98,29 @@ interface FormParser {
   write(chunk: Uint8Array): void;
   /** Whether the body read as a whole, well-formed form. */
   end(): boolean;
+  /** Whether the body passed the bounds of a form (too many parts). */
+  readonly tooLarge?: boolean;
+}
+
+/**
+ * A form that `readForm` will not read: one beyond the bounds of a form (413) or a malformed one
+ * (400). Thrown, so that no endpoint acts on a form that only looks empty.
+ */
+export class FormRefused extends HTTPException {
+  constructor(tooLarge: boolean) {
+    super(tooLarge ? 413 : 400, {
+      message: tooLarge
+        ? `The form is too large: at most ${FORM_PART_LIMIT} parts`
+        : 'The form could not be read',
+    });
+  }
 }
 
 /**
  * The named fields of a multipart (or URL-encoded) form post, each as text. A missing field, a
  * file part or a body that is not a form reads as the empty text, which every endpoint refuses
- * where it needs a value; a malformed body reads as an empty form. Where a name comes twice, its
- * last value counts.
+ * where it needs a value. A multipart body that is malformed, cut off or has more parts than a
+ * form may have throws `FormRefused`. Where a name comes twice, its last value counts.
  *
  * A multipart body is parsed as it arrives by a streaming multipart parser (`MultipartForm`),
  * within the service's body limit and part limit, and only the named fields are kept. On the Node
@@ -118,11 +140,16 @@ export async function readForm<K extends string>(
     const buffered = chunkedBodies.get(incoming);
     if (buffered) {
       parser.write(buffered);
-      whole = parser.end();
+      whole = buffered.length === 0 || parser.end();
     } else {
+      let empty = true;
       whole = await new Promise<boolean>((resolve) => {
-        incoming.on('data', (chunk: Buffer) => parser.write(chunk));
-        incoming.once('end', () => resolve(parser.end()));
+        incoming.on('data', (chunk: Buffer) => {
+          empty &&= chunk.length === 0;
+          parser.write(chunk);
+        });
+        // No body at all reads as an empty form, as it does in the process.
+        incoming.once('end', () => resolve(empty || parser.end()));
         // A request that breaks off reads as a malformed body ('close' after 'end' changes
         // nothing).
         incoming.once('close', () => resolve(false));
@@ -141,8 +168,7 @@ export async function readForm<K extends string>(
     }
   }
   if (whole) return fields;
-  for (const name of names) fields[name] = '';
-  return fields;
+  throw new FormRefused(parser.tooLarge === true);
 }
 
 /** The parser for a body of content type `type`, filling `fields`; null where it is no form. */
@@ -157,7 +183,7 @@ function formParser<K extends string>(
   switch (mediaType) {
     case 'multipart/form-data': {
       const boundary = parameters.get('boundary');
-      if (!boundary) return null;
+      if (!boundary) throw new FormRefused(false);
       return new MultipartForm(boundary, wanted, fields, {
         bytes: FORM_BODY_LIMIT,
         parts: FORM_PART_LIMIT,

@@ -97,6 +97,8 @@ export class MultipartForm {
   private in = In.Preamble;
   private bytes = 0;
   private parts = 0;
+  /** Whether the body passed its limits (it is then malformed too). */
+  private beyondLimits = false;
   /** The wanted field whose content is being read, or null. */
   private field: string | null = null;
   private content: Buffer[] = [];
@@ -115,7 +117,10 @@ export class MultipartForm {
   write(chunk: Uint8Array): void {
     if (this.in === In.Epilogue || this.in === In.Malformed) return;
     this.bytes += chunk.byteLength;
-    if (this.bytes > this.limits.bytes) return void (this.in = In.Malformed);
+    if (this.bytes > this.limits.bytes) {
+      this.beyondLimits = true;
+      return void (this.in = In.Malformed);
+    }
     const piece = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     const bytes = this.pending.length ? Buffer.concat([this.pending, piece]) : piece;
     this.pending = bytes.subarray(this.parse(bytes));
@@ -124,6 +129,11 @@ export class MultipartForm {
   /** Whether the body was a whole form, its closing delimiter read. */
   end(): boolean {
     return this.in === In.Epilogue;
+  }
+
+  /** Whether the body had more bytes or parts than its limits allow. */
+  get tooLarge(): boolean {
+    return this.beyondLimits;
   }
 
   /** Parses `bytes` as far as they go; the offset from which they must wait for more. */
@@ -164,7 +174,10 @@ export class MultipartForm {
           for (let i = at; i < lineEnd; i++) {
             if (bytes[i] !== 0x20 && bytes[i] !== 0x09) return this.malformed(bytes);
           }
-          if (++this.parts > this.limits.parts) return this.malformed(bytes);
+          if (++this.parts > this.limits.parts) {
+            this.beyondLimits = true;
+            return this.malformed(bytes);
+          }
           // The headers start after this line break; a part without any has the blank line here.
           at = lineEnd;
           this.in = In.Headers;

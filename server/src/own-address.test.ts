@@ -177,6 +177,7 @@ describe('a request from a web page', () => {
     const { headers, body } = form([
       ['phone', DEMO.anita],
       ['password', 'taken-over'],
+      ['old_password', DEMO.password],
     ]);
     return send(t, `${API}change_password`, { method: 'POST', origin, headers, body });
   };
@@ -283,7 +284,7 @@ describe('a request body', () => {
       ['address', address],
       ['mobile_no', '9000000100'],
       ['email', 'priya@example.in'],
-      ['password', 'secret'],
+      ['password', 'secret99'],
     ]);
     expect(answer['status']).toBe('success');
   });

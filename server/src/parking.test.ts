@@ -55,7 +55,12 @@ describe('the road of one vehicle', () => {
     expect(padded).toMatchObject(expected);
     expect(compact).toEqual(padded);
 
-    const exit = await t.exit({ allotment_id: allotment, fare: '59', time: '2026-3-7 11:21:0' });
+    const exit = await t.exit({
+      vendor_userid: ravi,
+      allotment_id: allotment,
+      fare: '59',
+      time: '2026-3-7 11:21:0',
+    });
     expect(exit).toEqual({
       status: 'success',
       msg: 'Vehicle exited successfully',
@@ -126,6 +131,7 @@ describe('the road of one vehicle', () => {
     });
 
     const exit = await t.exit({
+      vendor_userid: ravi,
       allotment_id: entry['allotment_id'],
       fare: '0',
       exempted: '1',
@@ -153,6 +159,7 @@ describe('the road of one vehicle', () => {
       entry_time: '2026-3-9 10:0:0',
     });
     const exit = await t.exit({
+      vendor_userid: ravi,
       allotment_id: entry['allotment_id'],
       fare: '9',
       time: '2026-3-9 14:0:0',

@@ -17,9 +17,9 @@ export function passwordRecovery(
     // Both kinds of account send the same one part.
     const { phone } = await readForm(c, partNames('CitizenForgotPasswordApi'));
     if (!isMobileNumber(phone)) return refusal(c, 'message', 'Mobile number must be 10 digits');
-    const password = await accounts.recover(phone);
-    if (password === null) return refusal(c, 'message', 'This mobile number is not registered');
-    outbox.send(phone, recoveryMessage(password));
+    const recovery = await accounts.recover(phone);
+    if (!recovery.ok) return refusal(c, 'message', recovery.refusal);
+    outbox.send(phone, recoveryMessage(recovery.password));
     return success(c, { message: 'A new password has been sent by SMS to your mobile number.' });
   };
 }

@@ -10,7 +10,7 @@ import { openDatabase, type Db } from './db';
 import { infoApi, infoPages } from './info-api';
 import { Lots } from './lots';
 import { Outbox } from './outbox';
-import { FORM_BODY_LIMIT, formBodyLimit, requestHeader } from './forms';
+import { FORM_BODY_LIMIT, FormRefused, formBodyLimit, requestHeader } from './forms';
 import { OwnAddress, parseBaseAddress, parseOrigin } from './own-address';
 import { DEFAULT_SEED_PASSWORD } from './settings';
 import { Stays } from './stays';
@@ -35,6 +35,8 @@ export interface DemoServiceOptions {
   baseUrl?: string;
   /** Web origins besides the service's own whose pages may call it ("capacitor://localhost"). */
   extraOrigins?: readonly string[];
+  /** The service's clock (milliseconds since the epoch), for entry times and login limits. */
+  now?: () => number;
 }
 
 /**
@@ -64,8 +66,9 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
   const lots = new Lots(db);
   const stays = new Stays(db, lots);
   const outbox = new Outbox();
-  const attendants = new PasswordAccounts(db, 'attendants');
-  const citizens = new PasswordAccounts(db, 'citizens');
+  const now = options.now ?? Date.now;
+  const attendants = new PasswordAccounts(db, 'attendants', now);
+  const citizens = new PasswordAccounts(db, 'citizens', now);
   const log = options.log;
   // Known once the service listens, before the first request can arrive.
   let own: OwnAddress | undefined;
@@ -106,7 +109,7 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
     }),
   );
   app.route(API_PATH, attendantApi(db, lots, attendants, outbox));
-  app.route(API_PATH, vehicleApi(db, lots, stays));
+  app.route(API_PATH, vehicleApi(db, lots, stays, now));
   app.route(API_PATH, citizenApi(db, lots, citizens, outbox));
   app.route(
     API_PATH,
@@ -117,6 +120,7 @@ export async function createDemoService(options: DemoServiceOptions): Promise<De
   app.all('/corvane/*', (c) => refuseRequest(c, 404, 'Not found'));
   app.on(['GET', 'HEAD'], '*', webApp(options.wwwDir));
   app.onError((err, c) => {
+    if (err instanceof FormRefused) return refuseRequest(c, err.status as 400 | 413, err.message);
     console.error('demo service: request failed:', err);
     return c.json({ status: 'error', message: 'Internal error' }, 500);
   });
@@ -165,7 +169,11 @@ function listeningBase(address: AddressInfo): string {
 }
 
 /** A refusal that comes from no endpoint: the JSON envelope on the API's addresses, plain text elsewhere. */
-function refuseRequest(c: Context, status: 404 | 403 | 413 | 421, text: string): Response {
+function refuseRequest(
+  c: Context,
+  status: 400 | 404 | 403 | 413 | 421,
+  text: string,
+): Response {
   if (c.req.path.startsWith(`${API_PATH}/`)) {
     return c.json({ status: 'fail', message: text }, status);
   }

@@ -41,6 +41,8 @@ export interface ExitForm {
   exempted: string;
   coupon: string;
   time: string;
+  /** The attendant letting the vehicle out. */
+  vendor_userid: string;
 }
 
 /** The fare of a stay still inside, if it were to leave at `exit`. */
@@ -96,6 +98,7 @@ export class Stays {
   private readonly stay;
   private readonly parked;
   private readonly recordExit;
+  private readonly attendantAt;
   private readonly enterTransaction;
   private readonly leaveTransaction;
 
@@ -136,6 +139,12 @@ export class Stays {
       `UPDATE stays SET exit_time = ?, base_fare_paise = ?, gst_paise = ?, collected_paise = ?, exempted = ?, coupon = ?
        WHERE allotment_id = ? AND exit_time IS NULL`,
     );
+    this.attendantAt = db
+      .prepare<[string, number], 0 | 1>(
+        `SELECT a.active FROM attendant_parkings ap JOIN attendants a USING (attendant_id)
+         WHERE ap.attendant_id = ? AND ap.parking_id = ?`,
+      )
+      .pluck();
     this.enterTransaction = db.transaction((e: NewEntry) => this.checkAndEnter(e));
     this.leaveTransaction = db.transaction((f: ExitForm) => this.checkAndLeave(f));
   }
@@ -162,7 +171,11 @@ export class Stays {
     if (stay.exit_time !== null) return refused('fail', 'This vehicle has already left');
     const exit = parseTimestamp(timeText);
     if (!exit) return refused('fail', 'Time is not a valid date and time');
-    const seconds = secondsBetween(parseTimestamp(stay.entry_time)!, exit);
+    // A stored time this service cannot read (a row written before entry times were checked) is
+    // refused with its reason, not left to fail the request.
+    const entry = parseTimestamp(stay.entry_time);
+    if (!entry) return refused('fail', 'The entry time of this vehicle cannot be read');
+    const seconds = secondsBetween(entry, exit);
     if (seconds < 0) return refused('fail', 'Time is before the entry time');
     const lot = this.lots.get(stay.parking_id)!;
     const plan = this.lots.plan(stay.parking_id, stay.vehicle_type_id);
@@ -174,7 +187,10 @@ export class Stays {
     };
   }
 
-  /** Lets a vehicle out with the amount collected, which may be lowered but not raised. */
+  /**
+   * Lets a vehicle out with the amount collected, which may be lowered but not raised, when an
+   * active attendant of its lot asks.
+   */
   leave(exit: ExitForm): Outcome<Stay> {
     return this.leaveTransaction.immediate(exit);
   }
@@ -235,6 +251,11 @@ export class Stays {
     const q = this.quote(f.allotment_id, f.time);
     if (!q.ok) return q;
     const { stay, exit, fare } = q.value;
+    // Only an active attendant of the stay's lot lets it out, as only one may let it in.
+    const active = this.attendantAt.get(f.vendor_userid, stay.parking_id);
+    if (active === undefined)
+      return refused('error', 'This attendant does not work at this parking lot');
+    if (!active) return refused('blocked', 'Your account had been blocked. Please contact your admin');
     if (f.exempted !== '' && f.exempted !== '0' && f.exempted !== '1')
       return refused('fail', 'Exempted must be 1 or empty');
     const exempted = f.exempted === '1';

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, formatPadded, parseTimestamp, secondsBetween } from './timestamps';
+import {
+  entryTimeFault,
+  formatDuration,
+  formatPadded,
+  parseTimestamp,
+  secondsBetween,
+} from './timestamps';
 
 describe('parseTimestamp', () => {
   it.each([
@@ -22,6 +28,8 @@ describe('parseTimestamp', () => {
     ' 2026-3-7 9:5:3',
     '2026-3-7 9:5',
     '07-03-2026 09:05:03',
+    '0026-01-01 10:00:00', // a year typed short
+    '1969-12-31 23:59:59',
     '',
   ])('refuses %j', (text) => {
     expect(parseTimestamp(text)).toBeNull();
@@ -39,5 +47,19 @@ describe('stay lengths', () => {
     expect(formatDuration(0)).toBe('0 hr 00 min');
     expect(formatDuration(135)).toBe('2 hr 15 min');
     expect(formatDuration(1500)).toBe('25 hr 00 min');
+  });
+});
+
+describe('entryTimeFault', () => {
+  const now = parseTimestamp('2026-3-9 12:0:0')!;
+  it.each([
+    ['2026-3-9 12:10:0', null],
+    ['2026-3-9 12:10:1', 'Entry time is more than 10 minutes ahead of the present time'],
+    ['9999-12-31 23:59:59', 'Entry time is more than 10 minutes ahead of the present time'],
+    ['2026-3-2 12:0:0', null],
+    ['2026-3-2 11:59:59', 'Entry time is more than 7 days old'],
+    ['1970-1-1 0:0:0', 'Entry time is more than 7 days old'],
+  ])('%s: %s', (text, fault) => {
+    expect(entryTimeFault(parseTimestamp(text)!, now)).toBe(fault);
   });
 });

@@ -14,7 +14,13 @@ export interface WallClock {
 
 const TIMESTAMP = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
 
-/** Parses either form; null for anything else, including impossible dates such as 2026-2-30. */
+/** The earliest year read: a stay can never have begun before the phones and this service. */
+const FIRST_YEAR = 1970;
+
+/**
+ * Parses either form; null for anything else, including impossible dates such as 2026-2-30 and
+ * years before 1970 ("0026-1-1" is a year typed short, not a time).
+ */
 export function parseTimestamp(text: string): WallClock | null {
   const match = TIMESTAMP.exec(text);
   if (!match) return null;
@@ -26,6 +32,7 @@ export function parseTimestamp(text: string): WallClock | null {
     number,
     number,
   ];
+  if (year < FIRST_YEAR) return null;
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
   if (day < 1 || day > daysInMonth(year, month)) return null;
   return { year, month, day, hour, minute, second };
@@ -33,7 +40,7 @@ export function parseTimestamp(text: string): WallClock | null {
 
 /** The padded form, which is also the form the service stores and shows. */
 export function formatPadded(t: WallClock): string {
-  return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
+  return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -47,6 +54,20 @@ export function wallClockOf(date: Date): WallClock {
     minute: date.getMinutes(),
     second: date.getSeconds(),
   };
+}
+
+/** How far ahead of the service's clock an entry may be: phones' clocks drift a little. */
+export const ENTRY_AHEAD_SECONDS = 10 * 60;
+/** How old an entry may be: a phone without a connection keeps its entries and sends them later. */
+export const ENTRY_AGE_SECONDS = 7 * 24 * 60 * 60;
+
+/** Why `entry` cannot be a vehicle's entry at `now` (the service's wall clock); null when it can. */
+export function entryTimeFault(entry: WallClock, now: WallClock): string | null {
+  const age = secondsBetween(entry, now);
+  if (age < -ENTRY_AHEAD_SECONDS)
+    return 'Entry time is more than 10 minutes ahead of the present time';
+  if (age > ENTRY_AGE_SECONDS) return 'Entry time is more than 7 days old';
+  return null;
 }
 
 /** Seconds from `from` to `to`; negative when `to` is earlier. */

@@ -5,12 +5,22 @@ import { formatRupees, stayMinutes } from './fares';
 import { isMobileNumber, parseId, readForm } from './forms';
 import type { Lots } from './lots';
 import type { Stays } from './stays';
-import { formatDuration, formatPadded, parseTimestamp, secondsBetween } from './timestamps';
+import {
+  entryTimeFault,
+  formatDuration,
+  formatPadded,
+  parseTimestamp,
+  secondsBetween,
+  wallClockOf,
+} from './timestamps';
 import { partNames } from '../../contract/operations';
 import { route } from './path-params';
 
-/** Endpoints of entries, the parked list, fares and exits: forms in, the app's fields out. */
-export function vehicleApi(db: Db, lots: Lots, stays: Stays): Hono {
+/**
+ * Endpoints of entries, the parked list, fares and exits: forms in, the app's fields out. `now`
+ * is the service's clock, against which entry times are checked.
+ */
+export function vehicleApi(db: Db, lots: Lots, stays: Stays, now: () => number = Date.now): Hono {
   const api = new Hono();
   const agency = db.prepare<[], string>(`SELECT agency_name FROM operator`).pluck();
 
@@ -32,6 +42,8 @@ export function vehicleApi(db: Db, lots: Lots, stays: Stays): Hono {
       return refusal(c, 'msg', 'Mobile number must be 10 digits', 'error');
     if (token.length > 20) return refusal(c, 'msg', 'Token number is too long', 'error');
     if (!entry) return refusal(c, 'msg', 'Entry time is not a valid date and time', 'error');
+    const timeFault = entryTimeFault(entry, wallClockOf(new Date(now())));
+    if (timeFault) return refusal(c, 'msg', timeFault, 'error');
 
     const outcome = stays.enter({
       parkingId,
@@ -104,7 +116,8 @@ export function vehicleApi(db: Db, lots: Lots, stays: Stays): Hono {
   });
 
   api.post(route('ExitVehicle'), async (c) => {
-    const f = await readForm(c, partNames('ExitVehicle'));
+    // `vendor_userid`, sent after the contract's parts, names the attendant letting it out.
+    const f = await readForm(c, [...partNames('ExitVehicle'), 'vendor_userid' as const]);
     const outcome = stays.leave(f);
     if (!outcome.ok) return refusal(c, 'msg', outcome.msg, outcome.status);
     const stay = outcome.value;

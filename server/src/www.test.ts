@@ -53,6 +53,19 @@ describe('the built app on the service’s origin', () => {
     expect(res.headers.get('cache-control')).toBe(rule);
   });
 
+  it('forbids every other site to frame the app, but not the service’s own pages', async ({
+    t,
+  }) => {
+    for (const path of ['/', '/attendant/home', '/main-ABC123.js']) {
+      const res = await fetchPath(t, path);
+      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    }
+    // The terms page opens in the app's own frame.
+    const terms = await fetchPath(t, '/corvane/pages/terms');
+    expect(terms.headers.get('content-security-policy')).not.toContain('frame-ancestors');
+  });
+
   it('serves pictures as bytes', async ({ t }) => {
     const res = await fetchPath(t, '/assets/pin.png');
     expect(res.headers.get('content-type')).toBe('image/png');

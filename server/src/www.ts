@@ -77,6 +77,11 @@ async function send(c: Context, file: string): Promise<Response> {
   return c.body(body, 200, {
     'content-type': TYPES[ext] ?? 'application/octet-stream',
     'x-content-type-options': 'nosniff',
+    // No other site may frame the app: a framed app's requests would carry its own Origin, so a
+    // page could trick a user into taps the service takes as the app's. (The policy in
+    // index.html cannot say this; the header can.)
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
     // The build names its bundles by content hash; the files naming the version are not kept.
     'cache-control': fresh ? 'no-cache' : 'public, max-age=300',
   });

@@ -35,6 +35,12 @@ export interface TestService {
   remove(): Promise<void>;
 }
 
+/**
+ * The services' clock in tests unless one is given: the tests' entries are made on the days
+ * before it (the phone's wall clock of 2026-03-07 to 2026-03-09).
+ */
+export const TEST_NOW = new Date(2026, 2, 9, 12, 0, 0).getTime();
+
 export interface TestServiceOptions extends Partial<DemoServiceOptions> {
   /** A seeded database file to start from (a copy of it), which saves seeding afresh. */
   seededFile?: string;
@@ -44,7 +50,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const { seededFile, ...serviceOptions } = options;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvane-demo-test-'));
   if (seededFile) copyFileSync(seededFile, join(dataDir, DATABASE_FILE));
-  const service = await createDemoService({ ...serviceOptions, dataDir });
+  const service = await createDemoService({ now: () => TEST_NOW, ...serviceOptions, dataDir });
   const { port } = await service.listen(0, '127.0.0.1');
   const origin = `http://127.0.0.1:${port}`;
   const base = `${origin}/corvane/webservice/`;
@@ -81,6 +87,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
         ['exempted', e.exempted ?? ''],
         ['coupon', e.coupon ?? ''],
         ['time', e.time],
+        ['vendor_userid', e.vendor_userid],
       ]),
     stop,
     async remove() {
@@ -165,6 +172,8 @@ export interface Exit {
   exempted?: string;
   coupon?: string;
   time: string;
+  /** The attendant letting the vehicle out. */
+  vendor_userid: string;
 }
 
 /** The form of a vehicle entry, in the app's field order. */

@@ -173,9 +173,18 @@ export class StoredStateProvider {
   }
 
   /**
-   * The citizen's logout: forgets everything the phone keeps, for every role, but the language
-   * chosen. The local store is emptied, then holds the text "null" under `phone` and `password`
-   * and the language as before; the native store's wipe is started last and not awaited.
+   * A successful change of the citizen's password: the digest of the new one replaces the
+   * stored one, so the next change checks the password that now holds.
+   */
+  rememberCitizenPassword(passwordDigest: string): void {
+    this.writeLocal(LocalKeys.password, passwordDigest);
+  }
+
+  /**
+   * The citizen's logout, and the deregistration of the account: forgets everything the phone
+   * keeps, for every role, but the language chosen. The local store is emptied, then holds the
+   * text "null" under `phone` and `password` and the language as before; the native store's
+   * wipe is started last and not awaited.
    */
   forgetCitizen(): void {
     const language = this.readLanguage();

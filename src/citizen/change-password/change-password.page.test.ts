@@ -8,7 +8,7 @@ import { SimulatedNativeStore } from '../../platform/native-store/native-store.s
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
-import { digestPassword } from '../../services/password-digest';
+import { PASSWORD_DIGEST_ROUNDS, digestPassword } from '../../services/password-digest';
 import { ChangePasswordPage } from './change-password.page';
 
 const base = 'https://operator.test/corvane/webservice/';
@@ -30,6 +30,8 @@ function configure(local: Record<string, string> = loggedIn) {
     providers: [
       ...provideSimulatedPlatform(),
       { provide: SERVICE_ADDRESSES, useValue: { MainApi: base, OCRApi: '' } },
+      // The digest stored after a change: fewer rounds, checked all the same by its own count.
+      { provide: PASSWORD_DIGEST_ROUNDS, useValue: 1000 },
     ],
   });
   TestBed.inject(SimulatedLocalStore).seed(local);
@@ -55,6 +57,10 @@ async function open() {
     async submit() {
       await page.changePassword();
       await settle();
+      // After a success the new password's digest takes a turn of the thread pool.
+      await vi.waitFor(() => expect(TestBed.inject(SimulatedDialogs).openLoadings).toEqual([]), {
+        timeout: 20_000,
+      });
     },
   };
 }
@@ -140,7 +146,7 @@ describe('citizen password change', { timeout: 30_000 }, () => {
     expect(http.requests).toEqual([]);
   });
 
-  it('sends the stored number and the new password only; success leaves the stores alone and "OK" makes the map the root', async () => {
+  it('sends the stored number, the new password and the old one; success stores the new digest and "OK" makes the map the root', async () => {
     const { type, submit, http, dialogs, nav, local, native } = await setup();
     http.when('change_password').json({ status: 'success', message: changed });
     // The same password as the old one passes the screen's checks.
@@ -153,6 +159,7 @@ describe('citizen password change', { timeout: 30_000 }, () => {
         [
           ['phone', '9822000001'],
           ['password', 'park1234'],
+          ['old_password', 'park1234'],
         ],
       ],
     ]);
@@ -164,11 +171,17 @@ describe('citizen password change', { timeout: 30_000 }, () => {
     expect(nav.moves).toEqual([]);
     alert.tap('OK');
     expect(nav.moves).toEqual([{ move: 'root', screen: 'MapPage', params: undefined }]);
-    expect(local.log).toEqual([]);
+    // Only the digest is written, a fresh one; the login flags and the number stay.
+    expect(local.log.map((entry) => (entry.op === 'set' ? entry.key : entry.op))).toEqual([
+      'password',
+    ]);
+    const stored = local.values.get('password')!;
+    expect(stored).not.toBe(loggedIn['password']);
+    expect(stored).not.toContain('park1234');
     expect(native.log).toEqual([]);
   });
 
-  it('until the next login the digest of the last login is the one checked: the old password passes, the new one does not', async () => {
+  it('after a change the new password is the old one of the next change, and the obsolete one is refused', async () => {
     const { type, submit, http, dialogs } = await setup();
     http.when('change_password').json({ status: 'success', message: changed });
     type({ oldPassword: 'park1234', password: 'fresh-one', confirmPassword: 'fresh-one' });
@@ -176,21 +189,23 @@ describe('citizen password change', { timeout: 30_000 }, () => {
     dialogs.topAlert!.tap('OK');
 
     const again = await open();
-    again.type({ oldPassword: 'fresh-one', password: 'third', confirmPassword: 'third' });
+    again.type({ oldPassword: 'park1234', password: 'third', confirmPassword: 'third' });
     await again.submit();
     expect(dialogs.topAlert!.seen.subTitle).toBe(notYours);
     dialogs.topAlert!.tap('OK');
 
-    again.type({ oldPassword: 'park1234' });
+    again.type({ oldPassword: 'fresh-one' });
     await again.submit();
     expect(http.requests.map((r) => r.form)).toEqual([
       [
         ['phone', '9822000001'],
         ['password', 'fresh-one'],
+        ['old_password', 'park1234'],
       ],
       [
         ['phone', '9822000001'],
         ['password', 'third'],
+        ['old_password', 'fresh-one'],
       ],
     ]);
   });

@@ -22,7 +22,11 @@ import {
   injectDialogForms,
 } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
-import { passwordMatches } from '../../services/password-digest';
+import {
+  PASSWORD_DIGEST_ROUNDS,
+  digestPassword,
+  passwordMatches,
+} from '../../services/password-digest';
 import { SessionManagerProvider } from '../../services/session-manager.provider';
 import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
 import { TextsProvider } from '../../services/texts/texts';
@@ -37,9 +41,10 @@ interface PasswordField {
 
 /**
  * Changes the logged-in citizen's password on the operator's service. The old password is
- * checked on the phone against the digest stored at the last citizen login (with that value's
- * own salt and count); only the stored number and the new password are sent. Nothing is
- * stored after a change, so until the next login the old password is still the one checked.
+ * checked on the phone against the stored digest (with that value's own salt and count); the
+ * stored number and the new password are sent, and the old password after them as proof for a
+ * service that asks for it. After a successful change the new password's digest is stored, so
+ * the next change checks the password that now holds.
  *
  * The check of the old password takes a moment (the digest is deliberately slow); taps on
  * "Submit" while it runs are ignored, so one tap sends at most one request.
@@ -74,6 +79,7 @@ export class ChangePasswordPage {
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
   private readonly busy = new PageBusyIndicator(this.forms);
+  private readonly digestRounds = inject(PASSWORD_DIGEST_ROUNDS);
   private checking = false;
 
   readonly data = {
@@ -88,7 +94,7 @@ export class ChangePasswordPage {
     { name: 'password', label: 'newPassword' },
     { name: 'confirmPassword', label: 'confirmPassword' },
   ];
-  /** The digest of the password of the last citizen login. */
+  /** The digest of the citizen's current password, as stored when the screen opened. */
   private readonly storedPassword = this.stored.readLocal(LocalKeys.password);
 
   constructor() {
@@ -104,15 +110,36 @@ export class ChangePasswordPage {
   }
 
   postChangedPassword(): void {
-    const change = { phone: this.data.phone, password: this.data.password };
+    const change = {
+      phone: this.data.phone,
+      password: this.data.password,
+      oldPassword: this.data.oldPassword,
+    };
     this.busy
-      .during(() =>
-        this.session.postCitizenChangePassword(this.endpoint('CitizenChangePasswordApi'), change),
-      )
+      .during(async () => {
+        const answer = await this.session.postCitizenChangePassword(
+          this.endpoint('CitizenChangePasswordApi'),
+          change,
+        );
+        if (answer['status'] === 'success') await this.rememberNewPassword(change.password);
+        return answer;
+      })
       .then(
         (answer) => serviceMessageAlert(this.forms, answer, () => this.toMap()),
         () => undefined,
       );
+  }
+
+  /** Stores the digest of the password just set; without WebCrypto, "null" as after a logout. */
+  private async rememberNewPassword(password: string): Promise<void> {
+    let digest: string;
+    try {
+      digest = await digestPassword(password, this.digestRounds);
+    } catch (error) {
+      console.warn('the password digest could not be made', error);
+      digest = 'null';
+    }
+    this.stored.rememberCitizenPassword(digest);
   }
 
   /** The Enter key of any input: hides the keyboard and does not submit. */

@@ -61,7 +61,7 @@ describe('citizen deregistration', () => {
     ]);
   });
 
-  it('"Yes" sends the stored identifier; "OK" after success lands, and both stores stay as they were', async () => {
+  it('"Yes" sends the stored identifier; success forgets the login as a logout does, and "OK" lands', async () => {
     const { tap, http, dialogs, nav, local, native } = await setup();
     http.when('deregister_citizen').json({ status: 'success', message: gone });
     await tap('yes');
@@ -74,11 +74,12 @@ describe('citizen deregistration', () => {
     const alert = dialogs.topAlert!;
     expect(alert.seen).toEqual({ title: 'Parking', subTitle: gone, buttons: ['OK'] });
     expect(nav.moves).toEqual([]);
+    // Forgotten before "OK": a start of the app now finds no login.
+    expect(Object.fromEntries(local.values)).toEqual({ phone: 'null', password: 'null' });
+    await settle();
+    expect(native.values.size).toBe(0);
     alert.tap('OK');
     expect(nav.moves).toEqual([{ move: 'root', screen: 'LandingPage', params: undefined }]);
-    expect(local.log).toEqual([]);
-    expect(native.log).toEqual([]);
-    expect(Object.fromEntries(local.values)).toEqual(loggedIn);
   });
 
   it('reads the identifier once, at creation', async () => {

@@ -20,8 +20,9 @@ import { citizenTexts } from '../citizen.texts';
 /**
  * Asks the operator's service to delete the logged-in citizen's account, by the identifier
  * stored at citizen login (read once, at creation; absent, it is sent empty and the service
- * refuses). The service's message is shown either way. Nothing on the phone changes, even
- * after a deregistration: the stores keep the login, as they did before.
+ * refuses). The service's message is shown either way. Once the account is gone the phone
+ * forgets its login as a logout does, at once, so a start of the app before "OK" finds no
+ * login of an account that no longer exists either.
  */
 @Component({
   selector: 'page-customer-deregistration',
@@ -44,8 +45,10 @@ export class CustomerDeregistrationPage {
   private readonly endpoint = injectEndpoints();
   private readonly busy = new PageBusyIndicator(this.forms);
 
+  private readonly stored = inject(StoredStateProvider);
+
   readonly data = {
-    citizen_id: inject(StoredStateProvider).readLocal(LocalKeys.citizenId) ?? undefined,
+    citizen_id: this.stored.readLocal(LocalKeys.citizenId) ?? undefined,
   };
 
   constructor() {
@@ -58,8 +61,14 @@ export class CustomerDeregistrationPage {
         this.session.getCitizenDeRegistration(this.endpoint('CitizenDeRegistrationApi'), this.data),
       )
       .then(
-        (answer) =>
-          serviceMessageAlert(this.forms, answer, () => void this.nav.setRoot(Screens.LandingPage)),
+        (answer) => {
+          if (answer['status'] === 'success') this.stored.forgetCitizen();
+          serviceMessageAlert(
+            this.forms,
+            answer,
+            () => void this.nav.setRoot(Screens.LandingPage),
+          );
+        },
         () => undefined,
       );
   }

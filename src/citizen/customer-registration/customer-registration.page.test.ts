@@ -152,7 +152,7 @@ describe('citizen registration', () => {
     expect(dialogs.openLoadings).toEqual([]);
   });
 
-  it('"Registration successful!" and "OK" push a citizen login over the still-filled form; nothing is stored', async () => {
+  it('"Registration successful!" clears the typed password and "OK" makes a citizen login the root; nothing is stored', async () => {
     const { page, type, http, dialogs, nav } = await setup();
     http.when('citizenSignup').json({ status: 'success', message: 'Registration successful' });
     type(complete);
@@ -164,10 +164,11 @@ describe('citizen registration', () => {
       subTitle: 'Registration successful!',
       buttons: ['OK'],
     });
+    expect(page.dataToSend).toEqual({ ...complete, password: '' });
     expect(nav.moves).toEqual([]);
     alert.tap('OK');
-    expect(nav.moves).toEqual([{ move: 'push', screen: 'CitizenLoginPage', params: undefined }]);
-    expect(page.dataToSend).toEqual(complete);
+    // A new root: no back arrow or stack leads to the form.
+    expect(nav.moves).toEqual([{ move: 'root', screen: 'CitizenLoginPage', params: undefined }]);
     expect(TestBed.inject(SimulatedLocalStore).log).toEqual([]);
     expect(TestBed.inject(SimulatedNativeStore).log).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -39,7 +39,8 @@ interface SignupField {
 /**
  * The citizen's sign-up. The form is checked for presence and the number's length only; the
  * service decides everything else and its refusal text is shown. Nothing is stored on the
- * phone: after "Registration successful!" the citizen logs in on a new login screen.
+ * phone: after "Registration successful!" the typed password is cleared at once, and "OK"
+ * replaces the stack with a citizen login screen, so no way back leads to the filled form.
  *
  * The terms address arrives on its own while the form is filled in; until it has (or when the
  * request fails) the consent label opens nothing.
@@ -75,6 +76,7 @@ export class CustomerRegistrationPage implements OnInit {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly endpoint = injectEndpoints();
   private readonly busy = new PageBusyIndicator(this.forms);
+  private readonly view = inject(ChangeDetectorRef);
 
   /** The form, sent as typed: its field names are the sign-up's form fields. */
   readonly dataToSend = { name: '', address: '', mobile_no: '', email: '', password: '' };
@@ -163,10 +165,12 @@ export class CustomerRegistrationPage implements OnInit {
 
   private signupAnswered(answer: ServiceAnswer): void {
     if (answer['status'] === 'success') {
+      this.dataToSend.password = '';
+      this.view.markForCheck();
       this.showAlert(
         this.common('parking'),
         this.t('registered'),
-        () => void this.nav.push(Screens.CitizenLoginPage),
+        () => void this.nav.setRoot(Screens.CitizenLoginPage),
       );
     } else {
       this.showAlert(this.common('error'), answerText(answer['error']));

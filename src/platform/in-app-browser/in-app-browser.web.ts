@@ -9,13 +9,14 @@ const overlayEntry = new HistoryMark('corvaneInAppBrowser');
 /**
  * The frame's sandbox. A page of another origin keeps its own origin (it cannot reach the app's);
  * a page of the app's origin runs no script, since script and the app's origin together could
- * lift the sandbox and reach into the app.
+ * lift the sandbox and reach into the app. A window a page opens keeps the frame's sandbox: one
+ * opened by a page of the app's origin, free of it, could run script as the app and read its
+ * stores.
  */
 const sandboxOf = {
   otherOrigin:
-    'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads',
-  appOrigin:
-    'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads',
+    'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads',
+  appOrigin: 'allow-same-origin allow-forms allow-popups allow-downloads',
 } as const;
 
 interface Shown {

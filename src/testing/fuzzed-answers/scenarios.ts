@@ -359,6 +359,14 @@ export const citizenAccountScenarios: Scenario<any>[] = [
         password: 'pass',
       }),
     send: (page: CustomerRegistrationPage) => page.signup(),
+    // A success clears the typed password: the next try types it again.
+    again: {
+      tap: (page: CustomerRegistrationPage) => {
+        page.dataToSend.password ||= 'pass';
+        page.signup();
+      },
+      url: 'citizenSignup',
+    },
   },
   {
     name: 'terms address of the sign-up',
@@ -401,6 +409,8 @@ export const citizenSettingsScenarios: Scenario<any>[] = [
         confirmPassword: 'new pass',
       }),
     send: (page: ChangePasswordPage) => page.changePassword(),
+    // The new password's digest is stored after a success.
+    kept: (answer) => answer['status'] === 'success',
   },
   {
     name: 'deregistration',
@@ -409,6 +419,8 @@ export const citizenSettingsScenarios: Scenario<any>[] = [
     screen: CustomerDeregistrationPage,
     before: (sim) => sim.local.seed({ citizen_id: '12' }),
     send: (page: CustomerDeregistrationPage) => page.btnYes(),
+    // A deregistered account's login is forgotten.
+    kept: (answer) => answer['status'] === 'success',
   },
 ];
 

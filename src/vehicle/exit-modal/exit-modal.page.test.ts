@@ -3,6 +3,7 @@ import { SimulatedClock } from '../../platform/clock/clock.simulated';
 import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
 import { SimulatedHttpTransport } from '../../platform/http-transport/http-transport.simulated';
 import { SimulatedKeyboard } from '../../platform/keyboard/keyboard.simulated';
+import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { SimulatedSerialPort } from '../../platform/serial-port/serial-port.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
@@ -55,6 +56,10 @@ async function setup({ bluetoothOn = true } = {}) {
   port.bluetoothOn = bluetoothOn;
   port.always('enable', bluetoothOn ? 'ok' : 'refuse');
   port.devices = [printer];
+  // The logged-in attendant, whose identifier goes with an exit.
+  TestBed.inject(SimulatedNativeStore).seed({
+    NSUDloginDetail: { name: 'Ravi', vender_user_id: 'V17' },
+  });
   const http = TestBed.inject(SimulatedHttpTransport);
   const dialogs = TestBed.inject(SimulatedDialogs);
   const nav = TestBed.inject(SimulatedNavigator);
@@ -224,6 +229,7 @@ describe('checkout dialog: "Confirm"', () => {
         ['exempted', ''],
         ['coupon', ''],
         ['time', '2026-3-7 9:15:7'],
+        ['vendor_userid', 'V17'],
       ],
     ]);
     expect(t.page.couponCode()).toBe('4711');

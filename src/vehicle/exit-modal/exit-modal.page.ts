@@ -19,10 +19,11 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { StoredStateProvider } from '../../services/stored-state';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { Printouts } from '../printing/printouts';
 import { compactTimestamp } from '../../../contract/timestamps';
-import { CheckoutRequests } from './checkout-requests';
+import { CheckoutRequests, postExit } from './checkout-requests';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
@@ -76,6 +77,7 @@ export class ExitModalPage implements OnInit {
   static readonly dialogName = () => inject(TextsProvider).of(vehicleTexts)('parkingCharges');
 
   private readonly session = inject(SessionManagerProvider);
+  private readonly stored = inject(StoredStateProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
@@ -181,7 +183,9 @@ export class ExitModalPage implements OnInit {
     const request = this.data;
     const address = this.endpoint('ExitVehicle');
     this.actLoader
-      .during(() => this.requests().track(this.session.getExitVehicle(address, request)))
+      .during(() =>
+        this.requests().track(postExit(this.session, this.stored, address, request)),
+      )
       .then(
         (answer) => {
           if (answer['status'] === 'success') this.exitSuccessful(answer, print);

@@ -84,6 +84,10 @@ async function setup(first: object | 'no answer' = listOf(lot)) {
   const dialogs = TestBed.inject(SimulatedDialogs);
   const port = TestBed.inject(SimulatedSerialPort);
   port.devices = [printer];
+  // The logged-in attendant, whose identifier goes with an exit.
+  TestBed.inject(SimulatedNativeStore).seed({
+    NSUDloginDetail: { name: 'Ravi', vender_user_id: 'V17' },
+  });
   const fixture = TestBed.createComponent(ExitPage);
   fixture.componentRef.setInput('parking_id', '3');
   fixture.componentRef.setInput('startLocation', 'FC Road Gate 1');
@@ -452,6 +456,7 @@ describe('exit screen: the exempted path', () => {
         ['exempted', '1'],
         ['coupon', ''],
         ['time', '2026-3-7 10:30:0'],
+        ['vendor_userid', 'V17'],
       ],
     ]);
     await t.answer(exitAnswer());

@@ -32,8 +32,9 @@ import { AlertViewProvider } from '../../services/alert-view.provider';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { StoredStateProvider } from '../../services/stored-state';
 import { BoomGate } from '../boom-gate/boom-gate';
-import { CheckoutRequests } from '../exit-modal/checkout-requests';
+import { CheckoutRequests, postExit } from '../exit-modal/checkout-requests';
 import { ExitRequest, vehicleLine } from '../exit-modal/exit-modal.page';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { Printouts } from '../printing/printouts';
@@ -99,6 +100,7 @@ export class ExitPage implements OnInit, AfterViewInit {
   protected readonly t = this.texts.of(vehicleTexts);
   protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
+  private readonly stored = inject(StoredStateProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
@@ -348,7 +350,7 @@ export class ExitPage implements OnInit, AfterViewInit {
     };
     const request = this.data;
     this.actLoader
-      .during(() => this.session.getExitVehicle(this.endpoint('ExitVehicle'), request))
+      .during(() => postExit(this.session, this.stored, this.endpoint('ExitVehicle'), request))
       .then(
         (answer) => {
           if (answer['status'] === 'success') this.exitSuccessful(answer, print);
