@@ -2,10 +2,12 @@
 // Pins of a large parking-space answer: the map screen of the built app receives 2,000 spaces
 // and places their pins on the key-free map; measured from the end of the answer to the first
 // frame that shows the last pin, with the longest task meanwhile (how long the screen could not
-// answer a tap). Beside it, bare Leaflet placing the same 2,000 pins in one loop, in the same
-// browser. Median of 5 runs at CPU ×1 and ×4. Usage: npm run bench:map-pins [-- --no-build]
+// answer a tap). Beside it, bare Leaflet parsing the same answer text and placing its 2,000
+// pins in one loop, in the same browser, runs interleaved with the app's. Prints the medians,
+// the ratio app / bare at CPU ×1 and ×4, and the machine's load average.
+// Usage: npm run bench:map-pins [-- --runs 7] [-- --no-build]
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   buildApp,
@@ -20,7 +22,8 @@ const out = process.argv.includes('--no-build')
   ? null
   : mkdtempSync(join(tmpdir(), 'corvane-bench-'));
 const www = out ? join(out, 'browser') : join(repo, 'www');
-const runs = 5;
+const at = process.argv.indexOf('--runs');
+const runs = at < 0 ? 7 : Number(process.argv[at + 1]);
 const count = 2000;
 
 /** 2,000 spaces around the bench's position in Pune, each with two vehicle types. */
@@ -44,10 +47,17 @@ const answers = {
 const bare = `<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="/leaflet.css">
 <script src="/__leaflet.js"></script><div id="map" style="width:412px;height:548px;position:relative"></div>`;
 
+const answerText = JSON.stringify(answers.parkingspace_list);
+
 const { server, origin } = await serveFolder(www, (path, _req, res) => {
   if (path.startsWith('/corvane/webservice/')) {
     res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(answers[path.split('/').pop()] ?? { status: 'fail' }));
+    const name = path.split('/').pop();
+    res.end(
+      name === 'parkingspace_list'
+        ? answerText
+        : JSON.stringify(answers[name] ?? { status: 'fail' }),
+    );
     return true;
   }
   if (path === '/__bare') {
@@ -111,11 +121,11 @@ async function appRun(rate) {
   return figures;
 }
 
-/** Bare Leaflet: the same pins in one loop, to the frame that shows the last. */
+/** Bare Leaflet: the same answer text parsed and its pins placed in one loop, to the frame that shows the last. */
 async function bareRun(rate) {
   const { context, page } = await freshPage(rate);
   await page.goto(`${origin}/__bare`);
-  const figures = await page.evaluate((pins) => {
+  const figures = await page.evaluate((text) => {
     const map = L.map('map', { zoomControl: false }).setView([18.5308, 73.8475], 13);
     const green = L.icon({
       iconUrl: 'assets/imgs/greenMapPin.png',
@@ -128,7 +138,7 @@ async function bareRun(rate) {
       iconAnchor: [16, 44],
     });
     const start = performance.now();
-    for (const space of pins) {
+    for (const space of JSON.parse(text).parkingspace_list) {
       const free = space.vehicles.reduce((total, v) => total + Number(v.Free_slots), 0);
       L.marker([Number(space.latitude), Number(space.longitude)], {
         icon: free > 0 ? green : red,
@@ -139,30 +149,36 @@ async function bareRun(rate) {
     return new Promise((done) =>
       requestAnimationFrame(() => done({ ms: performance.now() - start, longest: loop })),
     );
-  }, spaces);
+  }, answerText);
   await context.close();
   return figures;
 }
 
 const lines = [];
+const loads = [];
 for (const rate of [1, 4]) {
   const app = [];
   const leaflet = [];
   for (let i = 0; i < runs; i++) {
+    // Alternate which goes first, so neither always runs on a machine the other just warmed.
+    if (i % 2) leaflet.push(await bareRun(rate));
     app.push(await appRun(rate));
-    leaflet.push(await bareRun(rate));
+    if (i % 2 === 0) leaflet.push(await bareRun(rate));
+    loads.push(loadavg()[0]);
   }
   const a = median(app.map((r) => r.ms));
   const b = median(leaflet.map((r) => r.ms));
   lines.push(
     `  CPU ×${rate}: map screen ${a.toFixed(0)} ms (longest task ${median(app.map((r) => r.longest)).toFixed(0)} ms)` +
       `   bare Leaflet ${b.toFixed(0)} ms (one task of ${median(leaflet.map((r) => r.longest)).toFixed(0)} ms)` +
-      `   ratio ${(a / b).toFixed(2)}`,
+      `   ratio ${(a / b).toFixed(2)}` +
+      `\n      longest task of any app run ${Math.max(...app.map((r) => r.longest)).toFixed(0)} ms`,
   );
 }
 await browser.close();
 server.close();
 console.log(
-  `${count} pins, from the end of the answer to the frame showing the last (median of ${runs}):`,
+  `${count} pins, from the end of the answer to the frame showing the last (median of ${runs}` +
+    ` interleaved runs; load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}):`,
 );
 for (const line of lines) console.log(line);

@@ -3,11 +3,20 @@
  * service over HTTP on 127.0.0.1 and prints the exact-plate rate by kind of plate, the photos
  * without a plate that were read as one, and the median latency after warm-up, beside the
  * reader's own time for the same photos in the same run (so the service's overhead shows).
- * CORVANE_OCR_THREADS sets ONNX Runtime's threads (default 4); `--misses` lists every miss.
+ *
+ * Then the hard set (photos as attendants take them, made in memory from a seed by
+ * recognizer/tools/make-samples.ts): exact plates by difficulty and by factor, plates read from
+ * photos without one, and the median and 95th-percentile time per photo in the reader, beside
+ * the same figures for the library's engine used plainly on the same photos, taking turns.
+ * CORVANE_OCR_THREADS sets ONNX Runtime's threads (default 4); `--misses` lists every miss;
+ * `--hard-only` skips the first set; `--without=turn,contrast,enlarge` leaves further looks out and
+ * `--budget=MS` sets the time a photo may take, to measure what each look is worth.
  */
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createPlateReader } from '../recognizer/src/reader';
+import { createPlateReader, type PlateReader } from '../recognizer/src/reader';
+import { FACTORS, makeHardSamples } from '../recognizer/tools/make-samples';
 import { createRecognitionService } from '../recognizer/src/service';
 import { readRecognizerSettings } from '../recognizer/src/settings';
 
@@ -27,11 +36,135 @@ const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const showMisses = process.argv.includes('--misses');
+const rate = (label: string, exact: number, total: number) =>
+  `    ${label.padEnd(15)} ${String(exact).padStart(3)} / ${String(total).padEnd(3)} ${((100 * exact) / total).toFixed(0).padStart(4)} %`;
+
+/** Which look found each plate, and how often each kind of look was taken. */
+const looksTaken = new Map<string, { taken: number; found: number }>();
+const countLook = (look: string, plate: string) => {
+  const tally = looksTaken.get(look) ?? { taken: 0, found: 0 };
+  tally.taken++;
+  if (plate) tally.found++;
+  looksTaken.set(look, tally);
+};
+
+/**
+ * The peer: the library's engine used plainly (its own joining of texts into lines, one look,
+ * no further looks) with the same plate formats, on the same photos in the same run.
+ */
+function plainReader(threads: number): PlateReader {
+  return createPlateReader({
+    threads,
+    loadTimeoutMs: 60_000,
+    looks: { contrast: false, enlarge: false },
+    loadEngine: async () => {
+      const { default: Ocr } = await import('@gutenye/ocr-node');
+      const onnxOptions = { intraOpNumThreads: threads, interOpNumThreads: 1 };
+      return Ocr.create({ onnxOptions: { ...onnxOptions, executionMode: 'sequential' } });
+    },
+  });
+}
+
+async function hardSet(reader: PlateReader, threads: number) {
+  const samples = await makeHardSamples();
+  const plain = plainReader(threads);
+  await plain.ready;
+  for (const sample of samples.slice(0, 3)) {
+    await reader.read(sample.jpeg);
+    await plain.read(sample.jpeg);
+  }
+  looksTaken.clear();
+  const plainTimes: number[] = [];
+  let plainExact = 0;
+  const byDifficulty = new Map<string, { total: number; exact: number }>();
+  const byFactor = new Map<string, { total: number; exact: number }>();
+  const times: number[] = [];
+  const misses: string[] = [];
+  let falsePlates = 0;
+  let noPlate = 0;
+  for (const sample of samples) {
+    // The two readers take turns on each photo, so the machine's load weighs on both alike.
+    const started = performance.now();
+    const plate = await reader.read(sample.jpeg);
+    times.push(performance.now() - started);
+    const plainStarted = performance.now();
+    const plainPlate = await plain.read(sample.jpeg);
+    plainTimes.push(performance.now() - plainStarted);
+    if (sample.kind !== 'none' && plainPlate === sample.plate) plainExact++;
+    if (sample.kind === 'none') {
+      noPlate++;
+      if (plate) {
+        falsePlates++;
+        misses.push(`${sample.file} (no plate, ${sample.description}): read "${plate}"`);
+      }
+      continue;
+    }
+    const exact = plate === sample.plate;
+    if (!exact)
+      misses.push(
+        `${sample.file}: expected ${sample.plate}, got "${plate}" (${sample.description})`,
+      );
+    for (const [map, key] of [
+      [byDifficulty, sample.difficulty],
+      [byFactor, sample.factor],
+    ] as const) {
+      const tally = map.get(key) ?? { total: 0, exact: 0 };
+      tally.total++;
+      if (exact) tally.exact++;
+      map.set(key, tally);
+    }
+  }
+  const plates = samples.length - noPlate;
+  const exact = [...byDifficulty.values()].reduce((sum, t) => sum + t.exact, 0);
+  console.log(`Hard set: ${plates} plate photos, ${noPlate} without a plate`);
+  console.log('  exact plates by difficulty:');
+  for (const level of ['easy', 'medium', 'hard']) {
+    const tally = byDifficulty.get(level);
+    if (tally) console.log(rate(level, tally.exact, tally.total));
+  }
+  console.log(rate('all', exact, plates));
+  console.log(rate('engine plainly', plainExact, plates));
+  console.log('  exact plates by main factor:');
+  for (const factor of FACTORS) {
+    const tally = byFactor.get(factor);
+    if (tally) console.log(rate(factor, tally.exact, tally.total));
+  }
+  console.log(`  photos without a plate read as one: ${falsePlates} / ${noPlate}`);
+  console.log(
+    `  looks taken (found a plate / taken): ${[...looksTaken].map(([look, t]) => `${look} ${t.found}/${t.taken}`).join(', ')}`,
+  );
+  console.log(
+    `  time per photo in the reader: median ${median(times).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`,
+  );
+  console.log(
+    `  the engine used plainly: median ${median(plainTimes).toFixed(0)} ms, p95 ${percentile(plainTimes, 95).toFixed(0)} ms (reader ÷ plain: median ${(median(times) / median(plainTimes)).toFixed(2)}, p95 ${(percentile(times, 95) / percentile(plainTimes, 95)).toFixed(2)})`,
+  );
+  if (showMisses) for (const miss of misses) console.log(`  miss: ${miss}`);
+  else if (misses.length) console.log(`  ${misses.length} misses; --misses lists them`);
+}
 
 async function main() {
   const settings = readRecognizerSettings();
   const loadStarted = performance.now();
-  const reader = createPlateReader(settings);
+  const flag = (name: string) =>
+    process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const without = (flag('without') ?? '').split(',').filter(Boolean);
+  const budget = flag('budget');
+  const reader = createPlateReader({
+    ...settings,
+    onLook: countLook,
+    looks: Object.fromEntries(without.map((look) => [look, false])),
+    ...(budget ? { budgetMs: Number(budget) } : {}),
+  });
+  if (without.length || budget)
+    console.log(
+      `Looks left out: ${without.join(', ') || 'none'}; budget ${budget ?? 'as built'} ms`,
+    );
   await reader.ready;
   const loadMs = performance.now() - loadStarted;
   const service = createRecognitionService({
@@ -39,6 +172,20 @@ async function main() {
     allowedOrigins: [],
     maxBodyBytes: settings.maxBodyBytes,
   });
+  console.log(
+    `Load average before: ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')}`,
+  );
+  if (process.argv.includes('--hard-only')) {
+    await hardSet(reader, settings.threads);
+    console.log(
+      `Load average after: ${loadavg()
+        .map((n) => n.toFixed(2))
+        .join(' ')}`,
+    );
+    return;
+  }
   const { url } = await service.listen(0, '127.0.0.1');
 
   const photos = manifest.photos.map((entry) => ({
@@ -107,8 +254,14 @@ async function main() {
   console.log(
     `  median latency after warm-up: ${http.toFixed(0)} ms over HTTP, ${own.toFixed(0)} ms in the reader (HTTP ÷ reader ${(http / own).toFixed(2)})`,
   );
-  if (process.argv.includes('--misses')) for (const miss of misses) console.log(`  miss: ${miss}`);
+  if (showMisses) for (const miss of misses) console.log(`  miss: ${miss}`);
   else if (misses.length) console.log(`  ${misses.length} misses; --misses lists them`);
+  await hardSet(reader, settings.threads);
+  console.log(
+    `Load average after: ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')}`,
+  );
 }
 
 main().catch((err) => {

@@ -1,25 +1,37 @@
 #!/usr/bin/env node
-// Start-up of the app against a bare one-page Ionic app of the same Angular and Ionic versions
-// (bench/bare-ionic: Ionic's blank starter with the same three buttons on its page).
+// Start-up of the app against a bare Ionic app of the same Angular and Ionic versions
+// (bench/bare-ionic: Ionic's providers and an `ion-nav` whose root page, part of the main
+// script, shows what the app's first screen shows: a full-screen content and three buttons),
+// and against the floor: a static page with three plain buttons.
 //
-// Builds both, then loads them in one Chromium, interleaved and each in a fresh browser context,
-// at CPU throttling ×1 and ×4 (through the DevTools protocol) on a 412 × 915 phone screen, and
-// prints per rate the median time from navigation to the first screen's three buttons being
-// visible, the ratio app / bare, and the files fetched before the first screen showed (gzipped
-// as a server would send them; pictures as they are stored), by file.
+// Builds both (with the same chunk optimizer), then loads them in one Chromium, each load in a
+// fresh browser context, on a 412 × 915 phone screen, and measures the time from navigation to
+// the first frame in which the first screen's three buttons are visible. Rounds interleave:
+// each round loads app, bare and floor at CPU ×1 and at ×4 (throttled through the DevTools
+// protocol), which throttle and which subject goes first alternating from round to round, so
+// the machine's load moves both sides of a ratio alike. Per throttle it prints the median of
+// the per-round ratios app / bare with their spread, the medians of each side and the floor.
+// Then the repeat start: the same profile's second start, its service worker in place (the
+// app's own; for the bare app, which has none, a worker that serves its files from a cache).
+// Last, the files fetched before the first screen showed, gzipped as a server would send them.
 //
-//   npm run bench:startup [-- --runs 21] [-- --warm-up 3] [-- --app-repo DIR] [-- --no-build]
+//   npm run bench:startup [-- --rounds 30] [-- --warm-up 3] [-- --repeat-rounds 10]
+//                         [-- --bare form] [-- --app-repo DIR] [-- --no-build]
 //
+// --bare form gives the bare app's page a header with its title and an input above the three
+// buttons (a form screen, heavier than the app's landing screen).
 // --app-repo builds the app from another checkout (an earlier version, say) with its own
-// tools/build.mjs; --no-build loads www/ and bench/bare-ionic/www/ as they are.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// tools/build.mjs; --no-build loads www/ and bench/bare-ionic/www/ as they are. The machine's
+// load average is printed beside the figures.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   buildApp,
   launchChromium,
   median,
+  percentile,
   repo,
   run,
   serveFolder,
@@ -31,9 +43,11 @@ const option = (name, fallback) => {
   const at = process.argv.indexOf(name);
   return at < 0 ? fallback : Number(process.argv[at + 1]);
 };
-const runs = option('--runs', 21);
+const rounds = option('--rounds', 30);
 const warmUps = option('--warm-up', 3);
+const repeatRounds = option('--repeat-rounds', 10);
 const build = !process.argv.includes('--no-build');
+const bareForm = process.argv[process.argv.indexOf('--bare') + 1] === 'form';
 const appRepo = process.argv.includes('--app-repo')
   ? resolve(process.argv[process.argv.indexOf('--app-repo') + 1])
   : repo;
@@ -53,51 +67,93 @@ function serviceStub(path, _req, res) {
   return true;
 }
 
+/** The floor: what a browser needs to show three plain buttons at the foot of the screen. */
+const floorPage = `<!doctype html><html lang="en"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0"><title>Floor</title>
+<style>body{margin:0;height:100vh;background:#0b2230}div{position:absolute;left:0;right:0;
+bottom:32px;display:flex;flex-direction:column;gap:12px;padding:0 24px}button{height:48px;
+border:0;border-radius:24px;background:#0b5d7a;color:#fff;font:600 16px sans-serif}</style>
+<div class="choices"><button>For Citizen</button><button>For Attendant</button>
+<button>For Guest</button></div></html>`;
+
+/**
+ * The bare app's service worker for the repeat start: it keeps the app's files at install and
+ * answers every GET of them from that cache (the navigation with the start page).
+ */
+const bareWorker = (files) => `const files = ${JSON.stringify(files)};
+self.addEventListener('install', (event) => event.waitUntil(
+  caches.open('bare').then((cache) => cache.addAll(files)).then(() => self.skipWaiting())));
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  if (event.request.method !== 'GET') return;
+  const url = new URL(event.request.url);
+  const key = event.request.mode === 'navigate' ? '/' : url.pathname;
+  event.respondWith(caches.match(key).then((hit) => hit || fetch(event.request)));
+});`;
+
 const out = build ? mkdtempSync(join(tmpdir(), 'corvane-bench-')) : null;
 const appWww = build ? join(out, 'app', 'browser') : join(repo, 'www');
 const bareWww = build ? join(out, 'bare', 'browser') : join(bareRoot, 'www');
 const app = await serveFolder(appWww, serviceStub);
-const bare = await serveFolder(bareWww);
+const bare = await serveFolder(bareWww, (path, _req, res) => {
+  if (path === '/__floor') {
+    res.writeHead(200, { 'content-type': 'text/html' }).end(floorPage);
+    return true;
+  }
+  if (path === '/__worker.js') {
+    const files = ['/', ...readdirSync(bareWww).filter((f) => /\.(js|css)$/.test(f))];
+    res.writeHead(200, { 'content-type': 'text/javascript' }).end(bareWorker(files));
+    return true;
+  }
+  return false;
+});
 if (build) {
   buildApp(join(out, 'app'), { CORVANE_MAIN_API: `${app.origin}/corvane/webservice/` }, appRepo);
-  run('npx', ['ng', 'build', '--progress=false', `--output-path=${join(out, 'bare')}`], bareRoot);
+  const bareBuild = ['ng', 'build', '--progress=false', `--output-path=${join(out, 'bare')}`];
+  if (bareForm) bareBuild.push('--configuration=form');
+  run('npx', bareBuild, bareRoot, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 }
 
-const subjects = [
-  { name: 'app', ...app, www: appWww, page: 'page-landing' },
-  { name: 'bare Ionic', ...bare, www: bareWww, page: 'app-home' },
-];
+const subjects = {
+  app: { name: 'app', url: app.origin, www: appWww, buttons: 'page-landing ion-button' },
+  bare: {
+    name: bareForm ? 'bare Ionic (form)' : 'bare Ionic',
+    url: bare.origin,
+    www: bareWww,
+    buttons: 'app-home ion-button',
+  },
+  floor: { name: 'floor', url: `${bare.origin}/__floor`, buttons: '.choices button' },
+};
 
 const browser = await launchChromium();
 
 /**
  * Watches, from before any script of the page runs, for the first frame in which the screen's
- * three buttons are hydrated and visible and its page is no longer hidden by Ionic.
+ * three buttons are visible (Ionic's hydrated, and no longer in a page Ionic hides).
  */
-function watchFirstScreen(page) {
+function watchFirstScreen(selector) {
   const check = () => {
-    const buttons = [...document.querySelectorAll(`${page} ion-button`)];
+    const buttons = [...document.querySelectorAll(selector)];
     const shown =
       buttons.length === 3 &&
       buttons.every(
         (b) =>
-          b.classList.contains('hydrated') &&
+          (!b.localName.startsWith('ion-') || b.classList.contains('hydrated')) &&
           b.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
       ) &&
-      !document.querySelector(`${page}.ion-page-invisible`);
+      !document.querySelector('.ion-page-invisible');
     if (shown) window.__firstScreen = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-/** One load in a fresh context: milliseconds to the first screen and the files fetched before it. */
-async function load(subject, rate) {
-  const context = await browser.newContext({ viewport: screen, deviceScaleFactor: 2.625 });
+/** Opens the subject in a new page of `context`: milliseconds to the first screen, files fetched. */
+async function start(context, subject, rate) {
   const page = await context.newPage();
-  await page.addInitScript(watchFirstScreen, subject.page);
+  await page.addInitScript(watchFirstScreen, subject.buttons);
   await throttleCpu(context, page, rate);
-  await page.goto(subject.origin, { waitUntil: 'commit' });
+  await page.goto(subject.url, { waitUntil: 'commit' });
   const ms = await (
     await page.waitForFunction(() => window.__firstScreen, null, { timeout: 60_000 })
   ).jsonValue();
@@ -111,69 +167,163 @@ async function load(subject, rate) {
     ],
     ms,
   );
-  await context.close();
-  return { ms, files };
+  return { page, ms, files };
 }
 
+const newContext = () => browser.newContext({ viewport: screen, deviceScaleFactor: 2.625 });
+
+/** One cold start in a fresh context. */
+async function coldStart(subject, rate) {
+  const context = await newContext();
+  const result = await start(context, subject, rate);
+  await context.close();
+  return result;
+}
+
+/**
+ * A cold start, then, once its service worker is active and has kept the files, the second
+ * start in the same profile: milliseconds of the second.
+ */
+async function repeatStart(subject, rate) {
+  const context = await newContext();
+  const first = await start(context, subject, rate);
+  if (subject === subjects.bare)
+    await first.page.evaluate(() => navigator.serviceWorker.register('/__worker.js'));
+  // Active, and holding the start's main script (Angular's worker fetches the files after
+  // it has taken over).
+  await first.page.waitForFunction(
+    async () => {
+      const main = document.querySelector('script[type="module"][src]')?.src;
+      return (
+        !!main &&
+        !!(await navigator.serviceWorker.getRegistration())?.active &&
+        (await caches.match(main)) !== undefined
+      );
+    },
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+  await first.page.close();
+  const second = await start(context, subject, rate);
+  const controlled = await second.page.evaluate(() => !!navigator.serviceWorker.controller);
+  await context.close();
+  return { ms: second.ms, controlled };
+}
+
+const coldTimes = { app: {}, bare: {}, floor: {} };
+const ratios = {};
+const fetched = { app: [], bare: [] };
+for (const rate of rates) {
+  for (const key of Object.keys(coldTimes)) coldTimes[key][rate] = [];
+  ratios[rate] = [];
+}
+const loads = [];
+for (let round = 0; round < warmUps + rounds; round++) {
+  // Alternate which throttle and which subject go first, so neither always loads on a machine
+  // the other just warmed.
+  const roundRates = round % 2 ? [...rates].reverse() : rates;
+  for (const rate of roundRates) {
+    const order = (round >> 1) % 2 ? ['bare', 'app', 'floor'] : ['app', 'bare', 'floor'];
+    const times = {};
+    for (const key of order) {
+      const { ms, files } = await coldStart(subjects[key], rate);
+      times[key] = ms;
+      if (round >= warmUps && fetched[key]) fetched[key].push(files);
+    }
+    if (round < warmUps) continue;
+    for (const key of order) coldTimes[key][rate].push(times[key]);
+    ratios[rate].push(times.app / times.bare);
+  }
+  loads.push(loadavg()[0]);
+}
+
+const ms = (value) => `${value.toFixed(0)} ms`;
+const spread = (values) =>
+  `middle half ${percentile(values, 25).toFixed(2)}–${percentile(values, 75).toFixed(2)}, ` +
+  `all ${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+const load = `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`;
+
+console.log(
+  `Cold start, to the first frame showing the three buttons: ${rounds} interleaved rounds per ` +
+    `throttle after ${warmUps} warm-up(s), fresh contexts, ${screen.width} × ${screen.height}; ${load}`,
+);
+for (const rate of rates) {
+  const share = ratios[rate].filter((r) => r > 0.75).length / ratios[rate].length;
+  console.log(
+    `  CPU ×${rate}: ratio app / bare ${median(ratios[rate]).toFixed(2)} (median of rounds; ` +
+      `${spread(ratios[rate])}; ${(share * 100).toFixed(0)} % of rounds above 0.75)`,
+  );
+  console.log(
+    `      app ${ms(median(coldTimes.app[rate]))}, ${subjects.bare.name} ${ms(median(coldTimes.bare[rate]))},` +
+      ` floor ${ms(median(coldTimes.floor[rate]))} (medians)`,
+  );
+}
+const repeatTimes = { app: { 1: [], 4: [] }, bare: { 1: [], 4: [] } };
+const repeatRatios = { 1: [], 4: [] };
+/** Second starts that their worker did not serve (it had not taken the page). */
+const uncontrolled = { app: 0, bare: 0 };
+for (let round = 0; round < repeatRounds; round++) {
+  const roundRates = round % 2 ? [...rates].reverse() : rates;
+  for (const rate of roundRates) {
+    const order = (round >> 1) % 2 ? ['bare', 'app'] : ['app', 'bare'];
+    const times = {};
+    for (const key of order) {
+      const { ms, controlled } = await repeatStart(subjects[key], rate);
+      times[key] = ms;
+      if (!controlled) uncontrolled[key]++;
+    }
+    for (const key of order) repeatTimes[key][rate].push(times[key]);
+    repeatRatios[rate].push(times.app / times.bare);
+  }
+  loads.push(loadavg()[0]);
+}
+await browser.close();
+app.server.close();
+bare.server.close();
+
+console.log(
+  `Repeat start (the same profile's second start, its service worker in place): ${repeatRounds} rounds`,
+);
+for (const rate of rates) {
+  console.log(
+    `  CPU ×${rate}: ratio app / bare ${median(repeatRatios[rate]).toFixed(2)} ` +
+      `(${spread(repeatRatios[rate])}); app ${ms(median(repeatTimes.app[rate]))}, ` +
+      `${subjects.bare.name} ${ms(median(repeatTimes.bare[rate]))}`,
+  );
+}
+
+for (const key of ['app', 'bare'])
+  if (uncontrolled[key])
+    console.log(
+      `  ${subjects[key].name}: ${uncontrolled[key]} of ${2 * repeatRounds} second starts not served by the worker`,
+    );
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 /** Size of each file as fetched: text gzipped (level 9), pictures as stored. */
 function sizeOf(www, path) {
   const body = readFileSync(join(www, path === '/' ? 'index.html' : path));
   const text = /\.(html|js|css|json|svg)$/.test(path) || path === '/';
   return { raw: body.length, sent: text ? gzipSync(body, { level: 9 }).length : body.length };
 }
-
-const times = Object.fromEntries(subjects.map((s) => [s.name, { 1: [], 4: [] }]));
-const fetched = Object.fromEntries(subjects.map((s) => [s.name, []]));
-for (const rate of rates) {
-  for (let i = 0; i < warmUps + runs; i++) {
-    // Alternate which goes first, so neither always loads on a machine the other just warmed.
-    const order = i % 2 ? [...subjects].reverse() : subjects;
-    for (const subject of order) {
-      const { ms, files } = await load(subject, rate);
-      if (i < warmUps) continue;
-      times[subject.name][rate].push(ms);
-      fetched[subject.name].push(files);
-    }
-  }
-}
-await browser.close();
-app.server.close();
-bare.server.close();
-
-const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 console.log(
-  `First screen shown (three buttons visible): ${runs} interleaved loads each after ${warmUps} ` +
-    `warm-up(s), fresh contexts, ${screen.width} × ${screen.height}`,
+  'Fetched before the first screen showed (the cold load of median total; gzipped, pictures as stored):',
 );
-for (const rate of rates) {
-  const [a, b] = subjects.map((s) => median(times[s.name][rate]));
-  console.log(
-    `  CPU ×${rate}: app ${a.toFixed(0)} ms, bare Ionic ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
-  );
-  for (const s of subjects) {
-    const all = times[s.name][rate].map((t) => t.toFixed(0)).join(' ');
-    console.log(`      ${s.name.padEnd(10)} ${all}`);
-  }
-}
-console.log(
-  'Fetched before the first screen showed (the load of median total; gzipped, pictures as stored):',
-);
-for (const s of subjects) {
-  const loads = fetched[s.name].map((files) => {
+for (const key of ['app', 'bare']) {
+  const s = subjects[key];
+  const sized = fetched[key].map((files) => {
     // Files of the build only; the shell's two service requests are left out.
     const sizes = [...new Set(files)]
       .filter((path) => path === '/' || existsSync(join(s.www, path)))
       .map((path) => ({ path, ...sizeOf(s.www, path) }));
     return { sizes, total: sizes.reduce((sum, f) => sum + f.sent, 0) };
   });
-  loads.sort((x, y) => x.total - y.total);
-  const typical = loads[Math.floor(loads.length / 2)];
+  sized.sort((x, y) => x.total - y.total);
+  const typical = sized[Math.floor(sized.length / 2)];
   const code = typical.sizes
     .filter((f) => /\.(js|css)$/.test(f.path))
     .reduce((sum, f) => sum + f.sent, 0);
   console.log(
     `  ${s.name}: ${kb(typical.total)} in ${typical.sizes.length} files, of which JS and CSS ${kb(code)}` +
-      ` (least ${kb(loads[0].total)}, most ${kb(loads.at(-1).total)})`,
+      ` (least ${kb(sized[0].total)}, most ${kb(sized.at(-1).total)})`,
   );
   for (const f of typical.sizes.sort((x, y) => y.sent - x.sent)) {
     console.log(`      ${f.path.padEnd(34)} ${kb(f.sent).padStart(9)}   (${kb(f.raw)} raw)`);

@@ -112,6 +112,45 @@ test.describe('parking map', () => {
     await expect(map.locator('.leaflet-marker-icon')).toHaveCount(5);
   });
 
+  test('a window points at its pin, and pins and windows keep their places through a zoom', async ({
+    page,
+  }) => {
+    const map = mapScreen(page);
+    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(5);
+    await pin(page, fcRoad).click();
+    const tip = map.locator('.leaflet-popup-tip');
+    /** The window's tip against its pin, and the pin's distance from the own-position pin. */
+    const placement = async () => {
+      const [space, own, pointer] = await Promise.all([
+        pin(page, fcRoad).boundingBox(),
+        pin(page, ownPin).boundingBox(),
+        tip.boundingBox(),
+      ]);
+      const middle = (box: { x: number; width: number }) => box.x + box.width / 2;
+      return {
+        tipOffCentre: Math.abs(middle(pointer!) - middle(space!)),
+        tipOnPin: pointer!.y + pointer!.height > space!.y && pointer!.y < space!.y + space!.height,
+        fromOwn: Math.hypot(
+          middle(space!) - middle(own!),
+          space!.y + space!.height - (own!.y + own!.height / 2),
+        ),
+      };
+    };
+    const before = await placement();
+    expect(before.tipOffCentre).toBeLessThan(2);
+    expect(before.tipOnPin).toBe(true);
+
+    // One zoom level in, from the keyboard: every distance on the map doubles.
+    await map.locator('.key-free-map').focus();
+    await page.keyboard.press('NumpadAdd');
+    await expect
+      .poll(async () => (await placement()).fromOwn / before.fromOwn, { timeout: 5000 })
+      .toBeCloseTo(2, 1);
+    const after = await placement();
+    expect(after.tipOffCentre).toBeLessThan(2);
+    expect(after.tipOnPin).toBe(true);
+  });
+
   test('"History" opens the parking history over the map', async ({ page }) => {
     await mapScreen(page).getByRole('button', { name: 'History' }).click();
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-PARKING-HISTORY');

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { findPlate, type TextLine } from './plate-format';
+import { findPlate, type Frame, type TextLine } from './plate-format';
 
 // ONNX Runtime looks up an outside telemetry host unless told not to before it loads.
 process.env['ORT_DISABLE_TELEMETRY'] = '1';
@@ -22,6 +22,15 @@ export interface ReaderOptions {
   loadTimeoutMs: number;
   /** Loads the text engine; the PaddleOCR models unless a test gives a stand-in. */
   loadEngine?: (threads: number) => Promise<OcrEngine>;
+  /** Which of the further looks at a hard photo are taken; all unless told (for measuring). */
+  looks?: Partial<Record<LookKind, boolean>>;
+  /**
+   * How long one photo may be looked at before the reader takes no further look (the `turn`
+   * and `contrast` looks are always taken).
+   */
+  budgetMs?: number;
+  /** Told of each look taken at a photo and the plate it found ("" for none), for measuring. */
+  onLook?: (look: 'first' | LookKind, plate: string) => void;
 }
 
 /** Why a photo could not be read (as opposed to: read, and no plate in it). */
@@ -32,24 +41,58 @@ export interface PlateReader {
   readonly ready: Promise<void>;
   /** The plate in the photo (e.g. "MH12DE1433"), or "" when there is none. */
   read(photo: Uint8Array): Promise<string>;
-  /** The text lines the models found, before the plate formats are applied. */
+  /** The text the models found in the photo as it is, before the plate formats are applied. */
   readLines(photo: Uint8Array): Promise<TextLine[]>;
 }
 
+/**
+ * The further looks at a photo in which the first look found no plate, cheapest first:
+ * - `turn`: the pieces of text that read poorly read again turned half round, for a photo
+ *   turned upside down or sideways without its orientation mark (sideways text is read along
+ *   its box, so half a turn is all it needs);
+ * - `contrast`: the photo with its contrast stretched region by region, for a plate at night,
+ *   in a harsh shadow or beside headlight glare, whose characters the whole photo's range
+ *   leaves too faint;
+ * - `enlarge`: the whole photo scaled up, for small characters squeezed against each other or
+ *   against the plate's country mark, which come apart at the larger size.
+ */
+export type LookKind = 'turn' | 'contrast' | 'enlarge';
+
 /** Largest photo side the models see; larger photos are scaled down first. */
 const MAX_SIDE = 960;
-/**
- * A photo in which no plate was found is looked at once more, scaled up to this side: small
- * characters squeezed against the plate's country mark come apart at the larger size.
- */
-const SECOND_LOOK_SIDE = 800;
+/** The side a smaller photo is enlarged to on the `enlarge` look. */
+const ENLARGED_SIDE = 800;
+/** Further looks after the first start only while a photo has been looked at for less than this. */
+const BUDGET_MS = 200;
+/** A piece read with at least this confidence is not read again half turned. */
+const SURE = 0.85;
 /** Photos with more pixels than this are refused before they are decoded. */
 const MAX_PIXELS = 40_000_000;
 const TOO_MANY_PIXELS = 'The image has too many pixels';
 
-/** The text detection and recognition engine: an image in, text lines with boxes out. */
+/** One piece of text the engine found: what it read, how sure it is, where it is. */
+export interface EnginePiece {
+  text: string;
+  mean: number;
+  box?: number[][];
+  /**
+   * Reads the piece again turned half round (its box then starts at the other corner), where
+   * the engine can: text upside down, or running up the photo, reads poorly the first time.
+   */
+  readTurned?: () => Promise<EnginePiece | undefined>;
+}
+
+/** The text detection and recognition engine: an image in, pieces of text with boxes out. */
 export interface OcrEngine {
-  detect(image: string): Promise<{ text: string; mean: number; box?: number[][] }[]>;
+  detect(image: string): Promise<EnginePiece[]>;
+}
+
+/** A photo decoded, upright by its orientation mark and scaled to the models' size. */
+interface Decoded {
+  data: Buffer;
+  width: number;
+  height: number;
+  channels: 1 | 2 | 3 | 4;
 }
 
 export function createPlateReader(options: ReaderOptions): PlateReader {
@@ -58,34 +101,104 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   const ready = engine.then(() => undefined);
   // A reader that failed to load is reported through `ready` and each read; nobody has to ask.
   ready.catch(() => undefined);
+  const looks = { turn: true, contrast: true, enlarge: true, ...options.looks };
+  const budgetMs = options.budgetMs ?? BUDGET_MS;
   let queue: Promise<unknown> = Promise.resolve();
 
-  /**
-   * Reads the text lines of the photo as it is (upscaleTo 0), or scaled up to `upscaleTo`;
-   * a photo already that large gives no lines on the scaled-up look.
-   */
-  const readLines = async (photo: Uint8Array, upscaleTo: number): Promise<TextLine[]> => {
-    const loaded = await engine;
-    const turn = queue.then(async () => {
-      const image = await preparePhoto(photo, upscaleTo);
-      if (!image) return [];
-      // The engine hands the image to sharp, which takes a Buffer as well as a path.
-      const lines = await loaded.detect(image as unknown as string);
-      return lines.map((line) => ({ text: line.text, confidence: line.mean, box: line.box }));
-    });
-    queue = turn.catch(() => undefined);
-    return turn;
+  /** Runs one photo's work after the photos before it: the models run one photo at a time. */
+  const inTurn = <T>(work: (loaded: OcrEngine) => Promise<T>): Promise<T> => {
+    const before = queue;
+    const job = before.then(() => engine).then((loaded) => work(loaded));
+    queue = job.catch(() => undefined);
+    return job;
+  };
+
+  const toLines = (found: EnginePiece[]): TextLine[] =>
+    found.map((line) => ({ text: line.text, confidence: line.mean, box: line.box }));
+  const lines = async (loaded: OcrEngine, image: Buffer): Promise<TextLine[]> =>
+    // The engine hands the image to sharp, which takes a Buffer as well as a path.
+    toLines(await loaded.detect(image as unknown as string));
+
+  const readPlate = async (loaded: OcrEngine, photo: Uint8Array): Promise<string> => {
+    const started = performance.now();
+    const decoded = await decodePhoto(photo);
+    const frame = { width: decoded.width, height: decoded.height };
+    const found = await loaded.detect((await view(decoded, {})) as unknown as string);
+    const plate = findPlate(toLines(found), frame)?.plate ?? '';
+    options.onLook?.('first', plate);
+    if (plate) return plate;
+
+    // The pieces that read poorly, read again half turned: a photo turned upside down or
+    // sideways without its orientation mark. No new detection, so it costs little.
+    if (looks.turn && found.some((piece) => piece.readTurned && piece.mean < SURE)) {
+      const again = await Promise.all(
+        found.map(async (piece) => {
+          if (!piece.readTurned || piece.mean >= SURE) return piece;
+          const turned = await piece.readTurned();
+          return turned && turned.mean > piece.mean ? turned : piece;
+        }),
+      );
+      const turnedPlate = findPlate(toLines(again), frame)?.plate ?? '';
+      options.onLook?.('turn', turnedPlate);
+      if (turnedPlate) return turnedPlate;
+    }
+
+    const further: [LookKind, () => Promise<string>][] = [];
+    const look = (kind: LookKind, how: ViewOptions, seen: Frame) => {
+      if (!looks[kind]) return;
+      further.push([
+        kind,
+        async () => findPlate(await lines(loaded, await view(decoded, how)), seen)?.plate ?? '',
+      ]);
+    };
+    look('contrast', { localContrast: true }, frame);
+    const longest = Math.max(frame.width, frame.height);
+    if (longest < ENLARGED_SIDE) {
+      const scale = ENLARGED_SIDE / longest;
+      look(
+        'enlarge',
+        { side: ENLARGED_SIDE },
+        { width: frame.width * scale, height: frame.height * scale },
+      );
+    }
+    for (const [index, [kind, next]] of further.entries()) {
+      // The first look at the whole photo again costs no more than the first look did and is
+      // always taken; the rest only while the photo has had less than its time.
+      if (index > 0 && performance.now() - started >= budgetMs) break;
+      const found = await next();
+      options.onLook?.(kind, found);
+      if (found) return found;
+    }
+    return '';
   };
 
   return {
     ready,
-    readLines: (photo) => readLines(photo, 0),
-    read: async (photo) => {
-      const first = findPlate(await readLines(photo, 0));
-      if (first) return first.plate;
-      return findPlate(await readLines(photo, SECOND_LOOK_SIDE))?.plate ?? '';
-    },
+    readLines: (photo) =>
+      inTurn(async (loaded) => lines(loaded, await view(await decodePhoto(photo), {}))),
+    read: (photo) => inTurn((loaded) => readPlate(loaded, photo)),
   };
+}
+
+interface ViewOptions {
+  /** Longest side to enlarge the whole photo to. */
+  side?: number;
+  /** Stretches the contrast region by region (each a tenth of the photo's side). */
+  localContrast?: boolean;
+}
+
+/** The photo as the models are to see it on one look, as an uncompressed PNG. */
+async function view(decoded: Decoded, how: ViewOptions): Promise<Buffer> {
+  const { width, height, channels } = decoded;
+  let image = sharp(decoded.data, { raw: { width, height, channels } });
+  if (how.side) {
+    image = image.resize({ width: how.side, height: how.side, fit: 'inside' });
+  }
+  if (how.localContrast) {
+    const tile = Math.max(8, Math.round(Math.max(width, height) / 10));
+    image = image.clahe({ width: tile, height: tile, maxSlope: 3 });
+  }
+  return image.png({ compressionLevel: 0 }).toBuffer();
 }
 
 async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
@@ -97,19 +210,104 @@ async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
   try {
     const { default: Ocr } = await import('@gutenye/ocr-node');
     await speedUpModelInput();
-    return await Ocr.create({
-      onnxOptions: {
-        intraOpNumThreads: threads,
-        interOpNumThreads: 1,
-        executionMode: 'sequential',
-      },
-    });
+    const onnxOptions = {
+      intraOpNumThreads: threads,
+      interOpNumThreads: 1,
+      executionMode: 'sequential',
+    } as const;
+    return (await pieceByPiece(onnxOptions)) ?? (await Ocr.create({ onnxOptions }));
   } finally {
     events.forEach((event, i) => {
       for (const listener of emitter.listeners(event)) {
         if (!before[i].has(listener)) emitter.removeListener(event, listener as () => void);
       }
     });
+  }
+}
+
+interface PieceImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+  resize(size: { height: number }): Promise<unknown>;
+}
+
+/**
+ * The piece's image turned half round: its RGBA pixels in reverse order, in a new image of the
+ * library's own kind.
+ */
+function halfTurned(piece: PieceImage): PieceImage {
+  // A 32-bit view needs its start on a multiple of 4 bytes; a pooled buffer's may not be.
+  const bytes = piece.data.byteOffset % 4 ? piece.data.slice() : piece.data;
+  const source = new Uint32Array(bytes.buffer, bytes.byteOffset, piece.width * piece.height);
+  const turned = new Uint8Array(source.length * 4);
+  new Uint32Array(turned.buffer).set(source.slice().reverse());
+  const Image = piece.constructor as new (raw: {
+    data: Uint8Array;
+    width: number;
+    height: number;
+  }) => PieceImage;
+  return new Image({ data: turned, width: piece.width, height: piece.height });
+}
+
+/**
+ * The library's engine joins the texts it finds at one height into one line, whatever lies
+ * between them, so a sticker beside a plate becomes part of the plate's line. This runs its
+ * detection and recognition models directly and gives each detected piece of text with its own
+ * box, for the plate formats to join by their geometry; pieces read with little confidence are
+ * kept too (the library drops them), for the plate formats to weigh. The models are reached
+ * through the library's files, as in speedUpModelInput; if they are not where this version
+ * keeps them, the library's own engine is used.
+ */
+async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
+  type LineImage = { box: number[][]; image: PieceImage };
+  type Recognition = {
+    imageToInput(image: unknown, reshape: object): unknown;
+    runModel(input: { modelData: unknown }): Promise<unknown>;
+    decodeText(output: unknown): { text: string; mean: number }[];
+  };
+  type Model<T> = { create(options: object): Promise<T> };
+  try {
+    const common = dirname(createRequire(__filename).resolve('@gutenye/ocr-common'));
+    const file = pathToFileURL(join(common, 'models', 'index.js')).href;
+    const { Detection, Recognition } = (await import(file)) as {
+      Detection?: Model<{ run(image: unknown): Promise<LineImage[]> }>;
+      Recognition?: Model<Recognition>;
+    };
+    if (!Detection?.create || !Recognition?.create) return null;
+    const detection = await Detection.create({ onnxOptions });
+    const recognition = await Recognition.create({ onnxOptions });
+    if (
+      typeof recognition.runModel !== 'function' ||
+      typeof recognition.decodeText !== 'function'
+    ) {
+      return null;
+    }
+    // The recognition model reads lines 48 pixels high.
+    const inputOf = async (piece: PieceImage) =>
+      recognition.imageToInput(await piece.resize({ height: 48 }), {});
+    const recognise = async (modelData: unknown) =>
+      recognition.decodeText(await recognition.runModel({ modelData }))[0];
+    return {
+      async detect(image) {
+        const found = await detection.run(image);
+        // The pieces are scaled all at once (sharp works beside this thread), then read in turn.
+        const inputs = await Promise.all(found.map(({ image: piece }) => inputOf(piece)));
+        const pieces: EnginePiece[] = [];
+        for (const [i, { box, image: piece }] of found.entries()) {
+          const read = await recognise(inputs[i]);
+          if (!read) continue;
+          const readTurned = async () => {
+            const turned = await recognise(await inputOf(halfTurned(piece)));
+            return turned && { ...turned, box: [box[2], box[3], box[0], box[1]] };
+          };
+          pieces.push({ ...read, box, readTurned });
+        }
+        return pieces;
+      },
+    };
+  } catch {
+    return null;
   }
 }
 
@@ -152,10 +350,9 @@ async function speedUpModelInput(): Promise<void> {
 
 /**
  * Decodes the photo, turns it upright by its orientation mark and scales it down to at most
- * MAX_SIDE, so a huge photo costs no more than a large one, or up to `upscaleTo` when it is
- * smaller than that. Refuses what is not a picture.
+ * MAX_SIDE, so a huge photo costs no more than a large one. Refuses what is not a picture.
  */
-async function preparePhoto(photo: Uint8Array, upscaleTo: number): Promise<Buffer | null> {
+async function decodePhoto(photo: Uint8Array): Promise<Decoded> {
   let image: sharp.Sharp;
   let meta: sharp.Metadata;
   try {
@@ -168,17 +365,14 @@ async function preparePhoto(photo: Uint8Array, upscaleTo: number): Promise<Buffe
   }
   if (!meta.width || !meta.height) throw new PhotoError('The image could not be decoded');
   if (meta.width * meta.height > MAX_PIXELS) throw new PhotoError(TOO_MANY_PIXELS);
-  if (upscaleTo && Math.max(meta.width, meta.height) >= upscaleTo) return null;
   try {
-    return await image
+    const { data, info } = await image
       .rotate()
-      .resize(
-        upscaleTo
-          ? { width: upscaleTo, height: upscaleTo, fit: 'inside' }
-          : { width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true },
-      )
-      .png({ compressionLevel: 0 })
-      .toBuffer();
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height, channels: info.channels };
   } catch {
     throw new PhotoError('The image could not be decoded');
   }

@@ -13,6 +13,7 @@ import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from '@nap
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
+import sharp from 'sharp';
 
 const SIZE = 400;
 const OUT_DIR = resolve(__dirname, '..', 'samples');
@@ -525,6 +526,525 @@ function colourName(hex: string): string {
   return names[hex] ?? 'coloured';
 }
 
+// ---- the hard set ------------------------------------------------------------------------
+//
+// Photos as an attendant at a lot gate takes them: turned phones, night and headlight glare,
+// motion blur and defocus, steep perspective, dirt, harsh shadow, a hand over an edge, small
+// characters, heavy JPEG compression, stickers and signs and a second car's plate nearby,
+// painted lettering and characters that look alike. Each photo has one main factor at one of
+// three strengths; medium and hard photos add one or two other factors on top. Made in memory
+// from a seed of its own (the benchmark makes them on each run); `--hard DIR` writes them out.
+
+export type Factor =
+  | 'rotated'
+  | 'rotated-tagged'
+  | 'night'
+  | 'blur'
+  | 'perspective'
+  | 'dirt'
+  | 'shadow'
+  | 'hand'
+  | 'small'
+  | 'nearby-text'
+  | 'far-plate'
+  | 'two-line'
+  | 'bh'
+  | 'delhi'
+  | 'look-alike'
+  | 'painted';
+export type Difficulty = 'easy' | 'medium' | 'hard';
+
+export const FACTORS: Factor[] = [
+  'rotated',
+  'rotated-tagged',
+  'night',
+  'blur',
+  'perspective',
+  'dirt',
+  'shadow',
+  'hand',
+  'small',
+  'nearby-text',
+  'far-plate',
+  'two-line',
+  'bh',
+  'delhi',
+  'look-alike',
+  'painted',
+];
+const DIFFICULTIES: Difficulty[] = ['easy', 'medium', 'hard'];
+/** Factors that can be added on top of a photo's main one. */
+const EXTRAS: Factor[] = ['night', 'blur', 'perspective', 'dirt', 'shadow', 'nearby-text'];
+
+export interface HardSample extends SampleEntry {
+  /** The main factor, or "none" for a photo without a plate. */
+  factor: Factor | 'none';
+  difficulty: Difficulty;
+  /** Every factor in the photo, the main one first. */
+  factors: Factor[];
+  jpeg: Buffer;
+}
+
+/** Look-alike characters: digits drawn like letters and letters drawn like digits. */
+const LOOK_DIGITS = '0125868';
+const LOOK_LETTERS = 'BSZDGQBS';
+const OTHER_STATES = [...STATES, 'OD', 'DL', 'CG', 'JH', 'UK'];
+
+function hardNumber(kind: Kind, lookAlike: boolean): { words: string[]; plate: string } {
+  if (!lookAlike) return plateNumber(kind);
+  const from = (chars: string, n: number) =>
+    Array.from({ length: n }, () => pick([...chars])).join('');
+  let words: string[];
+  if (kind === 'bh') {
+    words = [pick(['22', '25', '21', '28']), 'BH', from(LOOK_DIGITS, 4), from(LOOK_LETTERS, 2)];
+  } else if (kind === 'delhi') {
+    words = [
+      'DL',
+      pick(['1', '2', '5', '8']) + pick(['C', 'S']),
+      from(LOOK_LETTERS, 2),
+      from(LOOK_DIGITS, 4),
+    ];
+  } else {
+    const district = from(LOOK_DIGITS, 2);
+    words = [
+      pick(['OD', 'GA', 'DL', 'MH', 'KA', 'TS']),
+      district === '00' ? '08' : district,
+      from(LOOK_LETTERS, chance(0.8) ? 2 : 1),
+      from(LOOK_DIGITS, 3) + pick([...'123456789']),
+    ];
+    if (words[0] === 'DL') words[0] = 'OD';
+  }
+  return { words, plate: words.join('') };
+}
+
+/**
+ * Draws the plate character by character with the printed gaps between its groups; `painted`
+ * lettering wanders in size, height and slope as a sign painter's does.
+ */
+function drawHardPlate(words: string[], style: PlateStyle, font: string, painted: boolean): Canvas {
+  const width = style.twoLine ? 340 : 620;
+  const height = style.twoLine ? 230 : 130;
+  const canvas = createCanvas(width, height);
+  const g = canvas.getContext('2d');
+  g.fillStyle = style.background;
+  roundRect(g, 0, 0, width, height, 14);
+  g.fill();
+  g.strokeStyle = style.border;
+  g.lineWidth = 6;
+  roundRect(g, 7, 7, width - 14, height - 14, 10);
+  g.stroke();
+  let left = 22;
+  if (style.countryMark) {
+    g.fillStyle = '#5b76c9';
+    g.beginPath();
+    g.arc(44, style.twoLine ? 44 : 42, 15, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#2446a8';
+    g.font = `bold 19px ${BADGE_FONT}`;
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillText('IND', 44, style.twoLine ? 96 : 88);
+    left = 72;
+  }
+  const lines = style.twoLine ? [words.slice(0, 2), words.slice(2)] : [words];
+  const areaWidth = width - left - 24;
+  const lineHeight = (height - 30) / lines.length;
+  g.fillStyle = style.ink;
+  g.textBaseline = 'middle';
+  g.textAlign = 'left';
+  lines.forEach((groups, index) => {
+    let size = lineHeight * 0.88;
+    g.font = `${size}px ${font}`;
+    const gap = () => g.measureText('0').width * 0.55;
+    const measure = () =>
+      groups.reduce((sum, word) => sum + g.measureText(word).width, 0) +
+      gap() * (groups.length - 1);
+    if (measure() > areaWidth) size *= areaWidth / measure();
+    g.font = `${size}px ${font}`;
+    let x = left + (areaWidth - measure()) / 2;
+    const y = 15 + lineHeight * (index + 0.5) + 2;
+    for (const word of groups) {
+      for (const ch of word) {
+        const w = g.measureText(ch).width;
+        g.save();
+        if (painted) {
+          g.translate(x + w / 2, y + between(-3, 3));
+          g.rotate((between(-4, 4) * Math.PI) / 180);
+          g.scale(between(0.92, 1.06), between(0.92, 1.08));
+          g.fillText(ch, -w / 2, 0);
+        } else {
+          g.fillText(ch, x, y);
+        }
+        g.restore();
+        x += w;
+      }
+      x += gap();
+    }
+  });
+  return canvas;
+}
+
+/** Draws what is drawn so far several times along a line: the phone moved while it took it. */
+function motionBlur(canvas: Canvas, length: number, angle: number): Canvas {
+  const out = createCanvas(SIZE, SIZE);
+  const g = out.getContext('2d');
+  const steps = Math.max(3, Math.round(length));
+  for (let i = 0; i < steps; i++) {
+    const t = i / (steps - 1) - 0.5;
+    g.globalAlpha = 1 / (i + 1);
+    g.drawImage(canvas, t * length * Math.cos(angle), t * length * Math.sin(angle));
+  }
+  return out;
+}
+
+const STICKERS = [
+  'KA 05',
+  'MH 12',
+  'PRESS',
+  'DOCTOR',
+  'TN 09',
+  'ON DUTY',
+  'GJ 01 RTO',
+  'BABY ON BOARD',
+];
+const SIGNS = [
+  'SHARMA STORES 9876543210',
+  'PAY AND PARK',
+  'EXIT 2',
+  'GATE NO 4',
+  'MH TRADERS 1234',
+];
+
+async function hardPlatePhoto(
+  factor: Factor,
+  difficulty: Difficulty,
+  index: number,
+): Promise<HardSample> {
+  const level = DIFFICULTIES.indexOf(difficulty);
+  const strength = [0.35, 0.7, 1][level];
+  const extras: Factor[] = [];
+  while (extras.length < level) {
+    const extra = pick(EXTRAS);
+    if (extra !== factor && !extras.includes(extra)) extras.push(extra);
+  }
+  const factors = [factor, ...extras];
+  const has = (f: Factor) => factors.includes(f);
+  const power = (f: Factor) => (f === factor ? strength : 0.35);
+
+  const kind: Kind =
+    factor === 'two-line' || factor === 'bh' || factor === 'delhi'
+      ? factor === 'two-line'
+        ? 'two-line'
+        : factor
+      : pick<Kind>(['white', 'white', 'yellow', 'green', 'two-line', 'bh', 'delhi']);
+  const { words, plate } = hardNumber(kind, has('look-alike'));
+  const style = styleFor(kind);
+  // BH and Delhi plates come in the square layout too.
+  if ((factor === 'bh' || factor === 'delhi') && chance(0.4)) style.twoLine = true;
+  const font = has('look-alike') ? pick(['PlateMono', 'PlateSansCondensed']) : pick(FONTS).family;
+  const plateCanvas = drawHardPlate(words, style, font, has('painted'));
+
+  let canvas = createCanvas(SIZE, SIZE);
+  let g = canvas.getContext('2d');
+  const colour = pick(CAR_COLOURS);
+  drawCar(g, colour);
+
+  // The second car's plate, small and off to a side, drawn first so the near car can overlap it.
+  if (has('far-plate')) {
+    const far = plateNumber(pick<Kind>(['white', 'yellow']));
+    const farStyle = styleFor('white');
+    farStyle.countryMark = false;
+    const fx = chance(0.5) ? between(60, 110) : between(290, 340);
+    const fy = between(40, 80);
+    g.fillStyle = shade(pick(CAR_COLOURS), 0.8);
+    g.fillRect(fx - 80, 0, 160, fy + 40);
+    const farWidth = between(110, 150) - 30 * strength;
+    placePlate(
+      g,
+      drawHardPlate(far.words, farStyle, pick(FONTS).family, false),
+      fx,
+      fy,
+      farWidth,
+      0,
+      0,
+    );
+  }
+
+  const small = has('small');
+  const twoLine = style.twoLine;
+  let width = twoLine ? between(170, 220) : between(250, 320);
+  // Characters 10 to 16 px high in the 400 × 400 photo.
+  if (small) width = (twoLine ? 2.6 : 6.6) * (17 - 6 * power('small') + between(-1, 1));
+  // Seen from the side: up to 35° off square.
+  const yaw = has('perspective')
+    ? ((between(-5, 5) + 10 + 25 * power('perspective')) * Math.PI) / 180
+    : 0;
+  if (has('perspective')) width *= Math.cos(yaw);
+  const slant = has('perspective')
+    ? (chance(0.5) ? 1 : -1) * Math.sin(yaw) * 0.9
+    : chance(0.3)
+      ? between(-0.2, 0.2)
+      : 0;
+  const angle = (between(-8, 8) * (has('perspective') ? 1.5 : 1) * Math.PI) / 180;
+  const cx = SIZE / 2 + between(-40, 40);
+  const cy = has('far-plate') ? between(230, 280) : between(170, 260);
+  const placed = placePlate(g, plateCanvas, cx, cy, width, angle, slant);
+  const plateBox = { x: cx - width / 2, y: cy - placed.height / 2, w: width, h: placed.height };
+
+  if (has('nearby-text')) {
+    const sticker = pick(STICKERS);
+    const size = Math.max(
+      12,
+      (twoLine ? placed.height / 2.6 : placed.height / 2) * between(0.7, 1),
+    );
+    g.font = `bold ${size}px ${pick(FONTS).family}`;
+    const textWidth = g.measureText(sticker).width;
+    const right = chance(0.5);
+    const sx = right ? plateBox.x + plateBox.w + 8 : plateBox.x - textWidth - 18;
+    // Beside a two-line plate the sticker sits at the height of its lower line.
+    const sy = twoLine ? cy + placed.height / 4 : cy + between(-0.2, 0.2) * placed.height;
+    g.fillStyle = pick(['#fff', '#f4c400', '#e23']);
+    g.fillRect(sx - 5, sy - size * 0.65, textWidth + 10, size * 1.3);
+    g.fillStyle = '#111';
+    g.textBaseline = 'middle';
+    g.textAlign = 'left';
+    g.fillText(sticker, sx, sy);
+    const sign = pick(SIGNS);
+    g.fillStyle = '#0b4ea2';
+    g.fillRect(10, 8, 380, 34);
+    g.fillStyle = '#fff';
+    g.font = `bold 24px PlateCondensed`;
+    g.textAlign = 'center';
+    g.fillText(sign, 200, 26);
+  }
+  if (has('dirt')) {
+    const spots = Math.round(25 + 70 * power('dirt'));
+    for (let i = 0; i < spots; i++) {
+      g.fillStyle = `rgba(${Math.round(between(70, 110))},${Math.round(between(55, 80))},35,${between(0.25, 0.4 + 0.4 * power('dirt')).toFixed(2)})`;
+      g.beginPath();
+      g.ellipse(
+        plateBox.x + between(0, plateBox.w),
+        plateBox.y + between(0, plateBox.h),
+        between(1, 3 + 5 * power('dirt')),
+        between(1, 2 + 3 * power('dirt')),
+        between(0, Math.PI),
+        0,
+        Math.PI * 2,
+      );
+      g.fill();
+    }
+    const mud = g.createLinearGradient(
+      0,
+      plateBox.y + plateBox.h * 0.4,
+      0,
+      plateBox.y + plateBox.h,
+    );
+    mud.addColorStop(0, 'rgba(100,75,40,0)');
+    mud.addColorStop(1, `rgba(100,75,40,${(0.25 + 0.35 * power('dirt')).toFixed(2)})`);
+    g.fillStyle = mud;
+    g.fillRect(plateBox.x, plateBox.y, plateBox.w, plateBox.h);
+  }
+  if (has('shadow')) {
+    // A hard-edged shadow across part of the plate, as a pillar or the boom throws it.
+    const edge = plateBox.x + plateBox.w * between(0.3, 0.7);
+    const lean = between(-60, 60);
+    g.fillStyle = `rgba(0,0,0,${(0.35 + 0.35 * power('shadow')).toFixed(2)})`;
+    g.beginPath();
+    if (chance(0.5)) {
+      g.moveTo(0, 0);
+      g.lineTo(edge + lean, 0);
+      g.lineTo(edge - lean, SIZE);
+      g.lineTo(0, SIZE);
+    } else {
+      g.moveTo(SIZE, 0);
+      g.lineTo(edge + lean, 0);
+      g.lineTo(edge - lean, SIZE);
+      g.lineTo(SIZE, SIZE);
+    }
+    g.closePath();
+    g.fill();
+  }
+  if (has('hand')) {
+    // Fingers over one end of the plate, up to its border or a little past it.
+    const atLeft = chance(0.5);
+    const reach = plateBox.w * (0.01 + 0.04 * power('hand'));
+    const hx = atLeft ? plateBox.x + reach - 30 : plateBox.x + plateBox.w - reach + 30;
+    g.fillStyle = pick(['#c68e68', '#a26a48', '#8a5637', '#e0ac85']);
+    for (let f = 0; f < 4; f++) {
+      g.beginPath();
+      g.ellipse(
+        hx,
+        plateBox.y + plateBox.h * (0.1 + f * 0.28),
+        32,
+        9,
+        atLeft ? 0.15 : -0.15,
+        0,
+        Math.PI * 2,
+      );
+      g.fill();
+    }
+  }
+  if (has('night')) {
+    // Dark all round, the plate lit by the phone's or the car's light, and headlight glare.
+    const p = power('night');
+    const light = g.createRadialGradient(cx, cy, 10, cx, cy, 260);
+    light.addColorStop(
+      0,
+      `rgba(${Math.round(200 - 90 * p)},${Math.round(190 - 90 * p)},${Math.round(170 - 80 * p)},1)`,
+    );
+    light.addColorStop(
+      1,
+      `rgba(${Math.round(60 - 40 * p)},${Math.round(60 - 40 * p)},${Math.round(70 - 40 * p)},1)`,
+    );
+    g.globalCompositeOperation = 'multiply';
+    g.fillStyle = light;
+    g.fillRect(0, 0, SIZE, SIZE);
+    g.globalCompositeOperation = 'source-over';
+    for (const x of [between(20, 90), between(310, 380)])
+      addGlare(g, x, between(80, 150), between(40, 70), 0.85);
+    // Glare off one end of the plate, washing out its border and the edge of its lettering.
+    addGlare(
+      g,
+      chance(0.5) ? plateBox.x - 12 : plateBox.x + plateBox.w + 12,
+      cy + between(-10, 10),
+      between(25, 30 + 20 * p),
+      0.45 + 0.35 * p,
+    );
+  } else if (chance(0.25)) {
+    addGlare(g, cx + between(-width / 3, width / 3), cy, between(25, 50), between(0.3, 0.5));
+  }
+  if (has('blur')) {
+    const p = power('blur');
+    if (chance(0.5)) canvas = motionBlur(canvas, 3 + 6 * p, between(-0.4, 0.4));
+    else canvas = blur(canvas, 0.8 + 1.6 * p);
+  } else if (chance(0.3)) {
+    canvas = blur(canvas, between(0.4, 0.9));
+  }
+  g = canvas.getContext('2d');
+  addNoise(g, has('night') ? between(8, 18) : between(3, 10));
+
+  const quality = Math.round(
+    difficulty === 'hard'
+      ? between(25, 40)
+      : difficulty === 'medium'
+        ? between(40, 60)
+        : between(60, 85),
+  );
+  let jpeg = await canvas.encode('jpeg', quality);
+  const effects: string[] = [];
+  if (has('rotated') || has('rotated-tagged')) {
+    // The phone held sideways or upside down: the pixels stored turned, with or without the
+    // orientation tag that says how to turn them back.
+    const turn = pick([90, 180, 270]);
+    const tagged = has('rotated-tagged');
+    const orientation = { 90: 6, 180: 3, 270: 8 }[turn] ?? 1;
+    let image = sharp(jpeg).rotate(-turn);
+    if (tagged) image = image.withMetadata({ orientation });
+    jpeg = await image.jpeg({ quality }).toBuffer();
+    effects.push(`turned ${turn}°${tagged ? ' with its orientation tag' : ' without a tag'}`);
+  }
+  const text = style.twoLine
+    ? `${words.slice(0, 2).join(' ')} / ${words.slice(2).join(' ')}`
+    : words.join(' ');
+  return {
+    file: `hard-${String(index).padStart(3, '0')}.jpg`,
+    plate,
+    kind,
+    factor,
+    difficulty,
+    factors,
+    description: `${text}, ${factors.join(' + ')}${effects.length ? `; ${effects.join(', ')}` : ''}; JPEG ${quality}`,
+    jpeg,
+  };
+}
+
+const HARD_NO_PLATE_SCENES = [
+  ...NO_PLATE_SCENES,
+  'a "KA 05" sticker',
+  'a shop sign with a phone number',
+  'a parking ticket',
+  'a bumper at night',
+] as const;
+
+async function hardNoPlatePhoto(index: number): Promise<HardSample> {
+  const scene = HARD_NO_PLATE_SCENES[(index - 1) % HARD_NO_PLATE_SCENES.length];
+  const difficulty = DIFFICULTIES[(index - 1) % 3];
+  let jpeg: Buffer;
+  if ((NO_PLATE_SCENES as readonly string[]).includes(scene)) {
+    jpeg = (
+      await noPlatePhoto(1 + NO_PLATE_SCENES.indexOf(scene as (typeof NO_PLATE_SCENES)[number]))
+    ).jpeg;
+  } else {
+    let canvas = createCanvas(SIZE, SIZE);
+    const g = canvas.getContext('2d');
+    drawCar(g, pick(CAR_COLOURS));
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    if (scene === 'a "KA 05" sticker') {
+      g.fillStyle = '#f4c400';
+      g.fillRect(110, 190, 180, 60);
+      g.fillStyle = '#111';
+      g.font = 'bold 40px PlateCondensed';
+      g.fillText(pick(STICKERS.slice(0, 2)), 200, 221);
+    } else if (scene === 'a shop sign with a phone number') {
+      g.fillStyle = '#0b4ea2';
+      g.fillRect(20, 150, 360, 110);
+      g.fillStyle = '#fff';
+      g.font = 'bold 30px PlateCondensed';
+      g.fillText('SHARMA STORES', 200, 185);
+      g.font = 'bold 26px PlateMono';
+      g.fillText('MH 12 9876 5432', 200, 228);
+    } else if (scene === 'a parking ticket') {
+      g.fillStyle = '#fbfbf5';
+      g.fillRect(90, 90, 220, 230);
+      g.fillStyle = '#222';
+      g.font = 'bold 20px PlateMono';
+      ['TOKEN 1234', 'BAY B 12', 'IN 09 45', 'RS 20 PAID'].forEach((line, i) =>
+        g.fillText(line, 200, 130 + i * 45),
+      );
+    } else {
+      drawBadge(g, pick(BADGES), 200, 230, 26);
+      g.globalCompositeOperation = 'multiply';
+      g.fillStyle = 'rgb(50,50,60)';
+      g.fillRect(0, 0, SIZE, SIZE);
+      g.globalCompositeOperation = 'source-over';
+      addGlare(g, 60, 120, 60, 0.85);
+      addGlare(g, 340, 120, 60, 0.85);
+    }
+    if (chance(0.5)) canvas = blur(canvas, between(0.5, 1.5));
+    addNoise(canvas.getContext('2d'), between(4, 14));
+    jpeg = await canvas.encode('jpeg', Math.round(between(25, 60)));
+  }
+  if (index % 5 === 0) jpeg = await sharp(jpeg).rotate(90).jpeg({ quality: 50 }).toBuffer();
+  return {
+    file: `hard-none-${String(index).padStart(2, '0')}.jpg`,
+    plate: '',
+    kind: 'none',
+    factor: 'none',
+    difficulty,
+    factors: [],
+    description: scene,
+    jpeg,
+  };
+}
+
+/**
+ * The hard set: `perFactor` plate photos for every factor (easy, medium and hard in turn) and
+ * `noPlate` photos without a plate. Same seed, same photos.
+ */
+export async function makeHardSamples(perFactor = 9, noPlate = 20): Promise<HardSample[]> {
+  seed = 0x5eed2300;
+  const out: HardSample[] = [];
+  let index = 1;
+  for (const factor of FACTORS) {
+    for (let i = 0; i < perFactor; i++) {
+      out.push(await hardPlatePhoto(factor, DIFFICULTIES[i % 3], index++));
+    }
+  }
+  for (let i = 1; i <= noPlate; i++) out.push(await hardNoPlatePhoto(i));
+  return out;
+}
+
 const PLAN: [Kind, number][] = [
   ['white', 14],
   ['yellow', 10],
@@ -536,6 +1056,17 @@ const PLAN: [Kind, number][] = [
 const NO_PLATE_COUNT = 6;
 
 async function main() {
+  const hardAt = process.argv.indexOf('--hard');
+  if (hardAt > 0) {
+    const dir = resolve(process.argv[hardAt + 1] ?? 'hard-samples');
+    mkdirSync(dir, { recursive: true });
+    const samples = await makeHardSamples();
+    for (const { jpeg, ...entry } of samples) writeFileSync(join(dir, entry.file), jpeg);
+    const entries = samples.map(({ jpeg: _, ...entry }) => entry);
+    writeFileSync(join(dir, 'manifest.json'), JSON.stringify({ photos: entries }, null, 2) + '\n');
+    console.log(`Wrote ${samples.length} hard photos and manifest.json to ${dir}`);
+    return;
+  }
   mkdirSync(OUT_DIR, { recursive: true });
   for (const name of readdirSync(OUT_DIR)) {
     if (name.endsWith('.jpg')) rmSync(join(OUT_DIR, name));
@@ -559,4 +1090,5 @@ async function main() {
   console.log(`Wrote ${photos.length} photos and manifest.json to ${OUT_DIR}`);
 }
 
-void main();
+// Importing the module (the benchmark does, for the hard set) makes no files.
+if (require.main === module) void main();

@@ -1,13 +1,9 @@
 import { ApplicationConfig, Provider, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
-import { CapacitorAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.capacitor';
 import { BrowserAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.web';
 import { APP_UPDATES } from '../platform/app-updates/app-updates';
-import { StoreAppUpdates } from '../platform/app-updates/app-updates.capacitor';
 import { ServiceWorkerAppUpdates } from '../platform/app-updates/app-updates.web';
 import { BACK_KEY } from '../platform/back-key/back-key';
-import { AndroidBackKey } from '../platform/back-key/back-key.capacitor';
 import { HistoryBackKey } from '../platform/back-key/back-key.web';
 import { CLOCK, systemClock } from '../platform/clock/clock';
 import { DIALOGS } from '../platform/dialogs/dialogs';
@@ -15,21 +11,14 @@ import { IonicDialogs } from '../platform/dialogs/dialogs.ionic';
 import { HTTP_TRANSPORT } from '../platform/http-transport/http-transport';
 import { FetchHttpTransport } from '../platform/http-transport/http-transport.web';
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
-import { CapacitorInAppBrowser } from '../platform/in-app-browser/in-app-browser.capacitor';
-import { OverlayInAppBrowser } from '../platform/in-app-browser/in-app-browser.web';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
-import { CapacitorGeolocation } from '../platform/geolocation/geolocation.capacitor';
-import { BrowserGeolocation } from '../platform/geolocation/geolocation.web';
 import { KEYBOARD } from '../platform/keyboard/keyboard';
-import { CapacitorKeyboard } from '../platform/keyboard/keyboard.capacitor';
-import { BrowserKeyboard } from '../platform/keyboard/keyboard.web';
 import { LOCAL_STORE } from '../platform/local-store/local-store';
 import { BrowserLocalStore } from '../platform/local-store/local-store.web';
 import { NATIVE_STORE } from '../platform/native-store/native-store';
-import { PreferencesNativeStore } from '../platform/native-store/native-store.capacitor';
 import { IndexedDbNativeStore } from '../platform/native-store/native-store.web';
 import { MAP_VIEW, MapView } from '../platform/map-view/map-view';
-import { RECEIPT_CANVAS, ReceiptCanvas } from '../platform/receipt-canvas/receipt-canvas';
+import { RECEIPT_CANVAS } from '../platform/receipt-canvas/receipt-canvas';
 import { TEXTS } from '../platform/texts/texts';
 import { TRANSLATIONS, TextsProvider } from '../services/texts/texts';
 import { translationLoaders } from './texts/translations';
@@ -40,6 +29,7 @@ import { IonicNavigator } from '../platform/navigator/navigator.ionic';
 import { provideIonic } from './provide-ionic';
 import { screenTable } from './screen-table';
 import { deviceProviders } from './device-adapters';
+import { onPhone, provideLazyAdapter } from './device-adapters.lazy';
 
 /**
  * The map view of this build: Google's maps when a maps key is set (turning to the key-free
@@ -57,21 +47,13 @@ function loadMapView(): Promise<MapView> {
   );
 }
 
-function deferredReceiptCanvas(): ReceiptCanvas {
-  let canvas: Promise<ReceiptCanvas> | undefined;
-  return {
-    draw: async (lines) => {
-      canvas ??= import('../platform/receipt-canvas/receipt-canvas.web').then(
-        (m) => new m.CanvasReceiptCanvas(),
-      );
-      return (await canvas).draw(lines);
-    },
-  };
-}
-
-/** The adapters of the platform the app runs on: a phone through Capacitor, or a browser. */
+/**
+ * The adapters of the platform the app runs on: a phone through Capacitor, or a browser. Those
+ * the first screen does not use, and the phone's own ones in a browser, are loaded at their
+ * first use (`provideLazyAdapter`), so the start carries neither them nor their plugins.
+ */
 function platformProviders(): Provider[] {
-  const phone = Capacitor.isNativePlatform();
+  const phone = onPhone();
   return [
     { provide: SCREEN_LOADERS, useValue: screenTable },
     { provide: TRANSLATIONS, useValue: translationLoaders },
@@ -81,18 +63,86 @@ function platformProviders(): Provider[] {
     { provide: HTTP_TRANSPORT, useClass: FetchHttpTransport },
     { provide: LOCAL_STORE, useClass: BrowserLocalStore },
     { provide: CLOCK, useValue: systemClock },
-    { provide: NATIVE_STORE, useClass: phone ? PreferencesNativeStore : IndexedDbNativeStore },
-    { provide: BACK_KEY, useClass: phone ? AndroidBackKey : HistoryBackKey },
-    { provide: APP_LIFECYCLE, useClass: phone ? CapacitorAppLifecycle : BrowserAppLifecycle },
-    { provide: KEYBOARD, useClass: phone ? CapacitorKeyboard : BrowserKeyboard },
-    { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : OverlayInAppBrowser },
-    { provide: GEOLOCATION, useClass: phone ? CapacitorGeolocation : BrowserGeolocation },
+    phone
+      ? provideLazyAdapter(
+          NATIVE_STORE,
+          () =>
+            import('../platform/native-store/native-store.capacitor').then(
+              (m) => m.PreferencesNativeStore,
+            ),
+          { get: 'promise', set: 'promise', clear: 'promise' },
+        )
+      : { provide: NATIVE_STORE, useClass: IndexedDbNativeStore },
+    phone
+      ? provideLazyAdapter(
+          BACK_KEY,
+          () => import('../platform/back-key/back-key.capacitor').then((m) => m.AndroidBackKey),
+          { set: 'call' },
+        )
+      : { provide: BACK_KEY, useClass: HistoryBackKey },
+    phone
+      ? provideLazyAdapter(
+          APP_LIFECYCLE,
+          () =>
+            import('../platform/app-lifecycle/app-lifecycle.capacitor').then(
+              (m) => m.CapacitorAppLifecycle,
+            ),
+          {
+            ready: 'promise',
+            onPause: 'subscription',
+            exit: 'call',
+            setStatusBarLight: 'call',
+            hideSplash: 'call',
+          },
+        )
+      : { provide: APP_LIFECYCLE, useClass: BrowserAppLifecycle },
+    provideLazyAdapter(
+      KEYBOARD,
+      phone
+        ? () => import('../platform/keyboard/keyboard.capacitor').then((m) => m.CapacitorKeyboard)
+        : () => import('../platform/keyboard/keyboard.web').then((m) => m.BrowserKeyboard),
+      { hide: 'call' },
+    ),
+    provideLazyAdapter(
+      IN_APP_BROWSER,
+      phone
+        ? () =>
+            import('../platform/in-app-browser/in-app-browser.capacitor').then(
+              (m) => m.CapacitorInAppBrowser,
+            )
+        : () =>
+            import('../platform/in-app-browser/in-app-browser.web').then(
+              (m) => m.OverlayInAppBrowser,
+            ),
+      { open: 'call' },
+    ),
+    provideLazyAdapter(
+      GEOLOCATION,
+      phone
+        ? () =>
+            import('../platform/geolocation/geolocation.capacitor').then(
+              (m) => m.CapacitorGeolocation,
+            )
+        : () => import('../platform/geolocation/geolocation.web').then((m) => m.BrowserGeolocation),
+      { currentPosition: 'promise' },
+    ),
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
-    // A canvas of the web view in the native shell and in a browser alike, loaded with the
-    // first printout drawn.
-    { provide: RECEIPT_CANVAS, useValue: deferredReceiptCanvas() },
+    // A canvas of the web view in the native shell and in a browser alike.
+    provideLazyAdapter(
+      RECEIPT_CANVAS,
+      () =>
+        import('../platform/receipt-canvas/receipt-canvas.web').then((m) => m.CanvasReceiptCanvas),
+      { draw: 'promise' },
+    ),
     // The web app's service worker, never inside the native shell (which the store updates).
-    { provide: APP_UPDATES, useClass: phone ? StoreAppUpdates : ServiceWorkerAppUpdates },
+    phone
+      ? provideLazyAdapter(
+          APP_UPDATES,
+          () =>
+            import('../platform/app-updates/app-updates.capacitor').then((m) => m.StoreAppUpdates),
+          { onVersionReady: 'subscription' },
+        )
+      : { provide: APP_UPDATES, useClass: ServiceWorkerAppUpdates },
   ];
 }
 

@@ -5,7 +5,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { IonicConfig, initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 
 /**
  * Ionic's set-up for an app without Angular's router: its configuration, applied before the
@@ -16,6 +17,9 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  * forms into the start. This app has no routes, and its navigator adapter creates screens with
  * a delegate of its own. Ionic's inline `IonModal` and `IonPopover` components need Ionic's
  * Angular delegate, which is not provided here: a modal is a screen opened by the navigator.
+ *
+ * `initialize` comes from its own module, not Ionic's index (see ionic-core-initialize.d.ts),
+ * so the start holds none of the controllers and transitions that the index re-exports.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -18,8 +18,11 @@ export interface TileSettings {
   readonly attribution: string;
 }
 
-/** Pins placed per slice of a long list; the browser gets a turn between slices. */
-const pinsPerSlice = 250;
+/**
+ * Longest stretch, in milliseconds, that creating a long list's pins holds the page before the
+ * browser gets a turn (taps, frames); on a slow phone a stretch runs no longer than this.
+ */
+const sliceMs = 12;
 /** The map's own colour, shown wherever no tile has loaded (offline, or a slow network). */
 const plainBackground = '#e9e5dc';
 const leafletStyles = 'leaflet.css';
@@ -117,10 +120,17 @@ class LeafletShownMap implements ShownMap {
     private readonly map: L.Map,
     at: MapCentre,
     private readonly icon: (picture: PinPicture) => L.Icon,
-    readonly remove: () => void,
+    private readonly removeMap: () => void,
   ) {
     this.centre = at.centre;
     this.zoom = at.zoom;
+  }
+
+  private removed = false;
+
+  remove(): void {
+    this.removed = true;
+    this.removeMap();
   }
 
   placePin(options: PinOptions): MapPin {
@@ -130,20 +140,17 @@ class LeafletShownMap implements ShownMap {
   }
 
   async placePins(pins: readonly PinOptions[]): Promise<MapPin[]> {
-    const placed: MapPin[] = [];
-    for (let start = 0; start < pins.length; start += pinsPerSlice) {
-      if (start > 0) await nextTurn();
-      // The markers go into a group that is not yet on the map, and the group joins the map in
-      // one step: their pictures enter the page together, with one layout for the slice.
-      const group = L.layerGroup();
-      for (const options of pins.slice(start, start + pinsPerSlice)) {
-        const pin = this.marker(options);
-        group.addLayer(pin);
-        placed.push(new LeafletPin(pin, this.map));
-      }
-      group.addTo(this.map);
-    }
-    return placed;
+    const layer = new PinLayer(
+      pins.map((options) => ({
+        latLng: L.latLng(options.position.latitude, options.position.longitude),
+        icon: this.icon(options.picture),
+        title: options.title,
+      })),
+    );
+    await layer.build(this.map);
+    // A map taken away meanwhile keeps nothing; its pins answer no taps.
+    if (!this.removed) layer.addTo(this.map);
+    return layer.pins;
   }
 
   private marker(options: PinOptions): L.Marker {
@@ -184,6 +191,163 @@ class LeafletPin implements MapPin {
     if (this.popup && this.map.hasLayer(this.popup)) return;
     this.popup ??= L.popup({ autoClose: false, closeOnClick: false }, this.marker);
     this.popup.setLatLng(this.marker.getLatLng()).setContent(content);
+    this.map.openPopup(this.popup);
+  }
+}
+
+interface PinSpec {
+  readonly latLng: L.LatLng;
+  readonly icon: L.Icon;
+  readonly title: string;
+}
+
+/**
+ * Many pins as one layer: each pin is a picture like a Leaflet marker's (the same classes,
+ * title, alternative text, keyboard focus and button role, placed the same way and stacked by
+ * latitude), but the layer listens to the map once for all of them, where each marker would
+ * add listeners of its own, and its pictures enter the page together in one step.
+ *
+ * `build` creates and places the pictures outside the page, in slices of at most `sliceMs`
+ * with a turn of the browser between them; `addTo` then puts them all in the marker pane at
+ * once (placing them again only if the map was zoomed meanwhile). Taps and
+ * Enter reach the layer through the map's own event handling (so a drag that ends on a pin is
+ * no tap), which hands them to the pin whose picture was hit.
+ */
+class PinLayer extends L.Layer {
+  readonly pins: LayerPin[] = [];
+  private readonly byPicture = new Map<EventTarget, LayerPin>();
+  private readonly pictures = document.createDocumentFragment();
+  private zoomAnimated = false;
+  /** The map's zoom and pixel origin the pins were placed for. */
+  private placedFor = '';
+
+  constructor(private readonly specs: readonly PinSpec[]) {
+    super();
+    // Leaflet's layers take no options in their constructor: the pane is set on its own.
+    L.setOptions(this, { pane: 'markerPane' });
+    // The map hands its pointer and key events to the layer whose picture they hit.
+    this.on('click', (event) => this.tapped(event as L.LeafletMouseEvent));
+    this.on('keypress', (event) => {
+      const key = event as L.LeafletKeyboardEvent;
+      if (key.originalEvent.key === 'Enter') this.tapped(key);
+    });
+  }
+
+  async build(map: L.Map): Promise<void> {
+    const animated = (map as unknown as { _zoomAnimated: boolean })._zoomAnimated;
+    this.zoomAnimated = animated && map.options.markerZoomAnimation !== false;
+    const zoomClass = this.zoomAnimated ? 'leaflet-zoom-animated' : 'leaflet-zoom-hide';
+    // The task that brought the list ends first: it has parsed the answer and made the list.
+    await nextTurn();
+    this.placedFor = viewKey(map);
+    let sliceStart = performance.now();
+    for (const spec of this.specs) {
+      if (performance.now() - sliceStart > sliceMs) {
+        await nextTurn();
+        sliceStart = performance.now();
+      }
+      const { iconUrl, iconSize, iconAnchor, popupAnchor } = spec.icon.options;
+      const [width, height] = iconSize as L.PointTuple;
+      const [left, top] = iconAnchor as L.PointTuple;
+      const picture = document.createElement('img');
+      picture.src = iconUrl;
+      picture.className = `leaflet-marker-icon ${zoomClass} leaflet-interactive`;
+      picture.title = spec.title;
+      picture.alt = spec.title;
+      picture.tabIndex = 0;
+      picture.setAttribute('role', 'button');
+      picture.style.cssText = `margin-left:${-left}px;margin-top:${-top}px;width:${width}px;height:${height}px`;
+      const pin = new LayerPin(map, spec.latLng, picture, popupAnchor as L.PointTuple);
+      pin.setPosition(map.latLngToLayerPoint(spec.latLng).round());
+      this.pins.push(pin);
+      this.byPicture.set(picture, pin);
+      this.pictures.append(picture);
+    }
+  }
+
+  override onAdd(map: L.Map): this {
+    if (this.placedFor !== viewKey(map)) this.place(map);
+    for (const pin of this.pins) this.addInteractiveTarget(pin.picture);
+    this.getPane()?.append(this.pictures);
+    return this;
+  }
+
+  override onRemove(): this {
+    for (const pin of this.pins) {
+      this.removeInteractiveTarget(pin.picture);
+      pin.picture.remove();
+    }
+    return this;
+  }
+
+  /** The map's events the layer follows while on it. */
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    const place = () => this.place(this._map);
+    const events: Record<string, L.LeafletEventHandlerFn> = { zoom: place, viewreset: place };
+    if (this.zoomAnimated)
+      events['zoomanim'] = (event) => this.animateZoom(event as L.ZoomAnimEvent);
+    return events;
+  }
+
+  private tapped(event: { originalEvent: Event }): void {
+    this.byPicture.get(event.originalEvent.target as EventTarget)?.tapped();
+  }
+
+  private place(map: L.Map): void {
+    this.placedFor = viewKey(map);
+    for (const pin of this.pins) pin.setPosition(map.latLngToLayerPoint(pin.latLng).round());
+  }
+
+  private animateZoom(event: L.ZoomAnimEvent): void {
+    const map = this._map as unknown as {
+      _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, centre: L.LatLng): L.Point;
+    };
+    for (const pin of this.pins)
+      pin.setPosition(map._latLngToNewLayerPoint(pin.latLng, event.zoom, event.center).round());
+  }
+}
+
+function viewKey(map: L.Map): string {
+  const origin = map.getPixelOrigin();
+  return `${map.getZoom()} ${origin.x} ${origin.y}`;
+}
+
+/** One pin of a `PinLayer`. */
+class LayerPin implements MapPin {
+  private readonly listeners = new Set<() => void>();
+  private popup?: L.Popup;
+
+  constructor(
+    private readonly map: L.Map,
+    readonly latLng: L.LatLng,
+    readonly picture: HTMLImageElement,
+    private readonly popupAnchor: L.PointTuple = [0, 0],
+  ) {}
+
+  /** Where the picture's anchor sits, in the map's layer pixels; pins further south on top. */
+  setPosition(point: L.Point): void {
+    L.DomUtil.setPosition(this.picture, point);
+    this.picture.style.zIndex = String(point.y);
+  }
+
+  /** A tap, or Enter while the pin has the keyboard's focus. */
+  onTap(listener: () => void): Subscription {
+    const tapped = () => listener();
+    this.listeners.add(tapped);
+    return { remove: () => this.listeners.delete(tapped) };
+  }
+
+  tapped(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  openWindow(content: HTMLElement): void {
+    if (this.popup && this.map.hasLayer(this.popup)) return;
+    // A marker's window sits above its picture by the icon's popup anchor, on top of the
+    // window's own offset; these pins are no markers, so the offset carries both.
+    const [x, y] = this.popupAnchor;
+    this.popup ??= L.popup({ autoClose: false, closeOnClick: false, offset: [x, 7 + y] });
+    this.popup.setLatLng(this.latLng).setContent(content);
     this.map.openPopup(this.popup);
   }
 }

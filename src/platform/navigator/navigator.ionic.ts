@@ -44,9 +44,11 @@ export class IonicNavigator implements Navigator {
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly queue = new OrderedQueue((error) => console.error('navigation failed', error));
+  private firstShown!: () => void;
 
   constructor() {
     defineIonNav();
+    deferSwipeBackGesture(new Promise<void>((resolve) => (this.firstShown = resolve)));
     returnFocusToScreens();
   }
 
@@ -128,6 +130,7 @@ export class IonicNavigator implements Navigator {
       const shown = this.changeBegins();
       await move(this.nav(), component);
       shown();
+      this.firstShown();
     });
   }
 
@@ -159,6 +162,41 @@ export class IonicNavigator implements Navigator {
     for (const listener of [...this.listeners]) listener(change);
     return ended;
   }
+}
+
+interface NavElementHooks {
+  componentDidLoad(this: HTMLIonNavElement): Promise<void>;
+  [deferred]?: true;
+}
+const deferred = Symbol('swipe-back gesture deferred');
+
+/**
+ * `ion-nav` fetches the code of its swipe-back gesture as soon as it has rendered, though the
+ * gesture is off in this app: that fetch would run beside the first screen's own work. Here
+ * the element's first render does what the screen needs at once (it marks itself loaded; the
+ * app's nav has no `root` property, the navigator sets its screens) and leaves the gesture's
+ * load to the first idle moment after `firstScreen` settles.
+ */
+function deferSwipeBackGesture(firstScreen: Promise<void>): void {
+  const hooks = customElements.get('ion-nav')?.prototype as NavElementHooks | undefined;
+  if (!hooks || hooks[deferred]) return;
+  hooks[deferred] = true;
+  const loadGesture = hooks.componentDidLoad;
+  hooks.componentDidLoad = async function (this: HTMLIonNavElement) {
+    const nav = this as HTMLIonNavElement & { didLoad: boolean };
+    nav.didLoad = true;
+    await firstScreen;
+    await idle();
+    if (nav.isConnected) await loadGesture.call(nav);
+  };
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
+    'requestIdleCallback' in globalThis
+      ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+      : setTimeout(resolve, 200),
+  );
 }
 
 /**

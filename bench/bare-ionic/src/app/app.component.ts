@@ -1,9 +1,13 @@
 import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { HomePage } from './home.page';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [IonApp, IonNav],
+  template: '<ion-app><ion-nav [root]="home"></ion-nav></ion-app>',
 })
-export class AppComponent {}
+export class AppComponent {
+  protected readonly home = HomePage;
+}

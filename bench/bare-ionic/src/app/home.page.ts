@@ -1,12 +1,13 @@
 import { Component } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 
-/** One page with the same three buttons as the app's first screen. */
+/** One eager page with what the app's first screen shows: a full-screen content, three buttons. */
 @Component({
   selector: 'app-home',
   imports: [IonContent, IonButton],
   template: `
-    <ion-content [fullscreen]="true">
+    <ion-content [fullscreen]="true" class="home">
       <div class="choices">
         <ion-button expand="block" shape="round">For Citizen</ion-button>
         <ion-button expand="block" shape="round">For Attendant</ion-button>
@@ -15,6 +16,9 @@ import { IonButton, IonContent } from '@ionic/angular';
     </ion-content>
   `,
   styles: `
+    .home {
+      --background: #0b2230;
+    }
     .choices {
       position: absolute;
       left: 0;
@@ -24,6 +28,11 @@ import { IonButton, IonContent } from '@ionic/angular';
       flex-direction: column;
       gap: 12px;
       padding: 0 24px;
+    }
+    .choices ion-button {
+      margin: 0;
+      height: 48px;
+      font-weight: 600;
     }
   `,
 })
