@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { currentPage, topAlert } from './support/app';
+import { currentPage, openMenu, topAlert } from './support/app';
 import { activeAttendant, home, logIn, password } from './support/attendant';
 import { axeViolations, settleAnimations } from './support/axe';
 import { anita, startAsCitizen } from './support/citizen';
@@ -283,8 +283,9 @@ for (const language of ['mr', 'hi'] as const) {
       await startAsCitizen(page, anita);
       await expect(mapScreen(page).locator('.leaflet-marker-icon')).toHaveCount(5);
       await expect(mapScreen(page).getByRole('button', { name: w.history })).toBeVisible();
-      await currentPage(page).getByRole('button', { name: w.menu }).click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expect(currentPage(page).getByRole('button', { name: w.menu })).toBeVisible();
+      // Open all the way: slid in, as the user sees it.
+      await openMenu(page);
       await expect(
         page.locator('ion-menu ion-item').filter({ hasText: w.bookingHistory }),
       ).toBeVisible();
