@@ -127,6 +127,14 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await expect(page.locator('ion-modal page-view-plan-modal ion-card')).not.toHaveCount(0);
     },
   },
+  {
+    name: 'shift summary',
+    reach: async (page) => {
+      await logIn(page, activeAttendant.phone);
+      await home(page).locator('ion-card.shift-card').click();
+      await expect(page.locator('page-shift-summary .totals dd')).toHaveCount(8);
+    },
+  },
   { name: 'entry screen', reach: openEntry },
   {
     name: 'boom gate question',
@@ -137,6 +145,30 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     },
   },
   { name: 'pairing dialog', reach: openPairing },
+  {
+    name: 'entries not yet sent, one refused',
+    reach: async (page) => {
+      await openEntry(page);
+      let refuse = false;
+      await page.route('**/corvane/webservice/parking_entry', (route) =>
+        refuse
+          ? route.fulfill({
+              json: { status: 'invalidtoken', msg: 'Token number A1 is already in use' },
+            })
+          : route.abort('connectionrefused'),
+      );
+      const entry = entryScreen(page);
+      await entry.getByPlaceholder('Enter Vehicle Number').fill('MH12AB0001');
+      await entry.getByRole('button', { name: 'Done' }).click();
+      await tapAlertButton(page, 'OK');
+      await expect(topAlert(page)).toHaveCount(0);
+      refuse = true;
+      await entry.locator('.outbox-counts').click();
+      await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-OUTBOX');
+      await currentPage(page).getByRole('button', { name: 'Send now' }).click();
+      await expect(currentPage(page).locator('.attention-entry .refusal')).toBeVisible();
+    },
+  },
   {
     name: 'printer chooser',
     reach: async (page) => {

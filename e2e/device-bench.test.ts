@@ -94,7 +94,7 @@ test.describe('the device bench', () => {
     await benchControl(page).click();
     const panel = benchPanel(page);
     const switches = panel.getByRole('switch');
-    await expect(switches).toHaveCount(6);
+    await expect(switches).toHaveCount(7);
     for (const name of [
       'Bluetooth off',
       'Refuses to switch Bluetooth on',
@@ -102,6 +102,7 @@ test.describe('the device bench', () => {
       'Connecting fails',
       'Writing fails',
       'The link drops',
+      "Connection to the operator's service cut",
     ])
       await expect(panel.getByRole('switch', { name })).not.toBeChecked();
     await panel.getByRole('switch', { name: 'Connecting fails' }).check();
@@ -113,5 +114,38 @@ test.describe('the device bench', () => {
     await expect(panel.getByRole('switch', { name: 'Bluetooth off' })).toBeChecked();
     await panel.getByRole('switch', { name: 'Bluetooth off' }).uncheck();
     await expect(panel.getByRole('switch', { name: 'Bluetooth off' })).not.toBeChecked();
+  });
+
+  test("the service switch cuts the operator's service, and it stays cut across a reload", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await benchControl(page).click();
+    await benchPanel(page)
+      .getByRole('switch', { name: "Connection to the operator's service cut" })
+      .check();
+    await page.reload();
+    let served = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/corvane/webservice/')) served += 1;
+    });
+    await page.getByRole('button', { name: 'For Attendant' }).click();
+    const login = currentPage(page);
+    await login.getByPlaceholder('Mobile Number').fill('9876500001');
+    await login.getByPlaceholder('Password').fill('park1234');
+    await login.getByRole('button', { name: 'Log In' }).click();
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
+    expect(served).toBe(0);
+
+    await benchControl(page).click();
+    const cut = benchPanel(page).getByRole('switch', {
+      name: "Connection to the operator's service cut",
+    });
+    await expect(cut).toBeChecked();
+    await cut.uncheck();
+    await benchPanel(page).getByRole('button', { name: 'Close' }).click();
+    await login.getByRole('button', { name: 'Log In' }).click();
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
   });
 });

@@ -86,6 +86,30 @@ const words = {
 
 type Language = keyof typeof words;
 
+/** The texts of the shift summary, the bench and the kept entry that the test looks for. */
+const shiftWords = {
+  mr: {
+    title: 'शिफ्ट',
+    totals: 'एकूण',
+    print: 'सारांश प्रिंट करा',
+    fill: 'आजची शिफ्ट नमुना नोंदींनी भरा',
+    close: 'बंद करा',
+    cut: 'ऑपरेटरच्या सेवेशी जोडणी तोडलेली',
+    saved: 'या फोनवर जतन केले, कनेक्शन परत आल्यावर पाठवले जाईल',
+    outboxTitle: 'अजून न पाठवलेल्या नोंदी',
+  },
+  hi: {
+    title: 'शिफ्ट',
+    totals: 'कुल',
+    print: 'सारांश प्रिंट करें',
+    fill: 'आज की शिफ्ट नमूना एंट्रियों से भरें',
+    close: 'बंद करें',
+    cut: 'ऑपरेटर की सेवा से कनेक्शन कटा हुआ',
+    saved: 'इस फ़ोन में सेव हो गया, कनेक्शन वापस आने पर भेज दिया जाएगा',
+    outboxTitle: 'अभी न भेजी गई एंट्रियाँ',
+  },
+} as const;
+
 /** The ends of the seeded lot the attendant's home chooses first, as the service names them. */
 const lotEnds = ['Goodluck Chowk', 'Fergusson College Main Gate'];
 
@@ -265,6 +289,89 @@ for (const language of ['mr', 'hi'] as const) {
         language === 'mr' ? ' ते ' : ' से ',
       );
       await expectWellShown(page, [vehicle, 'Two Wheeler', 'Normal', 'hr', 'min', ...lotEnds]);
+    });
+
+    test("the attendant's shift summary, and an entry kept offline with its provisional ticket", async ({
+      page,
+    }) => {
+      const shift = shiftWords[language];
+      await logIn(page, activeAttendant.phone);
+      await home(page).getByRole('button', { name: w.name }).click();
+      await expect(home(page).locator('.welcome')).toHaveText(w.welcome);
+      const bench = page.locator('corvane-device-bench');
+      const openBench = () =>
+        page.getByRole('button', { name: new RegExp(`^${w.devices}`) }).click();
+      const closeBench = () =>
+        bench.getByRole('button', { name: shift.close, exact: true }).click();
+
+      await openBench();
+      await bench.getByRole('button', { name: shift.fill }).click();
+      await expect(bench.locator('corvane-bench-shift [role="status"]')).toContainText(
+        activeAttendant.name,
+      );
+      await closeBench();
+      await home(page).locator('ion-card.shift-card').click();
+      const summary = currentPage(page);
+      await expect(summary.locator('ion-title')).toHaveText(shift.title);
+      await expect(summary.locator('#totals-heading')).toHaveText(shift.totals);
+      await expect(summary.getByRole('button', { name: shift.print })).toBeVisible();
+      // Vehicle numbers, lots and vehicle types are the service's and the bench's own names.
+      const numbers = await summary.locator('.vehicle').allTextContents();
+      await expectWellShown(page, [
+        activeAttendant.name,
+        'FC Road Parking',
+        'Two Wheeler',
+        'Four Wheeler',
+        ...numbers.map((n) => n.trim()).filter(Boolean),
+      ]);
+      await summary.locator('ion-back-button').click();
+      await expect(home(page).locator('ion-card.shift-card')).toBeVisible();
+
+      await home(page).locator('ion-card.entry-card').click();
+      const entry = entryScreen(page);
+      await expect(entry.getByPlaceholder(w.token)).toBeVisible();
+      await openBench();
+      await bench.getByRole('switch', { name: shift.cut }).check();
+      await closeBench();
+      const vehicle = newVehicle('MH12K');
+      await entry.getByPlaceholder(w.token).fill(`K${Date.now() % 1e8}`);
+      await entry.getByPlaceholder(w.vehicle).fill(vehicle);
+      await entry.getByRole('button', { name: w.done }).click();
+      await expect(topAlert(page).locator('.alert-sub-title')).toHaveText(shift.saved, {
+        timeout: 20_000,
+      });
+      await topAlert(page).getByRole('button', { name: w.ok }).click();
+      await expect(topAlert(page)).toHaveCount(0);
+
+      // The provisional ticket is drawn too, with its note, as raster bands.
+      await entry.getByRole('button', { name: w.printTicket }).click();
+      await topAlert(page).getByRole('radio').first().click();
+      await topAlert(page).getByRole('button', { name: w.selectPrinter }).click();
+      await expect(topAlert(page).locator('.alert-title')).toHaveText(w.printed, {
+        timeout: 15_000,
+      });
+      await topAlert(page).getByRole('button', { name: w.ok }).click();
+      await openBench();
+      const bands = bench
+        .locator('corvane-bench-printer .printout')
+        .last()
+        .locator('canvas.raster');
+      await expect(bands.first()).toBeVisible();
+      expect(
+        await bands.evaluateAll((all) => all.every((c) => (c as HTMLCanvasElement).width === 384)),
+      ).toBe(true);
+      await closeBench();
+
+      // The counts line on the home and the list of entries not yet sent.
+      await entry.getByRole('button', { name: w.cancel }).click();
+      await home(page).locator('.outbox-counts').click();
+      const outbox = currentPage(page);
+      await expect(outbox.locator('ion-title')).toHaveText(shift.outboxTitle);
+      await expect(outbox.locator('.waiting-entry h3')).toContainText([vehicle]);
+      await expectWellShown(page, [vehicle]);
+      await openBench();
+      await bench.getByRole('switch', { name: shift.cut }).uncheck();
+      await closeBench();
     });
 
     test("the citizen's screens: login, sign-up, map with its menu and history", async ({

@@ -52,6 +52,25 @@ test.describe('native store in the browser', () => {
     expect(await readNativeStore(page)).toEqual({ DeviceConnected: 'true' });
   });
 
+  test('a wipe that keeps some keys removes all the others in one go; remove takes one key', async ({
+    page,
+  }) => {
+    const read = await page.evaluate(async () => {
+      const store = new window.adapters['native-store.web'].IndexedDbNativeStore();
+      await store.set('NSUDIsLoggedIn', 'true');
+      await store.set('NSUDloginDetail', { name: 'Ravi' });
+      await store.set('ShiftLog a7 2026-12-24', { events: [] });
+      await store.set('ShiftLogIndex', { logs: [] });
+      const wiped = store.clear((key) => key.startsWith('ShiftLog'));
+      const removed = store.remove('ShiftLogIndex');
+      const absent = store.remove('never written');
+      await Promise.all([wiped, removed, absent]);
+      return store.get('ShiftLog a7 2026-12-24');
+    });
+    expect(read).toEqual({ events: [] });
+    expect(await readNativeStore(page)).toEqual({ 'ShiftLog a7 2026-12-24': { events: [] } });
+  });
+
   test('gives a text back as a text and a record as a record', async ({ page }) => {
     const values = {
       text: 'true',

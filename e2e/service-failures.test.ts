@@ -27,6 +27,8 @@ interface Operation {
   send: (page: Page) => Promise<void>;
   /** A tap afterwards and what shows the screen took it, after this failing answer. */
   again: (page: Page, failed: FailedAnswer) => Promise<void>;
+  /** Native keys that this failure writes by design; every other stored value stays. */
+  keeps?: (failed: FailedAnswer) => string[];
 }
 
 /** How the test answered the operation's request: the connection refused, or this answer. */
@@ -68,6 +70,7 @@ function tapRow(row: {
   open: (page: Page) => Promise<void>;
   tap: (page: Page) => Locator;
   again?: Operation['again'];
+  keeps?: Operation['keeps'];
 }): Operation {
   const { open, tap, ...operation } = row;
   const sendByTap = (page: Page) => tapSends(page, row.is, () => tap(page).click());
@@ -361,6 +364,12 @@ const operations: Operation[] = [
     prepare: routeService,
     open: onEntry,
     tap: (page) => button(page, 'Done'),
+    // An entry without an answer is kept on the phone to be sent later, and the form empties.
+    keeps: (failed) => ('abort' in failed || (failed.status ?? 200) >= 500 ? ['EntryOutbox'] : []),
+    again: async (page) => {
+      await currentPage(page).getByPlaceholder('Enter Vehicle Number').fill('MH12AB1234');
+      await tapSends(page, entry, () => button(page, 'Done').click());
+    },
   }),
   {
     name: 'number-plate recognition',
@@ -568,7 +577,12 @@ for (const op of operations) {
         await op.send(page);
         await expect.poll(() => answered.length).toBeGreaterThan(0);
         await expect(busyIndicators(page)).toHaveCount(0);
-        expect(await stores(page)).toEqual(before);
+        const kept = op.keeps?.(failed) ?? [];
+        for (const key of kept)
+          await expect.poll(async () => (await stores(page)).native[key]).toBeDefined();
+        const after = await stores(page);
+        for (const key of kept) delete after.native[key];
+        expect(after).toEqual(before);
 
         failing = false;
         await closeAlerts(page);

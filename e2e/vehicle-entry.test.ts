@@ -118,7 +118,7 @@ test.describe('entry screen in Chromium', () => {
     await expectFields(page, '', 'MH12AB1234', '9822000001');
   });
 
-  test('an entry without an answer takes the busy indicator down and shows nothing', async ({
+  test('an entry without an answer is kept on the phone: the busy indicator goes, the attendant is told, "OK" empties the form', async ({
     page,
   }) => {
     let release!: () => void;
@@ -127,14 +127,24 @@ test.describe('entry screen in Chromium', () => {
       await held;
       await route.abort('connectionrefused');
     });
-    await typeVehicle(page, { vehicle: 'MH12AB1234' });
+    await typeVehicle(page, { token: 'T17', vehicle: 'MH12AB1234' });
     await entryScreen(page).getByRole('button', { name: 'Done' }).click();
     await expect(busyIndicators(page)).toHaveCount(1);
     await expect(busyIndicators(page)).toContainText('Please wait...');
     release();
     await expect(busyIndicators(page)).toHaveCount(0);
+    await expectAlert(
+      page,
+      'Parking Entry',
+      'Saved on this phone, it will be sent when the connection is back',
+    );
+    await tapAlertButton(page, 'OK');
     await expect(topAlert(page)).toHaveCount(0);
-    await expectFields(page, '', 'MH12AB1234', '');
+    await expectFields(page, '', '', '');
+    await expect(entryScreen(page).getByPlaceholder('Enter Token Number')).toBeFocused();
+    await expect(entryScreen(page).locator('.outbox-counts')).toHaveText(
+      '1 waiting to be sent, 0 need attention',
+    );
   });
 
   test('the printer icon before any entry answers "First enter a vehicle"', async ({ page }) => {

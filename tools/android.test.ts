@@ -132,6 +132,8 @@ describe('android/ after npm run android:sync with the default deployment settin
       [
         permission('ACCESS_COARSE_LOCATION'),
         permission('ACCESS_FINE_LOCATION'),
+        // The Network plugin's, to learn when the connection returns.
+        permission('ACCESS_NETWORK_STATE'),
         permission('BLUETOOTH', { maxSdkVersion: '30' }),
         permission('BLUETOOTH_ADMIN', { maxSdkVersion: '30' }),
         permission('BLUETOOTH_CONNECT'),

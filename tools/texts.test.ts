@@ -95,7 +95,7 @@ function withoutControlFlow(template: string): string {
       if (template[i] === ')' && --depth === 0) break;
     }
   }
-  return out.replace(/@else\b/g, '');
+  return out.replace(/@(else|empty)\b/g, '');
 }
 
 /** The English words a template shows without a translation, with where they stand. */
@@ -137,7 +137,7 @@ describe('templates', () => {
     expect(
       englishLeft(`<ion-button (click)="go()">Log In</ion-button>
         <img alt="My location" /> <ion-input [placeholder]="'Password'" />
-        @if (a(); as b) { <b>{{ t('ok') }}</b> } @else { <i [attr.aria-label]="n > 0 ? t('x') : t('y')"></i> }`),
+        @for (x of xs; track x) { <b>{{ t('ok') }}</b> } @empty { } @if (a(); as b) { <b>{{ t('ok') }}</b> } @else { <i [attr.aria-label]="n > 0 ? t('x') : t('y')"></i> }`),
     ).toEqual(['alt="My location"', `[placeholder]="'Password'"`, 'Log', 'In']);
   });
 

@@ -19,6 +19,7 @@ import { ServiceAnswer, SessionManagerProvider } from '../services/session-manag
 import { RoleEvents, StoredStateProvider } from '../services/stored-state';
 import { injectDialogForms } from '../services/dialog-forms';
 import { ExitConfirmation } from '../services/exit-confirmation';
+import { EntryOutboxProvider } from '../services/entry-outbox.provider';
 import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
 import { menuTexts } from './app.texts';
 import { commonTexts } from '../services/common.texts';
@@ -67,6 +68,7 @@ export class AppComponent {
   private readonly forms = injectDialogForms();
   private readonly updates = inject(APP_UPDATES);
   private readonly endpoint = injectEndpoints();
+  private readonly outbox = inject(EntryOutboxProvider);
   private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.lifecycle.exit());
 
   rootPage?: ScreenName;
@@ -135,7 +137,12 @@ export class AppComponent {
     this.stored.onRole(RoleEvents.citizenLoggedIn, (payload) => (this.isCitizenLogin = payload));
     this.backKey.set(this.exitConfirmation.backKeyAction);
     // A remembered Marathi or Hindi shows from the first screen on, never English first.
-    void this.texts.ready.then(() => this.chooseFirstScreen());
+    // Entries kept offline are sent from the start, whoever is logged in; their store is read
+    // after the first screen's own reads.
+    void this.texts.ready.then(() => {
+      this.chooseFirstScreen();
+      this.outbox.start();
+    });
   }
 
   private chooseFirstScreen(): void {

@@ -8,6 +8,7 @@ import { HistoryBackKey } from '../platform/back-key/back-key.web';
 import { CLOCK, systemClock } from '../platform/clock/clock';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { IonicDialogs } from '../platform/dialogs/dialogs.ionic';
+import { FILE_SHARE } from '../platform/file-share/file-share';
 import { HTTP_TRANSPORT } from '../platform/http-transport/http-transport';
 import { FetchHttpTransport } from '../platform/http-transport/http-transport.web';
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
@@ -24,6 +25,8 @@ import { TRANSLATIONS, TextsProvider } from '../services/texts/texts';
 import { translationLoaders } from './texts/translations';
 import { DeferredMapView } from '../platform/map-view/map-view.deferred';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
+import { NETWORK } from '../platform/network/network';
+import { BrowserNetwork } from '../platform/network/network.web';
 import { deploymentSettings } from '../services/deployment-settings';
 import { IonicNavigator } from '../platform/navigator/navigator.ionic';
 import { provideIonic } from './provide-ionic';
@@ -70,7 +73,7 @@ function platformProviders(): Provider[] {
             import('../platform/native-store/native-store.capacitor').then(
               (m) => m.PreferencesNativeStore,
             ),
-          { get: 'promise', set: 'promise', clear: 'promise' },
+          { get: 'promise', set: 'promise', remove: 'promise', clear: 'promise' },
         )
       : { provide: NATIVE_STORE, useClass: IndexedDbNativeStore },
     phone
@@ -90,6 +93,7 @@ function platformProviders(): Provider[] {
           {
             ready: 'promise',
             onPause: 'subscription',
+            onResume: 'subscription',
             exit: 'call',
             setStatusBarLight: 'call',
             hideSplash: 'call',
@@ -125,6 +129,21 @@ function platformProviders(): Provider[] {
             )
         : () => import('../platform/geolocation/geolocation.web').then((m) => m.BrowserGeolocation),
       { currentPosition: 'promise' },
+    ),
+    phone
+      ? provideLazyAdapter(
+          NETWORK,
+          () => import('../platform/network/network.capacitor').then((m) => m.CapacitorNetwork),
+          { onReconnect: 'subscription' },
+        )
+      : { provide: NETWORK, useClass: BrowserNetwork },
+    provideLazyAdapter(
+      FILE_SHARE,
+      phone
+        ? () =>
+            import('../platform/file-share/file-share.capacitor').then((m) => m.CapacitorFileShare)
+        : () => import('../platform/file-share/file-share.web').then((m) => m.DownloadFileShare),
+      { share: 'promise' },
     ),
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
     // A canvas of the web view in the native shell and in a browser alike.

@@ -18,7 +18,10 @@ export const screenTable = {
     import('../attendant/parking-zone/parking-zone.page').then((m) => m.ParkingZonePage),
   ViewPlanModalPage: () =>
     import('../attendant/view-plan-modal/view-plan-modal.page').then((m) => m.ViewPlanModalPage),
+  ShiftSummaryPage: () =>
+    import('../attendant/shift-summary/shift-summary.page').then((m) => m.ShiftSummaryPage),
   EntryPage: () => import('../vehicle/entry/entry.page').then((m) => m.EntryPage),
+  OutboxPage: () => import('../vehicle/outbox/outbox.page').then((m) => m.OutboxPage),
   ExitPage: () => import('../vehicle/exit/exit.page').then((m) => m.ExitPage),
   ExitModalPage: () => import('../vehicle/exit-modal/exit-modal.page').then((m) => m.ExitModalPage),
   BluetoothModalPage: () =>

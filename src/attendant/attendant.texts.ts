@@ -19,6 +19,13 @@ export const attendantTexts = defineTexts('attendant', {
   exitVehicle: 'EXIT VEHICLE',
   exit: 'EXIT',
   refresh: 'Refresh',
+  shift: 'Shift',
+  today: 'Today',
+  shiftIn: 'In',
+  shiftOut: 'Out',
+  shiftCollected: 'Collected',
+  shiftExempted: 'Exempted',
+  shiftGateOpens: 'Gate opens',
   alertTitle: 'Alert !!!',
   accountBlocked:
     'Your account had been blocked due to some temporary technical difficulties. Please contact your admin',

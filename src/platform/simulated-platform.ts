@@ -12,6 +12,8 @@ import { CLOCK } from './clock/clock';
 import { SimulatedClock } from './clock/clock.simulated';
 import { DIALOGS } from './dialogs/dialogs';
 import { SimulatedDialogs } from './dialogs/dialogs.simulated';
+import { FILE_SHARE } from './file-share/file-share';
+import { SimulatedFileShare } from './file-share/file-share.simulated';
 import { GEOLOCATION } from './geolocation/geolocation';
 import { SimulatedGeolocation } from './geolocation/geolocation.simulated';
 import { HTTP_TRANSPORT } from './http-transport/http-transport';
@@ -27,6 +29,8 @@ import { SimulatedNativeStore } from './native-store/native-store.simulated';
 import { MAP_VIEW } from './map-view/map-view';
 import { SimulatedMapView } from './map-view/map-view.simulated';
 import { NAVIGATOR } from './navigator/navigator';
+import { NETWORK } from './network/network';
+import { SimulatedNetwork } from './network/network.simulated';
 import { SimulatedNavigator } from './navigator/navigator.simulated';
 import { RECEIPT_CANVAS } from './receipt-canvas/receipt-canvas';
 import { SimulatedReceiptCanvas } from './receipt-canvas/receipt-canvas.simulated';
@@ -50,9 +54,11 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [CAMERA, SimulatedCamera],
   [GEOLOCATION, SimulatedGeolocation],
   [MAP_VIEW, SimulatedMapView],
+  [FILE_SHARE, SimulatedFileShare],
   [APP_UPDATES, SimulatedAppUpdates],
   [RECEIPT_CANVAS, SimulatedReceiptCanvas],
   [TEXTS, SimulatedTexts],
+  [NETWORK, SimulatedNetwork],
 ];
 
 /**

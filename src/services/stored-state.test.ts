@@ -53,6 +53,21 @@ describe('StoredStateProvider', () => {
     await expect(stored.readNative('NSUDloginDetail')).resolves.toEqual({ name: 'Ravi' });
   });
 
+  it('the logouts wipe the native store but for the entries not yet sent; an emptied outbox leaves no key', async () => {
+    const { stored, native } = setUp();
+    const outbox = { nextSeq: 2, entries: [{ seq: 1, state: 'waiting', form: {}, ticket: {} }] };
+    for (const logout of [() => stored.forgetAttendant(), () => stored.forgetCitizen()]) {
+      native.seed({ NSUDIsLoggedIn: 'true', LastAgencyName: 'Corvane', EntryOutbox: outbox });
+      logout();
+      await settle();
+      expect(Object.fromEntries(native.values)).toEqual({ EntryOutbox: outbox });
+      await expect(stored.readOutbox()).resolves.toEqual(outbox);
+    }
+    await stored.writeOutbox({ nextSeq: 2, entries: [] });
+    expect(native.values.has('EntryOutbox')).toBe(false);
+    await expect(stored.readOutbox()).resolves.toBeUndefined();
+  });
+
   it('remembers the printer and the gate apart, and keeps both over a wipe of the native store', async () => {
     const { stored, native } = setUp();
     const printer = { name: 'BT-58 Printer', address: '66:02:BD:11:22:33' };

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { LOCAL_STORE } from '../platform/local-store/local-store';
-import { NATIVE_STORE, StoredValue } from '../platform/native-store/native-store';
+import { AbsentKeyError, NATIVE_STORE, StoredValue } from '../platform/native-store/native-store';
 import { Subscription } from '../platform/subscription';
 
 /** Keys of the native store, letter for letter as stored on the phone. */
@@ -20,7 +20,32 @@ export const NativeKeys = {
   gateDevice: 'GateDevice',
   /** "true" once a citizen has logged in. */
   citizenIsLoggedIn: 'CitizenIsLoggedIn',
+  /** Entries the service has not recorded yet; kept through every wipe. */
+  entryOutbox: 'EntryOutbox',
+  /** The operator's name from the last recorded entry, for tickets printed offline. */
+  lastAgencyName: 'LastAgencyName',
 } as const;
+
+/**
+ * The shift log's keys in the native store all begin with this: the index of the kept logs, and
+ * one log per attendant and day. The log is the attendant's account of past shifts, kept for
+ * its own number of days, so no wipe of the native store removes these keys.
+ */
+export const shiftLogKeyPrefix = 'ShiftLog';
+const shiftIndexKey = `${shiftLogKeyPrefix}Index`;
+
+/** The native key of one attendant's log of one day ("YYYY-MM-DD"). */
+function shiftDayKey(attendantId: string, day: string): string {
+  return `${shiftLogKeyPrefix} ${encodeURIComponent(attendantId)} ${day}`;
+}
+
+/**
+ * What no wipe of the native store removes: the entries the service has not recorded yet, and
+ * the shift log.
+ */
+function keptThroughWipes(key: string): boolean {
+  return key === NativeKeys.entryOutbox || key.startsWith(shiftLogKeyPrefix);
+}
 
 /** Keys of the local store. */
 export const LocalKeys = {
@@ -45,6 +70,41 @@ export interface LoginRecord {
   readonly [field: string]: unknown;
 }
 
+/** The seven texts of an entry, as `parking_entry` sends them. */
+export type EntryForm = {
+  readonly parking_id: string;
+  readonly vehicle_type_id: string;
+  readonly vendor_userid: string;
+  readonly token_no: string;
+  readonly vehicle_number: string;
+  readonly mobile: string;
+  readonly entry_time: string;
+};
+
+/** An entry waiting in the outbox, as stored. */
+export type OutboxEntry = {
+  /** Unique on this phone; also the order in which the entries were made. */
+  readonly seq: number;
+  readonly form: EntryForm;
+  /** What the ticket printed offline showed: names the phone knew, its own time of entry. */
+  readonly ticket: {
+    readonly agencyName: string;
+    readonly parkingLocation: string;
+    readonly vehicleType: string;
+    readonly entryTime: string;
+  };
+  /** Waiting to be sent, or refused by the service and waiting for the attendant. */
+  readonly state: 'waiting' | 'attention';
+  /** The service's refusal of an entry that needs the attendant: its status and its text. */
+  readonly refusal?: { readonly status: string; readonly text: string };
+};
+
+/** The stored outbox: its entries in order, and the number the next entry takes. */
+export type StoredOutbox = {
+  readonly entries: readonly OutboxEntry[];
+  readonly nextSeq: number;
+};
+
 /** What the app writes under each native key. */
 export interface NativeValues {
   NSUDIsLoggedIn: 'true';
@@ -54,6 +114,8 @@ export interface NativeValues {
   PrinterDevice: RememberedDevice;
   GateDevice: RememberedDevice;
   CitizenIsLoggedIn: 'true';
+  EntryOutbox: StoredOutbox;
+  LastAgencyName: string;
 }
 
 /** The attendant's two devices: each is remembered as its own paired device. */
@@ -237,6 +299,77 @@ export class StoredStateProvider {
     this.writeNative(NativeKeys.deviceConnected, 'false');
   }
 
+  // The entry outbox.
+
+  /** The stored outbox; nothing when none is stored or what is stored is not one. */
+  async readOutbox(): Promise<StoredOutbox | undefined> {
+    let value: StoredValue;
+    try {
+      value = await this.native.get(NativeKeys.entryOutbox);
+    } catch (error) {
+      if (error instanceof AbsentKeyError) return undefined;
+      throw error;
+    }
+    return isStoredOutbox(value) ? value : undefined;
+  }
+
+  /**
+   * Stores the outbox; an empty one is removed. Unlike the other writes its outcome is given
+   * back, because an entry counts as kept only once it is stored.
+   */
+  writeOutbox(outbox: StoredOutbox): Promise<void> {
+    return outbox.entries.length === 0
+      ? this.native.remove(NativeKeys.entryOutbox)
+      : this.native.set(NativeKeys.entryOutbox, outbox);
+  }
+
+  /** The operator's name as the service last gave it; empty when none was learnt. */
+  readLastAgencyName(): Promise<string> {
+    return this.native.get(NativeKeys.lastAgencyName).then(
+      (value) => (typeof value === 'string' ? value : ''),
+      () => '',
+    );
+  }
+
+  rememberAgencyName(name: string): void {
+    this.writeNative(NativeKeys.lastAgencyName, name);
+  }
+
+  // The shift log.
+
+  /** The index of the kept shift logs; fails when none was ever written. */
+  readShiftIndex(): Promise<StoredValue> {
+    return this.native.get(shiftIndexKey);
+  }
+
+  /** One attendant's log of one day; fails when there is none. */
+  readShiftDay(attendantId: string, day: string): Promise<StoredValue> {
+    return this.native.get(shiftDayKey(attendantId, day));
+  }
+
+  /**
+   * Writes the index, or one day's log as a whole: each write replaces its key in one piece, so
+   * a write cut short leaves the value as it was before it. Settles either way; a failure is
+   * logged.
+   */
+  writeShiftIndex(index: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.settled(this.native.set(shiftIndexKey, index), `writing ${shiftIndexKey}`);
+  }
+
+  writeShiftDay(
+    attendantId: string,
+    day: string,
+    log: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    const key = shiftDayKey(attendantId, day);
+    return this.settled(this.native.set(key, log), `writing ${key}`);
+  }
+
+  removeShiftDay(attendantId: string, day: string): Promise<void> {
+    const key = shiftDayKey(attendantId, day);
+    return this.settled(this.native.remove(key), `removing ${key}`);
+  }
+
   // The attendant's devices.
 
   /**
@@ -299,32 +432,23 @@ export class StoredStateProvider {
       .then(then, (error: unknown) => console.warn(`writing ${key} failed`, error));
   }
 
+  /** Wipes the native store, but for what no wipe removes (the outbox, the shift log). */
   wipeNative(): void {
     this.native
-      .clear()
+      .clear(keptThroughWipes)
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
   }
 
   /**
-   * Empties the native store, except for the remembered printer and gate: they are the phone's
-   * paired devices, not the attendant's session, so the next attendant on this phone finds them
-   * still chosen. They are read before the wipe and written again after it (the store serves
-   * operations in the order issued).
+   * Empties the native store, except for the entries not yet sent, the shift log and the
+   * remembered printer and gate: the devices are the phone's paired devices, not the
+   * attendant's session, so the next attendant on this phone finds them still chosen.
    */
   private wipeNativeKeepingDevices(): void {
-    const kept = Object.values(deviceKeys).map((key) =>
-      this.native.get(key).then(
-        (value) => ({ key, value }),
-        () => undefined,
-      ),
-    );
+    const devices: readonly string[] = Object.values(deviceKeys);
     this.native
-      .clear()
+      .clear((key) => keptThroughWipes(key) || devices.includes(key))
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
-    for (const read of kept)
-      void read.then((entry) => {
-        if (entry) this.writeNative(entry.key, entry.value as RememberedDevice);
-      });
   }
 
   readLocal(key: LocalKey): string | null {
@@ -347,6 +471,10 @@ export class StoredStateProvider {
     }
   }
 
+  private settled(operation: Promise<void>, what: string): Promise<void> {
+    return operation.catch((error: unknown) => console.warn(`${what} failed`, error));
+  }
+
   private nativeFlagSet(key: NativeKey): Promise<boolean> {
     return this.native.get(key).then(
       (value) => value === 'true',
@@ -356,4 +484,22 @@ export class StoredStateProvider {
       },
     );
   }
+}
+
+/** Whether a stored value has the outbox's shape (a damaged one is not taken for one). */
+function isStoredOutbox(value: StoredValue): value is StoredOutbox {
+  if (typeof value !== 'object') return false;
+  const { entries, nextSeq } = value as Record<string, unknown>;
+  return (
+    typeof nextSeq === 'number' &&
+    Array.isArray(entries) &&
+    entries.every(
+      (entry: unknown) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof (entry as OutboxEntry).seq === 'number' &&
+        typeof (entry as OutboxEntry).form === 'object' &&
+        typeof (entry as OutboxEntry).ticket === 'object',
+    )
+  );
 }

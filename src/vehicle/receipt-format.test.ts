@@ -3,7 +3,12 @@ import {
   PrinterRules,
   formatEntryTicket,
   formatExitReceipt,
+  formatProvisionalEntryTicket,
+  formatShiftSummary,
 } from './receipt-format';
+import { encode } from 'iconv-lite';
+import { decodeEscPos, lineText } from '../platform/bench/escpos-paper';
+import { ShiftDay, ShiftEvent, ShiftEventKind, summarize } from '../services/shift-log';
 
 // The fixtures are the printer's frame spelled out: the commands in hexadecimal as the printer
 // reads them, and plain ASCII texts as their character codes.
@@ -181,6 +186,31 @@ describe('the entry ticket', () => {
   });
 });
 
+describe('the provisional entry ticket', () => {
+  it('is the entry ticket with a bold note under its rows, and "NA" for what the phone does not know', () => {
+    const known = {
+      agencyName: 'Corvane Parking',
+      parkingLocation: 'FC Road',
+      vehicleNo: 'MH12AB1234',
+      vehicleType: 'Car',
+      entryTime: '2026-12-23 09:05:03',
+      bookingStatus: 'NA',
+      tokenNo: '',
+    };
+    const rows =
+      row('# Parking Location', ascii('FC Road')) +
+      row('# Vehicle Number', ascii('MH12AB1234')) +
+      row('# Vehicle Type', ascii('Car')) +
+      row('# Entry Time', ascii('2026-12-23 09:05:03')) +
+      row('# Booking Type', ascii('NA')) +
+      row('# Token No.', ascii('NA'));
+    const note = LF + BOLD + ascii('PROVISIONAL: not yet recorded by the operator') + LF + PLAIN;
+    expect(hex(formatProvisionalEntryTicket(known))).toBe(
+      frame(ascii('Corvane Parking'), '==== ENTRY ====', rows + note),
+    );
+  });
+});
+
 describe('the exit receipt', () => {
   it('is the frame with the nine rows of the exit answer, "NA" for an empty fare and token', () => {
     const expected = frame(
@@ -216,5 +246,94 @@ describe('the printer vocabulary', () => {
     expect(hex(PrinterCommands.TXT_CUSTOM_SIZE(2, 3))).toBe('1d2112');
     expect(hex(PrinterCommands.TXT_CUSTOM_SIZE(8, 8))).toBe('1d2177');
     expect(PrinterCommands.TXT_WIDTH[8] + PrinterCommands.TXT_HEIGHT[8]).toBe(0x77);
+  });
+});
+
+describe('the shift summary printout', () => {
+  const event = (
+    kind: ShiftEventKind,
+    at: string,
+    extra: Partial<ShiftEvent> = {},
+  ): ShiftEvent => ({
+    kind,
+    at: `2026-12-24 ${at}`,
+    lot: 'FC Road Parking',
+    vehicleType: 'Four Wheeler',
+    vehicle: 'MH12DE1433',
+    ...extra,
+  });
+  const day: ShiftDay = {
+    attendant: { id: 'a7', name: 'Ravi Kulkarni' },
+    day: '2026-12-24',
+    dropped: 0,
+    events: [
+      event('entry', '09:00:00'),
+      event('exit', '09:30:00', { fare: 12050 }),
+      event('exempted', '09:40:00', { vehicle: 'MH12AB0001' }),
+      event('print', '09:41:00', { printout: 'receipt', reprint: true }),
+      event('gate', '10:00:00', { lone: true, vehicleType: '', vehicle: '' }),
+      // A lot name with a control character and more than a line of two-column characters.
+      event('entry', '10:05:00', {
+        lot: `停车场\u001b@停车场停车场停车场停车场停车场`,
+        vehicleType: 'Car',
+      }),
+    ],
+  };
+
+  it('prints the day, the totals, each lot and type, the exemptions and lone openings in 32 columns', () => {
+    const bytes = formatShiftSummary(summarize(day));
+    expect(hex(bytes.slice(0, 4))).toBe(INIT + CP936);
+    const paper = decodeEscPos(bytes);
+    const lines = paper.lines.map(lineText);
+    expect(paper.unknown).toEqual([]);
+    const longLot = '停车场 @停车场停车场停车场停车场'; // 32 columns: one character more would pass
+    expect(lines).toEqual([
+      '==== SHIFT SUMMARY ====',
+      'Ravi Kulkarni',
+      '2026-12-24',
+      '*'.repeat(32),
+      'Vehicles in                    2',
+      'Vehicles out                   2',
+      'Collected (Rs)            120.50',
+      'Exempted                       1',
+      'Reprints                       1',
+      'Gate openings                  1',
+      'Lone gate openings             1',
+      'Printouts                      1',
+      '='.repeat(32),
+      'FC Road Parking',
+      ' Four Wheeler',
+      '  Vehicles in                  1',
+      '  Vehicles out                 2',
+      '  Collected (Rs)          120.50',
+      '  Exempted                     1',
+      '  Reprints                     1',
+      ' Gate openings                 1',
+      ' Lone gate openings            1',
+      '='.repeat(32),
+      longLot,
+      ' Car',
+      '  Vehicles in                  1',
+      '  Vehicles out                 0',
+      '  Collected (Rs)            0.00',
+      '  Exempted                     0',
+      '  Reprints                     0',
+      ' Gate openings                 0',
+      ' Lone gate openings            0',
+      '='.repeat(32),
+      'Exemptions',
+      '09:40:00 MH12AB0001',
+      '='.repeat(32),
+      'Lone gate openings',
+      '10:00:00 FC Road Parking',
+      '',
+      '== END OF SHIFT ==',
+      '',
+      '',
+    ]);
+    for (const text of lines) {
+      expect(encode(text, 'cp936').length).toBeLessThanOrEqual(32);
+      expect(text).not.toMatch(/[\u0000-\u001f]/);
+    }
   });
 });

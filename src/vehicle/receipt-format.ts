@@ -1,5 +1,6 @@
 import { encode } from 'iconv-lite';
 import { PrintLine } from '../platform/receipt-canvas/receipt-canvas';
+import { ShiftSummary, ShiftTally, rupees, vehicleTypeRows } from '../services/shift-log';
 import { receiptTexts } from './receipt.texts';
 
 /**
@@ -123,17 +124,46 @@ const exitRows: readonly Row[] = [
   ['tokenNo', fieldOrNA('tokenNo')],
 ];
 
-/** The two printouts, each with its heading and rows. */
+type TextKey = keyof typeof receiptTexts.english;
+
+interface PrintoutFrame {
+  readonly heading: TextKey;
+  readonly rows: readonly Row[];
+  /** A bold line under the rows, after a blank line. */
+  readonly note?: TextKey;
+}
+
+/**
+ * The printouts, each with its heading and rows: the entry ticket, the exit receipt, and the
+ * provisional entry ticket (the entry ticket with a note that the service has not recorded it).
+ */
 export const printouts = {
   entry: { heading: 'entryHeading', rows: entryRows },
   exit: { heading: 'exitHeading', rows: exitRows },
-} as const;
+  provisional: { heading: 'entryHeading', rows: entryRows, note: 'provisionalNote' },
+} as const satisfies Record<string, PrintoutFrame>;
 
 export type PrintoutKind = keyof typeof printouts;
+
+function printoutFrame(kind: PrintoutKind): PrintoutFrame {
+  return printouts[kind];
+}
 
 /** The entry ticket of an entry answer. Throws when the answer is not a record. */
 export function formatEntryTicket(answer: PrintableAnswer): Uint8Array {
   return formatPrintout(answer, 'entry');
+}
+
+/** The closing note of a ticket printed before the service has recorded the entry. */
+export const provisionalNote = receiptTexts.english.provisionalNote;
+
+/**
+ * The entry ticket of an entry the service has not recorded yet: the entry ticket's layout from
+ * what the phone knows (a record with the entry answer's fields), with a bold note under the
+ * rows that says it is provisional. Throws when the record is not a record.
+ */
+export function formatProvisionalEntryTicket(known: PrintableAnswer): Uint8Array {
+  return formatPrintout(known, 'provisional');
 }
 
 /** The exit receipt of an exit answer. Throws when the answer is not a record. */
@@ -153,7 +183,7 @@ export function printoutLines(
   t: ReceiptText,
 ): PrintLine[] {
   checkRecord(answer);
-  const { heading, rows } = printouts[kind];
+  const { heading, rows, note } = printoutFrame(kind);
   const line = (value: string, bold: boolean, align: PrintLine['align']): PrintLine => ({
     kind: 'text',
     text: value,
@@ -169,6 +199,7 @@ export function printoutLines(
       line(t(rowHeading), true, 'left'),
       line(value(answer, t), false, 'left'),
     ]),
+    ...(note === undefined ? [] : [blank, line(t(note), true, 'left')]),
     blank,
     line(t('thankYou'), true, 'center'),
     blank,
@@ -188,7 +219,7 @@ function checkRecord(answer: PrintableAnswer): void {
  */
 function formatPrintout(answer: PrintableAnswer, kind: PrintoutKind): Uint8Array {
   checkRecord(answer);
-  const { heading, rows } = printouts[kind];
+  const { heading, rows, note } = printoutFrame(kind);
   const parts: Uint8Array[] = [
     initialize,
     selectCodePage936,
@@ -207,6 +238,13 @@ function formatPrintout(answer: PrintableAnswer, kind: PrintoutKind): Uint8Array
       PrinterCommands.TXT_BOLD_OFF,
       line(value(answer, english)),
     );
+  if (note !== undefined)
+    parts.push(
+      lineEnding,
+      PrinterCommands.TXT_BOLD_ON,
+      line(english(note)),
+      PrinterCommands.TXT_BOLD_OFF,
+    );
   parts.push(
     lineEnding,
     PrinterCommands.TXT_ALIGN_CT,
@@ -216,6 +254,112 @@ function formatPrintout(answer: PrintableAnswer, kind: PrintoutKind): Uint8Array
     lineEnding,
   );
   return concatenate(parts);
+}
+
+const paperColumns = 32;
+
+/**
+ * The shift summary: the attendant and the day, the day's totals, each lot with its vehicle
+ * types, the exemptions and the lone gate openings, in the printouts' code page and frame. A
+ * figure stands at the right end of its line; a label too long for the line is cut so that the
+ * figure always fits. Amounts are in rupees ("Rs": code page 936 has no rupee sign).
+ */
+export function formatShiftSummary(summary: ShiftSummary): Uint8Array {
+  const { day } = summary;
+  const parts: Uint8Array[] = [
+    initialize,
+    selectCodePage936,
+    PrinterCommands.TXT_ALIGN_CT,
+    PrinterCommands.TXT_BOLD_ON,
+    line('==== SHIFT SUMMARY ===='),
+    PrinterCommands.TXT_BOLD_OFF,
+    line(fitted(day.attendant.name)),
+    line(day.day),
+    line(PrinterRules.HR2_58MM),
+    PrinterCommands.TXT_ALIGN_LT,
+    ...tallyLines(summary.totals, ''),
+  ];
+  for (const lot of summary.lots) {
+    parts.push(
+      line(PrinterRules.HR_58MM),
+      PrinterCommands.TXT_BOLD_ON,
+      line(fitted(lot.lot || 'No lot')),
+      PrinterCommands.TXT_BOLD_OFF,
+    );
+    for (const type of vehicleTypeRows(lot)) {
+      parts.push(line(fitted(` ${type.vehicleType || 'No vehicle type'}`)));
+      parts.push(...vehicleLines(type.tally, '  '));
+    }
+    parts.push(
+      figureLine(' Gate openings', String(lot.tally.gateOpenings)),
+      figureLine(' Lone gate openings', String(lot.tally.loneGateOpenings)),
+    );
+  }
+  const lone = summary.gateOpenings.filter((event) => event.lone);
+  for (const [heading, events] of [
+    ['Exemptions', summary.exemptions],
+    ['Lone gate openings', lone],
+  ] as const) {
+    if (events.length === 0) continue;
+    parts.push(line(PrinterRules.HR_58MM), PrinterCommands.TXT_BOLD_ON, line(heading));
+    parts.push(PrinterCommands.TXT_BOLD_OFF);
+    for (const event of events)
+      parts.push(line(fitted(`${event.at.slice(11)} ${event.vehicle || event.lot}`)));
+  }
+  if (day.dropped > 0)
+    parts.push(line(PrinterRules.HR_58MM), line(fitted(`${day.dropped} events not kept`)));
+  parts.push(
+    lineEnding,
+    PrinterCommands.TXT_ALIGN_CT,
+    PrinterCommands.TXT_BOLD_ON,
+    line('== END OF SHIFT =='),
+    lineEnding,
+    lineEnding,
+  );
+  return concatenate(parts);
+}
+
+function tallyLines(tally: ShiftTally, indent: string): Uint8Array[] {
+  return [
+    ...vehicleLines(tally, indent),
+    figureLine(`${indent}Gate openings`, String(tally.gateOpenings)),
+    figureLine(`${indent}Lone gate openings`, String(tally.loneGateOpenings)),
+    figureLine(`${indent}Printouts`, String(tally.printed)),
+  ];
+}
+
+function vehicleLines(tally: ShiftTally, indent: string): Uint8Array[] {
+  return [
+    figureLine(`${indent}Vehicles in`, String(tally.vehiclesIn)),
+    figureLine(`${indent}Vehicles out`, String(tally.vehiclesOut)),
+    figureLine(`${indent}Collected (Rs)`, rupees(tally.collected)),
+    figureLine(`${indent}Exempted`, String(tally.exempted)),
+    figureLine(`${indent}Reprints`, String(tally.reprints)),
+  ];
+}
+
+/** A label and its figure at the right end of one printed line. */
+function figureLine(label: string, figure: string): Uint8Array {
+  const room = paperColumns - figure.length - 1;
+  const shown = fitted(label, room);
+  return line(`${shown}${' '.repeat(paperColumns - width(shown) - figure.length)}${figure}`);
+}
+
+/**
+ * A text as one printed line: control characters made blanks, and cut to `columns` (a
+ * character of code page 936 beyond ASCII takes two columns, as it takes two bytes).
+ */
+function fitted(value: string, columns = paperColumns): string {
+  let shown = '';
+  for (const character of text(value)) {
+    if (width(shown + character) > columns) break;
+    shown += character;
+  }
+  return shown;
+}
+
+function width(value: string): number {
+  return encode(value, 'cp936').length;
 }
 
 /** A text line: the text in code page 936, then the line ending. */

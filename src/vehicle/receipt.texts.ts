@@ -15,4 +15,5 @@ export const receiptTexts = defineTexts('receipt', {
   exitHeading: '==== EXIT ====',
   thankYou: '== THANK YOU ==',
   notAvailable: 'NA',
+  provisionalNote: 'PROVISIONAL: not yet recorded by the operator',
 });

@@ -4,6 +4,8 @@ import type { citizenTexts } from '../../citizen/citizen.texts';
 import type { benchTexts } from '../../platform/bench/bench.texts';
 import type { receiptTexts } from '../../vehicle/receipt.texts';
 import type { vehicleTexts } from '../../vehicle/vehicle.texts';
+import type { outboxTexts } from '../../vehicle/outbox/outbox.texts';
+import type { shiftTexts } from '../../attendant/shift-summary/shift.texts';
 import type { commonTexts } from '../../services/common.texts';
 
 /** Every area of the app with English texts. A new area is added here. */
@@ -14,6 +16,8 @@ type Areas =
   | typeof attendantTexts
   | typeof vehicleTexts
   | typeof receiptTexts
+  | typeof outboxTexts
+  | typeof shiftTexts
   | typeof citizenTexts
   | typeof benchTexts;
 

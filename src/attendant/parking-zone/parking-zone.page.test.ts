@@ -9,6 +9,7 @@ import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated
 import { Timeline } from '../../platform/timeline';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { ParkingZonePage } from './parking-zone.page';
 
 const base = 'https://operator.test/corvane/webservice/';
@@ -182,7 +183,7 @@ describe('parking zone home: lots and vehicle types', () => {
       'Occupied Advance Slot - 1',
     ]);
     expect(
-      [...t.el.querySelectorAll('ion-card .action > :not(img)')].map((part) => [
+      [...t.el.querySelectorAll('ion-card:not(.shift-card) .action > :not(img)')].map((part) => [
         part.tagName,
         part.textContent,
       ]),
@@ -402,7 +403,13 @@ describe('parking zone home: the account check before entry and exit', () => {
         {
           move: 'push',
           screen: 'EntryPage',
-          params: { parking_id: '2', vehicle_type_id: '3', vendor_userid: 'V17' },
+          params: {
+            parking_id: '2',
+            vehicle_type_id: '3',
+            vendor_userid: 'V17',
+            parkingLocation: 'JM Road Parking',
+            vehicleType: 'Auto Rickshaw',
+          },
         },
         {
           move: 'push',
@@ -619,9 +626,8 @@ describe('parking zone home: login record, logout and exit', () => {
     await settle();
     // The wipes are issued before the move, so the landing screen never sees the old login.
     expect(logout.data).toEqual([
-      // The remembered printer and gate are read to be kept over the wipe.
-      { port: 'native-store', op: 'get', key: 'PrinterDevice' },
-      { port: 'native-store', op: 'get', key: 'GateDevice' },
+      // One wipe, which keeps the entries not yet sent, the shift log and the remembered printer
+      // and gate.
       { port: 'native-store', op: 'clear' },
       { port: 'local-store', op: 'set', key: 'attandantRememberme', value: 'null' },
       { port: 'navigator', op: 'root', screen: 'LandingPage', params: undefined },
@@ -657,5 +663,60 @@ describe('parking zone home: login record, logout and exit', () => {
     expect(t.local.values.size).toBe(0);
     expect(lifecycle.exited).toBe(true);
     expect(t.native.values.get('NSUDloginDetail')).toEqual(loginRecord);
+  });
+});
+
+describe('parking zone home: the shift card', () => {
+  it("shows today's counts of the attendant's log, follows new events, and opens the summary", async () => {
+    const t = await setup();
+    t.native.seed({
+      ShiftLogIndex: { logs: [{ attendant: 'V17', day: '2026-03-07' }] },
+      'ShiftLog V17 2026-03-07': {
+        attendant: 'V17',
+        day: '2026-03-07',
+        dropped: 0,
+        events: [
+          { kind: 'entry', at: '2026-03-07 08:00:00', lot: 'L', vehicleType: 'T', vehicle: 'A' },
+          {
+            kind: 'exit',
+            at: '2026-03-07 08:30:00',
+            lot: 'L',
+            vehicleType: 'T',
+            vehicle: 'A',
+            fare: 4950,
+          },
+          { kind: 'exempted', at: '2026-03-07 08:40:00', lot: 'L', vehicleType: 'T', vehicle: 'B' },
+          {
+            kind: 'gate',
+            at: '2026-03-07 08:50:00',
+            lot: 'L',
+            vehicleType: '',
+            vehicle: '',
+            lone: true,
+          },
+        ],
+      },
+    });
+    await t.willEnter();
+    const card = () =>
+      [...t.el.querySelectorAll('ion-card.shift-card .shift-counts > div')].map(
+        (part) =>
+          `${part.querySelector('dt')!.textContent} ${part.querySelector('dd')!.textContent}`,
+      );
+    expect(card()).toEqual(['In 1', 'Out 2', 'Collected ₹ 49.50', 'Exempted 1', 'Gate opens 1']);
+
+    const log = TestBed.inject(ShiftLogProvider);
+    expect(log.currentPlace()).toEqual({
+      lot: 'FC Road Parking',
+      vehicleType: 'Two Wheeler',
+      vehicleTypes: ['Two Wheeler', 'Four Wheeler'],
+    });
+    log.record({ kind: 'entry', answer: { vehicleNo: 'MH12DE1433' } });
+    await log.settled();
+    await t.fixture.whenStable();
+    expect(card()[0]).toBe('In 2');
+
+    t.tap('ion-card.shift-card');
+    expect(t.nav.moves).toEqual([{ move: 'push', screen: 'ShiftSummaryPage', params: undefined }]);
   });
 });

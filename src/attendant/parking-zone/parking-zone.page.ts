@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, effect, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -26,6 +26,9 @@ import { commonTexts } from '../../services/common.texts';
 import { LanguageControl } from '../../services/texts/language-control.component';
 import { TextsProvider } from '../../services/texts/texts';
 import { attendantTexts } from '../attendant.texts';
+import { OutboxCountsComponent } from '../../vehicle/outbox/outbox-counts.component';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
+import { rupees } from '../../services/shift-log';
 
 /** A lot of the attendant, an element of the lot answer's `parking`. */
 interface ParkingLot {
@@ -73,6 +76,7 @@ interface VehicleTypeSlots {
     IonCard,
     IonCardContent,
     LanguageControl,
+    OutboxCountsComponent,
   ],
   templateUrl: './parking-zone.page.html',
   styleUrl: './parking-zone.page.scss',
@@ -86,6 +90,7 @@ export class ParkingZonePage {
   private readonly dialogs = inject(DIALOGS);
   private readonly forms = injectDialogForms();
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  protected readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
   private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.exitApp());
   protected readonly texts = inject(TextsProvider);
@@ -108,6 +113,8 @@ export class ParkingZonePage {
   readonly valueToDisplay2 = computed(() => this.chosen().type);
   readonly preselect2 = computed(() => this.chosen().type?.vehicle_type);
   readonly vehicleTypeIdString = computed(() => this.chosen().type?.vehicle_type_id);
+  /** The attendant's identifier, whose entries waiting on this phone the screen counts. */
+  protected readonly vendorUserId = computed(() => answerText(this.defaultData()?.vender_user_id));
   /** True once a vehicle type is chosen: shows the two cards. */
   readonly buttonClicked = computed(() => this.chosen().type !== undefined);
 
@@ -133,8 +140,32 @@ export class ParkingZonePage {
     },
   ]);
 
+  /** The chosen lot and vehicle type, as the shift log names them. */
+  private readonly shiftPlace = computed(() => {
+    const { lot, type } = this.chosen();
+    if (!lot) return undefined;
+    return {
+      lot: answerText(lot.position),
+      vehicleType: answerText(type?.vehicle_type),
+      vehicleTypes: this.vehicleTypes().map((each) => answerText(each.vehicle_type)),
+    };
+  });
+  /** Today's figures on the shift card. */
+  protected readonly shiftToday = computed(() => {
+    const today = this.shiftLog.today();
+    return [
+      { name: this.t('shiftIn'), value: this.texts.number(today.vehiclesIn) },
+      { name: this.t('shiftOut'), value: this.texts.number(today.vehiclesOut) },
+      { name: this.t('shiftCollected'), value: `₹ ${rupees(today.collected)}` },
+      { name: this.t('shiftExempted'), value: this.texts.number(today.exempted) },
+      { name: this.t('shiftGateOpens'), value: this.texts.number(today.gateOpenings) },
+    ];
+  });
+
   constructor() {
     setBackKeyWhenReady(this.exitConfirmation.backKeyAction);
+    // The lot and vehicle type chosen here are where the attendant's next events happen.
+    effect(() => this.shiftLog.setPlace(this.shiftPlace()));
   }
 
   /** True while the exit confirmation is on screen. */
@@ -151,6 +182,7 @@ export class ParkingZonePage {
     this.stored.readLoginRecord().then(
       (record) => {
         this.defaultData.set(record);
+        this.shiftLog.setAttendant(record);
         this.getParkingZoneList();
       },
       (error: unknown) => console.warn(`reading ${NativeKeys.loginDetail} failed`, error),
@@ -242,6 +274,8 @@ export class ParkingZonePage {
           parking_id: this.valueToDisplay2()?.parking_id,
           vehicle_type_id: this.valueToDisplay2()?.vehicle_type_id,
           vendor_userid: this.defaultData()?.vender_user_id,
+          parkingLocation: this.valueToDisplay()?.position,
+          vehicleType: this.valueToDisplay2()?.vehicle_type,
         });
       },
       () => this.showBlockedAccount(),
@@ -263,6 +297,11 @@ export class ParkingZonePage {
         this.showBlockedAccount();
       },
     );
+  }
+
+  /** The shift card: the summary of the attendant's shift. */
+  openShift(): void {
+    void this.nav.push(Screens.ShiftSummaryPage);
   }
 
   /** "View Plan": only offered once a lot and a vehicle type are chosen. */

@@ -5,7 +5,8 @@ import { Timeline } from '../timeline';
 
 /**
  * Lifecycle for behaviour tests. The platform is not ready until `becomeReady()`, so a test can
- * look at what happens before and after; `pause()` sends the pause signal.
+ * look at what happens before and after; `pause()` sends the pause signal,
+ * `resume()` the resume signal.
  */
 @Injectable()
 export class SimulatedAppLifecycle implements AppLifecycle {
@@ -14,6 +15,7 @@ export class SimulatedAppLifecycle implements AppLifecycle {
   splashHidden = false;
   private readonly timeline = inject(Timeline);
   private readonly pauseListeners = new Set<() => void>();
+  private readonly resumeListeners = new Set<() => void>();
   private markReady!: () => void;
   private readonly readySignal = new Promise<void>((resolve) => (this.markReady = resolve));
 
@@ -32,6 +34,15 @@ export class SimulatedAppLifecycle implements AppLifecycle {
 
   pause(): void {
     for (const listener of [...this.pauseListeners]) listener();
+  }
+
+  onResume(listener: () => void): Subscription {
+    this.resumeListeners.add(listener);
+    return { remove: () => this.resumeListeners.delete(listener) };
+  }
+
+  resume(): void {
+    for (const listener of [...this.resumeListeners]) listener();
   }
 
   exit(): void {

@@ -9,6 +9,8 @@ import { Subscription } from '../subscription';
 export interface AppLifecycle {
   ready(): Promise<void>;
   onPause(listener: () => void): Subscription;
+  /** The app came back to the front: the App plugin's `resume` on a phone, the page shown again in a browser. */
+  onResume(listener: () => void): Subscription;
   /** Leaves the app: closes it on a phone; in a browser, replaces the page with a closed state. */
   exit(): void;
   setStatusBarLight(): void;

@@ -57,6 +57,18 @@ describe('BrowserAppLifecycle', () => {
     expect(heard).toEqual(['first', 'second', 'first']);
   });
 
+  it('resumes when the page shows again, and neither pauses nor resumes after the exit', () => {
+    const heard: string[] = [];
+    lifecycle.onPause(() => heard.push('pause'));
+    lifecycle.onResume(() => heard.push('resume'));
+    becomeHidden(true);
+    becomeHidden(false);
+    lifecycle.exit();
+    becomeHidden(true);
+    becomeHidden(false);
+    expect(heard).toEqual(['pause', 'resume']);
+  });
+
   it('on exit stops the app and leaves only the closed notice, which opens the app again', async () => {
     const heard: string[] = [];
     lifecycle.onPause(() => heard.push('pause'));

@@ -18,18 +18,21 @@ export function documentReady(): Promise<void> {
  * Angular application (its screens, listeners and back key go away), replaces the page with a
  * full-screen notice that the app has been closed and a button that opens it again (a reload),
  * and keeps anything still arriving from unfinished work (a late dialog) off the notice. Pause
- * listeners are no longer called after that. Status bar and splash screen do not exist here.
+ * and resume listeners are no longer called after that; a resume is the page shown again. Status bar and splash screen do not exist here.
  */
 @Injectable()
 export class BrowserAppLifecycle implements AppLifecycle {
   private readonly application = inject(ApplicationRef);
   private readonly pauseListeners = new Set<() => void>();
+  private readonly resumeListeners = new Set<() => void>();
   private closed = false;
 
   constructor() {
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState !== 'hidden' || this.closed) return;
-      for (const listener of [...this.pauseListeners]) listener();
+      if (this.closed) return;
+      const listeners =
+        document.visibilityState === 'hidden' ? this.pauseListeners : this.resumeListeners;
+      for (const listener of [...listeners]) listener();
     });
   }
 
@@ -42,10 +45,16 @@ export class BrowserAppLifecycle implements AppLifecycle {
     return { remove: () => this.pauseListeners.delete(listener) };
   }
 
+  onResume(listener: () => void): Subscription {
+    this.resumeListeners.add(listener);
+    return { remove: () => this.resumeListeners.delete(listener) };
+  }
+
   exit(): void {
     if (this.closed) return;
     this.closed = true;
     this.pauseListeners.clear();
+    this.resumeListeners.clear();
     try {
       this.application.destroy();
     } catch (error) {

@@ -3,12 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { formatEntryTicket } from '../../vehicle/receipt-format';
 import { BenchCamera } from '../camera/camera.bench';
 import { BenchGeolocation } from '../geolocation/geolocation.bench';
+import { BenchServiceLink } from '../http-transport/http-transport.bench';
 import { BenchSerialPort, benchPrinter, benchReasons } from '../serial-port/serial-port.bench';
+import { BENCH_SHIFT_FILLER, BenchShiftOutcome } from './bench-shift';
 import { DeviceBenchComponent } from './device-bench.component';
 
 const answers = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-async function showBench() {
+async function showBench(
+  fillToday: () => Promise<BenchShiftOutcome> = async () => ({ filled: false }),
+) {
   const port = new BenchSerialPort({ connectMs: 0, answerMs: 0 });
   const camera = new BenchCamera({
     manifest: async () => [],
@@ -20,6 +24,8 @@ async function showBench() {
       { provide: BenchSerialPort, useValue: port },
       { provide: BenchCamera, useValue: camera },
       { provide: BenchGeolocation, useValue: new BenchGeolocation() },
+      { provide: BenchServiceLink, useValue: new BenchServiceLink('https://operator.test/') },
+      { provide: BENCH_SHIFT_FILLER, useValue: { fillToday } },
     ],
   });
   const fixture = TestBed.createComponent(DeviceBenchComponent);
@@ -153,5 +159,28 @@ describe('the device bench panel', () => {
     await tap('Drop the link');
     expect(events).toEqual(['up', 'failure']);
     expect(el.querySelector('.link')!.textContent!.trim()).toBe('Link: none');
+  });
+
+  it('fills the shift from its "Shift" section and says what came of it, a failure too', async () => {
+    const outcomes = [
+      async () => ({
+        filled: true as const,
+        attendant: 'Ravi',
+        events: 60,
+        lot: 'FC Road Parking',
+      }),
+      async () => {
+        throw new Error('the store refused');
+      },
+    ];
+    const { el, tap, fixture } = await showBench(() => outcomes.shift()!());
+    await tap('Open the device bench');
+    const status = () => el.querySelector('corvane-bench-shift [role="status"]')!.textContent;
+    await tap('Fill today with a realistic shift');
+    await fixture.whenStable();
+    expect(status()).toBe("Today's shift of Ravi now holds 60 more events at FC Road Parking.");
+    await tap('Fill today with a realistic shift');
+    await fixture.whenStable();
+    expect(status()).toBe('The shift could not be filled: Error: the store refused');
   });
 });

@@ -20,21 +20,26 @@ import { BenchPositionSection } from './bench-position.section';
 import { BenchPrinterSection } from './bench-printer.section';
 import { TEXTS } from '../texts/texts';
 import { benchTexts } from './bench.texts';
+import { BenchServiceSection } from './bench-service.section';
+import { BenchShiftSection } from './bench-shift.section';
 
 /** One section of the bench panel: a heading and the component under it. */
 export interface BenchSection {
   /** The heading in English, which is also the key of its text in each language. */
-  readonly title: 'Faults' | 'Printer' | 'Boom gate' | 'Camera' | 'Position';
+  readonly title:
+    'Faults' | "Operator's service" | 'Printer' | 'Boom gate' | 'Camera' | 'Position' | 'Shift';
   readonly component: Type<unknown>;
 }
 
 /** The panel's sections, top to bottom. A new bench device adds its section here. */
 export const benchSections: readonly BenchSection[] = [
   { title: 'Faults', component: BenchFaultsSection },
+  { title: "Operator's service", component: BenchServiceSection },
   { title: 'Printer', component: BenchPrinterSection },
   { title: 'Boom gate', component: BenchGateSection },
   { title: 'Camera', component: BenchCameraSection },
   { title: 'Position', component: BenchPositionSection },
+  { title: 'Shift', component: BenchShiftSection },
 ];
 
 /**

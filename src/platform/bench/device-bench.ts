@@ -7,6 +7,7 @@ import {
 import { Camera } from '../camera/camera';
 import { BenchCamera } from '../camera/camera.bench';
 import { Geolocation } from '../geolocation/geolocation';
+import { BenchServiceLink } from '../http-transport/http-transport.bench';
 import { BenchGeolocation } from '../geolocation/geolocation.bench';
 import { SerialPort } from '../serial-port/serial-port';
 import { BenchSerialPort } from '../serial-port/serial-port.bench';
@@ -20,14 +21,17 @@ export interface BenchDevices {
   readonly serialPort: SerialPort;
   readonly camera: Camera;
   readonly geolocation: Geolocation;
+  /** The HTTP transport and the connection's returns, with the switch that cuts the service. */
+  readonly serviceLink: BenchServiceLink;
 }
 
 /**
  * Sets up the device bench of a demo build: makes the bench's devices and puts the panel with
  * its floating control on the page, above the app. Loaded only by builds for the bench.
  */
-export function startDeviceBench(parent: EnvironmentInjector): BenchDevices {
+export function startDeviceBench(parent: EnvironmentInjector, serviceBase: string): BenchDevices {
   const serialPort = new BenchSerialPort();
+  const serviceLink = new BenchServiceLink(serviceBase);
   const camera = new BenchCamera();
   const geolocation = new BenchGeolocation();
   const injector = createEnvironmentInjector(
@@ -35,6 +39,7 @@ export function startDeviceBench(parent: EnvironmentInjector): BenchDevices {
       { provide: BenchSerialPort, useValue: serialPort },
       { provide: BenchCamera, useValue: camera },
       { provide: BenchGeolocation, useValue: geolocation },
+      { provide: BenchServiceLink, useValue: serviceLink },
     ],
     parent,
     'DeviceBench',
@@ -46,5 +51,5 @@ export function startDeviceBench(parent: EnvironmentInjector): BenchDevices {
     hostElement: host,
   });
   parent.get(ApplicationRef).attachView(panel.hostView);
-  return { serialPort, camera, geolocation };
+  return { serialPort, camera, geolocation, serviceLink };
 }

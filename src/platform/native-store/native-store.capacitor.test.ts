@@ -23,6 +23,8 @@ class FakePreferences {
         this.later(1, `get ${key}`, () => ({ value: this.values.get(key) ?? null })),
       set: ({ key, value }) => this.later(15, `set ${key}`, () => void this.values.set(key, value)),
       clear: () => this.later(15, 'clear', () => this.values.clear()),
+      keys: () => this.later(1, 'keys', () => ({ keys: [...this.values.keys()] })),
+      remove: ({ key }) => this.later(15, `remove ${key}`, () => void this.values.delete(key)),
     } as Partial<PreferencesPlugin> as PreferencesPlugin;
   }
 
@@ -131,5 +133,26 @@ describe('PreferencesNativeStore', () => {
     await expect(next).resolves.toBeUndefined();
     await expect(store.get('b')).resolves.toBe('y');
     await expect(store.get('a')).rejects.toBeInstanceOf(AbsentKeyError);
+  });
+
+  it('a wipe with keys to keep removes every other key, in its place in the order', async () => {
+    fake.values.set('NSUDIsLoggedIn', '"true"');
+    fake.values.set('ShiftLog a7 2026-12-24', '{"events":[]}');
+    const results = Promise.all([
+      store.clear((key) => key.startsWith('ShiftLog')),
+      store.get('ShiftLog a7 2026-12-24'),
+      store.remove('ShiftLog a7 2026-12-24'),
+      store.remove('never written'),
+    ]);
+    const [, kept] = await results;
+    expect(kept).toEqual({ events: [] });
+    expect([...fake.values.keys()]).toEqual([]);
+    expect(fake.completed).toEqual([
+      'keys',
+      'remove NSUDIsLoggedIn',
+      'get ShiftLog a7 2026-12-24',
+      'remove ShiftLog a7 2026-12-24',
+      'remove never written',
+    ]);
   });
 });

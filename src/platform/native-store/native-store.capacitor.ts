@@ -46,8 +46,16 @@ export class PreferencesNativeStore implements NativeStore {
     return this.serve((preferences) => preferences.set({ key, value: text }));
   }
 
-  clear(): Promise<void> {
-    return this.serve((preferences) => preferences.clear());
+  remove(key: string): Promise<void> {
+    return this.serve((preferences) => preferences.remove({ key }));
+  }
+
+  clear(keep?: (key: string) => boolean): Promise<void> {
+    if (!keep) return this.serve((preferences) => preferences.clear());
+    return this.serve(async (preferences) => {
+      const { keys } = await preferences.keys();
+      for (const key of keys) if (!keep(key)) await preferences.remove({ key });
+    });
   }
 
   private serve<T>(operation: (preferences: PreferencesPlugin) => Promise<T>): Promise<T> {

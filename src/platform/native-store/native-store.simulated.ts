@@ -5,7 +5,10 @@ import { PreferencesNativeStore } from './native-store.capacitor';
 import { Timeline } from '../timeline';
 
 export type NativeOp =
-  { op: 'get'; key: string } | { op: 'set'; key: string; value: StoredValue } | { op: 'clear' };
+  | { op: 'get'; key: string }
+  | { op: 'set'; key: string; value: StoredValue }
+  | { op: 'remove'; key: string }
+  | { op: 'clear' };
 
 type Script = 'fail' | 'hang';
 
@@ -37,6 +40,8 @@ export class InMemoryPreferences {
         this.answer(`get ${key}`, () => ({ value: this.texts.get(key) ?? null }), key),
       set: ({ key, value }) =>
         this.answer(`set ${key}`, () => void this.texts.set(key, value), key),
+      remove: ({ key }) => this.answer(`remove ${key}`, () => void this.texts.delete(key), key),
+      keys: () => this.answer('keys', () => ({ keys: [...this.texts.keys()] })),
       clear: () => this.answer('clear', () => this.texts.clear()),
     } as Partial<PreferencesPlugin> as PreferencesPlugin;
   }
@@ -82,9 +87,14 @@ export class SimulatedNativeStore extends PreferencesNativeStore {
     return super.set(key, value);
   }
 
-  override clear(): Promise<void> {
+  override remove(key: string): Promise<void> {
+    this.issued({ op: 'remove', key });
+    return super.remove(key);
+  }
+
+  override clear(keep?: (key: string) => boolean): Promise<void> {
     this.issued({ op: 'clear' });
-    return super.clear();
+    return super.clear(keep);
   }
 
   failNext(): void {

@@ -19,8 +19,13 @@ export class AbsentKeyError extends Error {
 export interface NativeStore {
   get(key: string): Promise<StoredValue>;
   set(key: string, value: StoredValue): Promise<void>;
-  /** Removes every key. */
-  clear(): Promise<void>;
+  /** Removes one key; a key that holds nothing is no failure. */
+  remove(key: string): Promise<void>;
+  /**
+   * Removes every key, or, with `keep`, every key for which `keep` is false. The browser's
+   * store removes them in one transaction; the phone's removes them one by one.
+   */
+  clear(keep?: (key: string) => boolean): Promise<void>;
 }
 
 export const NATIVE_STORE = new InjectionToken<NativeStore>('NativeStore');

@@ -51,10 +51,34 @@ export class IndexedDbNativeStore implements NativeStore {
     );
   }
 
-  clear(): Promise<void> {
+  remove(key: string): Promise<void> {
     return this.serve(
       'readwrite',
-      (store) => store.clear(),
+      (store) => store.delete(key),
+      () => undefined,
+    );
+  }
+
+  clear(keep?: (key: string) => boolean): Promise<void> {
+    if (!keep)
+      return this.serve(
+        'readwrite',
+        (store) => store.clear(),
+        () => undefined,
+      );
+    // Every key is looked at within the one transaction, so the wipe is whole or not at all.
+    return this.serve(
+      'readwrite',
+      (store) => {
+        const cursor = store.openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) return;
+          if (!keep(String(at.key))) at.delete();
+          at.continue();
+        };
+        return cursor;
+      },
       () => undefined,
     );
   }
@@ -68,11 +92,10 @@ export class IndexedDbNativeStore implements NativeStore {
       const db = await this.open();
       return new Promise<T>((resolve, reject) => {
         let transaction: IDBTransaction;
-        let answer: unknown;
+        let pending: IDBRequest;
         try {
           transaction = db.transaction(nativeStoreDatabase.objectStore, mode);
-          const pending = request(transaction.objectStore(nativeStoreDatabase.objectStore));
-          pending.onsuccess = () => (answer = pending.result);
+          pending = request(transaction.objectStore(nativeStoreDatabase.objectStore));
         } catch (error) {
           // The browser is closing this connection: open afresh next time.
           if (error instanceof DOMException && error.name === 'InvalidStateError')
@@ -81,9 +104,11 @@ export class IndexedDbNativeStore implements NativeStore {
           return;
         }
         // Settle when the transaction is done, so a write is reported only once it is durable.
+        // The answer is read once the transaction is done: a cursor's request, which goes back
+        // to pending at each step, has no result to read before then.
         transaction.oncomplete = () => {
           try {
-            resolve(outcome(answer));
+            resolve(outcome(pending.result));
           } catch (error) {
             reject(error);
           }

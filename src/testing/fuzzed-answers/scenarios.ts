@@ -17,6 +17,7 @@ import { MapPage } from '../../citizen/map/map.page';
 import { EntryPage } from '../../vehicle/entry/entry.page';
 import { ExitPage } from '../../vehicle/exit/exit.page';
 import { ExitModalPage } from '../../vehicle/exit-modal/exit-modal.page';
+import { entryStatus } from '../../services/entry-outbox';
 import { Scenario, Sim, digestRounds, ocrApi, settled } from './harness';
 
 // Every operation the screens send, with the well-formed answer its broken ones are made from,
@@ -261,6 +262,8 @@ export const entryAndMapScenarios: Scenario<any>[] = [
     },
     // The ticket of whatever answer was kept, when the printer icon is tapped.
     after: (sim, fixture) => (fixture.componentInstance as EntryPage).btnPrint(),
+    // A recorded entry names the operator, whose name the phone keeps for offline tickets.
+    kept: (answer) => entryStatus(answer) === 'success',
   },
   {
     name: 'number-plate recognition',

@@ -7,6 +7,7 @@ import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated
 import { SimulatedSerialPort } from '../../platform/serial-port/serial-port.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { BluetoothModalPage } from '../bluetooth-modal/bluetooth-modal.page';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { BoomGate } from './boom-gate';
 
@@ -215,6 +216,8 @@ describe('boom gate: the link check and the command', () => {
 
   it("a write that fails on an open link is tried once more on a new link; a second failure shows the port's text", async () => {
     const t = setup({ EnableBoomGate: 'YES', DeviceConnected: 'false' });
+    const shiftLog = TestBed.inject(ShiftLogProvider);
+    shiftLog.setAttendant({ vender_user_id: 'V17', name: 'Ravi' });
     await t.pair();
     t.port.next('write', 'fail');
     await t.tap();
@@ -230,6 +233,9 @@ describe('boom gate: the link check and the command', () => {
       buttons: ['Dismiss'],
     });
     expect(writes(t)).toHaveLength(1);
+    // Only the opening whose command was written is in the shift log.
+    await shiftLog.settled();
+    expect(shiftLog.today()).toMatchObject({ gateOpenings: 1, loneGateOpenings: 1 });
   });
 
   it('a link that breaks shows "Error:Connecting to Device" and the flag "false"; going to the background closes the link', async () => {

@@ -5,6 +5,7 @@ import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { errorDialog, shortToast, injectDialogForms } from '../../services/dialog-forms';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
 import { TextsProvider } from '../../services/texts/texts';
@@ -43,6 +44,7 @@ export class BoomGate {
   private readonly dialogs = inject(DIALOGS);
   private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
+  private readonly shiftLog = inject(ShiftLogProvider);
 
   constructor() {
     // After a pause the link is not trusted: it is closed, and the next tap opens a new one.
@@ -98,6 +100,7 @@ export class BoomGate {
         return false;
       }
     }
+    this.shiftLog.record({ kind: 'gate' });
     shortToast(this.forms, this.t('gateOpening'));
     if (typeof answer === 'string' && answer !== '') shortToast(this.forms, answer);
     // A login writes "false" while the link may still be open from before: the flag follows.

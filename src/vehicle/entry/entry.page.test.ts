@@ -9,8 +9,8 @@ import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated
 import { SimulatedSerialPort } from '../../platform/serial-port/serial-port.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
-import { formatEntryTicket } from '../receipt-format';
-import { EntryPage, VehicleField } from './entry.page';
+import { formatEntryTicket, formatProvisionalEntryTicket } from '../receipt-format';
+import { EntryModel, EntryPage, VehicleField } from './entry.page';
 
 const base = 'https://operator.test/corvane/webservice/';
 const ocrApi = 'http://ocr.test:8000/read';
@@ -49,6 +49,8 @@ async function setup({ bluetoothOn = true, enable = 'ok' as 'ok' | 'refuse' | 'h
   fixture.componentRef.setInput('parking_id', '3');
   fixture.componentRef.setInput('vehicle_type_id', '2');
   fixture.componentRef.setInput('vendor_userid', 'V17');
+  fixture.componentRef.setInput('parkingLocation', 'FC Road Parking');
+  fixture.componentRef.setInput('vehicleType', 'Four Wheeler');
   const page = fixture.componentInstance;
   const el: HTMLElement = fixture.nativeElement;
   await fixture.whenStable();
@@ -75,13 +77,17 @@ async function setup({ bluetoothOn = true, enable = 'ok' as 'ok' | 'refuse' | 'h
       const { token_no, vehicle_number, mobile } = page.entryModel();
       return { token_no, vehicle_number, mobile };
     },
-    /** Taps "Done" and answers the entry request with `answer` ('no answer': no connection). */
-    async done(answer: object | 'no answer') {
+    /**
+     * Taps "Done" and answers the entry request with `answer` ('no answer': no connection; a
+     * number: that HTTP status with a text body).
+     */
+    async done(answer: object | 'no answer' | number) {
       page.done();
       await settle();
       const request = http.pending.at(-1);
       if (request) {
         if (answer === 'no answer') request.fail();
+        else if (typeof answer === 'number') request.answer(answer, 'Server trouble');
         else request.json(answer);
       }
       await settle();
@@ -357,21 +363,6 @@ describe('entry screen: "Done"', () => {
     },
   );
 
-  it('a request without an answer takes the indicator down and changes nothing, not even the kept answer', async () => {
-    const t = await setup();
-    await t.enter('MH12AB1234');
-    t.type({ token_no: 'T18', vehicle_number: 'MH14CD5678' });
-    await t.done('no answer');
-    expect(t.dialogs.openLoadings).toEqual([]);
-    expect(t.dialogs.openAlerts).toEqual([]);
-    expect(t.vehicleFields()).toEqual({
-      token_no: 'T18',
-      vehicle_number: 'MH14CD5678',
-      mobile: '',
-    });
-    expect(t.page.entryResponse()).toEqual(entryAnswer('success', 'MH12AB1234'));
-  });
-
   it('"Auto Scan" puts the plate read into the vehicle number, replacing what was typed', async () => {
     const t = await setup();
     TestBed.inject(SimulatedCamera).willReturn('QUJD');
@@ -382,6 +373,150 @@ describe('entry screen: "Done"', () => {
     await settle();
     expect(t.vehicleFields().vehicle_number).toBe('MH12AB1234');
     expect(t.dialogs.systemAlerts.map((a) => a.message)).toEqual(['Vehicle no.:  MH12AB1234']);
+  });
+});
+
+describe('entry screen: an entry without an answer', () => {
+  const saved = 'Saved on this phone, it will be sent when the connection is back';
+
+  it.each([
+    ['no connection', 'no answer' as const],
+    ['a server error', 503],
+  ])(
+    '%s keeps the entry in the outbox with its own time, says so, and "OK" empties the form',
+    async (_, answer) => {
+      const t = await setup();
+      await t.enter('MH12AB1234');
+      t.clock.set(new Date(2026, 2, 7, 9, 5, 3));
+      t.type({ token_no: 'T18', vehicle_number: 'MH14CD5678', mobile: '9822000001' });
+      await t.done(answer);
+      await settle();
+      expect(t.dialogs.openLoadings).toEqual([]);
+      expect(t.dialogs.topAlert!.seen).toEqual({
+        title: 'Parking Entry',
+        subTitle: saved,
+        buttons: ['OK'],
+      });
+      expect(t.native.values.get('EntryOutbox')).toEqual({
+        nextSeq: 2,
+        entries: [
+          {
+            seq: 1,
+            state: 'waiting',
+            form: {
+              parking_id: '3',
+              vehicle_type_id: '2',
+              vendor_userid: 'V17',
+              token_no: 'T18',
+              vehicle_number: 'MH14CD5678',
+              mobile: '9822000001',
+              entry_time: '2026-3-7 9:5:3',
+            },
+            ticket: {
+              agencyName: 'Corvane Parking Services',
+              parkingLocation: 'FC Road Parking',
+              vehicleType: 'Four Wheeler',
+              entryTime: '2026-03-07 09:05:03',
+            },
+          },
+        ],
+      });
+      t.dialogs.topAlert!.tap('OK');
+      await settle();
+      t.fixture.detectChanges();
+      expect(t.vehicleFields()).toEqual({ token_no: '', vehicle_number: '', mobile: '' });
+      expect(t.el.querySelector('.outbox-counts')?.textContent?.trim()).toBe(
+        '1 waiting to be sent, 0 need attention',
+      );
+      // The service's last answer is kept as it was.
+      expect(t.page.entryResponse()).toEqual(entryAnswer('success', 'MH12AB1234'));
+    },
+  );
+
+  it('20 s without an answer counts as none: the entry is kept, and a late answer changes nothing', async () => {
+    const t = await setup();
+    t.type({ vehicle_number: 'MH14CD5678' });
+    vi.useFakeTimers();
+    try {
+      t.page.done();
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(t.dialogs.openLoadings).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.dialogs.openLoadings).toEqual([]);
+      expect(t.dialogs.topAlert!.seen.subTitle).toBe(saved);
+      t.http.pending[0].json(entryAnswer('success', 'MH14CD5678'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.dialogs.alerts).toHaveLength(1);
+      expect(t.page.entryResponse()).toBeUndefined();
+      const kept = t.native.values.get('EntryOutbox') as { entries: { form: EntryModel }[] };
+      expect(kept.entries.map((entry) => entry.form.vehicle_number)).toEqual(['MH14CD5678']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a refusal by status', 404],
+    ['an answer that is not JSON', 200],
+  ])('%s is not kept: the indicator goes and nothing is shown', async (_, status) => {
+    const t = await setup();
+    t.type({ vehicle_number: 'MH14CD5678' });
+    await t.done(status);
+    await settle();
+    expect(t.dialogs.openLoadings).toEqual([]);
+    expect(t.dialogs.openAlerts).toEqual([]);
+    expect(t.native.values.has('EntryOutbox')).toBe(false);
+    expect(t.vehicleFields().vehicle_number).toBe('MH14CD5678');
+  });
+
+  it('an entry the phone cannot store is reported, and the form stays for another try', async () => {
+    const t = await setup();
+    t.type({ token_no: 'T18', vehicle_number: 'MH14CD5678' });
+    t.native.preferences.failNextOn('EntryOutbox');
+    await t.done('no answer');
+    await settle();
+    expect(t.alertsSeen().at(-1)).toEqual({
+      title: 'Oops',
+      message: 'This entry could not be saved on this phone. Please try again',
+      buttons: ['OK'],
+    });
+    expect(t.vehicleFields()).toEqual({
+      token_no: 'T18',
+      vehicle_number: 'MH14CD5678',
+      mobile: '',
+    });
+    expect(t.native.values.has('EntryOutbox')).toBe(false);
+    t.page.btnPrint();
+    expect(t.alertsSeen().at(-1)).toMatchObject({ subTitle: 'First enter a vehicle' });
+  });
+
+  it("the printer icon prints the kept entry's provisional ticket, until the next answer", async () => {
+    const t = await setup();
+    await t.enter('MH12AB1234');
+    t.clock.set(new Date(2026, 2, 7, 9, 5, 3));
+    t.type({ vehicle_number: 'MH14CD5678' });
+    await t.done('no answer');
+    await settle();
+    t.dialogs.topAlert!.tap('OK');
+    await settle();
+    await t.printTicket();
+    expect(t.port.bytesDelivered.at(-1)).toEqual([
+      ...formatProvisionalEntryTicket({
+        agencyName: 'Corvane Parking Services',
+        parkingLocation: 'FC Road Parking',
+        vehicleNo: 'MH14CD5678',
+        vehicleType: 'Four Wheeler',
+        entryTime: '2026-03-07 09:05:03',
+        bookingStatus: 'NA',
+        tokenNo: '',
+      }),
+    ]);
+
+    await t.enter('MH15EF9012');
+    await t.printTicket();
+    expect(t.port.bytesDelivered.at(-1)).toEqual([
+      ...formatEntryTicket(entryAnswer('success', 'MH15EF9012')),
+    ]);
   });
 });
 

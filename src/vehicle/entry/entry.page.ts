@@ -21,25 +21,24 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { answerText, refusalText } from '../../services/answer-text';
+import { entryStatus, gotNoAnswer, withTimeout } from '../../services/entry-outbox';
+import { EntryOutboxProvider, entryAnswerTimeoutMs } from '../../services/entry-outbox.provider';
+import { EntryForm, OutboxEntry } from '../../services/stored-state';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { BoomGate } from '../boom-gate/boom-gate';
+import { entryRefusal } from '../entry-checks';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
+import { OutboxCountsComponent } from '../outbox/outbox-counts.component';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { Printouts } from '../printing/printouts';
-import { compactTimestamp } from '../../../contract/timestamps';
+import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+import { outboxTexts } from '../outbox/outbox.texts';
 
 /** The entry record: bound to the form and sent as the request. Every field is a text. */
-export type EntryModel = {
-  readonly parking_id: string;
-  readonly vehicle_type_id: string;
-  readonly vendor_userid: string;
-  readonly token_no: string;
-  readonly vehicle_number: string;
-  readonly mobile: string;
-  readonly entry_time: string;
-};
+export type EntryModel = EntryForm;
 
 /** The fields the attendant types, one set per vehicle. */
 export type VehicleField = 'token_no' | 'vehicle_number' | 'mobile';
@@ -63,8 +62,11 @@ const emptyEntry: EntryModel = {
  * printer icon prints its ticket, again and again, while it reports success. After "Entry
  * Successful" the three per-vehicle fields are emptied and the token input takes the focus for
  * the next vehicle. A refusal leaves the form as it was, except that a token already in use is
- * emptied; a request without an answer changes nothing (the failure is logged). Bluetooth is
- * asked to be switched on when the screen opens; the form works whether or not it is.
+ * emptied. An entry that gets no answer (no connection, a server error, 20 s of silence) is kept
+ * in the phone's outbox to be sent later with its own time, and once it is stored the attendant
+ * is told so and the form empties as after a success; the printer icon then prints its
+ * provisional ticket. Bluetooth is asked to be switched on when the screen opens; the form works
+ * whether or not it is.
  */
 @Component({
   selector: 'page-entry',
@@ -79,6 +81,7 @@ const emptyEntry: EntryModel = {
     IonItem,
     IonInput,
     IonButton,
+    OutboxCountsComponent,
   ],
   templateUrl: './entry.page.html',
   styleUrl: './entry.page.scss',
@@ -88,6 +91,7 @@ export class EntryPage implements OnInit {
   private readonly printouts = inject(Printouts);
   protected readonly t = this.texts.of(vehicleTexts);
   protected readonly common = this.texts.of(commonTexts);
+  private readonly outboxText = this.texts.of(outboxTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
@@ -101,17 +105,24 @@ export class EntryPage implements OnInit {
   private readonly chooser = inject(PrinterChooser);
   private readonly gate = inject(BoomGate);
   private readonly recognition = inject(NumberPlateRecognition);
+  private readonly outbox = inject(EntryOutboxProvider);
+  private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
 
   readonly parking_id = input<unknown>();
   readonly vehicle_type_id = input<unknown>();
   readonly vendor_userid = input<unknown>();
+  /** The names of the lot and the vehicle type, for a ticket printed while offline. */
+  readonly parkingLocation = input<unknown>();
+  readonly vehicleType = input<unknown>();
 
   private readonly tokenInput = viewChild<IonInput>('tokenInput');
 
   readonly entryModel = signal<EntryModel>(emptyEntry);
   /** The last answer of the entry request, whatever its status. */
   readonly entryResponse = signal<ServiceAnswer | undefined>(undefined);
+  /** The last entry, when it got no answer and waits in the outbox; its ticket is provisional. */
+  readonly provisional = signal<OutboxEntry | undefined>(undefined);
 
   constructor() {
     // Neither outcome is awaited: the form works with Bluetooth on or off.
@@ -148,16 +159,22 @@ export class EntryPage implements OnInit {
   done(): void {
     this.actLoader.presentLoading();
     if (!this.validate()) return;
-    this.entryModel.update((entry) => ({
-      ...entry,
-      entry_time: compactTimestamp(this.clock.now()),
-    }));
-    this.session.getResponseParkingEntry(this.endpoint('ParkingEntryApi'), this.entryModel()).then(
+    const enteredAt = this.clock.now();
+    this.entryModel.update((entry) => ({ ...entry, entry_time: compactTimestamp(enteredAt) }));
+    const sent = this.entryModel();
+    withTimeout(
+      this.session.getResponseParkingEntry(this.endpoint('ParkingEntryApi'), sent),
+      entryAnswerTimeoutMs,
+    ).then(
       (answer) => {
         this.actLoader.dismissLodaing();
+        this.provisional.set(undefined);
         this.entryAnswered(answer);
       },
-      () => this.actLoader.dismissLodaing(),
+      (error: unknown) => {
+        this.actLoader.dismissLodaing();
+        if (gotNoAnswer(error)) void this.keepOffline(sent, enteredAt);
+      },
     );
   }
 
@@ -173,13 +190,36 @@ export class EntryPage implements OnInit {
 
   /** The printer icon: the ticket of the kept answer, while that answer reports success. */
   btnPrint(): void {
+    const kept = this.provisional();
+    if (kept) {
+      const ticket = {
+        ...kept.ticket,
+        vehicleNo: kept.form.vehicle_number,
+        bookingStatus: 'NA',
+        tokenNo: kept.form.token_no,
+      };
+      this.printTicket(this.printouts.provisionalTicket(ticket), ticket);
+      return;
+    }
     const answer = this.entryResponse();
-    if (!answer || statusOf(answer) !== 'success') {
+    if (!answer || entryStatus(answer) !== 'success') {
       this.showError(this.t('enterFirst'));
       return;
     }
-    this.printouts.entryTicket(answer).then(
-      (ticket) => void this.chooser.mountAlertBt(ticket),
+    this.printTicket(this.printouts.entryTicket(answer), answer);
+  }
+
+  /**
+   * Hands a ticket, once made, to the printer chooser; a ticket that cannot be made is
+   * reported. `printed` is what the shift log records of the printed ticket.
+   */
+  private printTicket(made: Promise<Uint8Array>, printed: Readonly<Record<string, unknown>>): void {
+    made.then(
+      (ticket) =>
+        void this.chooser.mountAlertBt(ticket, {
+          onPrinted: () =>
+            this.shiftLog.record({ kind: 'print', printout: 'ticket', answer: printed }),
+        }),
       (error: unknown) => {
         console.warn('the entry ticket could not be made', error);
         this.showError(this.t('tryAgain'));
@@ -212,13 +252,8 @@ export class EntryPage implements OnInit {
    * reported; nothing is sent.
    */
   private validate(): boolean {
-    const { vehicle_number, mobile } = this.entryModel();
-    const refusal =
-      vehicle_number === ''
-        ? this.t('vehicleNumberMissing')
-        : mobile !== '' && mobile.length !== 10
-          ? this.t('mobileTenDigits')
-          : undefined;
+    const refused = entryRefusal(this.entryModel());
+    const refusal = refused === undefined ? undefined : this.t(refused);
     if (refusal === undefined) return true;
     this.actLoader.dismissLodaing();
     this.alertView.showAlert(this.common('parking'), refusal);
@@ -227,9 +262,11 @@ export class EntryPage implements OnInit {
 
   private entryAnswered(answer: ServiceAnswer): void {
     this.entryResponse.set(answer);
-    switch (statusOf(answer)) {
+    switch (entryStatus(answer)) {
       case 'success':
-        this.entrySuccessful();
+        this.outbox.learnAgencyName(answer['agencyName']);
+        this.shiftLog.record({ kind: 'entry', answer, vehicle: this.entryModel().vehicle_number });
+        this.entryCleared(this.t('entrySuccessful'));
         break;
       case 'fail':
         this.alertView.showAlert(this.common('oops'), this.t('alreadyInside'));
@@ -243,11 +280,32 @@ export class EntryPage implements OnInit {
     }
   }
 
-  /** "Entry Successful": "OK" empties the vehicle's fields and readies the token for the next. */
-  private entrySuccessful(): void {
+  /**
+   * An entry without an answer goes to the outbox with what its offline ticket shows: the names
+   * the phone knows and its own time. Only once it is stored is the attendant told it is kept.
+   */
+  private async keepOffline(form: EntryForm, enteredAt: Date): Promise<void> {
+    try {
+      const entry = await this.outbox.keep(form, {
+        agencyName: await this.outbox.lastAgencyName(),
+        parkingLocation: answerText(this.parkingLocation()),
+        vehicleType: answerText(this.vehicleType()),
+        entryTime: paddedTimestamp(enteredAt),
+      });
+      this.provisional.set(entry);
+      this.shiftLog.record({ kind: 'entry', vehicle: form.vehicle_number, waiting: true });
+      this.entryCleared(this.outboxText('savedOnPhone'));
+    } catch (error) {
+      console.warn('the entry could not be kept on this phone', error);
+      this.alertView.showAlert(this.common('oops'), this.outboxText('notSaved'));
+    }
+  }
+
+  /** The entry is recorded or kept: "OK" empties the vehicle's fields and readies the token for the next. */
+  private entryCleared(subTitle: string): void {
     const alert = this.dialogs.alert({
       title: this.t('parkingEntry'),
-      subTitle: this.t('entrySuccessful'),
+      subTitle,
       buttons: [
         {
           text: this.common('ok'),
@@ -265,9 +323,4 @@ export class EntryPage implements OnInit {
     // Once the alert is gone, so the overlay's own return of the focus does not take it back.
     void alert.closed.then(() => this.tokenInput()?.setFocus());
   }
-}
-
-/** The answer's status in lower case; the service's letter case varies. */
-function statusOf(answer: ServiceAnswer): string {
-  return answerText(answer['status']).toLowerCase();
 }

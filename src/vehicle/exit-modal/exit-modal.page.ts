@@ -19,6 +19,7 @@ import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { StoredStateProvider } from '../../services/stored-state';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { Printouts } from '../printing/printouts';
@@ -88,6 +89,7 @@ export class ExitModalPage implements OnInit {
   private readonly port = inject(SERIAL_PORT);
   private readonly printer = inject(PrinterProvider);
   private readonly chooser = inject(PrinterChooser);
+  private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
 
   readonly baseFare = input<unknown>();
@@ -113,6 +115,8 @@ export class ExitModalPage implements OnInit {
   );
   /** The receipt of the exit, once it succeeded after "Exit & Print". */
   readonly receipt = signal<Uint8Array | undefined>(undefined);
+  /** The exit's answer that `receipt` was made from, for the shift log. */
+  private receiptAnswer: ServiceAnswer = {};
 
   private closed = false;
 
@@ -188,8 +192,15 @@ export class ExitModalPage implements OnInit {
       )
       .then(
         (answer) => {
-          if (answer['status'] === 'success') this.exitSuccessful(answer, print);
-          else
+          if (answer['status'] === 'success') {
+            this.shiftLog.record({
+              kind: 'exit',
+              answer,
+              sent: request,
+              vehicleType: this.vehicleType(),
+            });
+            this.exitSuccessful(answer, print);
+          } else
             this.alertView.showAlert(
               this.common('parking'),
               refusalText(answer, this.common('tryLaterSoon')),
@@ -223,6 +234,7 @@ export class ExitModalPage implements OnInit {
     this.printouts.exitReceipt(answer).then(
       (receipt) => {
         this.receipt.set(receipt);
+        this.receiptAnswer = answer;
         this.print(receipt);
       },
       (error: unknown) => console.warn('the exit receipt could not be made', error),
@@ -233,6 +245,8 @@ export class ExitModalPage implements OnInit {
     void this.chooser.mountAlertBt(receipt, {
       afterSuccessfulPrint: () => this.close(),
       printAgain: true,
+      onPrinted: () =>
+        this.shiftLog.record({ kind: 'print', printout: 'receipt', answer: this.receiptAnswer }),
     });
   }
 

@@ -32,6 +32,7 @@ import { AlertViewProvider } from '../../services/alert-view.provider';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { StoredStateProvider } from '../../services/stored-state';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { CheckoutRequests, postExit } from '../exit-modal/checkout-requests';
@@ -109,6 +110,7 @@ export class ExitPage implements OnInit, AfterViewInit {
   private readonly clock = inject(CLOCK);
   private readonly chooser = inject(PrinterChooser);
   private readonly gate = inject(BoomGate);
+  private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
   private readonly view = inject(ChangeDetectorRef);
   private readonly searchInput = viewChild.required<ElementRef<HTMLInputElement>>('searchInput');
@@ -353,8 +355,15 @@ export class ExitPage implements OnInit, AfterViewInit {
       .during(() => postExit(this.session, this.stored, this.endpoint('ExitVehicle'), request))
       .then(
         (answer) => {
-          if (answer['status'] === 'success') this.exitSuccessful(answer, print);
-          else
+          if (answer['status'] === 'success') {
+            this.shiftLog.record({
+              kind: 'exit',
+              answer,
+              sent: request,
+              vehicleType: vehicle.vehicle_type,
+            });
+            this.exitSuccessful(answer, print);
+          } else
             this.alertView.showAlert(
               this.common('parking'),
               refusalText(answer, this.common('tryLaterSoon')),
@@ -383,7 +392,11 @@ export class ExitPage implements OnInit, AfterViewInit {
 
   private printReceipt(answer: ServiceAnswer): void {
     this.printouts.exitReceipt(answer).then(
-      (receipt) => void this.chooser.mountAlertBt(receipt, { printAgain: true }),
+      (receipt) =>
+        void this.chooser.mountAlertBt(receipt, {
+          printAgain: true,
+          onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'receipt', answer }),
+        }),
       (error: unknown) => console.warn('the exit receipt could not be made', error),
     );
   }

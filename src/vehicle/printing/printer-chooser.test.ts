@@ -229,8 +229,9 @@ describe('print job', () => {
 
   it('a failed write: the error alert in place of the indicator, the link left open; a new print succeeds', async () => {
     const t = setup();
+    const onPrinted = vi.fn();
     t.port.next('write', 'fail');
-    await t.mount();
+    await t.mount({ onPrinted });
     await t.select();
     await settle();
     expect(t.dialogs.topAlert!.seen).toEqual({ title: writeFailed, buttons: ['Ok'] });
@@ -240,11 +241,13 @@ describe('print job', () => {
     expect(t.port.linkedAddress).toBe(printer.address);
     expect(t.port.ops).not.toContain('disconnect');
     expect(t.port.delivered).toEqual([]);
+    expect(onPrinted).not.toHaveBeenCalled();
 
-    await t.mount();
+    await t.mount({ onPrinted });
     await t.select();
     await settle();
     expect(t.dialogs.topAlert!.options.title).toBe('Successful print!');
+    expect(onPrinted).toHaveBeenCalledOnce();
     expect(t.port.ops.filter((op) => op === 'connect')).toHaveLength(2);
     expect(t.port.bytesDelivered).toEqual([[...receipt]]);
   });

@@ -21,6 +21,8 @@ export interface PrintOptions {
    * once more. For a receipt that nothing else on the screen can print again.
    */
   printAgain?: boolean;
+  /** Runs once the printout is written to the printer (a print again too), before its report. */
+  onPrinted?: () => void;
 }
 
 /**
@@ -108,7 +110,11 @@ export class PrinterChooser {
         () => {
           writing = true;
           return this.links.write('printer', receipt).then(
-            () => report('printed', () => this.showPrinted(indicator, options)),
+            () =>
+              report('printed', () => {
+                options.onPrinted?.();
+                return this.showPrinted(indicator, options);
+              }),
             () =>
               report('failed', () =>
                 this.showFailure(this.t('writeFailed'), indicator, receipt, options),

@@ -8,7 +8,11 @@ import {
 import { provideSimulatedPlatform } from '../../platform/simulated-platform';
 import { translationLoaders } from '../../app/texts/translations';
 import { TRANSLATIONS, TextsProvider } from '../../services/texts/texts';
-import { formatEntryTicket, formatExitReceipt } from '../receipt-format';
+import {
+  formatEntryTicket,
+  formatExitReceipt,
+  formatProvisionalEntryTicket,
+} from '../receipt-format';
 import { rasterPrintout } from '../receipt-raster';
 import { Printouts } from './printouts';
 
@@ -39,6 +43,7 @@ describe('printouts in the language in force', () => {
     const { printouts, canvas } = await printoutsIn('en');
     expect(await printouts.entryTicket(entry)).toEqual(formatEntryTicket(entry));
     expect(await printouts.exitReceipt(entry)).toEqual(formatExitReceipt(entry));
+    expect(await printouts.provisionalTicket(entry)).toEqual(formatProvisionalEntryTicket(entry));
     expect(canvas.drawn).toEqual([]);
   });
 
@@ -59,6 +64,24 @@ describe('printouts in the language in force', () => {
     const paper = decodeEscPos(bytes);
     expect(paper.lines.every((line) => line.raster && line.runs.length === 0)).toBe(true);
   });
+
+  it.each([
+    ['mr', 'तात्पुरते तिकीट: ऑपरेटरकडे अजून नोंद झालेली नाही'],
+    ['hi', 'अस्थायी टिकट: ऑपरेटर के यहाँ अभी दर्ज नहीं हुआ'],
+  ])(
+    '%s draws the provisional ticket with its note, bold, under the rows',
+    async (language, note) => {
+      const { printouts, canvas } = await printoutsIn(language);
+      const bytes = await printouts.provisionalTicket(entry);
+      const [lines] = canvas.drawn;
+      const at = lines.findIndex((line) => line.text === note);
+      expect(lines[at]).toMatchObject({ bold: true });
+      // After the token's value and a blank line, before the closing line.
+      expect(lines[at - 1].kind).toBe('blank');
+      expect(lines.slice(at + 1).map((line) => line.text)).toContain('== धन्यवाद ==');
+      expect(bytes).toEqual(rasterPrintout(simulatedBitmap(lines)));
+    },
+  );
 
   it('a drawing that fails, or an answer that is no record, rejects the printout', async () => {
     const { printouts, canvas } = await printoutsIn('hi');

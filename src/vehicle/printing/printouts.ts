@@ -6,10 +6,17 @@ import {
   PrintoutKind,
   formatEntryTicket,
   formatExitReceipt,
+  formatProvisionalEntryTicket,
   printoutLines,
 } from '../receipt-format';
 import { rasterPrintout } from '../receipt-raster';
 import { receiptTexts } from '../receipt.texts';
+
+const textMode: Record<PrintoutKind, (answer: PrintableAnswer) => Uint8Array> = {
+  entry: formatEntryTicket,
+  exit: formatExitReceipt,
+  provisional: formatProvisionalEntryTicket,
+};
 
 /**
  * The ticket and the receipt in the language in force. English prints in the printer's text
@@ -30,9 +37,13 @@ export class Printouts {
     return this.printout(answer, 'exit');
   }
 
+  /** The ticket of an entry kept on the phone, which the service has not recorded yet. */
+  provisionalTicket(known: PrintableAnswer): Promise<Uint8Array> {
+    return this.printout(known, 'provisional');
+  }
+
   private async printout(answer: PrintableAnswer, kind: PrintoutKind): Promise<Uint8Array> {
-    if (this.texts.language() === 'en')
-      return kind === 'entry' ? formatEntryTicket(answer) : formatExitReceipt(answer);
+    if (this.texts.language() === 'en') return textMode[kind](answer);
     const lines = printoutLines(answer, kind, this.texts.of(receiptTexts));
     return rasterPrintout(await this.canvas.draw(lines));
   }

@@ -1,0 +1,229 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CLOCK } from '../../platform/clock/clock';
+import { FILE_SHARE } from '../../platform/file-share/file-share';
+import { injectDialogForms, shortToast } from '../../services/dialog-forms';
+import {
+  ShiftAttendant,
+  ShiftEventKind,
+  ShiftSummary,
+  ShiftTally,
+  ShiftEvent,
+  localDay,
+  rupees,
+  shiftCsv,
+  summarize,
+  vehicleTypeRows,
+} from '../../services/shift-log';
+import { ShiftLogProvider } from '../../services/shift-log.provider';
+import { PrinterChooser } from '../../vehicle/printing/printer-chooser';
+import { formatShiftSummary } from '../../vehicle/receipt-format';
+import { TextOf, TextsProvider } from '../../services/texts/texts';
+import { shiftTexts } from './shift.texts';
+import { commonTexts } from '../../services/common.texts';
+
+type ShiftText = TextOf<typeof shiftTexts.english>;
+type ShiftTextKey = keyof typeof shiftTexts.english;
+
+/** The event list's filter: every event, or those of one kind. */
+type EventFilter = 'all' | ShiftEventKind;
+
+const filters: readonly { value: EventFilter; label: ShiftTextKey }[] = [
+  { value: 'all', label: 'allEvents' },
+  { value: 'entry', label: 'entries' },
+  { value: 'exit', label: 'exits' },
+  { value: 'exempted', label: 'exemptedExits' },
+  { value: 'print', label: 'prints' },
+  { value: 'gate', label: 'gateOpenings' },
+];
+
+/** The name of each kind of event as the screen shows it. */
+const eventNames: Readonly<Record<ShiftEventKind, ShiftTextKey>> = {
+  entry: 'eventEntry',
+  exit: 'eventExit',
+  exempted: 'eventExempted',
+  print: 'eventPrint',
+  gate: 'eventGate',
+};
+
+/**
+ * The summary of the attendant's shift on one day (today at first, any kept day on choice): the
+ * day's totals, each lot by vehicle type, the exemptions, the gate openings with the lone ones
+ * marked, and the events of the day, which can be narrowed to one kind. The summary prints on
+ * the receipt printer through the printer chooser, and goes out as CSV (the share sheet on a
+ * phone, a download in a browser).
+ *
+ * The attendant is the one the home set in the shift log; without one the screen says so and
+ * offers nothing. The figures are read once per chosen day, when the screen opens and when the
+ * day changes; a share that fails is logged and said in a toast.
+ */
+@Component({
+  selector: 'page-shift-summary',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
+  templateUrl: './shift-summary.page.html',
+  styleUrl: './shift-summary.page.scss',
+})
+export class ShiftSummaryPage {
+  private readonly shiftLog = inject(ShiftLogProvider);
+  private readonly clock = inject(CLOCK);
+  private readonly chooser = inject(PrinterChooser);
+  private readonly fileShare = inject(FILE_SHARE);
+  private readonly forms = injectDialogForms();
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(shiftTexts);
+  protected readonly common = this.texts.of(commonTexts);
+
+  protected readonly attendant = signal<ShiftAttendant | undefined>(
+    this.shiftLog.currentAttendant(),
+  );
+  protected readonly today = localDay(this.clock.now());
+  protected readonly days = signal<readonly string[]>([this.today]);
+  protected readonly day = signal(this.today);
+  readonly summary = signal<ShiftSummary | undefined>(undefined);
+  protected readonly filters = filters;
+  protected readonly filter = signal<EventFilter>('all');
+
+  protected readonly totals = computed(() => {
+    const summary = this.summary();
+    return summary ? figures(summary.totals, this.t, (value) => this.texts.number(value)) : [];
+  });
+  protected readonly lots = computed(() =>
+    (this.summary()?.lots ?? []).map((lot) => ({
+      lot: lot.lot || this.t('noLot'),
+      gate: lot.tally,
+      types: vehicleTypeRows(lot).map((type) => ({
+        name: type.vehicleType || this.t('noVehicleType'),
+        tally: type.tally,
+        collected: `₹ ${rupees(type.tally.collected)}`,
+      })),
+    })),
+  );
+  protected readonly events = computed(() => {
+    const filter = this.filter();
+    return (this.summary()?.day.events ?? [])
+      .filter((event) => filter === 'all' || event.kind === filter)
+      .map((event) => ({
+        ...event,
+        name: this.t(eventNames[event.kind]),
+        note: noteOf(event, this.t),
+      }));
+  });
+  protected readonly rupees = rupees;
+
+  ionViewWillEnter(): void {
+    this.loadDays();
+  }
+
+  /** The day chooser. */
+  chooseDay(day: unknown): void {
+    if (typeof day !== 'string' || !this.days().includes(day)) return;
+    this.day.set(day);
+    this.loadSummary();
+  }
+
+  /** The event list's filter. */
+  chooseFilter(value: unknown): void {
+    const found = filters.find((filter) => filter.value === value);
+    if (found) this.filter.set(found.value);
+  }
+
+  /** "Print summary": the summary through the printer chooser. */
+  btnPrint(): void {
+    const summary = this.summary();
+    if (summary) this.chooser.mountAlertBt(formatShiftSummary(summary));
+  }
+
+  /** "Share CSV": every event of the day, one row each. */
+  btnShare(): void {
+    const summary = this.summary();
+    if (!summary) return;
+    const { day } = summary;
+    this.fileShare
+      .share({
+        fileName: `shift-${day.day}.csv`,
+        mimeType: 'text/csv',
+        title: `Shift of ${day.attendant.name} on ${day.day}`,
+        text: shiftCsv(day),
+      })
+      .catch((error: unknown) => {
+        console.warn('the shift could not be shared', error);
+        shortToast(this.forms, this.t('notShared'));
+      });
+  }
+
+  protected dayLabel(day: string): string {
+    return day === this.today ? this.t('todayDay', { day }) : day;
+  }
+
+  private loadDays(): void {
+    const attendant = this.attendant();
+    if (!attendant) return;
+    void this.shiftLog.keptDays(attendant).then((days) => {
+      this.days.set(days);
+      if (!days.includes(this.day())) this.day.set(days[0]);
+      this.loadSummary();
+    });
+  }
+
+  private loadSummary(): void {
+    const attendant = this.attendant();
+    if (!attendant) return;
+    const day = this.day();
+    void this.shiftLog.readDay(attendant, day).then((log) => {
+      // An answer for a day no longer chosen is not shown.
+      if (this.day() === day) this.summary.set(summarize(log));
+    });
+  }
+}
+
+/** The totals as the screen lists them. */
+function figures(
+  tally: ShiftTally,
+  t: ShiftText,
+  count: (value: number) => string,
+): { name: string; value: string }[] {
+  return [
+    { name: t('vehiclesIn'), value: count(tally.vehiclesIn) },
+    { name: t('vehiclesOut'), value: count(tally.vehiclesOut) },
+    { name: t('collected'), value: `₹ ${rupees(tally.collected)}` },
+    { name: t('exempted'), value: count(tally.exempted) },
+    { name: t('gateOpenings'), value: count(tally.gateOpenings) },
+    { name: t('loneGateOpenings'), value: count(tally.loneGateOpenings) },
+    { name: t('printouts'), value: count(tally.printed) },
+    { name: t('reprints'), value: count(tally.reprints) },
+  ];
+}
+
+/** What an event's line says beside its kind, in the language in force (the CSV keeps English). */
+function noteOf(event: ShiftEvent, t: ShiftText): string {
+  switch (event.kind) {
+    case 'exit':
+      return `₹ ${rupees(event.fare ?? 0)}`;
+    case 'print':
+      return `${t(event.printout === 'receipt' ? 'exitReceipt' : 'entryTicket')}${event.reprint ? t('reprint') : ''}`;
+    case 'gate':
+      return t(event.lone ? 'lone' : 'afterEntryOrExit');
+    case 'entry':
+      return event.waiting ? t('waitingToBeSent') : '';
+    default:
+      return '';
+  }
+}
