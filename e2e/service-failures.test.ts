@@ -27,7 +27,10 @@ interface Operation {
   send: (page: Page) => Promise<void>;
   /** A tap afterwards and what shows the screen took it, after this failing answer. */
   again: (page: Page, failed: FailedAnswer) => Promise<void>;
-  /** Native keys that this failure writes by design; every other stored value stays. */
+  /**
+   * Native keys that this failure writes by design (a trailing "*" stands for any rest of the
+   * key); every other stored value stays.
+   */
   keeps?: (failed: FailedAnswer) => string[];
 }
 
@@ -364,8 +367,12 @@ const operations: Operation[] = [
     prepare: routeService,
     open: onEntry,
     tap: (page) => button(page, 'Done'),
-    // An entry without an answer is kept on the phone to be sent later, and the form empties.
-    keeps: (failed) => ('abort' in failed || (failed.status ?? 200) >= 500 ? ['EntryOutbox'] : []),
+    // An entry without an answer is kept on the phone to be sent later, and the form empties;
+    // the shift log records it as waiting.
+    keeps: (failed) =>
+      'abort' in failed || (failed.status ?? 200) >= 500
+        ? ['EntryOutbox', 'ShiftLogIndex', 'ShiftLog *']
+        : [],
     again: async (page) => {
       await currentPage(page).getByPlaceholder('Enter Vehicle Number').fill('MH12AB1234');
       await tapSends(page, entry, () => button(page, 'Done').click());
@@ -578,10 +585,17 @@ for (const op of operations) {
         await expect.poll(() => answered.length).toBeGreaterThan(0);
         await expect(busyIndicators(page)).toHaveCount(0);
         const kept = op.keeps?.(failed) ?? [];
-        for (const key of kept)
-          await expect.poll(async () => (await stores(page)).native[key]).toBeDefined();
+        const matches = (pattern: string, key: string) =>
+          pattern.endsWith('*') ? key.startsWith(pattern.slice(0, -1)) : key === pattern;
+        const isKept = (key: string) => kept.some((pattern) => matches(pattern, key));
+        for (const pattern of kept)
+          await expect
+            .poll(async () =>
+              Object.keys((await stores(page)).native).some((key) => matches(pattern, key)),
+            )
+            .toBe(true);
         const after = await stores(page);
-        for (const key of kept) delete after.native[key];
+        for (const key of Object.keys(after.native)) if (isKept(key)) delete after.native[key];
         expect(after).toEqual(before);
 
         failing = false;
