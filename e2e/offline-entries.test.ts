@@ -33,6 +33,28 @@ const padded = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 test.describe('entries without a connection', () => {
+  test('an attendant already offline on the home opens the entry screen and keeps an entry; the exit card stays closed', async ({
+    page,
+  }) => {
+    await logIn(page, activeAttendant.phone);
+    await expect(home(page).locator('ion-card.entry-card')).toBeVisible();
+    await setServiceCut(page, true);
+
+    await home(page).locator('ion-card.exit-card').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
+
+    const entry = await openEntryFromHome(page);
+    await entry.getByPlaceholder('Enter Token Number').fill(unique('K', 8));
+    await entry.getByPlaceholder('Enter Vehicle Number').fill(unique('OF', 10));
+    await entry.getByRole('button', { name: 'Done' }).click();
+    await expectPageAlert(page, 'Parking Entry', saved);
+    await tapAlertButton(page, 'OK');
+    await expect(entry.locator('.outbox-counts')).toHaveText(
+      '1 waiting to be sent, 0 need attention',
+    );
+  });
+
   test('are kept with provisional tickets through a reload and reach the service once each, in order, with their own times', async ({
     page,
   }) => {

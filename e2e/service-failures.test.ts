@@ -28,8 +28,8 @@ interface Operation {
   /** A tap afterwards and what shows the screen took it, after this failing answer. */
   again: (page: Page, failed: FailedAnswer) => Promise<void>;
   /**
-   * Native keys that this failure writes by design (a trailing "*" stands for any rest of the
-   * key); every other stored value stays.
+   * Native keys that this failure writes by design, each named by the start of its name; every
+   * other stored value stays.
    */
   keeps?: (failed: FailedAnswer) => string[];
 }
@@ -367,12 +367,10 @@ const operations: Operation[] = [
     prepare: routeService,
     open: onEntry,
     tap: (page) => button(page, 'Done'),
-    // An entry without an answer is kept on the phone to be sent later, and the form empties;
-    // the shift log records it as waiting.
+    // An entry without an answer is kept on the phone to be sent later, and logged in the shift
+    // log as waiting; the form empties.
     keeps: (failed) =>
-      'abort' in failed || (failed.status ?? 200) >= 500
-        ? ['EntryOutbox', 'ShiftLogIndex', 'ShiftLog *']
-        : [],
+      'abort' in failed || (failed.status ?? 200) >= 500 ? ['EntryOutbox', 'ShiftLog'] : [],
     again: async (page) => {
       await currentPage(page).getByPlaceholder('Enter Vehicle Number').fill('MH12AB1234');
       await tapSends(page, entry, () => button(page, 'Done').click());
@@ -585,17 +583,16 @@ for (const op of operations) {
         await expect.poll(() => answered.length).toBeGreaterThan(0);
         await expect(busyIndicators(page)).toHaveCount(0);
         const kept = op.keeps?.(failed) ?? [];
-        const matches = (pattern: string, key: string) =>
-          pattern.endsWith('*') ? key.startsWith(pattern.slice(0, -1)) : key === pattern;
-        const isKept = (key: string) => kept.some((pattern) => matches(pattern, key));
-        for (const pattern of kept)
+        // Each kept name is the start of the native keys the failure may write.
+        const keptKey = (key: string) => kept.some((start) => key.startsWith(start));
+        for (const start of kept)
           await expect
             .poll(async () =>
-              Object.keys((await stores(page)).native).some((key) => matches(pattern, key)),
+              Object.keys((await stores(page)).native).some((key) => key.startsWith(start)),
             )
             .toBe(true);
         const after = await stores(page);
-        for (const key of Object.keys(after.native)) if (isKept(key)) delete after.native[key];
+        for (const key of Object.keys(after.native)) if (keptKey(key)) delete after.native[key];
         expect(after).toEqual(before);
 
         failing = false;

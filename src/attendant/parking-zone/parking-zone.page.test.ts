@@ -493,14 +493,39 @@ describe('parking zone home: the account check before entry and exit', () => {
     expect(t.nav.moves).toEqual([]);
   });
 
-  it('no answer to the check only closes the busy indicator', async () => {
+  it('no answer to the check opens the entry screen all the same, for entries kept offline; the exit screen, which needs the service, stays closed', async () => {
     const t = await setup();
     t.answers['attendent_status/V17'] = 'no answer';
     await t.willEnter();
+    t.tap('ion-card.exit-card');
+    await t.shown();
+    expect(t.nav.moves).toEqual([]);
     t.tap('ion-card.entry-card');
     await t.shown();
     expect(t.dialogs.openLoadings).toEqual([]);
     expect(t.dialogs.alerts).toEqual([]);
+    expect(t.nav.moves).toEqual([
+      {
+        move: 'push',
+        screen: 'EntryPage',
+        params: {
+          parking_id: '1',
+          vehicle_type_id: '1',
+          vendor_userid: 'V17',
+          parkingLocation: 'FC Road Parking',
+          vehicleType: 'Two Wheeler',
+        },
+      },
+    ]);
+  });
+
+  it('an HTTP error from the check (an answer, though not a usable one) opens nothing', async () => {
+    const t = await setup();
+    await t.willEnter();
+    t.tap('ion-card.entry-card');
+    await settle();
+    t.http.pending.find((r) => r.url.endsWith('attendent_status/V17'))!.json({}, 404);
+    await t.shown();
     expect(t.nav.moves).toEqual([]);
   });
 });

@@ -26,6 +26,7 @@ import { commonTexts } from '../../services/common.texts';
 import { LanguageControl } from '../../services/texts/language-control.component';
 import { TextsProvider } from '../../services/texts/texts';
 import { attendantTexts } from '../attendant.texts';
+import { gotNoAnswer } from '../../services/entry-outbox';
 import { OutboxCountsComponent } from '../../vehicle/outbox/outbox-counts.component';
 import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { rupees } from '../../services/shift-log';
@@ -266,20 +267,22 @@ export class ParkingZonePage {
     }
   }
 
-  /** The entry card. */
+  /**
+   * The entry card. Without an answer to the account check the entry screen opens all the same:
+   * its entries are kept on the phone and sent later, and a refusal then waits in the list of
+   * entries that need the attendant.
+   */
   entryVehicle(): void {
-    this.checkAccount(
-      () => {
-        void this.nav.push(Screens.EntryPage, {
-          parking_id: this.valueToDisplay2()?.parking_id,
-          vehicle_type_id: this.valueToDisplay2()?.vehicle_type_id,
-          vendor_userid: this.defaultData()?.vender_user_id,
-          parkingLocation: this.valueToDisplay()?.position,
-          vehicleType: this.valueToDisplay2()?.vehicle_type,
-        });
-      },
-      () => this.showBlockedAccount(),
-    );
+    const openEntry = () => {
+      void this.nav.push(Screens.EntryPage, {
+        parking_id: this.valueToDisplay2()?.parking_id,
+        vehicle_type_id: this.valueToDisplay2()?.vehicle_type_id,
+        vendor_userid: this.defaultData()?.vender_user_id,
+        parkingLocation: this.valueToDisplay()?.position,
+        vehicleType: this.valueToDisplay2()?.vehicle_type,
+      });
+    };
+    this.checkAccount(openEntry, () => this.showBlockedAccount(), openEntry);
   }
 
   /** The exit card. */
@@ -358,8 +361,11 @@ export class ParkingZonePage {
     this.getParkingZoneList();
   }
 
-  /** Asks whether the attendant's account is still active, then goes on one of two ways. */
-  private checkAccount(active: () => void, blocked: () => void): void {
+  /**
+   * Asks whether the attendant's account is still active, then goes on one of two ways; when
+   * the check gets no answer at all, `unanswered` (if given) goes on.
+   */
+  private checkAccount(active: () => void, blocked: () => void, unanswered?: () => void): void {
     const address = this.endpoint(
       'ValidateLoggedInUser',
       answerText(this.defaultData()?.vender_user_id),
@@ -376,7 +382,9 @@ export class ParkingZonePage {
           if (value === 1 || value === '1') active();
           else blocked();
         },
-        () => undefined,
+        (error: unknown) => {
+          if (unanswered && gotNoAnswer(error)) unanswered();
+        },
       );
   }
 
