@@ -1,6 +1,7 @@
 import { Request, expect, test } from '@playwright/test';
 import { currentPage, expectAlert, pressBackKey, serviceBase, tapAlertButton } from './support/app';
 import {
+  abort,
   activeAttendant,
   blockedAttendant,
   blockedText,
@@ -265,19 +266,16 @@ test('an account check answered "SUCCESS" shows "Oops" and goes nowhere', async 
   await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
 });
 
-// An account check without any answer opens the entry screen all the same (entries are then
-// kept on the phone); that path is proven with the offline entries. An error status opens nothing.
-test('requests with an error status close the busy indicator and change nothing', async ({
+test('requests without an answer or with an error status close the busy indicator and change nothing', async ({
   page,
 }) => {
   await routeService(page, {
-    'attendent_status/A%2F7%20x': (route) =>
-      route.fulfill({ status: 503, body: 'Service Unavailable' }),
+    'attendent_status/A%2F7%20x': abort,
     'view_parking_plan/7/2': (route) =>
       route.fulfill({ status: 500, body: 'Internal Server Error' }),
   });
   await startOnHome(page);
-  const checkFailed = page.waitForResponse((r) => r.url().includes('attendent_status/'));
+  const checkFailed = page.waitForEvent('requestfailed');
   await home(page).locator('ion-card.entry-card').click();
   await checkFailed;
   await expect(busyIndicators(page)).toHaveCount(0);
