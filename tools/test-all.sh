@@ -14,7 +14,7 @@ npm run --silent test:server
 echo "== recognition service tests"
 npm run --silent test:recognizer
 
-echo "== Android project (sync and check; no Android SDK or Gradle)"
+echo "== Android project (sync and check; no Android SDK or Gradle) and the translation files"
 npm run --silent test:android
 
 echo "== browser tests"

@@ -17,9 +17,14 @@ import { NAVIGATOR } from '../platform/navigator/navigator';
 import { injectEndpoints } from '../services/endpoints';
 import { ServiceAnswer, SessionManagerProvider } from '../services/session-manager.provider';
 import { RoleEvents, StoredStateProvider } from '../services/stored-state';
+import { injectDialogForms } from '../services/dialog-forms';
 import { ExitConfirmation } from '../services/exit-confirmation';
 import { EntryOutboxProvider } from '../services/entry-outbox.provider';
 import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
+import { menuTexts } from './app.texts';
+import { commonTexts } from '../services/common.texts';
+import { LanguageControl } from '../services/texts/language-control.component';
+import { TextsProvider } from '../services/texts/texts';
 import { Screens, ScreenName } from '../services/screen-names';
 
 /**
@@ -45,6 +50,7 @@ import { Screens, ScreenName } from '../services/screen-names';
     IonList,
     IonItem,
     IonLabel,
+    LanguageControl,
   ],
   // `ion-nav` is Ionic's custom element itself, defined and driven by the navigator adapter.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -59,12 +65,11 @@ export class AppComponent {
   private readonly backKey = inject(BACK_KEY);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly updates = inject(APP_UPDATES);
   private readonly endpoint = injectEndpoints();
   private readonly outbox = inject(EntryOutboxProvider);
-  private readonly exitConfirmation = new ExitConfirmation(this.dialogs, () =>
-    this.lifecycle.exit(),
-  );
+  private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.lifecycle.exit());
 
   rootPage?: ScreenName;
   readonly pages = signal<readonly MenuEntry[]>([]);
@@ -78,7 +83,10 @@ export class AppComponent {
   termsDetail?: string;
   private readonly addressRequests: Record<'contact' | 'terms', AddressRequest>;
 
+  private readonly texts = inject(TextsProvider);
   protected readonly iconFiles = menuIcons;
+  protected readonly t = this.texts.of(menuTexts);
+  protected readonly common = this.texts.of(commonTexts);
 
   constructor() {
     this.lifecycle.onPause(() => this.stored.markDeviceDisconnected());
@@ -114,7 +122,7 @@ export class AppComponent {
   /** A new version has been fetched; it opens by itself at the next start, so a note is enough. */
   private announceNewVersion(): void {
     this.dialogs.toast({
-      message: 'A new version of the app is ready. It opens the next time you start the app.',
+      message: this.common('newVersion'),
       durationMs: 5000,
     });
   }
@@ -128,9 +136,13 @@ export class AppComponent {
     );
     this.stored.onRole(RoleEvents.citizenLoggedIn, (payload) => (this.isCitizenLogin = payload));
     this.backKey.set(this.exitConfirmation.backKeyAction);
-    this.chooseFirstScreen();
-    // Entries kept offline are sent from the start, whoever is logged in.
-    this.outbox.start();
+    // A remembered Marathi or Hindi shows from the first screen on, never English first.
+    // Entries kept offline are sent from the start, whoever is logged in; their store is read
+    // after the first screen's own reads.
+    void this.texts.ready.then(() => {
+      this.chooseFirstScreen();
+      this.outbox.start();
+    });
   }
 
   private chooseFirstScreen(): void {

@@ -19,6 +19,10 @@ import { BrowserLocalStore } from '../platform/local-store/local-store.web';
 import { NATIVE_STORE } from '../platform/native-store/native-store';
 import { IndexedDbNativeStore } from '../platform/native-store/native-store.web';
 import { MAP_VIEW, MapView } from '../platform/map-view/map-view';
+import { RECEIPT_CANVAS } from '../platform/receipt-canvas/receipt-canvas';
+import { TEXTS } from '../platform/texts/texts';
+import { TRANSLATIONS, TextsProvider } from '../services/texts/texts';
+import { translationLoaders } from './texts/translations';
 import { DeferredMapView } from '../platform/map-view/map-view.deferred';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
 import { NETWORK } from '../platform/network/network';
@@ -55,6 +59,8 @@ function platformProviders(): Provider[] {
   const phone = onPhone();
   return [
     { provide: SCREEN_LOADERS, useValue: screenTable },
+    { provide: TRANSLATIONS, useValue: translationLoaders },
+    { provide: TEXTS, useExisting: TextsProvider },
     { provide: NAVIGATOR, useClass: IonicNavigator },
     { provide: DIALOGS, useClass: IonicDialogs },
     { provide: HTTP_TRANSPORT, useClass: FetchHttpTransport },
@@ -140,6 +146,13 @@ function platformProviders(): Provider[] {
       { share: 'promise' },
     ),
     { provide: MAP_VIEW, useValue: new DeferredMapView(loadMapView) },
+    // A canvas of the web view in the native shell and in a browser alike.
+    provideLazyAdapter(
+      RECEIPT_CANVAS,
+      () =>
+        import('../platform/receipt-canvas/receipt-canvas.web').then((m) => m.CanvasReceiptCanvas),
+      { draw: 'promise' },
+    ),
     // The web app's service worker, never inside the native shell (which the store updates).
     phone
       ? provideLazyAdapter(

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../platform/clock/clock';
-import type { BenchShiftFiller as Filler } from '../platform/bench/bench-shift';
+import type { BenchShiftOutcome, BenchShiftFiller as Filler } from '../platform/bench/bench-shift';
 import { localDay } from '../services/shift-log';
 import { ShiftLogProvider, ShiftRecord } from '../services/shift-log.provider';
 
@@ -19,9 +19,9 @@ export class BenchShiftFiller implements Filler {
   private readonly shiftLog = inject(ShiftLogProvider);
   private readonly clock = inject(CLOCK);
 
-  async fillToday(): Promise<string> {
+  async fillToday(): Promise<BenchShiftOutcome> {
     const attendant = this.shiftLog.currentAttendant();
-    if (!attendant) return 'Log in as an attendant first.';
+    if (!attendant) return { filled: false };
     const place = this.shiftLog.currentPlace();
     const lot = place?.lot || 'FC Road Parking';
     const types = place?.vehicleTypes.length ? place.vehicleTypes : ['Two Wheeler', 'Four Wheeler'];
@@ -39,7 +39,7 @@ export class BenchShiftFiller implements Filler {
       this.shiftLog.recordAt(step.what, new Date(Math.min(time, now.getTime())));
     }
     await this.shiftLog.settled();
-    return `Today's shift of ${attendant.name} now holds ${steps.length} more events at ${lot}.`;
+    return { filled: true, attendant: attendant.name, events: steps.length, lot };
   }
 }
 
@@ -70,7 +70,8 @@ function shift(lot: string, types: readonly string[], day: string): Step[] {
       const fare = exempted ? '0' : fares[(n - 3) % fares.length];
       const answer = { ...leaving, fare: exempted ? '0.00' : fare };
       steps.push({ what: { kind: 'exit', answer, sent: { fare, exempted: exempted ? '1' : '' } } });
-      if (!exempted) steps.push({ what: { kind: 'print', printout: 'receipt', answer }, soon: true });
+      if (!exempted)
+        steps.push({ what: { kind: 'print', printout: 'receipt', answer }, soon: true });
       steps.push({ what: { kind: 'gate' }, soon: true });
     }
   });

@@ -1,4 +1,5 @@
 import { Screens, ScreenName } from '../services/screen-names';
+import { menuTexts } from './app.texts';
 
 /** Icon names of the side menu and the 32×32 pictures they stand for. */
 export const menuIcons = {
@@ -15,7 +16,8 @@ export const menuIcons = {
 } as const;
 
 export interface MenuEntry {
-  readonly title: string;
+  /** The English title, which is also the key of its text in each language. */
+  readonly title: Exclude<keyof typeof menuTexts.english, 'menu'>;
   /** The screen the entry makes the new root. */
   readonly component: ScreenName;
   readonly icon: keyof typeof menuIcons;

@@ -1,4 +1,6 @@
-import { Directive, ElementRef, inject } from '@angular/core';
+import { Directive, ElementRef, effect, inject } from '@angular/core';
+import { commonTexts } from '../services/common.texts';
+import { TextsProvider } from '../services/texts/texts';
 
 /**
  * The attendant's mobile number input: the telephone keypad, "Mobile Number" as placeholder and
@@ -7,12 +9,16 @@ import { Directive, ElementRef, inject } from '@angular/core';
  */
 @Directive({
   selector: 'ion-input[mobileNumber]',
-  host: { inputmode: 'tel', 'aria-label': 'Mobile Number', name: 'phone' },
+  host: { inputmode: 'tel', '[attr.aria-label]': 'label()', name: 'phone' },
 })
 export class MobileNumberInput {
+  private readonly common = inject(TextsProvider).of(commonTexts);
+  protected readonly label = () => this.common('mobileNumber');
+
   constructor() {
     // Properties, not attributes: Ionic hands them to the input it draws inside.
     const input: HTMLIonInputElement = inject(ElementRef).nativeElement;
-    Object.assign(input, { type: 'tel', placeholder: 'Mobile Number', pattern: '[0-9]{1,10}' });
+    Object.assign(input, { type: 'tel', placeholder: this.label(), pattern: '[0-9]{1,10}' });
+    effect(() => (input.placeholder = this.label()));
   }
 }

@@ -1,4 +1,6 @@
-import { Directive, ElementRef, inject } from '@angular/core';
+import { Directive, ElementRef, effect, inject } from '@angular/core';
+import { commonTexts } from '../services/common.texts';
+import { TextsProvider } from '../services/texts/texts';
 
 /**
  * The citizen screens' mobile number input: the telephone keypad, "Mobile Number" as
@@ -7,17 +9,21 @@ import { Directive, ElementRef, inject } from '@angular/core';
  */
 @Directive({
   selector: 'ion-input[citizenMobileNumber]',
-  host: { inputmode: 'tel', 'aria-label': 'Mobile Number', maxlength: '10' },
+  host: { inputmode: 'tel', '[attr.aria-label]': 'label()', maxlength: '10' },
 })
 export class CitizenMobileNumberInput {
+  private readonly common = inject(TextsProvider).of(commonTexts);
+  protected readonly label = () => this.common('mobileNumber');
+
   constructor() {
     // Properties, not attributes: Ionic hands them to the input it draws inside.
     const input: HTMLIonInputElement = inject(ElementRef).nativeElement;
     Object.assign(input, {
       type: 'tel',
-      placeholder: 'Mobile Number',
+      placeholder: this.label(),
       maxlength: 10,
       pattern: '[0-9]+',
     });
+    effect(() => (input.placeholder = this.label()));
   }
 }

@@ -32,7 +32,11 @@ import { NAVIGATOR } from './navigator/navigator';
 import { NETWORK } from './network/network';
 import { SimulatedNetwork } from './network/network.simulated';
 import { SimulatedNavigator } from './navigator/navigator.simulated';
+import { RECEIPT_CANVAS } from './receipt-canvas/receipt-canvas';
+import { SimulatedReceiptCanvas } from './receipt-canvas/receipt-canvas.simulated';
 import { SERIAL_PORT } from './serial-port/serial-port';
+import { TEXTS } from './texts/texts';
+import { SimulatedTexts } from './texts/texts.simulated';
 import { SimulatedSerialPort } from './serial-port/serial-port.simulated';
 
 const simulated: [token: unknown, type: new () => unknown][] = [
@@ -52,6 +56,8 @@ const simulated: [token: unknown, type: new () => unknown][] = [
   [MAP_VIEW, SimulatedMapView],
   [FILE_SHARE, SimulatedFileShare],
   [APP_UPDATES, SimulatedAppUpdates],
+  [RECEIPT_CANVAS, SimulatedReceiptCanvas],
+  [TEXTS, SimulatedTexts],
   [NETWORK, SimulatedNetwork],
 ];
 

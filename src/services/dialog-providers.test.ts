@@ -6,6 +6,7 @@ import { AlertViewProvider } from './alert-view.provider';
 import {
   PageBusyIndicator,
   errorDialog,
+  injectDialogForms,
   pageAlert,
   printingIndicator,
   shortToast,
@@ -97,11 +98,12 @@ describe('dialog forms', () => {
   });
 
   it('page alert, error dialog, toast and printing indicator have their fixed looks', () => {
-    pageAlert(dialogs, 'Parking', 'Sent');
-    errorDialog(dialogs, 'Printer not found');
-    shortToast(dialogs, 'Connected');
-    printingIndicator(dialogs);
-    const busy = new PageBusyIndicator(dialogs);
+    const forms = TestBed.runInInjectionContext(injectDialogForms);
+    pageAlert(forms, 'Parking', 'Sent');
+    errorDialog(forms, 'Printer not found');
+    shortToast(forms, 'Connected');
+    printingIndicator(forms);
+    const busy = new PageBusyIndicator(forms);
     busy.presentLoading();
 
     expect(dialogs.alerts.map((a) => a.seen)).toEqual([

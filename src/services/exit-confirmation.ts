@@ -1,4 +1,4 @@
-import { Dialogs } from '../platform/dialogs/dialogs';
+import { DialogForms } from './dialog-forms';
 
 /**
  * The "Confirm Exit" question that the back key asks on the role homes and the landing screen.
@@ -11,7 +11,7 @@ export class ExitConfirmation {
   alertShown = false;
 
   constructor(
-    private readonly dialogs: Dialogs,
+    private readonly forms: DialogForms,
     private readonly onYes: () => void,
   ) {}
 
@@ -21,12 +21,13 @@ export class ExitConfirmation {
   };
 
   presentConfirm(): void {
-    const alert = this.dialogs.alert({
-      title: 'Confirm Exit',
-      message: 'Do you want Exit?',
+    const t = this.forms.common;
+    const alert = this.forms.dialogs.alert({
+      title: t('confirmExit'),
+      message: t('wantExit'),
       buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => (this.alertShown = false) },
-        { text: 'Yes', handler: () => this.onYes() },
+        { text: t('cancel'), role: 'cancel', handler: () => (this.alertShown = false) },
+        { text: t('yes'), handler: () => this.onYes() },
       ],
     });
     void alert.shown.then(() => (this.alertShown = true));

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_WAIT_LIMIT_MS } from '../../contract/operations';
 import { DIALOGS, Dialogs, LoadingHandle, LoadingOptions } from '../platform/dialogs/dialogs';
+import { commonTexts } from './common.texts';
+import { TextsProvider } from './texts/texts';
 
 /**
  * A busy indicator of one form. `presentLoading` and `dismissLodaing` hold only the indicator
@@ -13,17 +15,18 @@ import { DIALOGS, Dialogs, LoadingHandle, LoadingOptions } from '../platform/dia
 export class BusyIndicator {
   private loader?: LoadingHandle;
 
+  /** `form` is read each time the indicator shows, so its text follows the language in force. */
   constructor(
     private readonly dialogs: Dialogs,
-    private readonly form: LoadingOptions,
+    private readonly form: () => LoadingOptions,
   ) {}
 
   presentLoading(): void {
-    this.loader = this.dialogs.loading(this.form);
+    this.loader = this.dialogs.loading(this.form());
   }
 
   during<T>(send: () => Promise<T>): Promise<T> {
-    const indicator = this.dialogs.loading(this.form);
+    const indicator = this.dialogs.loading(this.form());
     let sent: Promise<T>;
     try {
       sent = send();
@@ -45,11 +48,12 @@ export class BusyIndicator {
 @Injectable({ providedIn: 'root' })
 export class LoaderProvider extends BusyIndicator {
   constructor() {
-    super(inject(DIALOGS), {
-      message: 'Please wait...',
+    const t = inject(TextsProvider).of(commonTexts);
+    super(inject(DIALOGS), () => ({
+      message: t('pleaseWait'),
       spinner: 'circles',
       durationMs: APP_WAIT_LIMIT_MS,
       closeOnScreenChange: true,
-    });
+    }));
   }
 }

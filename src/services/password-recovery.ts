@@ -3,11 +3,18 @@ import { BACK_KEY } from '../platform/back-key/back-key';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { KEYBOARD } from '../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../platform/navigator/navigator';
-import { PageBusyIndicator, pageAlert, serviceMessageAlert } from './dialog-forms';
+import {
+  PageBusyIndicator,
+  pageAlert,
+  serviceMessageAlert,
+  injectDialogForms,
+} from './dialog-forms';
 import { injectEndpoints } from './endpoints';
 import { mobileNumberFault } from './mobile-number';
 import { ScreenName } from './screen-names';
 import { ServiceAnswer, SessionManagerProvider } from './session-manager.provider';
+import { TextsProvider } from './texts/texts';
+import { commonTexts } from './common.texts';
 
 /** What a recovery screen sends: the number as typed. */
 export type RecoveryRecord = { readonly phone: string };
@@ -26,12 +33,15 @@ export type RecoveryRecord = { readonly phone: string };
  */
 @Directive()
 export abstract class PasswordRecoveryPage {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly common = this.texts.of(commonTexts);
   protected readonly session = inject(SessionManagerProvider);
   protected readonly endpoint = injectEndpoints();
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly busy = new PageBusyIndicator(this.dialogs);
+  private readonly busy = new PageBusyIndicator(this.forms);
 
   readonly data = { phone: '' };
 
@@ -44,8 +54,8 @@ export abstract class PasswordRecoveryPage {
 
   /** "Submit": the first fault of the number, or the request. */
   forgotPassword(): void {
-    const fault = mobileNumberFault(this.data.phone);
-    if (fault) pageAlert(this.dialogs, 'Error', fault);
+    const fault = mobileNumberFault(this.data.phone, this.common);
+    if (fault) pageAlert(this.forms, this.common('error'), fault);
     else this.postForgotPasswordData();
   }
 
@@ -53,7 +63,7 @@ export abstract class PasswordRecoveryPage {
     this.busy
       .during(() => this.send(this.data))
       .then(
-        (answer) => serviceMessageAlert(this.dialogs, answer, () => this.toLogin()),
+        (answer) => serviceMessageAlert(this.forms, answer, () => this.toLogin()),
         () => undefined,
       );
   }

@@ -59,6 +59,8 @@ export const LocalKeys = {
   password: 'password',
   /** The logged-in citizen's identifier on the operator's service. */
   citizenId: 'citizen_id',
+  /** The language the user chose: "en", "mr" or "hi"; absent until one is chosen. */
+  language: 'language',
 } as const;
 
 /** The attendant's login record: the whole login answer, of which the app reads two fields. */
@@ -138,6 +140,7 @@ export interface LocalValues {
   phone: string;
   password: string;
   citizen_id: string;
+  language: 'en' | 'mr' | 'hi';
 }
 
 export type NativeKey = keyof NativeValues;
@@ -240,15 +243,30 @@ export class StoredStateProvider {
   }
 
   /**
-   * The citizen's logout, and the deregistration of the account: forgets everything the phone keeps, for every role. The local store
-   * is emptied, then holds the text "null" under `phone` and `password`; the native store's wipe
-   * is started last and not awaited.
+   * The citizen's logout, and the deregistration of the account: forgets everything the phone
+   * keeps, for every role, but the language chosen. The local store is emptied, then holds the
+   * text "null" under `phone` and `password` and the language as before; the native store's
+   * wipe is started last and not awaited.
    */
   forgetCitizen(): void {
+    const language = this.readLanguage();
     this.wipeLocal();
     this.writeLocal(LocalKeys.phone, 'null');
     this.writeLocal(LocalKeys.password, 'null');
+    if (language === 'en' || language === 'mr' || language === 'hi')
+      this.writeLocal(LocalKeys.language, language);
     this.wipeNative();
+  }
+
+  // The language, which belongs to the phone's user and outlives every logout.
+
+  /** The language chosen on this phone, or null when none was chosen yet. */
+  readLanguage(): string | null {
+    return this.readLocal(LocalKeys.language);
+  }
+
+  rememberLanguage(language: LocalValues['language']): void {
+    this.writeLocal(LocalKeys.language, language);
   }
 
   // Start-up.

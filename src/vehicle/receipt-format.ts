@@ -1,5 +1,7 @@
 import { encode } from 'iconv-lite';
+import { PrintLine } from '../platform/receipt-canvas/receipt-canvas';
 import { ShiftSummary, ShiftTally, rupees, vehicleTypeRows } from '../services/shift-log';
+import { receiptTexts } from './receipt.texts';
 
 /**
  * The printouts of the 58 mm ESC/POS printer: the entry ticket and the exit receipt, each one
@@ -68,16 +70,24 @@ const lineEnding = Uint8Array.of(0x0a);
 /** An answer of the operator's service as the formatter reads it: a record of texts. */
 export type PrintableAnswer = Readonly<Record<string, unknown>>;
 
-type Row = readonly [heading: string, value: (answer: PrintableAnswer) => string];
+/** A printout's text of each key: English in text mode, the language in force in a picture. */
+export type ReceiptText = (key: keyof typeof receiptTexts.english) => string;
+
+const english: ReceiptText = (key) => receiptTexts.english[key];
+
+type Row = readonly [
+  heading: keyof typeof receiptTexts.english,
+  value: (answer: PrintableAnswer, t: ReceiptText) => string,
+];
 
 /** The field as printed: its text, or an empty text when the answer lacks it. */
-function field(name: string): (answer: PrintableAnswer) => string {
+function field(name: string): Row[1] {
   return (answer) => text(answer[name]);
 }
 
 /** The field as printed on the exit side: "NA" stands for a missing or empty text. */
-function fieldOrNA(name: string): (answer: PrintableAnswer) => string {
-  return (answer) => text(answer[name]) || 'NA';
+function fieldOrNA(name: string): Row[1] {
+  return (answer, t) => text(answer[name]) || t('notAvailable');
 }
 
 /**
@@ -94,33 +104,58 @@ function text(value: unknown): string {
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 const entryRows: readonly Row[] = [
-  ['# Parking Location', field('parkingLocation')],
-  ['# Vehicle Number', field('vehicleNo')],
-  ['# Vehicle Type', field('vehicleType')],
-  ['# Entry Time', field('entryTime')],
-  ['# Booking Type', field('bookingStatus')],
-  ['# Token No.', fieldOrNA('tokenNo')],
+  ['parkingLocation', field('parkingLocation')],
+  ['vehicleNumber', field('vehicleNo')],
+  ['vehicleType', field('vehicleType')],
+  ['entryTime', field('entryTime')],
+  ['bookingType', field('bookingStatus')],
+  ['tokenNo', fieldOrNA('tokenNo')],
 ];
 
 const exitRows: readonly Row[] = [
-  ['# Parking Location', field('parkingLocation')],
-  ['# Vehicle Number', field('vehicleNo')],
-  ['# Vehicle Type', field('vehicleType')],
-  ['# Entry Time', field('entryTime')],
-  ['# Exit Time', field('exit_time')],
-  ['# Total Duration', field('hourdiff')],
-  ['# Total Fare', fieldOrNA('fare')],
-  ['# Booking Type', field('bookingStatus')],
-  ['# Token No.', fieldOrNA('tokenNo')],
+  ['parkingLocation', field('parkingLocation')],
+  ['vehicleNumber', field('vehicleNo')],
+  ['vehicleType', field('vehicleType')],
+  ['entryTime', field('entryTime')],
+  ['exitTime', field('exit_time')],
+  ['totalDuration', field('hourdiff')],
+  ['totalFare', fieldOrNA('fare')],
+  ['bookingType', field('bookingStatus')],
+  ['tokenNo', fieldOrNA('tokenNo')],
 ];
+
+type TextKey = keyof typeof receiptTexts.english;
+
+interface PrintoutFrame {
+  readonly heading: TextKey;
+  readonly rows: readonly Row[];
+  /** A bold line under the rows, after a blank line. */
+  readonly note?: TextKey;
+}
+
+/**
+ * The printouts, each with its heading and rows: the entry ticket, the exit receipt, and the
+ * provisional entry ticket (the entry ticket with a note that the service has not recorded it).
+ */
+export const printouts = {
+  entry: { heading: 'entryHeading', rows: entryRows },
+  exit: { heading: 'exitHeading', rows: exitRows },
+  provisional: { heading: 'entryHeading', rows: entryRows, note: 'provisionalNote' },
+} as const satisfies Record<string, PrintoutFrame>;
+
+export type PrintoutKind = keyof typeof printouts;
+
+function printoutFrame(kind: PrintoutKind): PrintoutFrame {
+  return printouts[kind];
+}
 
 /** The entry ticket of an entry answer. Throws when the answer is not a record. */
 export function formatEntryTicket(answer: PrintableAnswer): Uint8Array {
-  return formatPrintout(answer, '==== ENTRY ====', entryRows);
+  return formatPrintout(answer, 'entry');
 }
 
 /** The closing note of a ticket printed before the service has recorded the entry. */
-export const provisionalNote = 'PROVISIONAL: not yet recorded by the operator';
+export const provisionalNote = receiptTexts.english.provisionalNote;
 
 /**
  * The entry ticket of an entry the service has not recorded yet: the entry ticket's layout from
@@ -128,12 +163,53 @@ export const provisionalNote = 'PROVISIONAL: not yet recorded by the operator';
  * rows that says it is provisional. Throws when the record is not a record.
  */
 export function formatProvisionalEntryTicket(known: PrintableAnswer): Uint8Array {
-  return formatPrintout(known, '==== ENTRY ====', entryRows, provisionalNote);
+  return formatPrintout(known, 'provisional');
 }
 
 /** The exit receipt of an exit answer. Throws when the answer is not a record. */
 export function formatExitReceipt(answer: PrintableAnswer): Uint8Array {
-  return formatPrintout(answer, '==== EXIT ====', exitRows);
+  return formatPrintout(answer, 'exit');
+}
+
+/**
+ * A printout's lines as drawn for a picture, in the same frame as text mode: the operator's
+ * name and the heading bold and centred, a rule, each row as a bold heading over its value, a
+ * blank line, the closing line bold and centred, two blank lines to tear off at. Values from
+ * the answer are printed as they came. Throws when the answer is not a record.
+ */
+export function printoutLines(
+  answer: PrintableAnswer,
+  kind: PrintoutKind,
+  t: ReceiptText,
+): PrintLine[] {
+  checkRecord(answer);
+  const { heading, rows, note } = printoutFrame(kind);
+  const line = (value: string, bold: boolean, align: PrintLine['align']): PrintLine => ({
+    kind: 'text',
+    text: value,
+    bold,
+    align,
+  });
+  const blank: PrintLine = { kind: 'blank', text: '', bold: false, align: 'left' };
+  return [
+    line(text(answer['agencyName']), true, 'center'),
+    line(t(heading), true, 'center'),
+    { kind: 'rule', text: PrinterRules.HR2_58MM, bold: false, align: 'center' },
+    ...rows.flatMap(([rowHeading, value]) => [
+      line(t(rowHeading), true, 'left'),
+      line(value(answer, t), false, 'left'),
+    ]),
+    ...(note === undefined ? [] : [blank, line(t(note), true, 'left')]),
+    blank,
+    line(t('thankYou'), true, 'center'),
+    blank,
+    blank,
+  ];
+}
+
+function checkRecord(answer: PrintableAnswer): void {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
+    throw new TypeError('A printout is made from an answer record');
 }
 
 /**
@@ -141,21 +217,16 @@ export function formatExitReceipt(answer: PrintableAnswer): Uint8Array {
  * a rule, the rows as a bold heading line over a plain value line, a blank line, the closing
  * line bold and centred, two blank lines to tear off at.
  */
-function formatPrintout(
-  answer: PrintableAnswer,
-  heading: string,
-  rows: readonly Row[],
-  note?: string,
-): Uint8Array {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
-    throw new TypeError('A printout is made from an answer record');
+function formatPrintout(answer: PrintableAnswer, kind: PrintoutKind): Uint8Array {
+  checkRecord(answer);
+  const { heading, rows, note } = printoutFrame(kind);
   const parts: Uint8Array[] = [
     initialize,
     selectCodePage936,
     PrinterCommands.TXT_ALIGN_CT,
     PrinterCommands.TXT_BOLD_ON,
     line(text(answer['agencyName'])),
-    line(heading),
+    line(english(heading)),
     PrinterCommands.TXT_NORMAL,
     line(PrinterRules.HR2_58MM),
     PrinterCommands.TXT_ALIGN_LT,
@@ -163,17 +234,22 @@ function formatPrintout(
   for (const [rowHeading, value] of rows)
     parts.push(
       PrinterCommands.TXT_BOLD_ON,
-      line(rowHeading),
+      line(english(rowHeading)),
       PrinterCommands.TXT_BOLD_OFF,
-      line(value(answer)),
+      line(value(answer, english)),
     );
   if (note !== undefined)
-    parts.push(lineEnding, PrinterCommands.TXT_BOLD_ON, line(note), PrinterCommands.TXT_BOLD_OFF);
+    parts.push(
+      lineEnding,
+      PrinterCommands.TXT_BOLD_ON,
+      line(english(note)),
+      PrinterCommands.TXT_BOLD_OFF,
+    );
   parts.push(
     lineEnding,
     PrinterCommands.TXT_ALIGN_CT,
     PrinterCommands.TXT_BOLD_ON,
-    line('== THANK YOU =='),
+    line(english('thankYou')),
     lineEnding,
     lineEnding,
   );

@@ -3,11 +3,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { RoleEvents, StoredStateProvider } from '../../services/stored-state';
+import { injectDialogForms } from '../../services/dialog-forms';
 import { ExitConfirmation } from '../../services/exit-confirmation';
 import { Screens } from '../../services/screen-names';
+import { LanguageControl } from '../../services/texts/language-control.component';
+import { TextsProvider } from '../../services/texts/texts';
+import { landingTexts } from '../app.texts';
 
 /**
  * Where a user without a remembered role chooses who they are. Each choice is announced on
@@ -16,7 +19,7 @@ import { Screens } from '../../services/screen-names';
  */
 @Component({
   selector: 'page-landing',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, LanguageControl],
   templateUrl: './landing.page.html',
   styleUrl: './landing.page.scss',
 })
@@ -24,9 +27,11 @@ export class LandingPage {
   private readonly stored = inject(StoredStateProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly lifecycle = inject(APP_LIFECYCLE);
-  private readonly exitConfirmation = new ExitConfirmation(inject(DIALOGS), () =>
+  private readonly exitConfirmation = new ExitConfirmation(injectDialogForms(), () =>
     this.lifecycle.exit(),
   );
+
+  protected readonly t = inject(TextsProvider).of(landingTexts);
 
   isGuest = false;
   isCitizenLogin = false;

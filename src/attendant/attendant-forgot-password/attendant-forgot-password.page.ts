@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +14,8 @@ import { PasswordRecoveryPage, RecoveryRecord } from '../../services/password-re
 import { Screens } from '../../services/screen-names';
 import { ServiceAnswer } from '../../services/session-manager.provider';
 import { MobileNumberInput } from '../mobile-number-input';
+import { TextsProvider } from '../../services/texts/texts';
+import { attendantTexts } from '../attendant.texts';
 
 /**
  * Asks the operator's service to recover an attendant's password, and leads back to the
@@ -39,6 +41,7 @@ import { MobileNumberInput } from '../mobile-number-input';
   styleUrl: './attendant-forgot-password.page.scss',
 })
 export class AttandantForgotPasswordPage extends PasswordRecoveryPage {
+  protected readonly t = this.texts.of(attendantTexts);
   protected readonly loginScreen = Screens.LoginPage;
 
   protected send(record: RecoveryRecord): Promise<ServiceAnswer> {

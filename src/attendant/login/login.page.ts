@@ -20,6 +20,9 @@ import { ServiceAnswer, SessionManagerProvider } from '../../services/session-ma
 import { StoredStateProvider } from '../../services/stored-state';
 import { Screens } from '../../services/screen-names';
 import { MobileNumberInput } from '../mobile-number-input';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { attendantTexts } from '../attendant.texts';
 
 /**
  * The attendant's login. A successful answer is stored whole as the login record, with the
@@ -47,6 +50,9 @@ import { MobileNumberInput } from '../mobile-number-input';
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(attendantTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
@@ -67,12 +73,12 @@ export class LoginPage {
     this.actLoader.presentLoading();
     if (this.data.phone === '') {
       this.actLoader.dismissLodaing();
-      this.alertView.showAlert('Error', 'Please enter mobile number');
+      this.alertView.showAlert(this.common('error'), this.common('enterMobile'));
       return;
     }
     if (this.data.password === '') {
       this.actLoader.dismissLodaing();
-      this.alertView.showAlert('Error', 'Please enter password');
+      this.alertView.showAlert(this.common('error'), this.common('enterPassword'));
       return;
     }
     // The indicator shown above covers the request too: it goes when the answer arrives.
@@ -97,7 +103,7 @@ export class LoginPage {
 
   private loginAnswered(answer: ServiceAnswer): void {
     if (answer['login_status'] !== 'success') {
-      this.alertView.showAlert('Parking', 'No user found');
+      this.alertView.showAlert(this.common('parking'), this.t('noUserFound'));
       return;
     }
     this.stored.rememberAttendant(answer);

@@ -9,6 +9,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectDialogForms } from '../../services/dialog-forms';
 import { ExitConfirmation } from '../../services/exit-confirmation';
 import { Screens } from '../../services/screen-names';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
@@ -21,6 +22,10 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { LoginRecord, NativeKeys, StoredStateProvider } from '../../services/stored-state';
 import { answerText } from '../../services/answer-text';
+import { commonTexts } from '../../services/common.texts';
+import { LanguageControl } from '../../services/texts/language-control.component';
+import { TextsProvider } from '../../services/texts/texts';
+import { attendantTexts } from '../attendant.texts';
 import { gotNoAnswer } from '../../services/entry-outbox';
 import { OutboxCountsComponent } from '../../vehicle/outbox/outbox-counts.component';
 import { ShiftLogProvider } from '../../services/shift-log.provider';
@@ -44,10 +49,6 @@ interface VehicleTypeSlots {
   readonly Occupied?: unknown;
   readonly occupied_advance_slot?: unknown;
 }
-
-const tryLater = 'Some error occured. Please try after some times';
-const accountBlocked =
-  'Your account had been blocked due to some temporary technical difficulties. Please contact your admin';
 
 /**
  * The attendant's home: the attendant's lots and the chosen lot's vehicle types with their
@@ -75,6 +76,7 @@ const accountBlocked =
     IonSelectOption,
     IonCard,
     IonCardContent,
+    LanguageControl,
     OutboxCountsComponent,
   ],
   templateUrl: './parking-zone.page.html',
@@ -87,10 +89,15 @@ export class ParkingZonePage {
   private readonly stored = inject(StoredStateProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly lifecycle = inject(APP_LIFECYCLE);
   protected readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
-  private readonly exitConfirmation = new ExitConfirmation(this.dialogs, () => this.exitApp());
+  private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.exitApp());
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(attendantTexts);
+  protected readonly common = this.texts.of(commonTexts);
+  protected readonly shownText = answerText;
 
   readonly defaultData = signal<LoginRecord | undefined>(undefined);
   readonly response = signal<ServiceAnswer | undefined>(undefined);
@@ -120,14 +127,14 @@ export class ParkingZonePage {
   protected readonly listBoxes = computed(() => [
     {
       name: 'lot-list',
-      label: 'Select Parking Lot',
+      label: this.t('selectLot'),
       value: this.preselect(),
       options: this.lots().map((lot) => lot.position),
       choose: (position: unknown) => this.yearChange(position),
     },
     {
       name: 'type-list',
-      label: 'Select Vehicle Type',
+      label: this.t('selectVehicleType'),
       value: this.preselect2(),
       options: this.vehicleTypes().map((type) => type.vehicle_type),
       choose: (vehicleType: unknown) => this.yearChange2(vehicleType),
@@ -148,11 +155,11 @@ export class ParkingZonePage {
   protected readonly shiftToday = computed(() => {
     const today = this.shiftLog.today();
     return [
-      { name: 'In', value: String(today.vehiclesIn) },
-      { name: 'Out', value: String(today.vehiclesOut) },
-      { name: 'Collected', value: `₹ ${rupees(today.collected)}` },
-      { name: 'Exempted', value: String(today.exempted) },
-      { name: 'Gate opens', value: String(today.gateOpenings) },
+      { name: this.t('shiftIn'), value: this.texts.number(today.vehiclesIn) },
+      { name: this.t('shiftOut'), value: this.texts.number(today.vehiclesOut) },
+      { name: this.t('shiftCollected'), value: `₹ ${rupees(today.collected)}` },
+      { name: this.t('shiftExempted'), value: this.texts.number(today.exempted) },
+      { name: this.t('shiftGateOpens'), value: this.texts.number(today.gateOpenings) },
     ];
   });
 
@@ -191,7 +198,7 @@ export class ParkingZonePage {
       .then(
         (answer) => {
           if (answer['status'] !== 'success') {
-            this.alertView.showAlert('Oops', tryLater);
+            this.alertView.showAlert(this.common('oops'), this.common('tryLater'));
             return;
           }
           this.response.set(answer);
@@ -225,7 +232,7 @@ export class ParkingZonePage {
       .then(
         (answer) => {
           if (answer['status'] !== 'success') {
-            this.alertView.showAlert('Oops', tryLater);
+            this.alertView.showAlert(this.common('oops'), this.common('tryLater'));
             return;
           }
           this.response2.set(answer);
@@ -289,7 +296,7 @@ export class ParkingZonePage {
         });
       },
       () => {
-        this.alertView.showAlert('Alert !!!', accountBlocked);
+        this.alertView.showAlert(this.t('alertTitle'), this.t('accountBlocked'));
         this.showBlockedAccount();
       },
     );
@@ -313,7 +320,7 @@ export class ParkingZonePage {
       .then(
         (answer) => {
           if (answer['status'] !== 'success') {
-            this.alertView.showAlert('Oops', answerText(answer['message']));
+            this.alertView.showAlert(this.common('oops'), answerText(answer['message']));
             return;
           }
           // Closing the plan leaves this screen as it was: no reload.
@@ -330,12 +337,12 @@ export class ParkingZonePage {
   /** The power picture. */
   logout(): void {
     this.dialogs.alert({
-      title: 'Confirm logout',
-      message: 'Do you want logout?',
+      title: this.t('confirmLogout'),
+      message: this.t('wantLogout'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.common('cancel'), role: 'cancel' },
         {
-          text: 'Logout',
+          text: this.t('logout'),
           handler: () => {
             this.stored.forgetAttendant();
             void this.nav.setRoot(Screens.LandingPage);
@@ -368,7 +375,7 @@ export class ParkingZonePage {
       .then(
         (answer) => {
           if (answer['status'] !== 'success') {
-            this.alertView.showAlert('Oops', tryLater);
+            this.alertView.showAlert(this.common('oops'), this.common('tryLater'));
             return;
           }
           const value = answer['value'];
@@ -383,11 +390,11 @@ export class ParkingZonePage {
 
   private showBlockedAccount(): void {
     this.dialogs.alert({
-      title: 'Alert !!!',
-      message: accountBlocked,
+      title: this.t('alertTitle'),
+      message: this.t('accountBlocked'),
       buttons: [
         {
-          text: 'OK',
+          text: this.common('ok'),
           handler: () => {
             // Forgotten as by a logout, so the next start does not take the attendant's
             // "remembered" flag over a citizen's login made in the meantime.

@@ -9,37 +9,50 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock/clock';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { FILE_SHARE } from '../../platform/file-share/file-share';
-import { shortToast } from '../../services/dialog-forms';
+import { injectDialogForms, shortToast } from '../../services/dialog-forms';
 import {
   ShiftAttendant,
   ShiftEventKind,
   ShiftSummary,
   ShiftTally,
-  eventNote,
+  ShiftEvent,
   localDay,
   rupees,
   shiftCsv,
-  shiftEventNames,
   summarize,
   vehicleTypeRows,
 } from '../../services/shift-log';
 import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { PrinterChooser } from '../../vehicle/printing/printer-chooser';
 import { formatShiftSummary } from '../../vehicle/receipt-format';
+import { TextOf, TextsProvider } from '../../services/texts/texts';
+import { shiftTexts } from './shift.texts';
+import { commonTexts } from '../../services/common.texts';
+
+type ShiftText = TextOf<typeof shiftTexts.english>;
+type ShiftTextKey = keyof typeof shiftTexts.english;
 
 /** The event list's filter: every event, or those of one kind. */
 type EventFilter = 'all' | ShiftEventKind;
 
-const filters: readonly { value: EventFilter; label: string }[] = [
-  { value: 'all', label: 'All events' },
-  { value: 'entry', label: 'Entries' },
-  { value: 'exit', label: 'Exits' },
-  { value: 'exempted', label: 'Exempted exits' },
-  { value: 'print', label: 'Prints' },
-  { value: 'gate', label: 'Gate openings' },
+const filters: readonly { value: EventFilter; label: ShiftTextKey }[] = [
+  { value: 'all', label: 'allEvents' },
+  { value: 'entry', label: 'entries' },
+  { value: 'exit', label: 'exits' },
+  { value: 'exempted', label: 'exemptedExits' },
+  { value: 'print', label: 'prints' },
+  { value: 'gate', label: 'gateOpenings' },
 ];
+
+/** The name of each kind of event as the screen shows it. */
+const eventNames: Readonly<Record<ShiftEventKind, ShiftTextKey>> = {
+  entry: 'eventEntry',
+  exit: 'eventExit',
+  exempted: 'eventExempted',
+  print: 'eventPrint',
+  gate: 'eventGate',
+};
 
 /**
  * The summary of the attendant's shift on one day (today at first, any kept day on choice): the
@@ -73,7 +86,10 @@ export class ShiftSummaryPage {
   private readonly clock = inject(CLOCK);
   private readonly chooser = inject(PrinterChooser);
   private readonly fileShare = inject(FILE_SHARE);
-  private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(shiftTexts);
+  protected readonly common = this.texts.of(commonTexts);
 
   protected readonly attendant = signal<ShiftAttendant | undefined>(
     this.shiftLog.currentAttendant(),
@@ -87,14 +103,14 @@ export class ShiftSummaryPage {
 
   protected readonly totals = computed(() => {
     const summary = this.summary();
-    return summary ? figures(summary.totals) : [];
+    return summary ? figures(summary.totals, this.t, (value) => this.texts.number(value)) : [];
   });
   protected readonly lots = computed(() =>
     (this.summary()?.lots ?? []).map((lot) => ({
-      lot: lot.lot || 'No lot',
+      lot: lot.lot || this.t('noLot'),
       gate: lot.tally,
       types: vehicleTypeRows(lot).map((type) => ({
-        name: type.vehicleType || 'No vehicle type',
+        name: type.vehicleType || this.t('noVehicleType'),
         tally: type.tally,
         collected: `₹ ${rupees(type.tally.collected)}`,
       })),
@@ -104,7 +120,11 @@ export class ShiftSummaryPage {
     const filter = this.filter();
     return (this.summary()?.day.events ?? [])
       .filter((event) => filter === 'all' || event.kind === filter)
-      .map((event) => ({ ...event, name: shiftEventNames[event.kind], note: noteOf(event) }));
+      .map((event) => ({
+        ...event,
+        name: this.t(eventNames[event.kind]),
+        note: noteOf(event, this.t),
+      }));
   });
   protected readonly rupees = rupees;
 
@@ -145,12 +165,12 @@ export class ShiftSummaryPage {
       })
       .catch((error: unknown) => {
         console.warn('the shift could not be shared', error);
-        shortToast(this.dialogs, 'The shift could not be shared');
+        shortToast(this.forms, this.t('notShared'));
       });
   }
 
   protected dayLabel(day: string): string {
-    return day === this.today ? `Today, ${day}` : day;
+    return day === this.today ? this.t('todayDay', { day }) : day;
   }
 
   private loadDays(): void {
@@ -175,21 +195,35 @@ export class ShiftSummaryPage {
 }
 
 /** The totals as the screen lists them. */
-function figures(tally: ShiftTally): { name: string; value: string }[] {
+function figures(
+  tally: ShiftTally,
+  t: ShiftText,
+  count: (value: number) => string,
+): { name: string; value: string }[] {
   return [
-    { name: 'Vehicles in', value: String(tally.vehiclesIn) },
-    { name: 'Vehicles out', value: String(tally.vehiclesOut) },
-    { name: 'Collected', value: `₹ ${rupees(tally.collected)}` },
-    { name: 'Exempted', value: String(tally.exempted) },
-    { name: 'Gate openings', value: String(tally.gateOpenings) },
-    { name: 'Lone gate openings', value: String(tally.loneGateOpenings) },
-    { name: 'Printouts', value: String(tally.printed) },
-    { name: 'Reprints', value: String(tally.reprints) },
+    { name: t('vehiclesIn'), value: count(tally.vehiclesIn) },
+    { name: t('vehiclesOut'), value: count(tally.vehiclesOut) },
+    { name: t('collected'), value: `₹ ${rupees(tally.collected)}` },
+    { name: t('exempted'), value: count(tally.exempted) },
+    { name: t('gateOpenings'), value: count(tally.gateOpenings) },
+    { name: t('loneGateOpenings'), value: count(tally.loneGateOpenings) },
+    { name: t('printouts'), value: count(tally.printed) },
+    { name: t('reprints'), value: count(tally.reprints) },
   ];
 }
 
-function noteOf(event: Parameters<typeof eventNote>[0]): string {
-  const note = eventNote(event);
-  if (event.kind === 'exit') return `₹ ${rupees(event.fare ?? 0)}`;
-  return note;
+/** What an event's line says beside its kind, in the language in force (the CSV keeps English). */
+function noteOf(event: ShiftEvent, t: ShiftText): string {
+  switch (event.kind) {
+    case 'exit':
+      return `₹ ${rupees(event.fare ?? 0)}`;
+    case 'print':
+      return `${t(event.printout === 'receipt' ? 'exitReceipt' : 'entryTicket')}${event.reprint ? t('reprint') : ''}`;
+    case 'gate':
+      return t(event.lone ? 'lone' : 'afterEntryOrExit');
+    case 'entry':
+      return event.waiting ? t('waitingToBeSent') : '';
+    default:
+      return '';
+  }
 }

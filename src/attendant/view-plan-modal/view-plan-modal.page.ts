@@ -11,6 +11,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Screens } from '../../services/screen-names';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { attendantTexts } from '../attendant.texts';
 
 /** A plan record as the service sends it; values are shown exactly as sent. */
 export type PlanRecord = Readonly<Record<string, unknown>>;
@@ -46,8 +49,11 @@ const schemeLines: Readonly<Record<string, readonly PlanField[]>> = {
   styleUrl: './view-plan-modal.page.scss',
 })
 export class ViewPlanModalPage {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(attendantTexts);
+  protected readonly common = this.texts.of(commonTexts);
   /** The dialog's name for screen readers. */
-  static readonly dialogName = 'Fare plan';
+  static readonly dialogName = () => inject(TextsProvider).of(attendantTexts)('farePlan');
 
   private readonly nav = inject(NAVIGATOR);
 

@@ -15,7 +15,12 @@ import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { PageBusyIndicator, pageAlert, serviceMessageAlert } from '../../services/dialog-forms';
+import {
+  PageBusyIndicator,
+  pageAlert,
+  serviceMessageAlert,
+  injectDialogForms,
+} from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import {
   PASSWORD_DIGEST_ROUNDS,
@@ -24,11 +29,14 @@ import {
 } from '../../services/password-digest';
 import { SessionManagerProvider } from '../../services/session-manager.provider';
 import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { citizenTexts } from '../citizen.texts';
 
 /** One masked input of the form: the field it fills and its placeholder and name. */
 interface PasswordField {
   readonly name: 'oldPassword' | 'password' | 'confirmPassword';
-  readonly label: string;
+  readonly label: keyof typeof citizenTexts.english;
 }
 
 /**
@@ -60,13 +68,17 @@ interface PasswordField {
   styleUrl: './change-password.page.scss',
 })
 export class ChangePasswordPage {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(citizenTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.dialogs);
+  private readonly busy = new PageBusyIndicator(this.forms);
   private readonly digestRounds = inject(PASSWORD_DIGEST_ROUNDS);
   private checking = false;
 
@@ -78,9 +90,9 @@ export class ChangePasswordPage {
   };
   /** The three masked inputs in order, each named and labelled by its placeholder. */
   protected readonly fields: readonly PasswordField[] = [
-    { name: 'oldPassword', label: 'Old password' },
-    { name: 'password', label: 'New password' },
-    { name: 'confirmPassword', label: 'Confirm password' },
+    { name: 'oldPassword', label: 'oldPassword' },
+    { name: 'password', label: 'newPassword' },
+    { name: 'confirmPassword', label: 'confirmPassword' },
   ];
   /** The digest of the citizen's current password, as stored when the screen opened. */
   private readonly storedPassword = this.stored.readLocal(LocalKeys.password);
@@ -93,7 +105,7 @@ export class ChangePasswordPage {
   async changePassword(): Promise<void> {
     if (this.checking) return;
     const fault = await this.inputFault();
-    if (fault) pageAlert(this.dialogs, 'Error', fault);
+    if (fault) pageAlert(this.forms, this.common('error'), fault);
     else this.postChangedPassword();
   }
 
@@ -113,7 +125,7 @@ export class ChangePasswordPage {
         return answer;
       })
       .then(
-        (answer) => serviceMessageAlert(this.dialogs, answer, () => this.toMap()),
+        (answer) => serviceMessageAlert(this.forms, answer, () => this.toMap()),
         () => undefined,
       );
   }
@@ -138,7 +150,7 @@ export class ChangePasswordPage {
   /** Comparisons are exact: case and blanks count, and nothing is trimmed. */
   private async inputFault(): Promise<string | undefined> {
     const oldPassword = this.data.oldPassword;
-    if (oldPassword === '') return 'Please enter old password';
+    if (oldPassword === '') return this.t('enterOldPassword');
     this.checking = true;
     let matches: boolean;
     try {
@@ -146,12 +158,11 @@ export class ChangePasswordPage {
     } finally {
       this.checking = false;
     }
-    if (!matches) return 'THis is not your old password! Please enter your correct old password.';
+    if (!matches) return this.t('notOldPassword');
     // The inputs as they are once the check is done.
-    if (this.data.password === '') return 'Please enter new password';
-    if (this.data.confirmPassword === '') return 'Please enter confirm password';
-    if (this.data.password !== this.data.confirmPassword)
-      return 'Your password and confirm password do not match.';
+    if (this.data.password === '') return this.t('enterNewPassword');
+    if (this.data.confirmPassword === '') return this.t('enterConfirmPassword');
+    if (this.data.password !== this.data.confirmPassword) return this.t('passwordsDiffer');
     return undefined;
   }
 

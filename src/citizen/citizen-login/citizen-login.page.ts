@@ -18,11 +18,14 @@ import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { PageBusyIndicator, pageAlert, injectDialogForms } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { PASSWORD_DIGEST_ROUNDS, digestPassword } from '../../services/password-digest';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { StoredStateProvider } from '../../services/stored-state';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { citizenTexts } from '../citizen.texts';
 
 /**
  * The citizen's sign-in. The number's length and the two fields' emptiness are checked here;
@@ -51,13 +54,17 @@ import { StoredStateProvider } from '../../services/stored-state';
   styleUrl: './citizen-login.page.scss',
 })
 export class CitizenLoginPage {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(citizenTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.dialogs);
+  private readonly busy = new PageBusyIndicator(this.forms);
   private readonly digestRounds = inject(PASSWORD_DIGEST_ROUNDS);
 
   /** The login form, sent as typed. */
@@ -70,10 +77,10 @@ export class CitizenLoginPage {
   /** "Log In". */
   login(): void {
     const fault =
-      mobileNumberFault(this.data.phone) ??
-      (this.data.password === '' ? 'Please enter password' : undefined);
+      mobileNumberFault(this.data.phone, this.common) ??
+      (this.data.password === '' ? this.common('enterPassword') : undefined);
     if (fault) {
-      pageAlert(this.dialogs, 'Error', fault);
+      pageAlert(this.forms, this.common('error'), fault);
       return;
     }
     this.postLoginData();
@@ -107,7 +114,7 @@ export class CitizenLoginPage {
   private async loginAnswered(answer: ServiceAnswer, password: string): Promise<void> {
     if (answer['login_status'] !== 'success') {
       this.busy.dismissLodaing();
-      pageAlert(this.dialogs, 'Parking', answerText(answer['error']));
+      pageAlert(this.forms, this.common('parking'), answerText(answer['error']));
       return;
     }
     let passwordDigest: string;

@@ -22,6 +22,9 @@ import { answerText } from '../../services/answer-text';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { citizenTexts } from '../citizen.texts';
 
 /** One past parking, each value as the service sent it. */
 export interface HistoryEntry {
@@ -35,13 +38,13 @@ export interface HistoryEntry {
 }
 
 /** The six labelled lines under a card's heading, in the order shown. */
-const lines: readonly { label: string; field: keyof HistoryEntry }[] = [
-  { label: 'Vehicle Type:', field: 'vehicle_type' },
-  { label: 'Mobile:', field: 'mobile' },
-  { label: 'Location:', field: 'location' },
-  { label: 'Entry Time:', field: 'entry_time' },
-  { label: 'Exit Time:', field: 'exit_time' },
-  { label: 'Fare:', field: 'fare' },
+const lines: readonly { label: keyof typeof citizenTexts.english; field: keyof HistoryEntry }[] = [
+  { label: 'vehicleType', field: 'vehicle_type' },
+  { label: 'mobile', field: 'mobile' },
+  { label: 'location', field: 'location' },
+  { label: 'entryTime', field: 'entry_time' },
+  { label: 'exitTime', field: 'exit_time' },
+  { label: 'fare', field: 'fare' },
 ];
 
 /**
@@ -77,6 +80,9 @@ const lines: readonly { label: string; field: keyof HistoryEntry }[] = [
   styleUrl: './citizen-parking-history.page.scss',
 })
 export class CitizenParkingHistoryPage {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(citizenTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
@@ -97,11 +103,11 @@ export class CitizenParkingHistoryPage {
   /** "Done". */
   btnDone(): void {
     if (!this.tempmobile) {
-      this.alertView.showAlert('Parking', 'Please enter mobile number');
+      this.alertView.showAlert(this.common('parking'), this.common('enterMobile'));
       return;
     }
     if (this.tempmobile.length !== 10) {
-      this.alertView.showAlert('Parking', 'Mobile number should be 10 digits');
+      this.alertView.showAlert(this.common('parking'), this.t('mobileTenDigits'));
       return;
     }
     this.getHistoryData(this.tempmobile);
@@ -132,7 +138,7 @@ export class CitizenParkingHistoryPage {
     if (answer['status'] === 'success') {
       this.historyArray.set(entries(answer['parking_history']));
     } else {
-      this.alertView.showAlert('Parking', answerText(answer['error']));
+      this.alertView.showAlert(this.common('parking'), answerText(answer['error']));
       this.historyArray.set([]);
     }
   }

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, input, output, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -9,6 +9,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
 
 /**
  * The layout of the citizen's two confirmation screens (deregistration and logout): the menu
@@ -32,7 +34,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-menu-button></ion-menu-button>
+          <ion-menu-button [attr.aria-label]="common('menuButton')"></ion-menu-button>
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
@@ -42,12 +44,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <ion-grid>
         <ion-row>
           <ion-col>
-            <ion-button class="yes" expand="block" shape="round" (click)="yes.emit()"
-              >Yes</ion-button
-            >
+            <ion-button class="yes" expand="block" shape="round" (click)="yes.emit()">{{
+              common('yes')
+            }}</ion-button>
           </ion-col>
           <ion-col>
-            <ion-button class="no" expand="block" shape="round" (click)="no.emit()">No</ion-button>
+            <ion-button class="no" expand="block" shape="round" (click)="no.emit()">{{
+              common('no')
+            }}</ion-button>
           </ion-col>
         </ion-row>
       </ion-grid>
@@ -63,6 +67,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
 })
 export class ConfirmationLayoutComponent {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly common = this.texts.of(commonTexts);
   readonly title = input.required<string>();
   readonly question = input.required<string>();
   readonly yes = output<void>();

@@ -3,11 +3,19 @@ import { Screens } from '../../services/screen-names';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { PageBusyIndicator, pageAlert, serviceMessageAlert } from '../../services/dialog-forms';
+import {
+  PageBusyIndicator,
+  pageAlert,
+  serviceMessageAlert,
+  injectDialogForms,
+} from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { SessionManagerProvider } from '../../services/session-manager.provider';
 import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
 import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { citizenTexts } from '../citizen.texts';
 
 /**
  * Asks the operator's service to delete the logged-in citizen's account, by the identifier
@@ -20,18 +28,22 @@ import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation
   selector: 'page-customer-deregistration',
   imports: [ConfirmationLayoutComponent],
   template: `<app-confirmation-layout
-    title="Corvane Parking"
-    question="Are you sure you want to de-register yourself?"
+    [title]="common('brand')"
+    [question]="t('deregisterQuestion')"
     (yes)="btnYes()"
     (no)="btnNo()"
   />`,
 })
 export class CustomerDeregistrationPage {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(citizenTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.dialogs);
+  private readonly busy = new PageBusyIndicator(this.forms);
 
   private readonly stored = inject(StoredStateProvider);
 
@@ -52,7 +64,7 @@ export class CustomerDeregistrationPage {
         (answer) => {
           if (answer['status'] === 'success') this.stored.forgetCitizen();
           serviceMessageAlert(
-            this.dialogs,
+            this.forms,
             answer,
             () => void this.nav.setRoot(Screens.LandingPage),
           );
@@ -66,6 +78,6 @@ export class CustomerDeregistrationPage {
   }
 
   showAlert(title: string, text: string, onOk?: () => void): void {
-    pageAlert(this.dialogs, title, text, onOk);
+    pageAlert(this.forms, title, text, onOk);
   }
 }

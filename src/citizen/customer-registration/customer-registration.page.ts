@@ -18,15 +18,18 @@ import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { PageBusyIndicator, pageAlert } from '../../services/dialog-forms';
+import { PageBusyIndicator, pageAlert, injectDialogForms } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { mobileNumberFault } from '../../services/mobile-number';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { citizenTexts } from '../citizen.texts';
 
 /** One input of the sign-up form: the form field it fills, its label, type and keyboard. */
 interface SignupField {
   readonly name: keyof CustomerRegistrationPage['dataToSend'];
-  readonly label: string;
+  readonly label: keyof typeof citizenTexts.english;
   readonly type: 'text' | 'tel' | 'password';
   readonly inputmode?: 'tel' | 'email';
   readonly maxlength?: number;
@@ -62,13 +65,17 @@ interface SignupField {
   styleUrl: './customer-registration.page.scss',
 })
 export class CustomerRegistrationPage implements OnInit {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(citizenTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.dialogs);
+  private readonly busy = new PageBusyIndicator(this.forms);
   private readonly view = inject(ChangeDetectorRef);
 
   /** The form, sent as typed: its field names are the sign-up's form fields. */
@@ -78,18 +85,18 @@ export class CustomerRegistrationPage implements OnInit {
    * would trim what is typed; the number is marked for ten digits but sent as typed.
    */
   protected readonly fields: readonly SignupField[] = [
-    { name: 'name', label: 'Name', type: 'text' },
-    { name: 'address', label: 'Address', type: 'text' },
+    { name: 'name', label: 'name', type: 'text' },
+    { name: 'address', label: 'address', type: 'text' },
     {
       name: 'mobile_no',
-      label: 'Contact Number',
+      label: 'contactNumber',
       type: 'tel',
       inputmode: 'tel',
       maxlength: 10,
       pattern: '[0-9]+',
     },
-    { name: 'email', label: 'Email Id', type: 'text', inputmode: 'email' },
-    { name: 'password', label: 'Password', type: 'password' },
+    { name: 'email', label: 'emailId', type: 'text', inputmode: 'email' },
+    { name: 'password', label: 'password', type: 'password' },
   ];
   readonly isSelectedTermsNCond = signal(false);
   termsDetail?: string;
@@ -120,7 +127,7 @@ export class CustomerRegistrationPage implements OnInit {
   /** "Sign Up": the first fault of the form is shown; a form without one is sent. */
   signup(): void {
     const fault = this.formFault();
-    if (fault) this.showAlert('Error', fault);
+    if (fault) this.showAlert(this.common('error'), fault);
     else this.postCustomerInfo();
   }
 
@@ -136,7 +143,7 @@ export class CustomerRegistrationPage implements OnInit {
   }
 
   showAlert(title: string, text: string, onOk?: () => void): void {
-    pageAlert(this.dialogs, title, text, onOk);
+    pageAlert(this.forms, title, text, onOk);
   }
 
   /** The Enter key of any input: hides the keyboard and does not submit. */
@@ -147,12 +154,12 @@ export class CustomerRegistrationPage implements OnInit {
   /** Lengths count characters and nothing is trimmed: a name of blanks is a name. */
   private formFault(): string | undefined {
     const form = this.dataToSend;
-    if (form.name === '') return 'Please enter name';
-    if (form.address === '') return 'Please enter address';
-    const numberFault = mobileNumberFault(form.mobile_no);
+    if (form.name === '') return this.t('enterName');
+    if (form.address === '') return this.t('enterAddress');
+    const numberFault = mobileNumberFault(form.mobile_no, this.common);
     if (numberFault) return numberFault;
-    if (form.email === '') return 'Please enter email id';
-    if (form.password === '') return 'Please enter password';
+    if (form.email === '') return this.t('enterEmail');
+    if (form.password === '') return this.common('enterPassword');
     return undefined;
   }
 
@@ -161,12 +168,12 @@ export class CustomerRegistrationPage implements OnInit {
       this.dataToSend.password = '';
       this.view.markForCheck();
       this.showAlert(
-        'Parking',
-        'Registration successful!',
+        this.common('parking'),
+        this.t('registered'),
         () => void this.nav.setRoot(Screens.CitizenLoginPage),
       );
     } else {
-      this.showAlert('Error', answerText(answer['error']));
+      this.showAlert(this.common('error'), answerText(answer['error']));
     }
   }
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +14,8 @@ import { PasswordRecoveryPage, RecoveryRecord } from '../../services/password-re
 import { Screens } from '../../services/screen-names';
 import { ServiceAnswer } from '../../services/session-manager.provider';
 import { CitizenMobileNumberInput } from '../mobile-number-input';
+import { TextsProvider } from '../../services/texts/texts';
+import { citizenTexts } from '../citizen.texts';
 
 /**
  * Asks the operator's service to recover a citizen's password, and leads back to the citizen
@@ -39,6 +41,7 @@ import { CitizenMobileNumberInput } from '../mobile-number-input';
   styleUrl: './forgot-password.page.scss',
 })
 export class ForgotPasswordPage extends PasswordRecoveryPage {
+  protected readonly t = this.texts.of(citizenTexts);
   protected readonly loginScreen = Screens.CitizenLoginPage;
 
   protected send(record: RecoveryRecord): Promise<ServiceAnswer> {

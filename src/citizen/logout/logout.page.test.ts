@@ -64,6 +64,7 @@ describe('citizen logout', () => {
     tap('yes');
     await settle();
     expect(timeline.data).toEqual([
+      { port: 'local-store', op: 'get', key: 'language' },
       { port: 'local-store', op: 'clear' },
       { port: 'local-store', op: 'set', key: 'phone', value: 'null' },
       { port: 'local-store', op: 'set', key: 'password', value: 'null' },
@@ -72,6 +73,18 @@ describe('citizen logout', () => {
     ]);
     expect(Object.fromEntries(local.values)).toEqual({ phone: 'null', password: 'null' });
     expect(TestBed.inject(SimulatedHttpTransport).requests).toEqual([]);
+  });
+
+  it('"Yes" keeps the language chosen on this phone', async () => {
+    const { tap, local } = await setup();
+    local.values.set('language', 'mr');
+    tap('yes');
+    await settle();
+    expect(Object.fromEntries(local.values)).toEqual({
+      phone: 'null',
+      password: 'null',
+      language: 'mr',
+    });
   });
 
   it('after "Yes" the native store is empty, the attendant\'s login included', async () => {

@@ -4,6 +4,8 @@ import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { StoredStateProvider } from '../../services/stored-state';
 import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
+import { TextsProvider } from '../../services/texts/texts';
+import { citizenTexts } from '../citizen.texts';
 
 /**
  * The citizen's logout: "Yes" forgets everything the phone keeps (both stores, the attendant's
@@ -14,13 +16,15 @@ import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation
   selector: 'page-logout',
   imports: [ConfirmationLayoutComponent],
   template: `<app-confirmation-layout
-    title="Logout"
-    question="Are you sure you want to log out now?"
+    [title]="t('logout')"
+    [question]="t('logoutQuestion')"
     (yes)="btnYes()"
     (no)="btnNo()"
   />`,
 })
 export class LogoutPage {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(citizenTexts);
   private readonly stored = inject(StoredStateProvider);
   private readonly nav = inject(NAVIGATOR);
 

@@ -1,8 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { provideSimulatedPlatform } from '../../platform/simulated-platform';
 import { AdStripComponent } from './ad-strip.component';
 
 describe('AdStripComponent', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });
+  });
   afterEach(() => vi.useRealTimers());
 
   function strip(ads: string[]) {

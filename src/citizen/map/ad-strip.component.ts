@@ -1,4 +1,6 @@
 import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { TextsProvider } from '../../services/texts/texts';
+import { citizenTexts } from '../citizen.texts';
 
 /** One advertisement: `ad_filename` is the whole address of its picture. */
 export interface Advertisement {
@@ -27,7 +29,7 @@ const transitionMs = 500;
         <img
           class="ad-slide"
           [src]="slide"
-          alt="Parking Image"
+          [alt]="t('parkingImage')"
           height="150"
           [attr.aria-hidden]="$index === pictures().length ? 'true' : null"
         />
@@ -54,6 +56,8 @@ const transitionMs = 500;
   `,
 })
 export class AdStripComponent {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(citizenTexts);
   readonly ads = input.required<readonly Advertisement[]>();
 
   /** The slide in view; `ads().length` is the copy of the first. */

@@ -30,7 +30,7 @@ import {
 } from '../../platform/map-view/map-view';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { AlertViewProvider } from '../../services/alert-view.provider';
-import { pageAlert } from '../../services/dialog-forms';
+import { pageAlert, injectDialogForms } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { ExitConfirmation } from '../../services/exit-confirmation';
 import { LoaderProvider } from '../../services/loader.provider';
@@ -45,6 +45,9 @@ import {
   spacePosition,
   spaceWindow,
 } from './parking-space-window';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { citizenTexts } from '../citizen.texts';
 
 const pictures = {
   ownPosition: { url: 'assets/icon/mylocation.png', width: 32, height: 32, anchor: 'centre' },
@@ -80,19 +83,21 @@ const pictures = {
   encapsulation: ViewEncapsulation.None,
 })
 export class MapPage implements AfterViewInit {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(citizenTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly mapView = inject(MAP_VIEW);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly destroyRef = inject(DestroyRef);
   private readonly endpoint = injectEndpoints();
-  private readonly exitConfirmation = new ExitConfirmation(this.dialogs, () =>
-    this.lifecycle.exit(),
-  );
+  private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.lifecycle.exit());
 
   private readonly mapCanvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
   private readonly searchBar = viewChild.required<ElementRef<HTMLElement>>('searchBar');
@@ -120,7 +125,7 @@ export class MapPage implements AfterViewInit {
   ngAfterViewInit(): void {
     const search = this.mapView.attachSearch({
       host: this.searchBar().nativeElement,
-      placeholder: 'Search places',
+      placeholder: this.t('searchPlaces'),
       localPlaces: (text) => this.searchSpaces(text),
       onChoose: (place) => this.handleAddressChange(place),
     });
@@ -177,21 +182,17 @@ export class MapPage implements AfterViewInit {
     if (atOwnPosition) {
       const own = map.placePin({
         position: centre,
-        title: "I'm here !!!",
+        title: this.t('imHere'),
         picture: pictures.ownPosition,
       });
-      own.onTap(() => own.openWindow(ownPositionWindow()));
+      own.onTap(() => own.openWindow(ownPositionWindow(this.common('brand'))));
     }
     this.getParkingZoneList();
   }
 
   private locationNotFound(error: unknown): void {
     console.warn('no current position', error);
-    pageAlert(
-      this.dialogs,
-      'Corvane PArking',
-      'Current location not found. Please enable your GPS from phone settings and wait a few seconds',
-    );
+    pageAlert(this.forms, this.t('gpsTitle'), this.t('gpsOff'));
   }
 
   private getParkingZoneList(): void {
@@ -199,7 +200,7 @@ export class MapPage implements AfterViewInit {
       (answer) => {
         this.loader.dismissLodaing();
         if (answer['status'] !== 'success') {
-          this.alertView.showAlert('Oops', 'Some error occured. Please try after some times');
+          this.alertView.showAlert(this.common('oops'), this.common('tryLater'));
           return;
         }
         const spaces = listOf<ParkingSpace>(answer['parkingspace_list']);
@@ -237,7 +238,7 @@ export class MapPage implements AfterViewInit {
     const placed = await map.placePins(pins);
     placed.forEach((pin, i) => {
       let content: HTMLElement | undefined;
-      pin.onTap(() => pin.openWindow((content ??= spaceWindow(placedSpaces[i]))));
+      pin.onTap(() => pin.openWindow((content ??= spaceWindow(placedSpaces[i], this.t))));
     });
   }
 

@@ -1,4 +1,6 @@
 import { answerText } from '../../services/answer-text';
+import { TextOf } from '../../services/texts/texts';
+import { citizenTexts } from '../citizen.texts';
 
 /**
  * The map's reading of the parking-space answer: each space's pin colour and the content of
@@ -46,12 +48,18 @@ export function freeSlotTotal(space: ParkingSpace): number {
  * with a level-3 heading (the type) and a level-2 heading " Free Slot(s): <n> ", a line break,
  * "Fare/hr: ₹ <price>".
  */
-export function spaceWindow(space: ParkingSpace): HTMLElement {
+export function spaceWindow(
+  space: ParkingSpace,
+  t: TextOf<typeof citizenTexts.english>,
+): HTMLElement {
   const content = document.createElement('div');
   content.className = 'space-window';
   const title = document.createElement('div');
   title.className = 'iw-title';
-  title.textContent = ` ${answerText(space.start_position)} To ${answerText(space.end_position)}`;
+  title.textContent = t('spaceStretch', {
+    start: answerText(space.start_position),
+    end: answerText(space.end_position),
+  });
   content.append(title);
   for (const vehicle of vehiclesOf(space)) {
     const block = document.createElement('div');
@@ -60,9 +68,9 @@ export function spaceWindow(space: ParkingSpace): HTMLElement {
     type.textContent = answerText(vehicle.vehicle_type);
     const figures = document.createElement('h2');
     figures.append(
-      ` Free Slot(s): ${answerText(vehicle.Free_slots)} `,
+      t('freeSlots', { count: answerText(vehicle.Free_slots) }),
       document.createElement('br'),
-      `Fare/hr: ₹ ${answerText(vehicle.price)}`,
+      t('farePerHour', { price: answerText(vehicle.price) }),
     );
     block.append(type, figures);
     content.append(block);
@@ -71,10 +79,10 @@ export function spaceWindow(space: ParkingSpace): HTMLElement {
 }
 
 /** The window of the own-position pin: the heading "Corvane Parking". */
-export function ownPositionWindow(): HTMLElement {
+export function ownPositionWindow(brand: string): HTMLElement {
   const content = document.createElement('div');
   const heading = document.createElement('h3');
-  heading.textContent = 'Corvane Parking';
+  heading.textContent = brand;
   content.append(heading);
   return content;
 }

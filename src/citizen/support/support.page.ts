@@ -8,6 +8,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/screen-names';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { citizenTexts } from '../citizen.texts';
 
 /** The citizen menu's support screen: a heading only, for now. The back key returns to the map. */
 @Component({
@@ -17,17 +20,20 @@ import { NAVIGATOR } from '../../platform/navigator/navigator';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-menu-button></ion-menu-button>
+          <ion-menu-button [attr.aria-label]="common('menuButton')"></ion-menu-button>
         </ion-buttons>
-        <ion-title>Corvane Parking</ion-title>
+        <ion-title>{{ common('brand') }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <h2 class="ion-text-center">Support</h2>
+      <h2 class="ion-text-center">{{ t('support') }}</h2>
     </ion-content>
   `,
 })
 export class SupportPage {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(citizenTexts);
+  protected readonly common = this.texts.of(commonTexts);
   constructor() {
     const nav = inject(NAVIGATOR);
     setBackKeyWhenReady(() => void nav.setRoot(Screens.MapPage));

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { BenchCamera, BenchPhoto } from '../camera/camera.bench';
+import { TEXTS } from '../texts/texts';
+import { benchTexts } from './bench.texts';
 
 /**
  * The bench camera's view, over the whole screen while the app waits for a picture: the
@@ -9,16 +11,21 @@ import { BenchCamera, BenchPhoto } from '../camera/camera.bench';
   selector: 'corvane-bench-camera-view',
   template: `
     @if (camera.asking()) {
-      <section class="bench-camera-view" role="dialog" aria-modal="true" aria-label="Bench camera">
+      <section
+        class="bench-camera-view"
+        role="dialog"
+        aria-modal="true"
+        [attr.aria-label]="t('benchCamera')"
+      >
         <header class="bench-header">
-          <h2>Bench camera</h2>
+          <h2>{{ t('benchCamera') }}</h2>
           <span class="actions">
-            <button type="button" (click)="camera.fail()">Camera fails</button>
-            <button type="button" (click)="camera.cancel()">Cancel</button>
+            <button type="button" (click)="camera.fail()">{{ t('cameraFails') }}</button>
+            <button type="button" (click)="camera.cancel()">{{ t('cancel') }}</button>
           </span>
         </header>
         @if (camera.photos(); as photos) {
-          <p class="hint">Tap the photo the camera takes.</p>
+          <p class="hint">{{ t('tapPhoto') }}</p>
           <ul class="photos">
             @for (photo of photos; track photo.file) {
               <li>
@@ -29,7 +36,7 @@ import { BenchCamera, BenchPhoto } from '../camera/camera.bench';
                   (click)="camera.choose(photo)"
                 >
                   <img [src]="'bench/camera/' + photo.file" alt="" loading="lazy" />
-                  <span>{{ photo.plate || 'no plate' }}</span>
+                  <span>{{ photo.plate || t('noPlate') }}</span>
                 </button>
               </li>
             }
@@ -37,7 +44,7 @@ import { BenchCamera, BenchPhoto } from '../camera/camera.bench';
         } @else if (camera.problem(); as problem) {
           <p class="hint" role="alert">{{ problem }}</p>
         } @else {
-          <p class="hint">Loading the sample photos…</p>
+          <p class="hint">{{ t('loadingPhotos') }}</p>
         }
       </section>
     }
@@ -86,9 +93,11 @@ import { BenchCamera, BenchPhoto } from '../camera/camera.bench';
   `,
 })
 export class BenchCameraView {
+  protected readonly texts = inject(TEXTS);
+  protected readonly t = this.texts.of(benchTexts);
   protected readonly camera = inject(BenchCamera);
 
   protected label(photo: BenchPhoto): string {
-    return `${photo.file}: ${photo.plate || 'no plate'}`;
+    return `${photo.file}: ${photo.plate || this.t('noPlate')}`;
   }
 }

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { BenchFault, BenchSerialPort } from '../serial-port/serial-port.bench';
+import { TEXTS } from '../texts/texts';
+import { benchTexts } from './bench.texts';
 
 /** The labels of the fault switches, in the order the panel shows them. */
 export const faultLabels: readonly [BenchFault, string][] = [
@@ -25,17 +27,17 @@ export const faultLabels: readonly [BenchFault, string][] = [
               [checked]="port.faults()[fault[0]]"
               (change)="toggle(fault[0], $event)"
             />
-            {{ fault[1] }}
+            {{ t(fault[0]) }}
           </label>
         </li>
       }
     </ul>
     <p class="link">
       @if (port.link(); as link) {
-        Link: {{ link.open ? 'open to' : 'connecting to' }} {{ link.device.name }}
-        <button type="button" (click)="port.dropLink()">Drop the link</button>
+        {{ t(link.open ? 'linkOpen' : 'linkConnecting', { device: link.device.name }) }}
+        <button type="button" (click)="port.dropLink()">{{ t('dropLink') }}</button>
       } @else {
-        Link: none
+        {{ t('linkNone') }}
       }
     </p>
   `,
@@ -54,6 +56,8 @@ export const faultLabels: readonly [BenchFault, string][] = [
   `,
 })
 export class BenchFaultsSection {
+  protected readonly texts = inject(TEXTS);
+  protected readonly t = this.texts.of(benchTexts);
   protected readonly port = inject(BenchSerialPort);
   protected readonly faults = faultLabels;
 

@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { BenchSerialPort, benchGate } from '../serial-port/serial-port.bench';
 import { hexOf } from './escpos-paper';
+import { TEXTS } from '../texts/texts';
+import { benchTexts } from './bench.texts';
 
 /** The bench's boom gate controller: every command it received and the line it answered. */
 @Component({
@@ -8,15 +10,15 @@ import { hexOf } from './escpos-paper';
   template: `
     <p class="device">{{ gate.name }} · {{ gate.address }}</p>
     @if (port.gateCommands().length === 0) {
-      <p>No commands yet.</p>
+      <p>{{ t('noCommands') }}</p>
     } @else {
       <table>
         <thead>
           <tr>
             <th>#</th>
-            <th>Bytes</th>
-            <th>Text</th>
-            <th>Answer</th>
+            <th>{{ t('bytes') }}</th>
+            <th>{{ t('text') }}</th>
+            <th>{{ t('answer') }}</th>
           </tr>
         </thead>
         <tbody>
@@ -30,7 +32,7 @@ import { hexOf } from './escpos-paper';
           }
         </tbody>
       </table>
-      <button type="button" (click)="port.clearGateCommands()">Clear commands</button>
+      <button type="button" (click)="port.clearGateCommands()">{{ t('clearCommands') }}</button>
     }
   `,
   styles: `
@@ -53,6 +55,8 @@ import { hexOf } from './escpos-paper';
   `,
 })
 export class BenchGateSection {
+  protected readonly texts = inject(TEXTS);
+  protected readonly t = this.texts.of(benchTexts);
   protected readonly port = inject(BenchSerialPort);
   protected readonly gate = benchGate;
   protected readonly hex = hexOf;

@@ -1,3 +1,4 @@
+import { provideSimulatedPlatform } from '../simulated-platform';
 import { TestBed } from '@angular/core/testing';
 import { BenchGeolocation } from '../geolocation/geolocation.bench';
 import { BenchPositionSection } from './bench-position.section';
@@ -6,7 +7,10 @@ describe('the bench position', () => {
   it('answers with the place chosen in its section, and fails while "Location off" is chosen', async () => {
     const geolocation = new BenchGeolocation();
     TestBed.configureTestingModule({
-      providers: [{ provide: BenchGeolocation, useValue: geolocation }],
+      providers: [
+        ...provideSimulatedPlatform(),
+        { provide: BenchGeolocation, useValue: geolocation },
+      ],
     });
     const fixture = TestBed.createComponent(BenchPositionSection);
     await fixture.whenStable();

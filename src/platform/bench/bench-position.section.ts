@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { BenchGeolocation, benchPositions } from '../geolocation/geolocation.bench';
+import { TEXTS } from '../texts/texts';
+import { benchTexts } from './bench.texts';
 
 /** The phone's position on the bench: a place in the demo city, or location services off. */
 @Component({
@@ -16,7 +18,7 @@ import { BenchGeolocation, benchPositions } from '../geolocation/geolocation.ben
               [checked]="geolocation.choice().id === option.id"
               (change)="geolocation.choose(option.id)"
             />
-            {{ option.label }}
+            {{ t(positionKeys[option.id]) }}
           </label>
         </li>
       }
@@ -34,6 +36,10 @@ import { BenchGeolocation, benchPositions } from '../geolocation/geolocation.ben
   `,
 })
 export class BenchPositionSection {
+  protected readonly texts = inject(TEXTS);
+  protected readonly t = this.texts.of(benchTexts);
+  protected readonly positionKeys: Record<string, 'shivajinagar' | 'koregaonPark' | 'locationOff'> =
+    { shivajinagar: 'shivajinagar', 'koregaon-park': 'koregaonPark', off: 'locationOff' };
   protected readonly geolocation = inject(BenchGeolocation);
   protected readonly options = benchPositions;
 }

@@ -1,57 +1,72 @@
 import { Component, inject, signal } from '@angular/core';
 import { BenchSerialPort, benchPrinter } from '../serial-port/serial-port.bench';
 import { hexOf } from './escpos-paper';
+import { RasterLineDirective } from './raster-line.directive';
+import { TEXTS } from '../texts/texts';
+import { benchTexts } from './bench.texts';
 
 /**
  * The bench's 58 mm printer: each printout as the paper shows it (32 characters a line,
- * centred and bold lines as such, blank feeds), one under another, with the raw bytes of any
- * printout in hex on demand.
+ * centred and bold lines as such, blank feeds, raster graphics as their dots), one under
+ * another, with the raw bytes of any printout in hex on demand.
  */
 @Component({
   selector: 'corvane-bench-printer',
+  imports: [RasterLineDirective],
   template: `
     <p class="device">
       {{ printer.name }} · {{ printer.address }}
-      <button type="button" (click)="port.printSelfTest()">Self-test</button>
+      <button type="button" (click)="port.printSelfTest()">{{ t('selfTest') }}</button>
     </p>
     @if (port.printouts().length === 0) {
-      <p>Nothing printed yet.</p>
+      <p>{{ t('nothingPrinted') }}</p>
     }
     @for (printout of port.printouts(); track printout.number) {
-      <article class="printout" [attr.aria-label]="'Printout ' + printout.number">
+      <article class="printout" [attr.aria-label]="t('printout', { number: printout.number })">
         <div class="paper" role="document">
           @for (line of printout.paper.lines; track $index) {
-            <div class="line" [class]="'line align-' + line.align">
-              @for (run of line.runs; track $index) {
-                <span
-                  [class.bold]="run.bold"
-                  [class.underline]="run.underline"
-                  [class.wide]="run.doubleWidth"
-                  [class.tall]="run.doubleHeight"
-                  >{{ run.text }}</span
-                >
-              }
-            </div>
+            @if (line.raster; as raster) {
+              <canvas
+                class="raster"
+                role="img"
+                [corvaneRasterLine]="raster"
+                [attr.aria-label]="t('rasterImage', { width: raster.width, height: raster.height })"
+              ></canvas>
+            } @else {
+              <div class="line" [class]="'line align-' + line.align">
+                @for (run of line.runs; track $index) {
+                  <span
+                    [class.bold]="run.bold"
+                    [class.underline]="run.underline"
+                    [class.wide]="run.doubleWidth"
+                    [class.tall]="run.doubleHeight"
+                    >{{ run.text }}</span
+                  >
+                }
+              </div>
+            }
           }
           @if (printout.paper.cut) {
-            <div class="cut">✂ cut</div>
+            <div class="cut">{{ t('cut') }}</div>
           }
         </div>
         @if (printout.paper.unknown.length > 0) {
-          <p class="unknown">Unknown commands: {{ printout.paper.unknown.join(', ') }}</p>
+          <p class="unknown">
+            {{ t('unknownCommands', { commands: printout.paper.unknown.join(', ') }) }}
+          </p>
         }
         <button type="button" (click)="toggleBytes(printout.number)">
-          {{ shown().has(printout.number) ? 'Hide bytes' : 'Show bytes' }}
+          {{ t(shown().has(printout.number) ? 'hideBytes' : 'showBytes') }}
         </button>
         @if (shown().has(printout.number)) {
-          <pre class="bytes" [attr.aria-label]="'Bytes of printout ' + printout.number">{{
+          <pre class="bytes" [attr.aria-label]="t('bytesOf', { number: printout.number })">{{
             hex(printout.bytes)
           }}</pre>
         }
       </article>
     }
     @if (port.printouts().length > 0) {
-      <button type="button" (click)="port.clearPrintouts()">Clear paper</button>
+      <button type="button" (click)="port.clearPrintouts()">{{ t('clearPaper') }}</button>
     }
   `,
   styles: `
@@ -78,6 +93,12 @@ import { hexOf } from './escpos-paper';
     }
     .line {
       min-height: 1.35em;
+    }
+    /* Raster bands follow one another without a gap, as the dots do on paper. */
+    .raster {
+      display: block;
+      width: 100%;
+      image-rendering: pixelated;
     }
     .align-left {
       text-align: left;
@@ -119,6 +140,8 @@ import { hexOf } from './escpos-paper';
   `,
 })
 export class BenchPrinterSection {
+  protected readonly texts = inject(TEXTS);
+  protected readonly t = this.texts.of(benchTexts);
   protected readonly port = inject(BenchSerialPort);
   protected readonly printer = benchPrinter;
   protected readonly hex = hexOf;

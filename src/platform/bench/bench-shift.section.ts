@@ -1,12 +1,14 @@
 import { Component, inject, signal } from '@angular/core';
-import { BENCH_SHIFT_FILLER } from './bench-shift';
+import { TEXTS } from '../texts/texts';
+import { BENCH_SHIFT_FILLER, BenchShiftOutcome } from './bench-shift';
+import { benchTexts } from './bench.texts';
 
 /** Fills the logged-in attendant's shift of today, so the shift summary has something to show. */
 @Component({
   selector: 'corvane-bench-shift',
   template: `
     <button type="button" [disabled]="busy()" (click)="fill()">
-      Fill today with a realistic shift
+      {{ t('fillShift') }}
     </button>
     <p role="status">{{ outcome() }}</p>
   `,
@@ -19,15 +21,25 @@ import { BENCH_SHIFT_FILLER } from './bench-shift';
 })
 export class BenchShiftSection {
   private readonly filler = inject(BENCH_SHIFT_FILLER);
+  protected readonly t = inject(TEXTS).of(benchTexts);
   protected readonly busy = signal(false);
   protected readonly outcome = signal('');
 
   protected fill(): void {
     this.busy.set(true);
     this.filler.fillToday().then(
-      (outcome) => this.finish(outcome),
-      (error: unknown) => this.finish(`The shift could not be filled: ${String(error)}`),
+      (outcome) => this.finish(this.said(outcome)),
+      (error: unknown) => this.finish(this.t('shiftNotFilled', { error: String(error) })),
     );
+  }
+
+  private said(outcome: BenchShiftOutcome): string {
+    if (!outcome.filled) return this.t('logInFirst');
+    return this.t('shiftFilled', {
+      attendant: outcome.attendant,
+      events: String(outcome.events),
+      lot: outcome.lot,
+    });
   }
 
   private finish(outcome: string): void {

@@ -1,15 +1,18 @@
+import { provideSimulatedPlatform } from '../simulated-platform';
 import { TestBed } from '@angular/core/testing';
 import { formatEntryTicket } from '../../vehicle/receipt-format';
 import { BenchCamera } from '../camera/camera.bench';
 import { BenchGeolocation } from '../geolocation/geolocation.bench';
 import { BenchServiceLink } from '../http-transport/http-transport.bench';
 import { BenchSerialPort, benchPrinter, benchReasons } from '../serial-port/serial-port.bench';
-import { BENCH_SHIFT_FILLER } from './bench-shift';
+import { BENCH_SHIFT_FILLER, BenchShiftOutcome } from './bench-shift';
 import { DeviceBenchComponent } from './device-bench.component';
 
 const answers = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-async function showBench(fillToday = async () => 'filled') {
+async function showBench(
+  fillToday: () => Promise<BenchShiftOutcome> = async () => ({ filled: false }),
+) {
   const port = new BenchSerialPort({ connectMs: 0, answerMs: 0 });
   const camera = new BenchCamera({
     manifest: async () => [],
@@ -17,6 +20,7 @@ async function showBench(fillToday = async () => 'filled') {
   });
   TestBed.configureTestingModule({
     providers: [
+      ...provideSimulatedPlatform(),
       { provide: BenchSerialPort, useValue: port },
       { provide: BenchCamera, useValue: camera },
       { provide: BenchGeolocation, useValue: new BenchGeolocation() },
@@ -159,7 +163,12 @@ describe('the device bench panel', () => {
 
   it('fills the shift from its "Shift" section and says what came of it, a failure too', async () => {
     const outcomes = [
-      async () => "Today's shift of Ravi now holds 60 more events at FC Road Parking.",
+      async () => ({
+        filled: true as const,
+        attendant: 'Ravi',
+        events: 60,
+        lot: 'FC Road Parking',
+      }),
       async () => {
         throw new Error('the store refused');
       },

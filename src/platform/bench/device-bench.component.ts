@@ -18,12 +18,16 @@ import { BenchFaultsSection } from './bench-faults.section';
 import { BenchGateSection } from './bench-gate.section';
 import { BenchPositionSection } from './bench-position.section';
 import { BenchPrinterSection } from './bench-printer.section';
+import { TEXTS } from '../texts/texts';
+import { benchTexts } from './bench.texts';
 import { BenchServiceSection } from './bench-service.section';
 import { BenchShiftSection } from './bench-shift.section';
 
 /** One section of the bench panel: a heading and the component under it. */
 export interface BenchSection {
-  readonly title: string;
+  /** The heading in English, which is also the key of its text in each language. */
+  readonly title:
+    'Faults' | "Operator's service" | 'Printer' | 'Boom gate' | 'Camera' | 'Position' | 'Shift';
   readonly component: Type<unknown>;
 }
 
@@ -54,6 +58,8 @@ export const benchSections: readonly BenchSection[] = [
   encapsulation: ViewEncapsulation.None,
 })
 export class DeviceBenchComponent {
+  protected readonly texts = inject(TEXTS);
+  protected readonly t = this.texts.of(benchTexts);
   private readonly port = inject(BenchSerialPort);
   private readonly injector = inject(Injector);
 

@@ -9,10 +9,21 @@ export interface PaperRun {
   readonly doubleHeight: boolean;
 }
 
-/** One printed line as the paper shows it; an empty line is a blank feed. */
+/** Dots printed from raster graphics: rows top to bottom, 1 bit a dot, highest bit leftmost. */
+export interface PaperRaster {
+  readonly width: number;
+  readonly height: number;
+  readonly bits: Uint8Array;
+}
+
+/**
+ * One printed line as the paper shows it; an empty line is a blank feed. A band of raster
+ * graphics is a line of its own, holding its dots and no text.
+ */
 export interface PaperLine {
   readonly align: 'left' | 'center' | 'right';
   readonly runs: readonly PaperRun[];
+  readonly raster?: PaperRaster;
 }
 
 /** What a 58 mm ESC/POS printer makes of a byte stream: its lines, and what it did not know. */
@@ -53,7 +64,9 @@ const CR = 0x0d;
  * Decodes an ESC/POS stream as the bench printer prints it: ESC @ (reset), ESC ! (print mode),
  * ESC E (emphasis), ESC - (underline), ESC a (justification), GS ! (character size), FS & / FS .
  * (Chinese character mode on and off), ESC M, ESC t, ESC 4/5 (accepted, not shown), ESC d
- * (feed lines), GS V (cut), LF (print the line). Text outside Chinese mode is read as Latin-1.
+ * (feed lines), GS V (cut), GS v 0 (raster graphics, a band of dots), LF (print the line).
+ * Text outside Chinese mode is read as Latin-1. A raster band whose data the stream cuts short
+ * prints the rows that came, as far as they go, and the rest of the stream is taken as its data.
  * Text still in the buffer at the end of the stream is printed as a last line, as a printer
  * prints what it holds on its next feed.
  */
@@ -95,6 +108,10 @@ export function decodeEscPos(bytes: Uint8Array): Paper {
       i += 1;
     } else if (byte === CR) {
       i += 1;
+    } else if (byte === GS && arg(1) === 0x76 && arg(2) === 0x30) {
+      flushText();
+      if (runs.length > 0) printLine();
+      i += rasterBand();
     } else if (byte === ESC || byte === FS || byte === GS) {
       flushText();
       const length = command(byte, arg(1), arg(2));
@@ -112,6 +129,20 @@ export function decodeEscPos(bytes: Uint8Array): Paper {
   }
   if (pending.length > 0 || runs.length > 0) printLine();
   return { lines, unknown, cut };
+
+  /** GS v 0 m xL xH yL yH and its dots: one raster line; answers its length in bytes. */
+  function rasterBand(): number {
+    const rowBytes = (arg(4) ?? 0) + 256 * (arg(5) ?? 0);
+    const rows = (arg(6) ?? 0) + 256 * (arg(7) ?? 0);
+    const data = bytes.subarray(i + 8, i + 8 + rowBytes * rows);
+    const whole = rowBytes === 0 ? 0 : Math.floor(data.length / rowBytes);
+    lines.push({
+      align: mode.align,
+      runs: [],
+      raster: { width: rowBytes * 8, height: whole, bits: data.slice(0, whole * rowBytes) },
+    });
+    return 8 + data.length;
+  }
 
   /** Applies one command; answers its length in bytes, or 0 when it is not known. */
   function command(lead: number, code?: number, n?: number): number {

@@ -1,3 +1,4 @@
+import { provideSimulatedPlatform } from '../simulated-platform';
 import { TestBed } from '@angular/core/testing';
 import { BenchCameraView } from '../bench/bench-camera.view';
 import { BenchCameraSection } from '../bench/bench-camera.section';
@@ -34,7 +35,9 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function showCamera() {
   const photoSource = source();
   const camera = new BenchCamera(photoSource.from);
-  TestBed.configureTestingModule({ providers: [{ provide: BenchCamera, useValue: camera }] });
+  TestBed.configureTestingModule({
+    providers: [...provideSimulatedPlatform(), { provide: BenchCamera, useValue: camera }],
+  });
   const view = TestBed.createComponent(BenchCameraView);
   const section = TestBed.createComponent(BenchCameraSection);
   const stable = async () => {

@@ -1,4 +1,11 @@
-import { ApplicationRef, EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  Injectable,
+  Type,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { DialogScreen, NavParams, Navigator, SCREEN_LOADERS, ScreenChange } from './navigator';
 import { ScreenDelegate } from './screen-delegate.ionic';
@@ -21,10 +28,8 @@ import { Subscription } from '../subscription';
  */
 @Injectable()
 export class IonicNavigator implements Navigator {
-  private readonly delegate = new ScreenDelegate(
-    inject(EnvironmentInjector),
-    inject(ApplicationRef),
-  );
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly delegate = new ScreenDelegate(this.injector, inject(ApplicationRef));
   private readonly modals = this.onFirstUse(async () => {
     const [{ modalController }, { defineCustomElement }] = await Promise.all([
       import('@ionic/core/components'),
@@ -74,7 +79,8 @@ export class IonicNavigator implements Navigator {
     const [component, modals] = await Promise.all([this.load(screen), this.modals()]);
     // Ionic hands the modal's aria-label to the element with the dialog role, in its shadow
     // root (an aria-labelledby of the page cannot reach in there).
-    const name = (component as DialogScreen).dialogName;
+    const named = (component as DialogScreen).dialogName;
+    const name = typeof named === 'function' ? runInInjectionContext(this.injector, named) : named;
     const modal = await modals.create({
       component,
       componentProps: { ...params },

@@ -22,10 +22,11 @@ export interface ScreenChange {
 /**
  * A screen shown as a modal dialog may name the dialog for screen readers with a static
  * `dialogName` (what it is, as its title bar would say it); the dialog is announced by that name
- * when it opens.
+ * when it opens. A function is asked each time the dialog opens, in an injection context, so the
+ * name can be in the language in force.
  */
 export interface DialogScreen {
-  readonly dialogName?: string;
+  readonly dialogName?: string | (() => string);
 }
 
 /** Named navigation parameters, handed to the new screen's inputs. */

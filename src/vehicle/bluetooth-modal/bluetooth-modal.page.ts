@@ -13,9 +13,12 @@ import { bluetooth, refresh, send } from 'ionicons/icons';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { errorDialog } from '../../services/dialog-forms';
+import { errorDialog, injectDialogForms } from '../../services/dialog-forms';
 import { StoredStateProvider } from '../../services/stored-state';
 import { BoomGate } from '../boom-gate/boom-gate';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /**
  * The device pairing dialog: lists the paired devices and links the chosen one as the boom
@@ -42,13 +45,17 @@ import { BoomGate } from '../boom-gate/boom-gate';
   styleUrl: './bluetooth-modal.page.scss',
 })
 export class BluetoothModalPage implements OnInit {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
   /** The dialog's name for screen readers. */
-  static readonly dialogName = 'Bluetooth Modal';
+  static readonly dialogName = () => inject(TextsProvider).of(vehicleTexts)('bluetoothModal');
 
   private readonly port = inject(SERIAL_PORT);
   private readonly stored = inject(StoredStateProvider);
   private readonly gate = inject(BoomGate);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
 
   /** The device this dialog pairs: the boom gate's controller. */
@@ -73,7 +80,7 @@ export class BluetoothModalPage implements OnInit {
   checkBluetoothEnabled(): void {
     void this.port.isEnabled().then((on) => {
       if (on) this.listPairedDevices();
-      else errorDialog(this.dialogs, 'Please Enable Bluetooth');
+      else errorDialog(this.forms, this.t('enableBluetooth'));
     });
   }
 
@@ -88,7 +95,7 @@ export class BluetoothModalPage implements OnInit {
         this.listToggle.set(true);
       },
       () => {
-        errorDialog(this.dialogs, 'Please Enable Bluetooth');
+        errorDialog(this.forms, this.t('enableBluetooth'));
         this.listToggle.set(false);
       },
     );
@@ -98,7 +105,7 @@ export class BluetoothModalPage implements OnInit {
   selectDevice(): void {
     const device = this.pairedList()[this.pairedDeviceID()];
     if (!device?.address) {
-      errorDialog(this.dialogs, 'Select Paired Device to connect');
+      errorDialog(this.forms, this.t('selectPaired'));
       return;
     }
     this.nativeSetBool = false;

@@ -4,10 +4,13 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { errorDialog, shortToast } from '../../services/dialog-forms';
+import { errorDialog, shortToast, injectDialogForms } from '../../services/dialog-forms';
 import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /** The controller's one command: "E" (one byte, 45 hex), with no line ending or framing. */
 export const gateCommand = 'E';
@@ -32,10 +35,14 @@ export const gateCommand = 'E';
  */
 @Injectable({ providedIn: 'root' })
 export class BoomGate {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly port = inject(SERIAL_PORT);
   private readonly links = inject(DEVICE_LINKS);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly shiftLog = inject(ShiftLogProvider);
 
@@ -60,17 +67,17 @@ export class BoomGate {
    */
   async open(): Promise<boolean> {
     if (!(await this.port.isEnabled())) {
-      this.offerPairing('Please Enable Bluetooth and connect');
+      this.offerPairing(this.t('enableAndConnect'));
       return false;
     }
     const gate = await this.stored.readRememberedDevice('gate');
     if (!gate) {
-      this.offerPairing('Bluetooth not connected');
+      this.offerPairing(this.t('notConnected'));
       return false;
     }
     const wasUp = this.links.isUp('gate', gate.address);
     if (!wasUp && !(await this.link(gate))) {
-      this.offerPairing('Bluetooth not connected');
+      this.offerPairing(this.t('notConnected'));
       return false;
     }
     let answer: string | void;
@@ -78,24 +85,24 @@ export class BoomGate {
       answer = await this.links.write('gate', gateCommand);
     } catch (error) {
       if (!wasUp) {
-        errorDialog(this.dialogs, failureText(error));
+        errorDialog(this.forms, failureText(error));
         return false;
       }
       // The open link may have gone stale without a word: one new link, one more try.
       if (!(await this.link(gate))) {
-        this.offerPairing('Bluetooth not connected');
+        this.offerPairing(this.t('notConnected'));
         return false;
       }
       try {
         answer = await this.links.write('gate', gateCommand);
       } catch (again) {
-        errorDialog(this.dialogs, failureText(again));
+        errorDialog(this.forms, failureText(again));
         return false;
       }
     }
     this.shiftLog.record({ kind: 'gate' });
-    shortToast(this.dialogs, 'OPEN');
-    if (typeof answer === 'string' && answer !== '') shortToast(this.dialogs, answer);
+    shortToast(this.forms, this.t('gateOpening'));
+    if (typeof answer === 'string' && answer !== '') shortToast(this.forms, answer);
     // A login writes "false" while the link may still be open from before: the flag follows.
     this.stored.markGateLinked(true);
     return true;
@@ -107,11 +114,11 @@ export class BoomGate {
    */
   async pair(device: PairedDevice): Promise<boolean> {
     if (await this.link(device)) {
-      shortToast(this.dialogs, 'Successfully Connected');
+      shortToast(this.forms, this.t('successfullyConnected'));
       this.stored.rememberDevice('gate', device);
       return true;
     }
-    errorDialog(this.dialogs, 'Error:Connecting to Device');
+    errorDialog(this.forms, this.t('connectingError'));
     return false;
   }
 
@@ -126,7 +133,7 @@ export class BoomGate {
       await this.links.connect('gate', device.address, (reason, loss) => {
         this.stored.markGateLinked(false);
         // A print taking the port is no fault; a link that broke is shown.
-        if (loss === 'failed') errorDialog(this.dialogs, 'Error:Connecting to Device');
+        if (loss === 'failed') errorDialog(this.forms, this.t('connectingError'));
         else console.info(`the gate's link was closed: ${reason}`);
       });
     } catch (error) {
@@ -138,25 +145,25 @@ export class BoomGate {
     this.links.readLines(
       'gate',
       (line) => {
-        shortToast(this.dialogs, line);
-        shortToast(this.dialogs, 'Connected Successfullly');
+        shortToast(this.forms, line);
+        shortToast(this.forms, this.t('connectedSuccessfullly'));
       },
-      (reason) => errorDialog(this.dialogs, reason),
+      (reason) => errorDialog(this.forms, reason),
     );
     return true;
   }
 
   private askGateControl(): void {
     this.dialogs.alert({
-      title: 'Activated Boom Gate?',
+      title: this.t('activateGate'),
       buttons: [
         {
-          text: 'Yes',
+          text: this.common('yes'),
           handler: () =>
             this.stored.writeNative(NativeKeys.enableBoomGate, 'YES', () => void this.open()),
         },
         {
-          text: 'No',
+          text: this.common('no'),
           handler: () => this.stored.writeNative(NativeKeys.enableBoomGate, 'NO'),
         },
       ],
@@ -169,7 +176,7 @@ export class BoomGate {
       title,
       buttons: [
         {
-          text: 'Ok',
+          text: this.common('okShort'),
           handler: () => void this.nav.openModal(Screens.BluetoothModalPage, { role: 'gate' }),
         },
       ],

@@ -15,7 +15,7 @@ import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { AlertViewProvider } from '../../services/alert-view.provider';
-import { errorDialog } from '../../services/dialog-forms';
+import { errorDialog, injectDialogForms } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
@@ -30,8 +30,12 @@ import { entryRefusal } from '../entry-checks';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
 import { OutboxCountsComponent } from '../outbox/outbox-counts.component';
 import { PrinterChooser } from '../printing/printer-chooser';
-import { formatEntryTicket, formatProvisionalEntryTicket } from '../receipt-format';
+import { Printouts } from '../printing/printouts';
 import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
+import { outboxTexts } from '../outbox/outbox.texts';
 
 /** The entry record: bound to the form and sent as the request. Every field is a text. */
 export type EntryModel = EntryForm;
@@ -83,10 +87,16 @@ const emptyEntry: EntryModel = {
   styleUrl: './entry.page.scss',
 })
 export class EntryPage implements OnInit {
+  protected readonly texts = inject(TextsProvider);
+  private readonly printouts = inject(Printouts);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
+  private readonly outboxText = this.texts.of(outboxTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly clock = inject(CLOCK);
@@ -136,7 +146,7 @@ export class EntryPage implements OnInit {
 
   checkBluetoothEnabledPrint(): void {
     void this.port.isEnabled().then((on) => {
-      if (!on) this.showError('Please Enable Bluetooth');
+      if (!on) this.showError(this.t('enableBluetooth'));
     });
   }
 
@@ -188,33 +198,33 @@ export class EntryPage implements OnInit {
         bookingStatus: 'NA',
         tokenNo: kept.form.token_no,
       };
-      this.printTicket(() => formatProvisionalEntryTicket(ticket), ticket);
+      this.printTicket(this.printouts.provisionalTicket(ticket), ticket);
       return;
     }
     const answer = this.entryResponse();
     if (!answer || entryStatus(answer) !== 'success') {
-      this.showError('First enter a vehicle');
+      this.showError(this.t('enterFirst'));
       return;
     }
-    this.printTicket(() => formatEntryTicket(answer), answer);
+    this.printTicket(this.printouts.entryTicket(answer), answer);
   }
 
   /**
-   * Builds a ticket and hands it to the printer chooser; a ticket that cannot be made is
+   * Hands a ticket, once made, to the printer chooser; a ticket that cannot be made is
    * reported. `printed` is what the shift log records of the printed ticket.
    */
-  private printTicket(format: () => Uint8Array, printed: Readonly<Record<string, unknown>>): void {
-    let ticket: Uint8Array;
-    try {
-      ticket = format();
-    } catch (error) {
-      console.warn('the entry ticket could not be made', error);
-      this.showError('Please try again');
-      return;
-    }
-    void this.chooser.mountAlertBt(ticket, {
-      onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'ticket', answer: printed }),
-    });
+  private printTicket(made: Promise<Uint8Array>, printed: Readonly<Record<string, unknown>>): void {
+    made.then(
+      (ticket) =>
+        void this.chooser.mountAlertBt(ticket, {
+          onPrinted: () =>
+            this.shiftLog.record({ kind: 'print', printout: 'ticket', answer: printed }),
+        }),
+      (error: unknown) => {
+        console.warn('the entry ticket could not be made', error);
+        this.showError(this.t('tryAgain'));
+      },
+    );
   }
 
   /** The gate icon. */
@@ -234,7 +244,7 @@ export class EntryPage implements OnInit {
   }
 
   showError(text: string): void {
-    errorDialog(this.dialogs, text);
+    errorDialog(this.forms, text);
   }
 
   /**
@@ -242,10 +252,11 @@ export class EntryPage implements OnInit {
    * reported; nothing is sent.
    */
   private validate(): boolean {
-    const refusal = entryRefusal(this.entryModel());
+    const refused = entryRefusal(this.entryModel());
+    const refusal = refused === undefined ? undefined : this.t(refused);
     if (refusal === undefined) return true;
     this.actLoader.dismissLodaing();
-    this.alertView.showAlert('Parking', refusal);
+    this.alertView.showAlert(this.common('parking'), refusal);
     return false;
   }
 
@@ -255,20 +266,17 @@ export class EntryPage implements OnInit {
       case 'success':
         this.outbox.learnAgencyName(answer['agencyName']);
         this.shiftLog.record({ kind: 'entry', answer, vehicle: this.entryModel().vehicle_number });
-        this.entryCleared('Entry Successful');
+        this.entryCleared(this.t('entrySuccessful'));
         break;
       case 'fail':
-        this.alertView.showAlert('Oops', 'Vehicle is already inside');
+        this.alertView.showAlert(this.common('oops'), this.t('alreadyInside'));
         break;
       case 'invalidtoken':
         this.setField('token_no', '');
-        this.alertView.showAlert('Oops', answerText(answer['msg']));
+        this.alertView.showAlert(this.common('oops'), answerText(answer['msg']));
         break;
       default:
-        this.alertView.showAlert(
-          'Oops',
-          refusalText(answer, 'Some error occured. Please try after some times'),
-        );
+        this.alertView.showAlert(this.common('oops'), refusalText(answer, this.common('tryLater')));
     }
   }
 
@@ -286,24 +294,21 @@ export class EntryPage implements OnInit {
       });
       this.provisional.set(entry);
       this.shiftLog.record({ kind: 'entry', vehicle: form.vehicle_number, waiting: true });
-      this.entryCleared('Saved on this phone, it will be sent when the connection is back');
+      this.entryCleared(this.outboxText('savedOnPhone'));
     } catch (error) {
       console.warn('the entry could not be kept on this phone', error);
-      this.alertView.showAlert(
-        'Oops',
-        'This entry could not be saved on this phone. Please try again',
-      );
+      this.alertView.showAlert(this.common('oops'), this.outboxText('notSaved'));
     }
   }
 
   /** The entry is recorded or kept: "OK" empties the vehicle's fields and readies the token for the next. */
   private entryCleared(subTitle: string): void {
     const alert = this.dialogs.alert({
-      title: 'Parking Entry',
+      title: this.t('parkingEntry'),
       subTitle,
       buttons: [
         {
-          text: 'OK',
+          text: this.common('ok'),
           role: 'cancel',
           handler: () =>
             this.entryModel.update((entry) => ({

@@ -14,7 +14,7 @@ import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { AlertViewProvider } from '../../services/alert-view.provider';
-import { errorDialog, pageAlert } from '../../services/dialog-forms';
+import { errorDialog, pageAlert, injectDialogForms } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
@@ -22,9 +22,12 @@ import { ServiceAnswer, SessionManagerProvider } from '../../services/session-ma
 import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { StoredStateProvider } from '../../services/stored-state';
 import { PrinterChooser } from '../printing/printer-chooser';
-import { formatExitReceipt } from '../receipt-format';
+import { Printouts } from '../printing/printouts';
 import { compactTimestamp } from '../../../contract/timestamps';
 import { CheckoutRequests, postExit } from './checkout-requests';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /** The exit request; on a paid exit `exempted` and `coupon` stay empty. */
 export type ExitRequest = {
@@ -67,14 +70,19 @@ const plainAmount = /^\d+(\.\d{1,2})?$/;
   styleUrl: './exit-modal.page.scss',
 })
 export class ExitModalPage implements OnInit {
+  protected readonly texts = inject(TextsProvider);
+  private readonly printouts = inject(Printouts);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
   /** The dialog's name for screen readers. */
-  static readonly dialogName = 'Parking Charges';
+  static readonly dialogName = () => inject(TextsProvider).of(vehicleTexts)('parkingCharges');
 
   private readonly session = inject(SessionManagerProvider);
   private readonly stored = inject(StoredStateProvider);
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly clock = inject(CLOCK);
@@ -124,7 +132,7 @@ export class ExitModalPage implements OnInit {
 
   checkBluetoothEnabledPrint(): void {
     void this.port.isEnabled().then((on) => {
-      if (!on) errorDialog(this.dialogs, 'Please Enable Bluetooth');
+      if (!on) errorDialog(this.forms, this.t('enableBluetooth'));
     });
   }
 
@@ -132,15 +140,15 @@ export class ExitModalPage implements OnInit {
   done(): void {
     const amount = this.fare();
     if (amount.trim() === '') {
-      pageAlert(this.dialogs, 'Parking Exit', 'Please enter amount');
+      pageAlert(this.forms, this.t('parkingExit'), this.t('enterAmount'));
       return;
     }
     if (!plainAmount.test(amount)) {
-      pageAlert(this.dialogs, 'Parking Exit', 'Please enter a valid amount');
+      pageAlert(this.forms, this.t('parkingExit'), this.t('validAmount'));
       return;
     }
     if (Number(amount) > Number(answerText(this.totalFare()))) {
-      pageAlert(this.dialogs, 'Parking Exit', 'Entered amount cannot be greater than total fare');
+      pageAlert(this.forms, this.t('parkingExit'), this.t('amountTooHigh'));
       return;
     }
     this.data = { ...this.data, fare: amount };
@@ -150,12 +158,12 @@ export class ExitModalPage implements OnInit {
   /** The exit confirmation. */
   didSelect(): void {
     this.dialogs.alert({
-      title: 'Parking',
-      subTitle: 'Exit the vehicle ?',
+      title: this.common('parking'),
+      subTitle: this.t('exitTheVehicle'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Exit', handler: () => this.exitVehicle(false) },
-        { text: 'Exit & Print', handler: () => this.exitVehicle(true) },
+        { text: this.common('cancel'), role: 'cancel' },
+        { text: this.t('exit'), handler: () => this.exitVehicle(false) },
+        { text: this.t('exitAndPrint'), handler: () => this.exitVehicle(true) },
       ],
     });
   }
@@ -194,8 +202,8 @@ export class ExitModalPage implements OnInit {
             this.exitSuccessful(answer, print);
           } else
             this.alertView.showAlert(
-              'Parking',
-              refusalText(answer, 'Some error occured. Please try after sometimes'),
+              this.common('parking'),
+              refusalText(answer, this.common('tryLaterSoon')),
             );
         },
         () => undefined,
@@ -204,9 +212,14 @@ export class ExitModalPage implements OnInit {
 
   private exitSuccessful(answer: ServiceAnswer, print: boolean): void {
     this.dialogs.alert({
-      title: 'Parking Exit',
+      title: this.t('parkingExit'),
       subTitle: answerText(answer['msg']),
-      buttons: [{ text: 'OK', handler: () => (print ? this.printReceipt(answer) : this.close()) }],
+      buttons: [
+        {
+          text: this.common('ok'),
+          handler: () => (print ? this.printReceipt(answer) : this.close()),
+        },
+      ],
     });
   }
 
@@ -218,16 +231,14 @@ export class ExitModalPage implements OnInit {
 
   /** The receipt from the exit's answer, kept, through the chooser; "Ok" on its success closes us. */
   private printReceipt(answer: ServiceAnswer): void {
-    let receipt: Uint8Array;
-    try {
-      receipt = formatExitReceipt(answer);
-    } catch (error) {
-      console.warn('the exit receipt could not be made', error);
-      return;
-    }
-    this.receipt.set(receipt);
-    this.receiptAnswer = answer;
-    this.print(receipt);
+    this.printouts.exitReceipt(answer).then(
+      (receipt) => {
+        this.receipt.set(receipt);
+        this.receiptAnswer = answer;
+        this.print(receipt);
+      },
+      (error: unknown) => console.warn('the exit receipt could not be made', error),
+    );
   }
 
   private print(receipt: Uint8Array): void {

@@ -38,8 +38,11 @@ import { BoomGate } from '../boom-gate/boom-gate';
 import { CheckoutRequests, postExit } from '../exit-modal/checkout-requests';
 import { ExitRequest, vehicleLine } from '../exit-modal/exit-modal.page';
 import { PrinterChooser } from '../printing/printer-chooser';
-import { formatExitReceipt } from '../receipt-format';
+import { Printouts } from '../printing/printouts';
 import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /** One parked vehicle as the list answer sends it; every field a text. */
 export type ParkedVehicle = Readonly<Record<string, unknown>> & {
@@ -62,8 +65,6 @@ export type FareRequest = { readonly allotmentId: string; readonly time: string 
  * list is still reached by scrolling.
  */
 export const cardsPerWindow = 12;
-
-const exitFailed = 'Some error occured. Please try after sometimes';
 
 /**
  * The vehicles parked in one lot, and the two ways to let one out: "Exit", which asks the
@@ -95,6 +96,10 @@ const exitFailed = 'Some error occured. Please try after sometimes';
   styleUrl: './exit.page.scss',
 })
 export class ExitPage implements OnInit, AfterViewInit {
+  protected readonly texts = inject(TextsProvider);
+  private readonly printouts = inject(Printouts);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly stored = inject(StoredStateProvider);
   private readonly actLoader = inject(LoaderProvider);
@@ -140,7 +145,12 @@ export class ExitPage implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.dataToSend = { parking_id: answerText(this.parking_id()) };
-    this.location.set(`${answerText(this.startLocation())} To ${answerText(this.endLocation())}`);
+    this.location.set(
+      this.t('stretch', {
+        start: answerText(this.startLocation()),
+        end: answerText(this.endLocation()),
+      }),
+    );
     this.getVehicleList();
   }
 
@@ -205,12 +215,12 @@ export class ExitPage implements OnInit, AfterViewInit {
   /** The exit confirmation of the exempted path. */
   didSelect(vehicle: ParkedVehicle): void {
     this.dialogs.alert({
-      title: 'Parking',
-      subTitle: 'Exit the vehicle ?',
+      title: this.common('parking'),
+      subTitle: this.t('exitTheVehicle'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Exit', handler: () => this.exitExempted(vehicle, false) },
-        { text: 'Exit & Print', handler: () => this.exitExempted(vehicle, true) },
+        { text: this.common('cancel'), role: 'cancel' },
+        { text: this.t('exit'), handler: () => this.exitExempted(vehicle, false) },
+        { text: this.t('exitAndPrint'), handler: () => this.exitExempted(vehicle, true) },
       ],
     });
   }
@@ -256,7 +266,7 @@ export class ExitPage implements OnInit, AfterViewInit {
       this.setVehicles(Array.isArray(list) ? (list as ParkedVehicle[]) : []);
     } else {
       this.setVehicles([]);
-      this.alertView.showAlert('Parking', 'No vehicle available');
+      this.alertView.showAlert(this.common('parking'), this.t('noVehicle'));
     }
   }
 
@@ -317,13 +327,13 @@ export class ExitPage implements OnInit, AfterViewInit {
 
   private confirmExempted(vehicle: ParkedVehicle): void {
     this.dialogs.alert({
-      title: 'Exempted Vehicle',
+      title: this.t('exemptedVehicle'),
       underlinedTitle: true,
       message: vehicleLine(vehicle.vehicle_number, vehicle.vehicle_type),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.common('cancel'), role: 'cancel' },
         {
-          text: 'Confirm',
+          text: this.common('confirm'),
           handler: () => {
             this.data = { ...this.data, fare: '0', coupon: '', exempted: '1' };
             this.didSelect(vehicle);
@@ -353,7 +363,11 @@ export class ExitPage implements OnInit, AfterViewInit {
               vehicleType: vehicle.vehicle_type,
             });
             this.exitSuccessful(answer, print);
-          } else this.alertView.showAlert('Parking', refusalText(answer, exitFailed));
+          } else
+            this.alertView.showAlert(
+              this.common('parking'),
+              refusalText(answer, this.common('tryLaterSoon')),
+            );
         },
         () => undefined,
       );
@@ -362,11 +376,11 @@ export class ExitPage implements OnInit, AfterViewInit {
   /** "Exit Successful": "OK" reloads the list, and after "Exit & Print" prints the receipt. */
   private exitSuccessful(answer: ServiceAnswer, print: boolean): void {
     this.dialogs.alert({
-      title: 'Parking Exit',
-      subTitle: 'Exit Successful',
+      title: this.t('parkingExit'),
+      subTitle: this.t('exitSuccessful'),
       buttons: [
         {
-          text: 'OK',
+          text: this.common('ok'),
           handler: () => {
             this.getVehicleList();
             if (print) this.printReceipt(answer);
@@ -377,17 +391,14 @@ export class ExitPage implements OnInit, AfterViewInit {
   }
 
   private printReceipt(answer: ServiceAnswer): void {
-    let receipt: Uint8Array;
-    try {
-      receipt = formatExitReceipt(answer);
-    } catch (error) {
-      console.warn('the exit receipt could not be made', error);
-      return;
-    }
-    void this.chooser.mountAlertBt(receipt, {
-      printAgain: true,
-      onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'receipt', answer }),
-    });
+    this.printouts.exitReceipt(answer).then(
+      (receipt) =>
+        void this.chooser.mountAlertBt(receipt, {
+          printAgain: true,
+          onPrinted: () => this.shiftLog.record({ kind: 'print', printout: 'receipt', answer }),
+        }),
+      (error: unknown) => console.warn('the exit receipt could not be made', error),
+    );
   }
 }
 

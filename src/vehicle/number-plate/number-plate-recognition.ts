@@ -4,6 +4,8 @@ import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { SERVICE_ADDRESSES } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceFailure, SessionManagerProvider } from '../../services/session-manager.provider';
+import { TextsProvider } from '../../services/texts/texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /**
  * "Auto Scan" of the entry screen: a photo of the number plate from the camera, posted to the
@@ -15,6 +17,8 @@ import { ServiceFailure, SessionManagerProvider } from '../../services/session-m
  */
 @Injectable({ providedIn: 'root' })
 export class NumberPlateRecognition {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(vehicleTexts);
   private readonly camera = inject(CAMERA);
   private readonly dialogs = inject(DIALOGS);
   private readonly loader = inject(LoaderProvider);
@@ -42,7 +46,7 @@ export class NumberPlateRecognition {
       answer = await this.session.scanCarImage(this.addresses.OCRApi, image);
     } catch (error) {
       if (error instanceof ServiceFailure) {
-        await this.dialogs.systemAlert('Some error occured please try again later');
+        await this.dialogs.systemAlert(this.t('scanFailed'));
       } else {
         console.error('the recognition request could not be sent', error);
       }
@@ -52,12 +56,12 @@ export class NumberPlateRecognition {
     if (error === '') {
       if (typeof numberPlate === 'string' && numberPlate !== '') {
         writePlate(numberPlate);
-        await this.dialogs.systemAlert(`Vehicle no.:  ${numberPlate}`);
+        await this.dialogs.systemAlert(this.t('plateRead', { plate: numberPlate }));
       }
     } else if (typeof error === 'string') {
-      await this.dialogs.systemAlert(`Sorry !  ${error}`);
+      await this.dialogs.systemAlert(this.t('plateRefused', { error }));
     } else {
-      await this.dialogs.systemAlert('Some error occured please try again later');
+      await this.dialogs.systemAlert(this.t('scanFailed'));
     }
   }
 }

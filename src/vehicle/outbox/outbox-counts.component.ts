@@ -3,6 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { EntryOutboxProvider } from '../../services/entry-outbox.provider';
 import { Screens } from '../../services/screen-names';
+import { TextsProvider } from '../../services/texts/texts';
+import { outboxTexts } from './outbox.texts';
 
 /**
  * One line that tells an attendant how many of their entries wait to be sent and how many need
@@ -20,7 +22,12 @@ import { Screens } from '../../services/screen-names';
         fill="outline"
         [color]="shown.attention > 0 ? 'danger' : 'medium'"
         (click)="openOutbox()"
-        >{{ shown.waiting }} waiting to be sent, {{ shown.attention }} need attention</ion-button
+        >{{
+          t('counts', {
+            waiting: texts.number(shown.waiting),
+            attention: texts.number(shown.attention),
+          })
+        }}</ion-button
       >
     }
   `,
@@ -34,6 +41,8 @@ import { Screens } from '../../services/screen-names';
 export class OutboxCountsComponent {
   private readonly outbox = inject(EntryOutboxProvider);
   private readonly nav = inject(NAVIGATOR);
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(outboxTexts);
 
   readonly vendorUserId = input<string>('');
 

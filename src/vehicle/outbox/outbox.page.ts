@@ -19,6 +19,10 @@ import { Correction } from '../../services/entry-outbox';
 import { EntryOutboxProvider } from '../../services/entry-outbox.provider';
 import { OutboxEntry } from '../../services/stored-state';
 import { entryRefusal } from '../entry-checks';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
+import { outboxTexts } from './outbox.texts';
 
 type CorrectedField = keyof Correction;
 
@@ -52,6 +56,10 @@ export class OutboxPage {
   private readonly outbox = inject(EntryOutboxProvider);
   private readonly dialogs = inject(DIALOGS);
   private readonly alertView = inject(AlertViewProvider);
+  private readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(outboxTexts);
+  private readonly vehicle = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
 
   readonly vendor_userid = input<unknown>();
 
@@ -88,17 +96,14 @@ export class OutboxPage {
     const correction = this.draftOf(entry);
     const refusal = entryRefusal(correction);
     if (refusal !== undefined) {
-      this.alertView.showAlert('Parking', refusal);
+      this.alertView.showAlert(this.common('parking'), this.vehicle(refusal));
       return;
     }
     this.outbox.resend(entry.seq, correction).then(
       () => this.forgetDraft(entry.seq),
       (error: unknown) => {
         console.warn('the corrected entry could not be stored', error);
-        this.alertView.showAlert(
-          'Oops',
-          'This entry could not be saved on this phone. Please try again',
-        );
+        this.alertView.showAlert(this.common('oops'), this.t('notSaved'));
       },
     );
   }
@@ -106,12 +111,12 @@ export class OutboxPage {
   /** "Discard", once the attendant confirms it. */
   discard(entry: OutboxEntry): void {
     this.dialogs.alert({
-      title: 'Discard entry',
-      message: `The entry of ${entry.form.vehicle_number} will never reach the operator. Discard it?`,
+      title: this.t('discardTitle'),
+      message: this.t('discardQuestion', { vehicle: entry.form.vehicle_number }),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.common('cancel'), role: 'cancel' },
         {
-          text: 'Discard',
+          text: this.t('discard'),
           handler: () => {
             this.outbox.discard(entry.seq).then(
               () => this.forgetDraft(entry.seq),

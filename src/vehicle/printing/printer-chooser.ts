@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { DIALOGS, LoadingHandle } from '../../platform/dialogs/dialogs';
 import { PairedDevice } from '../../platform/serial-port/serial-port';
-import { printingIndicator, shortToast } from '../../services/dialog-forms';
+import { printingIndicator, shortToast, injectDialogForms } from '../../services/dialog-forms';
 import { PrinterProvider } from '../../services/printer.provider';
 import { RememberedDevice, StoredStateProvider } from '../../services/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
+import { TextsProvider } from '../../services/texts/texts';
+import { commonTexts } from '../../services/common.texts';
+import { vehicleTexts } from '../vehicle.texts';
 
 /** How a print started from a screen ends, beyond what every print does. */
 export interface PrintOptions {
@@ -36,9 +39,6 @@ export type PrintOutcome = 'printed' | 'failed' | 'cancelled' | 'ignored';
  */
 export const chooserRestarts = 2;
 
-const connectFailed = 'There was an error connecting to the printer, please try again!';
-const writeFailed = 'There was an error printing, please try again!';
-
 /**
  * The printer chooser and the print job, shared by the screens that print a receipt.
  *
@@ -56,10 +56,14 @@ const writeFailed = 'There was an error printing, please try again!';
  */
 @Injectable({ providedIn: 'root' })
 export class PrinterChooser {
+  protected readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(vehicleTexts);
+  protected readonly common = this.texts.of(commonTexts);
   private readonly printer = inject(PrinterProvider);
   private readonly links = inject(DEVICE_LINKS);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
+  private readonly forms = injectDialogForms();
   private busy = false;
 
   /**
@@ -80,7 +84,7 @@ export class PrinterChooser {
     done: (outcome: PrintOutcome) => void = () => undefined,
   ): void {
     this.busy = true;
-    const indicator = printingIndicator(this.dialogs);
+    const indicator = printingIndicator(this.forms);
     let writing = false;
     let reported = false;
     // The job reports exactly once; later events of the link are no longer its business.
@@ -98,7 +102,9 @@ export class PrinterChooser {
       .connect('printer', address, () => {
         // A link that breaks while the receipt is being written has failed the print.
         if (writing)
-          report('failed', () => this.showFailure(writeFailed, indicator, receipt, options));
+          report('failed', () =>
+            this.showFailure(this.t('writeFailed'), indicator, receipt, options),
+          );
       })
       .then(
         () => {
@@ -110,10 +116,15 @@ export class PrinterChooser {
                 return this.showPrinted(indicator, options);
               }),
             () =>
-              report('failed', () => this.showFailure(writeFailed, indicator, receipt, options)),
+              report('failed', () =>
+                this.showFailure(this.t('writeFailed'), indicator, receipt, options),
+              ),
           );
         },
-        () => report('failed', () => this.showFailure(connectFailed, indicator, receipt, options)),
+        () =>
+          report('failed', () =>
+            this.showFailure(this.t('connectFailed'), indicator, receipt, options),
+          ),
       );
   }
 
@@ -124,7 +135,7 @@ export class PrinterChooser {
     done: (outcome: PrintOutcome) => void,
   ): void {
     const restart = (toast: string) => {
-      shortToast(this.dialogs, toast);
+      shortToast(this.forms, toast);
       if (restarts < chooserRestarts) this.startChooser(receipt, options, restarts + 1, done);
       else this.end(done, 'cancelled');
     };
@@ -136,9 +147,9 @@ export class PrinterChooser {
         ]).then(
           ([devices, remembered]) =>
             this.presentChooser(devices, remembered, receipt, options, done),
-          () => restart('There was an error connecting the printer, please try again!'),
+          () => restart(this.t('listFailed')),
         ),
-      () => restart('Error activating bluetooth, please try again!'),
+      () => restart(this.t('bluetoothFailed')),
     );
   }
 
@@ -151,20 +162,20 @@ export class PrinterChooser {
   ) {
     let printing = false;
     const alert = this.dialogs.alert({
-      title: 'Select your printer',
+      title: this.t('selectYourPrinter'),
       radios: devices.map((device) => ({
         label: device.name,
         value: device.address,
         checked: device.address === remembered?.address,
       })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.common('cancel'), role: 'cancel' },
         {
-          text: 'Select printer',
+          text: this.t('selectPrinter'),
           handler: (address) => {
             const device = devices.find((candidate) => candidate.address === address);
             if (!device) {
-              shortToast(this.dialogs, 'Select a printer!');
+              shortToast(this.forms, this.t('selectAPrinter'));
               return false;
             }
             printing = true;
@@ -187,10 +198,10 @@ export class PrinterChooser {
 
   private showPrinted(indicator: LoadingHandle, options: PrintOptions): Promise<void> {
     const alert = this.dialogs.alert({
-      title: 'Successful print!',
+      title: this.t('printed'),
       buttons: [
         {
-          text: 'Ok',
+          text: this.common('okShort'),
           handler: () => {
             void this.links.disconnect('printer');
             options.afterSuccessfulPrint?.();
@@ -220,9 +231,9 @@ export class PrinterChooser {
       title,
       buttons: [
         ...(options.printAgain
-          ? [{ text: 'Print again', handler: () => void (again = true) }]
+          ? [{ text: this.t('printAgain'), handler: () => void (again = true) }]
           : []),
-        { text: 'Ok' },
+        { text: this.common('okShort') },
       ],
       backdropDismiss: false,
     });

@@ -1,0 +1,23 @@
+import { defineTexts } from '../platform/texts/text-area';
+
+/** The landing screen's texts. */
+export const landingTexts = defineTexts('landing', {
+  forCitizen: 'For Citizen',
+  forAttendant: 'For Attendant',
+  forGuest: 'For Guest',
+});
+
+/** The side menu: its title and its entries, keyed by the entry's English title. */
+export const menuTexts = defineTexts('menu', {
+  menu: 'Menu',
+  Home: 'Home',
+  'De-registration': 'De-registration',
+  Coupons: 'Coupons',
+  'Booking History': 'Booking History',
+  'Contact Us': 'Contact Us',
+  Support: 'Support',
+  'Terms & Conditions': 'Terms & Conditions',
+  'Change Password': 'Change Password',
+  Logout: 'Logout',
+  Exit: 'Exit',
+});

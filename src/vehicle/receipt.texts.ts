@@ -1,0 +1,19 @@
+import { defineTexts } from '../platform/texts/text-area';
+
+/** The printed ticket and receipt: headings and frame, as the 58 mm paper shows them. */
+export const receiptTexts = defineTexts('receipt', {
+  parkingLocation: '# Parking Location',
+  vehicleNumber: '# Vehicle Number',
+  vehicleType: '# Vehicle Type',
+  entryTime: '# Entry Time',
+  exitTime: '# Exit Time',
+  totalDuration: '# Total Duration',
+  totalFare: '# Total Fare',
+  bookingType: '# Booking Type',
+  tokenNo: '# Token No.',
+  entryHeading: '==== ENTRY ====',
+  exitHeading: '==== EXIT ====',
+  thankYou: '== THANK YOU ==',
+  notAvailable: 'NA',
+  provisionalNote: 'PROVISIONAL: not yet recorded by the operator',
+});
