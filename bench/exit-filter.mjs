@@ -4,21 +4,30 @@
 // here), throttles the CPU ×4, and types into the search bar one key at a time. Each keystroke
 // is timed from the key event to the end of the first frame that shows the new list, its cards
 // rendered: the requestAnimationFrame in which the bar holds the typed text and the list is
-// complete, then a message posted from it, which runs once that frame has been painted. Prints
-// p50, p95 and the worst, with the same keystrokes on a lot of 30 vehicles as the peer: the
-// same screen and cards, with next to nothing to search.
+// complete, then a message posted from it, which runs once that frame has been painted.
 //
-// Beside it, the floor of this measure on this machine: a bare page of plain markup (an input
-// and a window of cards, no framework) searching the same 5,000 numbers by the same rule,
-// typed and timed the same way. A keystroke's time holds the wait for the next frame (Chromium
-// draws at 60 Hz, one frame every 16.7 ms, and a key falls anywhere between two), so each
-// time is also split at the start of the frame that paints the list: from the key to that
-// frame's start (the key's own work, then the wait), and from there to painted (the frame's
-// work). The main thread's busy time per keystroke comes from a trace.
-// Usage: npm run bench:exit-filter [-- --vehicles=5000]
+// The figures are read against the floor of this measure on this machine, measured in the same
+// run: a bare page of plain markup (an input and a window of cards, no framework) searching the
+// same 5,000 numbers by the same rule, typed and timed the same way. Beside the big lot, the same
+// screen on a lot of 30 vehicles, with next to nothing to search. Every page is open at once,
+// each in a browser context of its own, and the rounds are interleaved (each round types and
+// erases the word once on every page, in an order that turns from round to round), so a change
+// of the machine's load falls on all of them alike; the ratios against the floor are the figures
+// to compare between runs.
+//
+// A keystroke's time holds the wait for the next frame (Chromium draws at 60 Hz, one frame every
+// 16.7 ms, and a key falls anywhere between two), so each time is also split at the start of the
+// frame that paints the list: from the key to that frame's start (the key's own work, then the
+// wait), and from there to painted (the frame's work). The main thread's busy time per keystroke
+// comes from a trace.
+//
+// Usage: npm run bench:exit-filter [-- --vehicles=5000] [-- --cpu=4] [-- --keys=204]
+//        [-- --against=DIR]
+// --against builds the app of another checkout too (an earlier version, say) and measures its
+// exit screen on the big lot in the same rounds.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import {
   buildApp,
   launchChromium,
@@ -30,12 +39,15 @@ import {
 // The benchmark builds into a folder of its own, against its own scripted service.
 const out = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
 const www = join(out, 'browser');
-const bigLot = Number(/--vehicles=(\d+)/.exec(process.argv.join(' '))?.[1] ?? 5000);
+const argument = (name) => new RegExp(`--${name}=(\\S+)`).exec(process.argv.join(' '))?.[1];
+const bigLot = Number(argument('vehicles') ?? 5000);
 const peerLot = 30;
-const cpuRate = 4;
+const cpuRate = Number(argument('cpu') ?? 4);
+const against = argument('against') && resolve(argument('against'));
 /** Typed, then erased, key by key; every key changes the list shown. */
 const word = 'mh12ab';
-const rounds = 6;
+/** Enough rounds for at least this many keystrokes on each page. */
+const rounds = Math.ceil(Number(argument('keys') ?? 204) / (2 * word.length));
 
 /** A believable lot: numbers of several states and districts, a few booking types. */
 function parkedVehicles(count) {
@@ -123,20 +135,30 @@ function answer(path) {
 }
 
 const service = '/corvane/webservice/';
-const { server, origin } = await serveFolder(www, (path, req, res) => {
-  if (path === '/__bare') {
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(barePage(parkedNow));
+/** Serves a built app in `folder`, with the scripted service and the bare page beside it. */
+const serveApp = (folder) =>
+  serveFolder(folder, (path, req, res) => {
+    if (path === '/__bare') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(barePage(parkedNow));
+      return true;
+    }
+    if (!path.startsWith(service)) return false;
+    req.resume();
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(answer(path.slice(service.length))));
     return true;
-  }
-  if (!path.startsWith(service)) return false;
-  req.resume();
-  res.writeHead(200, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(answer(path.slice(service.length))));
-  return true;
-});
+  });
 
-buildApp(out, { CORVANE_MAIN_API: `${origin}${service}`, CORVANE_DEVICES: 'bench' });
+const app = await serveApp(www);
+buildApp(out, { CORVANE_MAIN_API: `${app.origin}${service}`, CORVANE_DEVICES: 'bench' });
+const earlier = against && (await serveApp(join(out, 'earlier', 'browser')));
+if (earlier)
+  buildApp(
+    join(out, 'earlier'),
+    { CORVANE_MAIN_API: `${earlier.origin}${service}`, CORVANE_DEVICES: 'bench' },
+    against,
+  );
 const browser = await launchChromium();
 
 /** The cards the exit screen shows first for `text`: the rule of the search, one window. */
@@ -149,7 +171,7 @@ function expectedCards(list, text, window) {
 }
 
 /** The exit screen of the app on the lot, its search bar focused. */
-async function openExitScreen(page) {
+async function openExitScreen(page, origin) {
   await page.goto(origin);
   await page.getByRole('button', { name: 'For Attendant' }).click();
   await page.getByPlaceholder('Mobile Number').fill('9876500001');
@@ -165,17 +187,13 @@ async function openExitScreen(page) {
 }
 
 /** The bare page on the lot, its input focused. */
-async function openBarePage(page) {
+async function openBarePage(page, origin) {
   await page.goto(`${origin}/__bare`);
   await page.locator(`page-exit ${searchInput}`).focus();
 }
 
-/**
- * Milliseconds from each keystroke to the painted list on a lot of `count` vehicles, in the
- * app or the bare page (`open`); with, for each, the milliseconds from the key to the start
- * of the frame that painted the list.
- */
-async function measure(count, open, name) {
+/** A page of the measure: the exit screen of an app, or the bare page, on a lot of `count`. */
+async function openSubject({ count, open, origin }) {
   parkedNow = parkedVehicles(count);
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -184,34 +202,32 @@ async function measure(count, open, name) {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await open(page);
+  await open(page, origin);
   // The cards the page holds, shown or not: the first window of the list.
   const cardSlots = await page.locator('page-exit .vehicle').count();
-
   await page.evaluate(() => {
-    // The time of each key event, taken before the app's own listeners run.
+    // The time of each key event, taken before the page's own listeners run.
     window.__keyAt = [];
     document.addEventListener('keydown', (event) => window.__keyAt.push(event.timeStamp), {
       capture: true,
     });
   });
-  const tracePath = join(out, `trace-${name}.json`);
-  await browser.startTracing(page, {
-    path: tracePath,
-    categories: ['devtools.timeline', 'toplevel'],
-  });
   await throttleCpu(context, page, cpuRate);
+  return { context, page, cardSlots, list: parkedNow, text: '', times: [] };
+}
 
-  const times = [];
-  let text = '';
-  const keys = [];
-  for (let round = 0; round < rounds; round++) {
-    for (const letter of word) keys.push(letter);
-    for (let at = 0; at < word.length; at++) keys.push('Backspace');
-  }
+/**
+ * Types `word` and erases it on the page, key by key, adding to `times` the milliseconds from
+ * each keystroke to the painted list.
+ */
+async function typeRound(subject) {
+  const { page, list, cardSlots } = subject;
+  await page.bringToFront();
+  const keys = [...word, ...Array(word.length).fill('Backspace')];
   for (const key of keys) {
-    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
-    const expected = { ...expectedCards(parkedNow, text, cardSlots), text, bar: searchInput };
+    const text = key === 'Backspace' ? subject.text.slice(0, -1) : subject.text + key;
+    subject.text = text;
+    const expected = { ...expectedCards(list, text, cardSlots), text, bar: searchInput };
     const painted = page.evaluate(
       (expected) =>
         new Promise((done) => {
@@ -264,12 +280,9 @@ async function measure(count, open, name) {
       }),
     ]);
     const start = await page.evaluate(() => window.__keyAt.at(-1));
-    times.push(end - start);
+    subject.times.push(end - start);
     await page.waitForTimeout(50);
   }
-  await browser.stopTracing();
-  await context.close();
-  return { times, ...mainThreadFigures(tracePath, times) };
 }
 
 /**
@@ -280,17 +293,8 @@ async function measure(count, open, name) {
  * the latency less the work is the time the main thread waited: for the next frame, or for
  * the machine, which may lend the time elsewhere.
  */
-function mainThreadFigures(tracePath, latencies) {
-  const events = JSON.parse(readFileSync(tracePath, 'utf8')).traceEvents;
-  const threads = new Map();
-  for (const e of events)
-    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
-  const keydowns = events.filter(
-    (e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
-  );
-  const main = `${keydowns[0]?.pid}:${keydowns[0]?.tid}`;
-  if (threads.get(main) !== 'CrRendererMain' || keydowns.length !== latencies.length)
-    return { work: [], toFrame: [] };
+function mainThreadFigures(events, main, keydowns, latencies) {
+  if (keydowns.length !== latencies.length) return { work: [], toFrame: [] };
   const onMain = (e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main;
   const tasks = events.filter(
     (e) => onMain(e) && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
@@ -317,12 +321,56 @@ function mainThreadFigures(tracePath, latencies) {
   };
 }
 
-const big = await measure(bigLot, openExitScreen, 'app-big');
-const peer = await measure(peerLot, openExitScreen, 'app-peer');
-const bare = await measure(bigLot, openBarePage, 'bare');
-await browser.close();
-server.close();
+/**
+ * The trace's key events, thread by thread, for each subject in turn: every page has a main
+ * thread of its own, and the first round typed on them in the order of `subjects`.
+ */
+function traceBySubject(tracePath, subjects) {
+  const events = JSON.parse(readFileSync(tracePath, 'utf8')).traceEvents;
+  const threads = new Map();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'EventDispatch' || e.args?.data?.type !== 'keydown') continue;
+    const thread = `${e.pid}:${e.tid}`;
+    if (threads.get(thread) !== 'CrRendererMain') continue;
+    byThread.set(thread, [...(byThread.get(thread) ?? []), e]);
+  }
+  const ordered = [...byThread].sort(
+    ([, a], [, b]) => Math.min(...a.map((e) => e.ts)) - Math.min(...b.map((e) => e.ts)),
+  );
+  for (const [at, subject] of subjects.entries()) {
+    const [main, keydowns] = ordered[at] ?? ['', []];
+    Object.assign(subject, mainThreadFigures(events, main, keydowns, subject.times));
+  }
+}
 
+const subjects = [
+  { name: `${bigLot} vehicles`, count: bigLot, open: openExitScreen, origin: app.origin },
+  ...(earlier
+    ? [{ name: `earlier, ${bigLot}`, count: bigLot, open: openExitScreen, origin: earlier.origin }]
+    : []),
+  { name: `${peerLot} vehicles (peer)`, count: peerLot, open: openExitScreen, origin: app.origin },
+  { name: `bare page, ${bigLot} (floor)`, count: bigLot, open: openBarePage, origin: app.origin },
+];
+for (const subject of subjects) Object.assign(subject, await openSubject(subject));
+const tracePath = join(out, 'trace.json');
+await browser.startTracing(undefined, {
+  path: tracePath,
+  categories: ['devtools.timeline', 'toplevel'],
+});
+for (let round = 0; round < rounds; round++)
+  for (let at = 0; at < subjects.length; at++)
+    await typeRound(subjects[(round + at) % subjects.length]);
+await browser.stopTracing();
+traceBySubject(tracePath, subjects);
+for (const { context } of subjects) await context.close();
+await browser.close();
+app.server.close();
+earlier?.server.close();
+
+const floor = subjects.at(-1);
 const figures = (values) =>
   values.length === 0
     ? 'not measured (the trace did not match the keystrokes)'
@@ -332,22 +380,20 @@ const figures = (values) =>
         .toFixed(1)
         .padStart(5)} ms`;
 console.log(
-  `Exit screen search, CPU ×${cpuRate}, ${big.times.length} keystrokes on each lot (typing and erasing "${word}")`,
+  `Exit screen search, CPU ×${cpuRate}, ${floor.times.length} keystrokes on each page ` +
+    `(typing and erasing "${word}", ${rounds} interleaved rounds)`,
 );
-const rows = [
-  [`${bigLot} vehicles`, big],
-  [`${peerLot} vehicles (peer)`, peer],
-  [`bare page, ${bigLot} (floor)`, bare],
-];
 const table = (title, figure) => {
   console.log(title);
-  for (const [label, run] of rows) console.log(`  ${label}`.padEnd(28) + figures(figure(run)));
+  for (const run of subjects) console.log(`  ${run.name}`.padEnd(30) + figures(figure(run)));
 };
 table('Keystroke to painted list:', (run) => run.times);
-console.log(
-  `  ratio p95 ${(percentile(big.times, 95) / percentile(peer.times, 95)).toFixed(2)} (${bigLot} against ${peerLot}),` +
-    ` ${(percentile(big.times, 95) / percentile(bare.times, 95)).toFixed(2)} (against the bare page)`,
-);
+console.log('Against the floor (keystroke to painted list, this run):');
+const ratio = (run, p) => percentile(run.times, p) / percentile(floor.times, p);
+for (const run of subjects.slice(0, -1))
+  console.log(
+    `  ${run.name}`.padEnd(30) + `p50 ${ratio(run, 50).toFixed(2)}×   p95 ${ratio(run, 95).toFixed(2)}×`,
+  );
 table(
   'Keystroke to the start of the frame that paints the list (main thread, from the trace):',
   (run) => run.toFrame,
