@@ -4,7 +4,9 @@
 // here), throttles the CPU ×4, and types into the search bar one key at a time. Each keystroke
 // is timed from the key event to the end of the first frame that shows the new list, its cards
 // rendered: the requestAnimationFrame in which the bar holds the typed text and the list is
-// complete, then a message posted from it, which runs once that frame has been painted.
+// complete, then a message posted from it, which runs once that frame has been painted. The
+// frames are looked at from the key's input event on, after the page's own listeners, so a
+// list the page writes in an animation frame of its own is found in that frame.
 //
 // The figures are read against the floor of this measure on this machine, measured in the same
 // run: a bare page of plain markup (an input and a window of cards, no framework) searching the
@@ -256,7 +258,10 @@ async function typeRound(subject) {
             channel.port1.onmessage = () => done(performance.now());
             channel.port2.postMessage(0);
           };
-          requestAnimationFrame(frame);
+          // The look starts once the page's own listeners have taken the key, so in each frame
+          // it runs after any animation frame the page asked for meanwhile: a list written in
+          // such a frame is painted in it, and found there.
+          document.addEventListener('input', () => requestAnimationFrame(frame), { once: true });
         }),
       expected,
     );
