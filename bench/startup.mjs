@@ -1,25 +1,29 @@
 #!/usr/bin/env node
 // Start-up of the app against a bare Ionic app of the same Angular and Ionic versions
 // (bench/bare-ionic: Ionic's providers and an `ion-nav` whose root page, part of the main
-// script, shows what the app's first screen shows: a full-screen content and three buttons),
-// and against the floor: a static page with three plain buttons.
+// script, holds a header with its title, an input and three buttons), and against the floor:
+// a static page with three plain buttons.
 //
 // Builds both (with the same chunk optimizer), then loads them in one Chromium, each load in a
-// fresh browser context, on a 412 × 915 phone screen, and measures the time from navigation to
-// the first frame in which the first screen's three buttons are visible. Rounds interleave:
+// fresh browser context, on a 412 × 915 phone screen, and measures two times from navigation:
+// "visible", the first frame in which the first screen's three buttons are on view (for the
+// app, those its page draws before its code has loaded count), and "interactive", the first
+// frame in which the screen's own buttons are rendered by Ionic and on view, so a tap is handled
+// by the screen itself (a tap on the page's drawing before then is kept and done at this
+// point). For the bare app and the floor both are the same frame. Rounds interleave:
 // each round loads app, bare and floor at CPU ×1 and at ×4 (throttled through the DevTools
 // protocol), which throttle and which subject goes first alternating from round to round, so
 // the machine's load moves both sides of a ratio alike. Per throttle it prints the median of
 // the per-round ratios app / bare with their spread, the medians of each side and the floor.
 // Then the repeat start: the same profile's second start, its service worker in place (the
 // app's own; for the bare app, which has none, a worker that serves its files from a cache).
-// Last, the files fetched before the first screen showed, gzipped as a server would send them.
+// Last, the files fetched before each of the two, gzipped as a server would send them.
 //
 //   npm run bench:startup [-- --rounds 30] [-- --warm-up 3] [-- --repeat-rounds 10]
-//                         [-- --bare form] [-- --app-repo DIR] [-- --no-build]
+//                         [-- --bare landing] [-- --app-repo DIR] [-- --no-build]
 //
-// --bare form gives the bare app's page a header with its title and an input above the three
-// buttons (a form screen, heavier than the app's landing screen).
+// --bare landing gives the bare app's page only what the app's landing screen shows: a
+// full-screen content and the three buttons, without header, title and input.
 // --app-repo builds the app from another checkout (an earlier version, say) with its own
 // tools/build.mjs; --no-build loads www/ and bench/bare-ionic/www/ as they are. The machine's
 // load average is printed beside the figures.
@@ -47,7 +51,9 @@ const rounds = option('--rounds', 30);
 const warmUps = option('--warm-up', 3);
 const repeatRounds = option('--repeat-rounds', 10);
 const build = !process.argv.includes('--no-build');
-const bareForm = process.argv[process.argv.indexOf('--bare') + 1] === 'form';
+const bareForm = !(
+  process.argv.includes('--bare') && process.argv[process.argv.indexOf('--bare') + 1] === 'landing'
+);
 const appRepo = process.argv.includes('--app-repo')
   ? resolve(process.argv[process.argv.indexOf('--app-repo') + 1])
   : repo;
@@ -115,9 +121,15 @@ if (build) {
 }
 
 const subjects = {
-  app: { name: 'app', url: app.origin, www: appWww, buttons: 'page-landing ion-button' },
+  app: {
+    name: 'app',
+    url: app.origin,
+    www: appWww,
+    buttons: 'page-landing ion-button',
+    drawn: '#start-shell .choices > button',
+  },
   bare: {
-    name: bareForm ? 'bare Ionic (form)' : 'bare Ionic',
+    name: bareForm ? 'bare Ionic (form)' : 'bare Ionic (landing)',
     url: bare.origin,
     www: bareWww,
     buttons: 'app-home ion-button',
@@ -128,46 +140,60 @@ const subjects = {
 const browser = await launchChromium();
 
 /**
- * Watches, from before any script of the page runs, for the first frame in which the screen's
- * three buttons are visible (Ionic's hydrated, and no longer in a page Ionic hides).
+ * Watches, from before any script of the page runs, for the first frame in which three buttons
+ * of the first screen are on view ("visible": the screen's own, or those `drawn` by the page
+ * before its code has loaded), and for the first frame in which the screen's own three buttons
+ * are on view, Ionic's hydrated and no longer in a page Ionic hides ("interactive").
  */
-function watchFirstScreen(selector) {
-  const check = () => {
-    const buttons = [...document.querySelectorAll(selector)];
-    const shown =
+function watchFirstScreen({ selector, drawn }) {
+  const onView = (found) => {
+    const buttons = [...found];
+    return (
       buttons.length === 3 &&
       buttons.every(
         (b) =>
           (!b.localName.startsWith('ion-') || b.classList.contains('hydrated')) &&
           b.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-      ) &&
-      !document.querySelector('.ion-page-invisible');
-    if (shown) window.__firstScreen = performance.now();
+      )
+    );
+  };
+  const check = () => {
+    const now = performance.now();
+    const own =
+      onView(document.querySelectorAll(selector)) && !document.querySelector('.ion-page-invisible');
+    const drawing = !!drawn && onView(document.querySelectorAll(drawn));
+    if (window.__visible === undefined && (own || drawing)) window.__visible = now;
+    if (own && !drawing) window.__interactive = now;
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-/** Opens the subject in a new page of `context`: milliseconds to the first screen, files fetched. */
+/**
+ * Opens the subject in a new page of `context`: milliseconds to "visible" and to
+ * "interactive", and the files fetched before each.
+ */
 async function start(context, subject, rate) {
   const page = await context.newPage();
-  await page.addInitScript(watchFirstScreen, subject.buttons);
+  await page.addInitScript(watchFirstScreen, { selector: subject.buttons, drawn: subject.drawn });
   await throttleCpu(context, page, rate);
   await page.goto(subject.url, { waitUntil: 'commit' });
-  const ms = await (
-    await page.waitForFunction(() => window.__firstScreen, null, { timeout: 60_000 })
-  ).jsonValue();
-  const files = await page.evaluate(
-    (shown) => [
+  await page.waitForFunction(() => window.__interactive, null, { timeout: 60_000 });
+  const { visible, interactive, files } = await page.evaluate(() => {
+    const before = (shown) => [
       new URL(location.href).pathname,
       ...performance
         .getEntriesByType('resource')
         .filter((entry) => entry.responseEnd <= shown)
         .map((entry) => new URL(entry.name).pathname),
-    ],
-    ms,
-  );
-  return { page, ms, files };
+    ];
+    return {
+      visible: window.__visible,
+      interactive: window.__interactive,
+      files: { visible: before(window.__visible), interactive: before(window.__interactive) },
+    };
+  });
+  return { page, visible, interactive, ms: interactive, files };
 }
 
 const newContext = () => browser.newContext({ viewport: screen, deviceScaleFactor: 2.625 });
@@ -207,15 +233,21 @@ async function repeatStart(subject, rate) {
   const second = await start(context, subject, rate);
   const controlled = await second.page.evaluate(() => !!navigator.serviceWorker.controller);
   await context.close();
-  return { ms: second.ms, controlled };
+  return { visible: second.visible, interactive: second.interactive, controlled };
 }
 
-const coldTimes = { app: {}, bare: {}, floor: {} };
+const kinds = ['visible', 'interactive'];
+/** coldTimes[kind][subject][rate]: milliseconds of each round; ratios[kind][rate]: app / bare. */
+const coldTimes = {};
 const ratios = {};
 const fetched = { app: [], bare: [] };
-for (const rate of rates) {
-  for (const key of Object.keys(coldTimes)) coldTimes[key][rate] = [];
-  ratios[rate] = [];
+for (const kind of kinds) {
+  coldTimes[kind] = { app: {}, bare: {}, floor: {} };
+  ratios[kind] = {};
+  for (const rate of rates) {
+    for (const key of Object.keys(coldTimes[kind])) coldTimes[kind][key][rate] = [];
+    ratios[kind][rate] = [];
+  }
 }
 const loads = [];
 for (let round = 0; round < warmUps + rounds; round++) {
@@ -226,13 +258,15 @@ for (let round = 0; round < warmUps + rounds; round++) {
     const order = (round >> 1) % 2 ? ['bare', 'app', 'floor'] : ['app', 'bare', 'floor'];
     const times = {};
     for (const key of order) {
-      const { ms, files } = await coldStart(subjects[key], rate);
-      times[key] = ms;
-      if (round >= warmUps && fetched[key]) fetched[key].push(files);
+      const started = await coldStart(subjects[key], rate);
+      times[key] = started;
+      if (round >= warmUps && fetched[key]) fetched[key].push(started.files);
     }
     if (round < warmUps) continue;
-    for (const key of order) coldTimes[key][rate].push(times[key]);
-    ratios[rate].push(times.app / times.bare);
+    for (const kind of kinds) {
+      for (const key of order) coldTimes[kind][key][rate].push(times[key][kind]);
+      ratios[kind][rate].push(times.app[kind] / times.bare[kind]);
+    }
   }
   loads.push(loadavg()[0]);
 }
@@ -244,22 +278,34 @@ const spread = (values) =>
 const load = `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`;
 
 console.log(
-  `Cold start, to the first frame showing the three buttons: ${rounds} interleaved rounds per ` +
-    `throttle after ${warmUps} warm-up(s), fresh contexts, ${screen.width} × ${screen.height}; ${load}`,
+  `Cold start: ${rounds} interleaved rounds per throttle after ${warmUps} warm-up(s), fresh ` +
+    `contexts, ${screen.width} × ${screen.height}, against ${subjects.bare.name}; ${load}`,
 );
-for (const rate of rates) {
-  const share = ratios[rate].filter((r) => r > 0.75).length / ratios[rate].length;
-  console.log(
-    `  CPU ×${rate}: ratio app / bare ${median(ratios[rate]).toFixed(2)} (median of rounds; ` +
-      `${spread(ratios[rate])}; ${(share * 100).toFixed(0)} % of rounds above 0.75)`,
-  );
-  console.log(
-    `      app ${ms(median(coldTimes.app[rate]))}, ${subjects.bare.name} ${ms(median(coldTimes.bare[rate]))},` +
-      ` floor ${ms(median(coldTimes.floor[rate]))} (medians)`,
-  );
+const described = {
+  visible: 'visible (first frame with three buttons of the first screen on view)',
+  interactive: "interactive (first frame with the screen's own buttons rendered, a tap handled)",
+};
+for (const kind of kinds) {
+  console.log(`  ${described[kind]}:`);
+  for (const rate of rates) {
+    const values = ratios[kind][rate];
+    const share = values.filter((r) => r > 0.75).length / values.length;
+    const times = coldTimes[kind];
+    console.log(
+      `    CPU ×${rate}: ratio app / bare ${median(values).toFixed(2)} (median of rounds; ` +
+        `${spread(values)}; ${(share * 100).toFixed(0)} % of rounds above 0.75); ` +
+        `app ${ms(median(times.app[rate]))}, bare ${ms(median(times.bare[rate]))}, ` +
+        `floor ${ms(median(times.floor[rate]))} (medians)`,
+    );
+  }
 }
-const repeatTimes = { app: { 1: [], 4: [] }, bare: { 1: [], 4: [] } };
-const repeatRatios = { 1: [], 4: [] };
+/** repeatTimes[kind][subject][rate] and repeatRatios[kind][rate], as for the cold start. */
+const repeatTimes = {};
+const repeatRatios = {};
+for (const kind of kinds) {
+  repeatTimes[kind] = { app: { 1: [], 4: [] }, bare: { 1: [], 4: [] } };
+  repeatRatios[kind] = { 1: [], 4: [] };
+}
 /** Second starts that their worker did not serve (it had not taken the page). */
 const uncontrolled = { app: 0, bare: 0 };
 for (let round = 0; round < repeatRounds; round++) {
@@ -268,12 +314,13 @@ for (let round = 0; round < repeatRounds; round++) {
     const order = (round >> 1) % 2 ? ['bare', 'app'] : ['app', 'bare'];
     const times = {};
     for (const key of order) {
-      const { ms, controlled } = await repeatStart(subjects[key], rate);
-      times[key] = ms;
-      if (!controlled) uncontrolled[key]++;
+      times[key] = await repeatStart(subjects[key], rate);
+      if (!times[key].controlled) uncontrolled[key]++;
     }
-    for (const key of order) repeatTimes[key][rate].push(times[key]);
-    repeatRatios[rate].push(times.app / times.bare);
+    for (const kind of kinds) {
+      for (const key of order) repeatTimes[kind][key][rate].push(times[key][kind]);
+      repeatRatios[kind][rate].push(times.app[kind] / times.bare[kind]);
+    }
   }
   loads.push(loadavg()[0]);
 }
@@ -284,12 +331,15 @@ bare.server.close();
 console.log(
   `Repeat start (the same profile's second start, its service worker in place): ${repeatRounds} rounds`,
 );
-for (const rate of rates) {
-  console.log(
-    `  CPU ×${rate}: ratio app / bare ${median(repeatRatios[rate]).toFixed(2)} ` +
-      `(${spread(repeatRatios[rate])}); app ${ms(median(repeatTimes.app[rate]))}, ` +
-      `${subjects.bare.name} ${ms(median(repeatTimes.bare[rate]))}`,
-  );
+for (const kind of kinds) {
+  for (const rate of rates) {
+    const values = repeatRatios[kind][rate];
+    const times = repeatTimes[kind];
+    console.log(
+      `  ${kind}, CPU ×${rate}: ratio app / bare ${median(values).toFixed(2)} (${spread(values)}); ` +
+        `app ${ms(median(times.app[rate]))}, bare ${ms(median(times.bare[rate]))}`,
+    );
+  }
 }
 
 for (const key of ['app', 'bare'])
@@ -304,29 +354,31 @@ function sizeOf(www, path) {
   const text = /\.(html|js|css|json|svg)$/.test(path) || path === '/';
   return { raw: body.length, sent: text ? gzipSync(body, { level: 9 }).length : body.length };
 }
-console.log(
-  'Fetched before the first screen showed (the cold load of median total; gzipped, pictures as stored):',
-);
-for (const key of ['app', 'bare']) {
-  const s = subjects[key];
-  const sized = fetched[key].map((files) => {
-    // Files of the build only; the shell's two service requests are left out.
-    const sizes = [...new Set(files)]
-      .filter((path) => path === '/' || existsSync(join(s.www, path)))
-      .map((path) => ({ path, ...sizeOf(s.www, path) }));
-    return { sizes, total: sizes.reduce((sum, f) => sum + f.sent, 0) };
-  });
-  sized.sort((x, y) => x.total - y.total);
-  const typical = sized[Math.floor(sized.length / 2)];
-  const code = typical.sizes
-    .filter((f) => /\.(js|css)$/.test(f.path))
-    .reduce((sum, f) => sum + f.sent, 0);
+for (const kind of kinds) {
   console.log(
-    `  ${s.name}: ${kb(typical.total)} in ${typical.sizes.length} files, of which JS and CSS ${kb(code)}` +
-      ` (least ${kb(sized[0].total)}, most ${kb(sized.at(-1).total)})`,
+    `Fetched before "${kind}" (the cold load of median total; gzipped, pictures as stored):`,
   );
-  for (const f of typical.sizes.sort((x, y) => y.sent - x.sent)) {
-    console.log(`      ${f.path.padEnd(34)} ${kb(f.sent).padStart(9)}   (${kb(f.raw)} raw)`);
+  for (const key of ['app', 'bare']) {
+    const s = subjects[key];
+    const sized = fetched[key].map((files) => {
+      // Files of the build only; the shell's two service requests are left out.
+      const sizes = [...new Set(files[kind])]
+        .filter((path) => path === '/' || existsSync(join(s.www, path)))
+        .map((path) => ({ path, ...sizeOf(s.www, path) }));
+      return { sizes, total: sizes.reduce((sum, f) => sum + f.sent, 0) };
+    });
+    sized.sort((x, y) => x.total - y.total);
+    const typical = sized[Math.floor(sized.length / 2)];
+    const code = typical.sizes
+      .filter((f) => /\.(js|css)$/.test(f.path))
+      .reduce((sum, f) => sum + f.sent, 0);
+    console.log(
+      `  ${s.name}: ${kb(typical.total)} in ${typical.sizes.length} files, of which JS and CSS ` +
+        `${kb(code)} (least ${kb(sized[0].total)}, most ${kb(sized.at(-1).total)})`,
+    );
+    for (const f of typical.sizes.sort((x, y) => y.sent - x.sent)) {
+      console.log(`      ${f.path.padEnd(34)} ${kb(f.sent).padStart(9)}   (${kb(f.raw)} raw)`);
+    }
   }
 }
 if (out) rmSync(out, { recursive: true, force: true });

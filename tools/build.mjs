@@ -18,7 +18,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSettings, contentPolicy, withContentPolicy } from './content-policy.mjs';
+import {
+  buildSettings,
+  contentPolicy,
+  inlineScripts,
+  withContentPolicy,
+} from './content-policy.mjs';
 
 const settings = [
   'CORVANE_MAIN_API',
@@ -50,9 +55,10 @@ if (main !== undefined && !main.endsWith('/')) {
   process.exit(2);
 }
 // Checked before the build: a setting the policy cannot name fails at once.
-let policy;
+let deployment;
 try {
-  policy = contentPolicy(buildSettings(join(dirname(fileURLToPath(import.meta.url)), '..')));
+  deployment = buildSettings(join(dirname(fileURLToPath(import.meta.url)), '..'));
+  contentPolicy(deployment);
 } catch (err) {
   console.error(err.message);
   process.exit(2);
@@ -94,7 +100,7 @@ function preloadStartChunks(folder) {
   const missing = reached.slice(1).filter((file) => !hinted.has(file));
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   html = html.replace(/<script src="[^"]+" type="module">/, (script) => links + script);
-  html = withContentPolicy(html, policy);
+  html = withContentPolicy(html, contentPolicy(deployment, inlineScripts(html)));
   writeFileSync(indexFile, html);
   keepWorkerManifest(folder, '/index.html', html);
 }

@@ -6,8 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
- * The one inline script the build leaves in index.html: the handler that applies the global
- * style sheet once it has loaded (the critical styles are inlined before it).
+ * The inline handler the build leaves in index.html: it applies the global style sheet once it
+ * has loaded (the critical styles are inlined before it). The page's own inline scripts are
+ * allowed by their hashes too (see `inlineScripts`).
  */
 export const STYLE_LOADER = "this.media='all'";
 
@@ -48,11 +49,17 @@ export function originOf(name, address) {
   return `${match[1].toLowerCase()}://${host.toLowerCase()}`;
 }
 
+/** The text of each inline `<script>` element of `html` (those without a `src`). */
+export function inlineScripts(html) {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+}
+
 /**
- * The policy for `settings` ({ mainApi, ocrApi, mapTiles, mapsKey }). Framing is not forbidden
- * here: a policy in a page cannot say it, so the server sends `frame-ancestors` as a header.
+ * The policy for `settings` ({ mainApi, ocrApi, mapTiles, mapsKey }), allowing the inline
+ * scripts `scripts` (their exact texts) by their hashes. Framing is not forbidden here: a policy
+ * in a page cannot say it, so the server sends `frame-ancestors` as a header.
  */
-export function contentPolicy(settings) {
+export function contentPolicy(settings, scripts = []) {
   const main = originOf('CORVANE_MAIN_API', settings.mainApi);
   const ocr = originOf('CORVANE_OCR_API', settings.ocrApi);
   const tiles = originOf('CORVANE_MAP_TILES', settings.mapTiles);
@@ -60,7 +67,10 @@ export function contentPolicy(settings) {
   const list = (...sources) => [...new Set(sources.flat().filter(Boolean))].join(' ');
   const directives = [
     ['default-src', "'self'"],
-    ['script-src', list("'self'", "'unsafe-hashes'", hash(STYLE_LOADER), maps.script)],
+    [
+      'script-src',
+      list("'self'", "'unsafe-hashes'", hash(STYLE_LOADER), scripts.map(hash), maps.script),
+    ],
     // Ionic and Angular set styles on elements and in style elements of their own.
     ['style-src', list("'self'", "'unsafe-inline'", maps.style)],
     // Advertisements and pictures come from the operator's service; photos are data addresses.

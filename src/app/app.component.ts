@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DOCUMENT,
+  Injector,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,8 +26,8 @@ import { ServiceAnswer, SessionManagerProvider } from '../services/session-manag
 import { RoleEvents, StoredStateProvider } from '../services/stored-state';
 import { injectDialogForms } from '../services/dialog-forms';
 import { ExitConfirmation } from '../services/exit-confirmation';
-import { EntryOutboxProvider } from '../services/entry-outbox.provider';
 import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
+import { dropStartShell } from './landing/start-shell';
 import { menuTexts } from './app.texts';
 import { commonTexts } from '../services/common.texts';
 import { LanguageControl } from '../services/texts/language-control.component';
@@ -68,7 +75,8 @@ export class AppComponent {
   private readonly forms = injectDialogForms();
   private readonly updates = inject(APP_UPDATES);
   private readonly endpoint = injectEndpoints();
-  private readonly outbox = inject(EntryOutboxProvider);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.lifecycle.exit());
 
   rootPage?: ScreenName;
@@ -138,10 +146,12 @@ export class AppComponent {
     this.backKey.set(this.exitConfirmation.backKeyAction);
     // A remembered Marathi or Hindi shows from the first screen on, never English first.
     // Entries kept offline are sent from the start, whoever is logged in; their store is read
-    // after the first screen's own reads.
+    // after the first screen's own reads, and their code loads beside the first screen.
     void this.texts.ready.then(() => {
       this.chooseFirstScreen();
-      this.outbox.start();
+      void import('../services/entry-outbox.provider').then((m) =>
+        this.injector.get(m.EntryOutboxProvider).start(),
+      );
     });
   }
 
@@ -168,6 +178,8 @@ export class AppComponent {
   }
 
   private showRoot(screen: ScreenName): void {
+    // The page's start shell draws the landing screen; any other first screen replaces it.
+    if (screen !== Screens.LandingPage) dropStartShell(this.document);
     this.rootPage = screen;
     void this.nav.setRoot(screen);
   }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
@@ -11,6 +11,7 @@ import { Screens } from '../../services/screen-names';
 import { LanguageControl } from '../../services/texts/language-control.component';
 import { TextsProvider } from '../../services/texts/texts';
 import { landingTexts } from '../app.texts';
+import { ShellTap, shownStartShell, takeOverStartShell } from './start-shell';
 
 /**
  * Where a user without a remembered role chooses who they are. Each choice is announced on
@@ -31,7 +32,11 @@ export class LandingPage {
     this.lifecycle.exit(),
   );
 
-  protected readonly t = inject(TextsProvider).of(landingTexts);
+  private readonly texts = inject(TextsProvider);
+  protected readonly t = this.texts.of(landingTexts);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** The page's start shell while it still covers this screen. */
+  private startShell = shownStartShell(inject(DOCUMENT));
 
   isGuest = false;
   isCitizenLogin = false;
@@ -39,6 +44,9 @@ export class LandingPage {
 
   constructor() {
     inject(BACK_KEY).set(this.exitConfirmation.backKeyAction);
+    // Hidden beneath the shell until it takes over, so the screen's buttons are never on
+    // view twice.
+    if (this.startShell) this.host.classList.add('behind-start-shell');
   }
 
   /**
@@ -47,6 +55,28 @@ export class LandingPage {
    */
   ionViewDidEnter(): void {
     this.nav.prefetch(Screens.CitizenLoginPage, Screens.LoginPage);
+    void this.takeOverStartShell();
+  }
+
+  /**
+   * Once this screen's buttons have rendered, it takes the place of the page's start shell in
+   * one step (the shell goes, the screen shows) and then does what was tapped on the shell.
+   */
+  private async takeOverStartShell(): Promise<void> {
+    const shell = this.startShell;
+    if (!shell) return;
+    await rendered(this.host.querySelectorAll('ion-button'));
+    this.startShell = undefined;
+    const taps = takeOverStartShell(shell);
+    this.host.classList.remove('behind-start-shell');
+    for (const tap of taps) this.replay(tap);
+  }
+
+  private replay(tap: ShellTap): void {
+    if ('language' in tap) void this.texts.choose(tap.language);
+    else if (tap.role === 'citizen') this.userLogin();
+    else if (tap.role === 'attendant') this.forAttendant();
+    else this.guestLogin();
   }
 
   /** True while this screen's exit confirmation is on screen. */
@@ -81,4 +111,15 @@ export class LandingPage {
     this.stored.announceRole(RoleEvents.guestVisited, this.isGuest);
     void this.nav.setRoot(Screens.MapPage);
   }
+}
+
+/** Settles once every one of `elements` has had its first render (Ionic marks it hydrated). */
+function rendered(elements: NodeListOf<Element>): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if ([...elements].every((element) => element.classList.contains('hydrated'))) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
 }
