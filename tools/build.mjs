@@ -100,6 +100,8 @@ function preloadStartChunks(folder) {
   const missing = reached.slice(1).filter((file) => !hinted.has(file));
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   html = html.replace(/<script src="[^"]+" type="module">/, (script) => links + script);
+  // Comments are notes for the page's developers; no browser needs their bytes.
+  html = html.replace(/<!--(?!\[)[\s\S]*?-->/g, '');
   html = withContentPolicy(html, contentPolicy(deployment, inlineScripts(html)));
   writeFileSync(indexFile, html);
   keepWorkerManifest(folder, '/index.html', html);

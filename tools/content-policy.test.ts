@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, originOf, withContentPolicy } from './content-policy.mjs';
+import { contentPolicy, inlineScripts, originOf, withContentPolicy } from './content-policy.mjs';
 
 const demo = {
   mainApi: 'http://127.0.0.1:8100/corvane/webservice/',
@@ -32,6 +32,16 @@ describe('the web app’s content policy', () => {
     ]);
     expect(p['object-src']).toEqual(["'none'"]);
     expect(p['default-src']).toEqual(["'self'"]);
+  });
+
+  it('allows exactly the page’s own inline scripts, by the hashes of their texts', () => {
+    const html =
+      '<head><script>\n  start();\n</script><script src="main.js" type="module"></script></head>' +
+      '<body><script type="text/javascript">more()</script></body>';
+    expect(inlineScripts(html)).toEqual(['\n  start();\n', 'more()']);
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const p = directives(contentPolicy(demo, inlineScripts(html)));
+    expect(p['script-src'].slice(3)).toEqual([sha('\n  start();\n'), sha('more()')]);
   });
 
   it('names the maps service only when a maps key is set', () => {

@@ -17,7 +17,6 @@ import { KEYBOARD } from '../platform/keyboard/keyboard';
 import { LOCAL_STORE } from '../platform/local-store/local-store';
 import { BrowserLocalStore } from '../platform/local-store/local-store.web';
 import { NATIVE_STORE } from '../platform/native-store/native-store';
-import { IndexedDbNativeStore } from '../platform/native-store/native-store.web';
 import { MAP_VIEW, MapView } from '../platform/map-view/map-view';
 import { RECEIPT_CANVAS } from '../platform/receipt-canvas/receipt-canvas';
 import { TEXTS } from '../platform/texts/texts';
@@ -66,16 +65,19 @@ function platformProviders(): Provider[] {
     { provide: HTTP_TRANSPORT, useClass: FetchHttpTransport },
     { provide: LOCAL_STORE, useClass: BrowserLocalStore },
     { provide: CLOCK, useValue: systemClock },
-    phone
-      ? provideLazyAdapter(
-          NATIVE_STORE,
-          () =>
+    // The landing screen reads nothing from the native store: it is loaded by the first read
+    // (a remembered role's, or the outbox's beside the first screen).
+    provideLazyAdapter(
+      NATIVE_STORE,
+      phone
+        ? () =>
             import('../platform/native-store/native-store.capacitor').then(
               (m) => m.PreferencesNativeStore,
-            ),
-          { get: 'promise', set: 'promise', remove: 'promise', clear: 'promise' },
-        )
-      : { provide: NATIVE_STORE, useClass: IndexedDbNativeStore },
+            )
+        : () =>
+            import('../platform/native-store/native-store.web').then((m) => m.IndexedDbNativeStore),
+      { get: 'promise', set: 'promise', remove: 'promise', clear: 'promise' },
+    ),
     phone
       ? provideLazyAdapter(
           BACK_KEY,
