@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { landingTexts } from '../src/app/app.texts';
-import { commonTexts } from '../src/services/common.texts';
+import { commonTexts } from '../src/services/texts/common.texts';
 
 // The page's start shell draws the landing screen in English before the app has started; its
 // words must be the landing screen's own.

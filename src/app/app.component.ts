@@ -21,18 +21,21 @@ import { BACK_KEY } from '../platform/back-key/back-key';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
 import { NAVIGATOR } from '../platform/navigator/navigator';
-import { injectEndpoints } from '../services/endpoints';
-import { ServiceAnswer, SessionManagerProvider } from '../services/session-manager.provider';
-import { RoleEvents, StoredStateProvider } from '../services/stored-state';
-import { injectDialogForms } from '../services/dialog-forms';
-import { ExitConfirmation } from '../services/exit-confirmation';
+import { injectEndpoints } from '../services/operator/endpoints';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../services/operator/session-manager.provider';
+import { RoleEvents, StoredStateProvider } from '../services/stored-state/stored-state';
+import { injectDialogForms } from '../services/dialogs/dialog-forms';
+import { ExitConfirmation } from '../services/dialogs/exit-confirmation';
 import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
 import { dropStartShell } from './landing/start-shell';
 import { menuTexts } from './app.texts';
-import { commonTexts } from '../services/common.texts';
+import { commonTexts } from '../services/texts/common.texts';
 import { LanguageControl } from '../services/texts/language-control.component';
 import { TextsProvider } from '../services/texts/texts';
-import { Screens, ScreenName } from '../services/screen-names';
+import { Screens, ScreenName } from '../services/navigation/screen-names';
 
 /**
  * The root component: owns the navigation stack and the side menu for the whole run.
@@ -149,7 +152,7 @@ export class AppComponent {
     // after the first screen's own reads, and their code loads beside the first screen.
     void this.texts.ready.then(() => {
       this.chooseFirstScreen();
-      void import('../services/entry-outbox.provider').then((m) =>
+      void import('../services/entry-outbox/entry-outbox.provider').then((m) =>
         this.injector.get(m.EntryOutboxProvider).start(),
       );
     });

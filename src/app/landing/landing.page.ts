@@ -4,10 +4,10 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { RoleEvents, StoredStateProvider } from '../../services/stored-state';
-import { injectDialogForms } from '../../services/dialog-forms';
-import { ExitConfirmation } from '../../services/exit-confirmation';
-import { Screens } from '../../services/screen-names';
+import { RoleEvents, StoredStateProvider } from '../../services/stored-state/stored-state';
+import { injectDialogForms } from '../../services/dialogs/dialog-forms';
+import { ExitConfirmation } from '../../services/dialogs/exit-confirmation';
+import { Screens } from '../../services/navigation/screen-names';
 import { LanguageControl } from '../../services/texts/language-control.component';
 import { TextsProvider } from '../../services/texts/texts';
 import { landingTexts } from '../app.texts';
