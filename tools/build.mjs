@@ -10,7 +10,8 @@
 //
 // Angular's builder preloads at most ten of the chunks the start imports; the rest would be
 // found only as each chunk that imports them arrives. After the build, every chunk the main
-// script reaches through static imports gets its `modulepreload` hint in index.html.
+// script reaches through static imports gets its `modulepreload` hint in index.html, and the
+// main script goes into the head, so its fetch starts before the body has been parsed.
 //
 // index.html then gets the app's Content-Security-Policy (tools/content-policy.mjs).
 import { spawnSync } from 'node:child_process';
@@ -99,7 +100,11 @@ function preloadStartChunks(folder) {
   );
   const missing = reached.slice(1).filter((file) => !hinted.has(file));
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  html = html.replace(/<script src="[^"]+" type="module">/, (script) => links + script);
+  // The main script (a module, so it runs once the page is parsed wherever it stands) moves
+  // from the end of the body to the end of the head, its hints before it: its fetch starts
+  // as soon as the head has been read, while the rest of the page is still being parsed.
+  const script = html.match(/<script src="[^"]+" type="module"><\/script>/)[0];
+  html = html.replace(script, '').replace('</head>', `${links}${script}</head>`);
   // Comments are notes for the page's developers; no browser needs their bytes.
   html = html.replace(/<!--(?!\[)[\s\S]*?-->/g, '');
   html = withContentPolicy(html, contentPolicy(deployment, inlineScripts(html)));
