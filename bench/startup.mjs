@@ -216,19 +216,22 @@ async function repeatStart(subject, rate) {
   if (subject === subjects.bare)
     await first.page.evaluate(() => navigator.serviceWorker.register('/__worker.js'));
   // Active, and holding the start's main script (Angular's worker fetches the files after
-  // it has taken over).
-  await first.page.waitForFunction(
-    async () => {
+  // it has taken over). Asked from here: a wait on an async predicate in the page would take
+  // its promise for a truthy answer and go on at once.
+  const ready = () =>
+    first.page.evaluate(async () => {
       const main = document.querySelector('script[type="module"][src]')?.src;
       return (
         !!main &&
         !!(await navigator.serviceWorker.getRegistration())?.active &&
         (await caches.match(main)) !== undefined
       );
-    },
-    null,
-    { timeout: 60_000, polling: 100 },
-  );
+    });
+  const deadline = Date.now() + 60_000;
+  while (!(await ready())) {
+    if (Date.now() > deadline) throw new Error(`${subject.name}: no worker after 60 s`);
+    await first.page.waitForTimeout(100);
+  }
   await first.page.close();
   const second = await start(context, subject, rate);
   const controlled = await second.page.evaluate(() => !!navigator.serviceWorker.controller);
