@@ -7,14 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { APP_UPDATES } from '../platform/app-updates/app-updates';
 import { BACK_KEY } from '../platform/back-key/back-key';
@@ -29,11 +21,10 @@ import {
 import { RoleEvents, StoredStateProvider } from '../services/stored-state/stored-state';
 import { injectDialogForms } from '../services/dialogs/dialog-forms';
 import { ExitConfirmation } from '../services/dialogs/exit-confirmation';
-import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
+import { MenuEntry, citizenMenu, guestMenu } from './menus';
+import { SideMenu } from './side-menu.component';
 import { dropStartShell } from './landing/start-shell';
-import { menuTexts } from './app.texts';
 import { commonTexts } from '../services/texts/common.texts';
-import { LanguageControl } from '../services/texts/language-control.component';
 import { TextsProvider } from '../services/texts/texts';
 import { Screens, ScreenName } from '../services/navigation/screen-names';
 
@@ -50,22 +41,10 @@ import { Screens, ScreenName } from '../services/navigation/screen-names';
  */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    LanguageControl,
-  ],
+  imports: [IonApp, SideMenu],
   // `ion-nav` is Ionic's custom element itself, defined and driven by the navigator adapter.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
 })
 export class AppComponent {
   private readonly session = inject(SessionManagerProvider);
@@ -95,8 +74,6 @@ export class AppComponent {
   private readonly addressRequests: Record<'contact' | 'terms', AddressRequest>;
 
   private readonly texts = inject(TextsProvider);
-  protected readonly iconFiles = menuIcons;
-  protected readonly t = this.texts.of(menuTexts);
   protected readonly common = this.texts.of(commonTexts);
 
   constructor() {
