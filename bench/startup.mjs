@@ -215,17 +215,21 @@ async function repeatStart(subject, rate) {
   const first = await start(context, subject, rate);
   if (subject === subjects.bare)
     await first.page.evaluate(() => navigator.serviceWorker.register('/__worker.js'));
-  // Active, and holding the start's main script (Angular's worker fetches the files after
-  // it has taken over). Asked from here: a wait on an async predicate in the page would take
-  // its promise for a truthy answer and go on at once.
+  // Active, and holding every file of its version: for Angular's worker, every file its
+  // ngsw.json lists (it keeps the start's script first and the rest over the next seconds,
+  // and answers navigations slowly until it is done; a real second start comes later than
+  // that), for the bare app's worker the start's script. Asked from here: a wait on an async
+  // predicate in the page would take its promise for a truthy answer and go on at once.
   const ready = () =>
     first.page.evaluate(async () => {
-      const main = document.querySelector('script[type="module"][src]')?.src;
-      return (
-        !!main &&
-        !!(await navigator.serviceWorker.getRegistration())?.active &&
-        (await caches.match(main)) !== undefined
-      );
+      if (!(await navigator.serviceWorker.getRegistration())?.active) return false;
+      const manifest = await fetch('/ngsw.json', { cache: 'no-store' });
+      const files =
+        manifest.ok && manifest.headers.get('content-type')?.includes('json')
+          ? Object.keys((await manifest.json()).hashTable)
+          : [document.querySelector('script[type="module"][src]')?.src];
+      for (const file of files) if (!file || (await caches.match(file)) === undefined) return false;
+      return true;
     });
   const deadline = Date.now() + 60_000;
   while (!(await ready())) {
