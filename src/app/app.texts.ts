@@ -6,18 +6,3 @@ export const landingTexts = defineTexts('landing', {
   forAttendant: 'For Attendant',
   forGuest: 'For Guest',
 });
-
-/** The side menu: its title and its entries, keyed by the entry's English title. */
-export const menuTexts = defineTexts('menu', {
-  menu: 'Menu',
-  Home: 'Home',
-  'De-registration': 'De-registration',
-  Coupons: 'Coupons',
-  'Booking History': 'Booking History',
-  'Contact Us': 'Contact Us',
-  Support: 'Support',
-  'Terms & Conditions': 'Terms & Conditions',
-  'Change Password': 'Change Password',
-  Logout: 'Logout',
-  Exit: 'Exit',
-});

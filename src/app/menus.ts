@@ -1,19 +1,6 @@
 import { Screens, ScreenName } from '../services/navigation/screen-names';
-import { menuTexts } from './app.texts';
-
-/** Icon names of the side menu and the 32×32 pictures they stand for. */
-export const menuIcons = {
-  menu_home: 'home.png',
-  menu_deregistration: 'De-registration.png',
-  menu_coupons: 'Coupons.png',
-  menu_booking_history: 'Booking-History.png',
-  menu_contact_us: 'Contact-Us.png',
-  menu_support: 'Suport.png',
-  menu_termsncondn: 'Terms.png',
-  menu_change_password: 'Password.png',
-  menu_logout: 'Logout.png',
-  menu_exit: 'exit.png',
-} as const;
+import type { menuIcons } from './menu-icons';
+import type { menuTexts } from './menu.texts';
 
 export interface MenuEntry {
   /** The English title, which is also the key of its text in each language. */

@@ -10,8 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { commonTexts } from '../services/texts/common.texts';
 import { LanguageControl } from '../services/texts/language-control.component';
 import { TextsProvider } from '../services/texts/texts';
-import { menuTexts } from './app.texts';
-import { MenuEntry, menuIcons } from './menus';
+import { menuIcons } from './menu-icons';
+import { menuTexts } from './menu.texts';
+import { MenuEntry } from './menus';
 
 /**
  * The side menu of a role that has one: its entries with their icons, and the language

@@ -1,4 +1,5 @@
-import type { landingTexts, menuTexts } from '../app.texts';
+import type { landingTexts } from '../app.texts';
+import type { menuTexts } from '../menu.texts';
 import type { attendantTexts } from '../../attendant/attendant.texts';
 import type { citizenTexts } from '../../citizen/citizen.texts';
 import type { benchTexts } from '../../platform/bench/bench.texts';
