@@ -427,3 +427,64 @@ test.describe('on first start', () => {
     expect(await readLocalStore(page)).not.toHaveProperty('language');
   });
 });
+
+test("the side menu's landmark takes its name in the language chosen inside it, at once", async ({
+  page,
+}) => {
+  await blockOutsideAddresses(page);
+  await startAsCitizen(page, anita);
+  await openMenu(page);
+  const menu = page.locator('ion-menu');
+  await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toBeVisible();
+  for (const [choice, name] of [
+    [words.mr.name, words.mr.menu],
+    [words.hi.name, words.hi.menu],
+    ['English', 'menu'],
+  ] as const) {
+    await menu.getByRole('button', { name: choice }).click();
+    await expect(page.getByRole('navigation', { name, exact: true })).toBeVisible();
+    await expect(menu).toHaveAttribute('aria-label', name);
+  }
+  // Made again (closed and opened), it keeps the name of the language in force.
+  await menu.getByRole('button', { name: words.mr.name }).click();
+  await page.keyboard.press('Escape');
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await openMenu(page);
+  await expect(page.getByRole('navigation', { name: words.mr.menu, exact: true })).toBeVisible();
+});
+
+test("the device bench draws Marathi in the app's own Devanagari font, fetched only once it is shown", async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.woff2')) fonts.push(request.url());
+  });
+  await page.goto('/');
+  const control = page.locator('corvane-device-bench .bench-control');
+  await expect(control).toHaveText(/^\s*Devices/);
+  expect(fonts).toEqual([]);
+
+  await page.getByRole('button', { name: words.mr.name }).click();
+  await expect(control).toHaveText(new RegExp(`^\\s*${words.mr.devices}`));
+  // The glyphs on screen come from the shipped font, whatever fonts the machine has.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const rendered = async (selector: string) => {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts;
+  };
+  const shipped = expect.objectContaining({
+    familyName: 'Noto Sans Devanagari',
+    isCustomFont: true,
+  });
+  await expect.poll(() => rendered('corvane-device-bench .bench-control')).toContainEqual(shipped);
+  await control.click();
+  await expect(page.locator('corvane-device-bench .bench-panel h2')).toBeVisible();
+  await expect.poll(() => rendered('corvane-device-bench .bench-panel h2')).toContainEqual(shipped);
+  await expect.poll(() => rendered('corvane-device-bench .bench-panel h3')).toContainEqual(shipped);
+  expect(fonts.some((url) => url.includes('noto-sans-devanagari-devanagari'))).toBe(true);
+});
