@@ -6,7 +6,7 @@ import {
   ShiftTally,
   rupees,
   vehicleTypeRows,
-} from '../services/shift-log';
+} from '../services/shift-log/shift-log';
 import { receiptTexts } from './receipt.texts';
 
 /**

@@ -4,7 +4,7 @@ import { SimulatedFileShare } from '../../platform/file-share/file-share.simulat
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
 import { TRANSLATIONS, TextsProvider } from '../../services/texts/texts';
 import { translationLoaders } from '../../app/texts/translations';
 import { PrinterChooser } from '../../vehicle/printing/printer-chooser';

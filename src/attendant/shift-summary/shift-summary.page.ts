@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock/clock';
 import { FILE_SHARE } from '../../platform/file-share/file-share';
-import { injectDialogForms, shortToast } from '../../services/dialog-forms';
+import { injectDialogForms, shortToast } from '../../services/dialogs/dialog-forms';
 import {
   ShiftAttendant,
   ShiftEventKind,
@@ -23,14 +23,14 @@ import {
   shiftCsv,
   summarize,
   vehicleTypeRows,
-} from '../../services/shift-log';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
-import { shiftLogTexts } from '../../services/shift-log.texts';
+} from '../../services/shift-log/shift-log';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
+import { shiftLogTexts } from '../../services/shift-log/shift-log.texts';
 import { PrinterChooser } from '../../vehicle/printing/printer-chooser';
 import { Printouts } from '../../vehicle/printing/printouts';
 import { TextOf, TextsProvider } from '../../services/texts/texts';
 import { shiftTexts } from './shift.texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 
 type ShiftText = TextOf<typeof shiftTexts.english>;
 type ShiftTextKey = keyof typeof shiftTexts.english;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { decodeEscPos } from '../../platform/bench/escpos-paper';
+import { decodeEscPos } from '../../platform/serial-port/escpos-paper';
 import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
 import {
   SimulatedReceiptCanvas,
@@ -8,7 +8,7 @@ import {
 import { provideSimulatedPlatform } from '../../platform/simulated-platform';
 import { translationLoaders } from '../../app/texts/translations';
 import { TRANSLATIONS, TextsProvider } from '../../services/texts/texts';
-import { ShiftDay, ShiftEvent, summarize } from '../../services/shift-log';
+import { ShiftDay, ShiftEvent, summarize } from '../../services/shift-log/shift-log';
 import {
   formatEntryTicket,
   formatExitReceipt,

@@ -11,7 +11,7 @@ import {
   printoutLines,
   shiftSummaryLines,
 } from '../receipt-format';
-import { ShiftSummary } from '../../services/shift-log';
+import { ShiftSummary } from '../../services/shift-log/shift-log';
 import { rasterPrintout } from '../receipt-raster';
 import { receiptTexts } from '../receipt.texts';
 
