@@ -56,6 +56,13 @@ const words = {
     changePassword: 'पासवर्ड बदला',
     sendNow: 'आता पाठवा',
     needAttention: 'लक्ष द्यायला हवे',
+    forgotPassword: 'पासवर्ड विसरलात?',
+    attendantForgot: 'कर्मचारी: पासवर्ड विसरलात',
+    citizenForgot: 'नागरिक: पासवर्ड विसरलात',
+    logoutQuestion: 'तुम्हाला आता नक्की लॉग आउट करायचे आहे का?',
+    logout: 'लॉग आउट',
+    no: 'नाही',
+    yes: 'होय',
   },
   hi: {
     name: 'हिंदी',
@@ -96,6 +103,13 @@ const words = {
     changePassword: 'पासवर्ड बदलें',
     sendNow: 'अभी भेजें',
     needAttention: 'ध्यान देना है',
+    forgotPassword: 'पासवर्ड भूल गए?',
+    attendantForgot: 'कर्मचारी: पासवर्ड भूल गए',
+    citizenForgot: 'नागरिक: पासवर्ड भूल गए',
+    logoutQuestion: 'क्या आप सच में अभी लॉग आउट करना चाहते हैं?',
+    logout: 'लॉग आउट',
+    no: 'नहीं',
+    yes: 'हाँ',
   },
 } as const;
 
@@ -481,6 +495,78 @@ for (const language of ['mr', 'hi'] as const) {
       await openFromMenu(page, w.deregistration);
       await expect(currentPage(page).locator('h1.question')).toHaveText(w.deregisterQuestion);
       await expectWellShown(page);
+    });
+
+    test("the other screens: both password recoveries, the fare plan, the exit list, logout and the guest's menu", async ({
+      page,
+    }) => {
+      await blockOutsideAddresses(page);
+      await chooseOnLanding(page, language);
+      await page.getByRole('button', { name: w.forAttendant }).click();
+      await currentPage(page).getByRole('button', { name: w.forgotPassword }).click();
+      await expect(currentPage(page).locator('h2')).toHaveText(w.attendantForgot);
+      await expectWellShown(page);
+
+      await page.goto('/');
+      await page.getByRole('button', { name: w.forCitizen }).click();
+      await currentPage(page).getByRole('link', { name: w.forgotPassword }).click();
+      await expect(currentPage(page).locator('h2')).toHaveText(w.citizenForgot);
+      await expectWellShown(page);
+
+      await page.goto('/');
+      await page.getByRole('button', { name: w.forGuest }).click();
+      await expect(mapScreen(page).locator('.leaflet-marker-icon')).not.toHaveCount(0);
+      await openMenu(page);
+      await expect(
+        page.locator('ion-menu ion-item').filter({ hasText: w.bookingHistory }),
+      ).toBeVisible();
+      await expectWellShown(page);
+
+      // The citizen's logout question.
+      await seedStores(page, { local: { language } });
+      await startAsCitizen(page, anita);
+      await openFromMenu(page, w.logout);
+      await expect(currentPage(page).locator('h1.question')).toHaveText(w.logoutQuestion);
+      await expect(currentPage(page).getByRole('button', { name: w.no })).toBeVisible();
+      await expectWellShown(page);
+      await currentPage(page).getByRole('button', { name: w.yes }).click();
+      await expect(page.getByRole('button', { name: w.forAttendant })).toBeVisible();
+
+      // The attendant's fare plan and exit list: the figures and names are the service's.
+      await page.getByRole('button', { name: w.forAttendant }).click();
+      const login = currentPage(page);
+      await login.getByPlaceholder(w.mobile).fill(activeAttendant.phone);
+      await login.getByPlaceholder(w.password).fill(password);
+      await login.getByRole('button', { name: w.logIn }).click();
+      await expect(home(page).locator('.welcome')).toHaveText(w.welcome);
+      await home(page).getByRole('button', { name: w.viewPlan }).click();
+      const plan = page.locator('ion-modal page-view-plan-modal');
+      await expect(plan.locator('ion-card')).not.toHaveCount(0);
+      const disclaimer = await plan
+        .locator('.note')
+        .evaluate((note) => note.lastChild?.textContent?.trim() ?? '');
+      // The home under the dialog shows the service's names too.
+      await expectWellShown(page, [
+        disclaimer,
+        activeAttendant.name,
+        'FC Road Parking',
+        'Two Wheeler',
+      ]);
+      await plan.locator('ion-button.back').click();
+      await expect(plan).toHaveCount(0);
+      await home(page).locator('ion-card.exit-card').click();
+      await expect(exitScreen(page).getByPlaceholder(w.search)).toBeVisible();
+      const cards = exitScreen(page).locator('.vehicle:not([hidden])');
+      await expect(cards.first()).toBeVisible();
+      // Each card's vehicle number and the service's values after its labels.
+      const shown = await cards.evaluateAll((all) =>
+        all.flatMap((card) =>
+          [...card.querySelectorAll('.vehicle-number, .vehicle-lines p')].map(
+            (line) => line.lastChild?.textContent?.trim() ?? '',
+          ),
+        ),
+      );
+      await expectWellShown(page, [...shown.filter(Boolean), 'Two Wheeler', 'Normal', ...lotEnds]);
     });
 
     test("an entry the service refused, in the attention list with the phone's own time in the language", async ({
