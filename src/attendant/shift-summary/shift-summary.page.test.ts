@@ -8,6 +8,7 @@ import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
 import { TRANSLATIONS, TextsProvider } from '../../services/texts/texts';
 import { translationLoaders } from '../../app/texts/translations';
 import { PrinterChooser } from '../../vehicle/printing/printer-chooser';
+import { SimulatedReceiptCanvas } from '../../platform/receipt-canvas/receipt-canvas.simulated';
 import { ShiftSummaryPage } from './shift-summary.page';
 
 const dayLog = (day: string, vehicles: string[]) => ({
@@ -161,4 +162,17 @@ describe('shift summary screen', () => {
       expect([...bytes.slice(0, 6)]).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00]);
     },
   );
+
+  it('a summary that cannot be drawn is said in a toast, and nothing goes to the printer', async () => {
+    const t = await setUp({ language: 'hi' });
+    const print = vi.spyOn(TestBed.inject(PrinterChooser), 'mountAlertBt');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    TestBed.inject(SimulatedReceiptCanvas).failNext();
+    t.page.btnPrint();
+    await settle();
+    expect(print).not.toHaveBeenCalled();
+    expect(TestBed.inject(SimulatedDialogs).toasts.map((toast) => toast.message)).toEqual([
+      'सारांश प्रिंट नहीं हो सका। कृपया फिर से कोशिश करें',
+    ]);
+  });
 });
