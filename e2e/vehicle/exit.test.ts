@@ -354,7 +354,12 @@ test.describe('the exit side with routed answers', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => lists).toBe(2);
-    await page.waitForTimeout(300);
+    // A second reload for that closing would be asked for before the next tap is handled: once
+    // that tap's fare has come back and opened the checkout again, the list was asked for once.
+    const nextFare = page.waitForRequest((request) => request.url().endsWith('/calculate_fare'));
+    await vehicleCard(page, 'KA01X9').getByRole('button', { name: 'Exit', exact: true }).click();
+    await nextFare;
+    await expect(dialog).toBeVisible();
     expect(lists).toBe(2);
   });
 
