@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { DIALOGS } from '../platform/dialogs/dialogs';
-import { commonTexts } from './common.texts';
-import { TextsProvider } from './texts/texts';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { commonTexts } from '../texts/common.texts';
+import { TextsProvider } from '../texts/texts';
 
 /** The shared message dialog: one "OK" button, and a tap outside does not close it. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import { defineTexts } from '../platform/texts/text-area';
+import { defineTexts } from '../../platform/texts/text-area';
 
 /** Texts that many screens and dialogs share. */
 export const commonTexts = defineTexts('common', {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedHttpTransport } from '../platform/http-transport/http-transport.simulated';
-import { provideSimulatedPlatform } from '../platform/simulated-platform';
+import { SimulatedHttpTransport } from '../../platform/http-transport/http-transport.simulated';
+import { provideSimulatedPlatform } from '../../platform/simulated-platform';
 import { EndpointKey, endpointAddress } from './endpoints';
 import { ServiceFailure, SessionManagerProvider } from './session-manager.provider';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
-import { NETWORK } from '../platform/network/network';
-import { answerText } from './answer-text';
-import { injectEndpoints } from './endpoints';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
+import { NETWORK } from '../../platform/network/network';
+import { answerText } from '../operator/answer-text';
+import { injectEndpoints } from '../operator/endpoints';
 import {
   Correction,
   EntryOutbox,
@@ -12,8 +12,8 @@ import {
   ProvisionalTicket,
   withTimeout,
 } from './entry-outbox';
-import { SessionManagerProvider } from './session-manager.provider';
-import { EntryForm, OutboxEntry, StoredStateProvider } from './stored-state';
+import { SessionManagerProvider } from '../operator/session-manager.provider';
+import { EntryForm, OutboxEntry, StoredStateProvider } from '../stored-state/stored-state';
 
 /** How long one try of an entry waits for the service's answer. */
 export const entryAnswerTimeoutMs = 20_000;

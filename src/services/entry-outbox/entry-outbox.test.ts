@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { EntryOutbox, EntryTimeout, OutboxStorage, SendEntry, gotNoAnswer } from './entry-outbox';
-import { ServiceAnswer, ServiceFailure } from './session-manager.provider';
-import { EntryForm, StoredOutbox } from './stored-state';
+import { ServiceAnswer, ServiceFailure } from '../operator/session-manager.provider';
+import { EntryForm, StoredOutbox } from '../stored-state/stored-state';
 
 const url = 'https://operator.test/corvane/webservice/parking_entry';
 

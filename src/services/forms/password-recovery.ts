@@ -1,20 +1,20 @@
 import { Directive, inject } from '@angular/core';
-import { BACK_KEY } from '../platform/back-key/back-key';
-import { DIALOGS } from '../platform/dialogs/dialogs';
-import { KEYBOARD } from '../platform/keyboard/keyboard';
-import { NAVIGATOR } from '../platform/navigator/navigator';
+import { BACK_KEY } from '../../platform/back-key/back-key';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
 import {
   PageBusyIndicator,
   pageAlert,
   serviceMessageAlert,
   injectDialogForms,
-} from './dialog-forms';
-import { injectEndpoints } from './endpoints';
+} from '../dialogs/dialog-forms';
+import { injectEndpoints } from '../operator/endpoints';
 import { mobileNumberFault } from './mobile-number';
-import { ScreenName } from './screen-names';
-import { ServiceAnswer, SessionManagerProvider } from './session-manager.provider';
-import { TextsProvider } from './texts/texts';
-import { commonTexts } from './common.texts';
+import { ScreenName } from '../navigation/screen-names';
+import { ServiceAnswer, SessionManagerProvider } from '../operator/session-manager.provider';
+import { TextsProvider } from '../texts/texts';
+import { commonTexts } from '../texts/common.texts';
 
 /** What a recovery screen sends: the number as typed. */
 export type RecoveryRecord = { readonly phone: string };

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_WAIT_LIMIT_MS } from '../../contract/operations';
-import { DIALOGS, Dialogs, LoadingHandle, LoadingOptions } from '../platform/dialogs/dialogs';
-import { commonTexts } from './common.texts';
-import { TextsProvider } from './texts/texts';
+import { APP_WAIT_LIMIT_MS } from '../../../contract/operations';
+import { DIALOGS, Dialogs, LoadingHandle, LoadingOptions } from '../../platform/dialogs/dialogs';
+import { commonTexts } from '../texts/common.texts';
+import { TextsProvider } from '../texts/texts';
 
 /**
  * A busy indicator of one form. `presentLoading` and `dismissLodaing` hold only the indicator

@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { CLOCK } from '../platform/clock/clock';
-import { AbsentKeyError } from '../platform/native-store/native-store';
-import { OrderedQueue } from '../platform/ordered-queue';
-import { answerText } from './answer-text';
-import { LoginRecord, StoredStateProvider } from './stored-state';
+import { CLOCK } from '../../platform/clock/clock';
+import { AbsentKeyError } from '../../platform/native-store/native-store';
+import { OrderedQueue } from '../../platform/ordered-queue';
+import { answerText } from '../operator/answer-text';
+import { LoginRecord, StoredStateProvider } from '../stored-state/stored-state';
 import {
   ShiftAttendant,
   ShiftDay,

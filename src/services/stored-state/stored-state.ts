@@ -1,8 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { EventBus } from '../platform/event-bus/event-bus';
-import { LOCAL_STORE } from '../platform/local-store/local-store';
-import { AbsentKeyError, NATIVE_STORE, StoredValue } from '../platform/native-store/native-store';
-import { Subscription } from '../platform/subscription';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { LOCAL_STORE } from '../../platform/local-store/local-store';
+import {
+  AbsentKeyError,
+  NATIVE_STORE,
+  StoredValue,
+} from '../../platform/native-store/native-store';
+import { Subscription } from '../../platform/subscription';
 
 /** Keys of the native store, letter for letter as stored on the phone. */
 export const NativeKeys = {

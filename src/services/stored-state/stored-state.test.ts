@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedLocalStore } from '../platform/local-store/local-store.simulated';
-import { SimulatedNativeStore } from '../platform/native-store/native-store.simulated';
-import { provideSimulatedPlatform, settle } from '../platform/simulated-platform';
-import { Timeline } from '../platform/timeline';
+import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
+import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
+import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
+import { Timeline } from '../../platform/timeline';
 import { RoleEvents, StoredStateProvider } from './stored-state';
 
 function setUp() {

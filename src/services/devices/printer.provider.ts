@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LinkEvent, PairedDevice, SERIAL_PORT } from '../platform/serial-port/serial-port';
-import { Subscription } from '../platform/subscription';
+import { LinkEvent, PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
+import { Subscription } from '../../platform/subscription';
 
 /**
  * The printer's five operations, each a direct use of the Bluetooth serial port. Holds no state

@@ -1,7 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { answerText } from './answer-text';
-import { formFields, type EndpointKey, type FormRecord } from '../../contract/operations';
-import { HTTP_TRANSPORT, HttpBody, HttpRequest } from '../platform/http-transport/http-transport';
+import { formFields, type EndpointKey, type FormRecord } from '../../../contract/operations';
+import {
+  HTTP_TRANSPORT,
+  HttpBody,
+  HttpRequest,
+} from '../../platform/http-transport/http-transport';
 
 /** An answer of the operator's service: always one JSON object. */
 export type ServiceAnswer = Readonly<Record<string, unknown>>;

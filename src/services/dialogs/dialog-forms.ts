@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
-import { DIALOGS, Dialogs, LoadingHandle } from '../platform/dialogs/dialogs';
-import { answerText } from './answer-text';
-import { commonTexts } from './common.texts';
-import { TextOf, TextsProvider } from './texts/texts';
+import { DIALOGS, Dialogs, LoadingHandle } from '../../platform/dialogs/dialogs';
+import { answerText } from '../operator/answer-text';
+import { commonTexts } from '../texts/common.texts';
+import { TextOf, TextsProvider } from '../texts/texts';
 import { BusyIndicator } from './loader.provider';
-import { ServiceAnswer } from './session-manager.provider';
+import { ServiceAnswer } from '../operator/session-manager.provider';
 
 /**
  * The dialog forms that screens build for themselves, in one place so every screen that uses

@@ -1,7 +1,7 @@
-import { answerText, refusalText } from './answer-text';
-import { ServiceAnswer, ServiceFailure } from './session-manager.provider';
-import { EntryForm, OutboxEntry, StoredOutbox } from './stored-state';
-import { OrderedQueue } from '../platform/ordered-queue';
+import { answerText, refusalText } from '../operator/answer-text';
+import { ServiceAnswer, ServiceFailure } from '../operator/session-manager.provider';
+import { EntryForm, OutboxEntry, StoredOutbox } from '../stored-state/stored-state';
+import { OrderedQueue } from '../../platform/ordered-queue';
 
 /** Where the outbox is kept: read once at the start, written whole at every change. */
 export interface OutboxStorage {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { SimulatedClock } from '../platform/clock/clock.simulated';
-import { SimulatedNativeStore } from '../platform/native-store/native-store.simulated';
-import { provideSimulatedPlatform } from '../platform/simulated-platform';
+import { SimulatedClock } from '../../platform/clock/clock.simulated';
+import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
+import { provideSimulatedPlatform } from '../../platform/simulated-platform';
 import { SHIFT_LOG_BOUNDS, ShiftLogProvider, ShiftRecord } from './shift-log.provider';
 import { ShiftLogBounds, shiftCsv, shiftLogBounds, summarize, tally } from './shift-log';
-import { StoredStateProvider } from './stored-state';
+import { StoredStateProvider } from '../stored-state/stored-state';
 
 const ravi = { name: 'Ravi Kulkarni', vender_user_id: 'a7', password: 'park1234', digest: 'x' };
 const sunita = { name: 'Sunita Pawar', vender_user_id: 'b9' };

@@ -1,8 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
-import { endpointAddress, type EndpointKey } from '../../contract/operations';
+import { endpointAddress, type EndpointKey } from '../../../contract/operations';
 import { deploymentSettings } from './deployment-settings';
 
-export { endpointAddress, type EndpointKey } from '../../contract/operations';
+export { endpointAddress, type EndpointKey } from '../../../contract/operations';
 
 /** The base address and the recognition service's address this build talks to. */
 export interface ServiceAddresses {

@@ -1,5 +1,5 @@
-import { commonTexts } from './common.texts';
-import { TextOf } from './texts/texts';
+import { commonTexts } from '../texts/common.texts';
+import { TextOf } from '../texts/texts';
 
 /**
  * The check of a typed mobile number on the screens that ask for ten characters (the citizen's

@@ -1,16 +1,16 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AttandantForgotPasswordPage } from '../attendant/attendant-forgot-password/attendant-forgot-password.page';
-import { ForgotPasswordPage } from '../citizen/forgot-password/forgot-password.page';
-import { SimulatedBackKey } from '../platform/back-key/back-key.simulated';
-import { SimulatedDialogs } from '../platform/dialogs/dialogs.simulated';
-import { SimulatedHttpTransport } from '../platform/http-transport/http-transport.simulated';
-import { SimulatedKeyboard } from '../platform/keyboard/keyboard.simulated';
-import { SimulatedLocalStore } from '../platform/local-store/local-store.simulated';
-import { SimulatedNativeStore } from '../platform/native-store/native-store.simulated';
-import { SimulatedNavigator } from '../platform/navigator/navigator.simulated';
-import { provideSimulatedPlatform, settle } from '../platform/simulated-platform';
-import { SERVICE_ADDRESSES } from './endpoints';
+import { AttandantForgotPasswordPage } from '../../attendant/attendant-forgot-password/attendant-forgot-password.page';
+import { ForgotPasswordPage } from '../../citizen/forgot-password/forgot-password.page';
+import { SimulatedBackKey } from '../../platform/back-key/back-key.simulated';
+import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
+import { SimulatedHttpTransport } from '../../platform/http-transport/http-transport.simulated';
+import { SimulatedKeyboard } from '../../platform/keyboard/keyboard.simulated';
+import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
+import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
+import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
+import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
+import { SERVICE_ADDRESSES } from '../operator/endpoints';
 import { PasswordRecoveryPage } from './password-recovery';
 
 const base = 'https://operator.test/corvane/webservice/';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedDialogs } from '../platform/dialogs/dialogs.simulated';
-import { SimulatedNavigator } from '../platform/navigator/navigator.simulated';
-import { provideSimulatedPlatform } from '../platform/simulated-platform';
+import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
+import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
+import { provideSimulatedPlatform } from '../../platform/simulated-platform';
 import { AlertViewProvider } from './alert-view.provider';
 import {
   PageBusyIndicator,

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { SimulatedAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.simulated';
-import { SimulatedHttpTransport } from '../platform/http-transport/http-transport.simulated';
-import { SimulatedNativeStore } from '../platform/native-store/native-store.simulated';
-import { SimulatedNetwork } from '../platform/network/network.simulated';
-import { provideSimulatedPlatform } from '../platform/simulated-platform';
-import { SERVICE_ADDRESSES } from './endpoints';
+import { SimulatedAppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.simulated';
+import { SimulatedHttpTransport } from '../../platform/http-transport/http-transport.simulated';
+import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
+import { SimulatedNetwork } from '../../platform/network/network.simulated';
+import { provideSimulatedPlatform } from '../../platform/simulated-platform';
+import { SERVICE_ADDRESSES } from '../operator/endpoints';
 import { EntryOutboxProvider } from './entry-outbox.provider';
-import { EntryForm } from './stored-state';
+import { EntryForm } from '../stored-state/stored-state';
 
 const base = 'https://operator.test/corvane/webservice/';
 
