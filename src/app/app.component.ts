@@ -1,10 +1,15 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  ComponentRef,
   DOCUMENT,
+  DestroyRef,
   Injector,
+  PendingTasks,
+  ViewContainerRef,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
@@ -22,7 +27,7 @@ import { RoleEvents, StoredStateProvider } from '../services/stored-state/stored
 import { injectDialogForms } from '../services/dialogs/dialog-forms';
 import { ExitConfirmation } from '../services/dialogs/exit-confirmation';
 import { MenuEntry, citizenMenu, guestMenu } from './menus';
-import { SideMenu } from './side-menu.component';
+import type { SideMenu } from './side-menu.component';
 import { dropStartShell } from './landing/start-shell';
 import { commonTexts } from '../services/texts/common.texts';
 import { TextsProvider } from '../services/texts/texts';
@@ -41,7 +46,7 @@ import { Screens, ScreenName } from '../services/navigation/screen-names';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, SideMenu],
+  imports: [IonApp],
   // `ion-nav` is Ionic's custom element itself, defined and driven by the navigator adapter.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
@@ -59,10 +64,15 @@ export class AppComponent {
   private readonly endpoint = injectEndpoints();
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  /** Set once the app has stopped: code arriving after that starts nothing. */
+  private destroyed = false;
   private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.lifecycle.exit());
 
   rootPage?: ScreenName;
   readonly pages = signal<readonly MenuEntry[]>([]);
+  private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
+  private readonly pendingTasks = inject(PendingTasks);
+  private menu?: Promise<ComponentRef<SideMenu> | undefined>;
   isGuest: unknown = false;
   isCitizenLogin: unknown = false;
   isAttendantLogin: unknown = false;
@@ -77,17 +87,40 @@ export class AppComponent {
   protected readonly common = this.texts.of(commonTexts);
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.lifecycle.onPause(() => this.stored.markDeviceDisconnected());
     this.updates.onVersionReady(() => this.announceNewVersion());
     void this.lifecycle.ready().then(() => this.platformReady());
     this.addressRequests = { contact: this.fetchContactAddress(), terms: this.fetchTermsAddress() };
     this.stored.onRole(RoleEvents.guestVisited, (payload) => {
       this.isGuest = payload;
-      if (payload === true) this.pages.set(guestMenu);
+      if (payload === true) this.showMenu(guestMenu);
     });
     this.stored.onRole(RoleEvents.citizenLoggedIn, (payload) => {
-      if (payload === true) this.pages.set(citizenMenu);
+      if (payload === true) this.showMenu(citizenMenu);
     });
+  }
+
+  /**
+   * Installs `entries` as the side menu. The menu's code is loaded with the first role that
+   * has a menu (a dynamic import rather than a deferred block, whose runtime would be part of
+   * the start) and placed before the navigation stack.
+   */
+  private showMenu(entries: readonly MenuEntry[]): void {
+    this.pages.set(entries);
+    if (!this.menu) {
+      // The app is not stable while the menu's code is on its way.
+      const loaded = this.pendingTasks.add();
+      this.menu = import('./side-menu.component')
+        .then(({ SideMenu }) => {
+          if (this.destroyed) return undefined;
+          const menu = this.menuHost().createComponent(SideMenu);
+          menu.instance.open.subscribe((entry) => this.openPage(entry));
+          return menu;
+        })
+        .finally(loaded);
+    }
+    void this.menu.then((menu) => menu?.setInput('pages', this.pages()));
   }
 
   /** True while this component's exit confirmation is on screen. */
@@ -129,9 +162,9 @@ export class AppComponent {
     // after the first screen's own reads, and their code loads beside the first screen.
     void this.texts.ready.then(() => {
       this.chooseFirstScreen();
-      void import('../services/entry-outbox/entry-outbox.provider').then((m) =>
-        this.injector.get(m.EntryOutboxProvider).start(),
-      );
+      void import('../services/entry-outbox/entry-outbox.provider').then((m) => {
+        if (!this.destroyed) this.injector.get(m.EntryOutboxProvider).start();
+      });
     });
   }
 
@@ -145,7 +178,7 @@ export class AppComponent {
       this.restoreRole(this.stored.restoreCitizen(), () => {
         this.isAttendantLogin = false;
         this.showRoot(Screens.MapPage);
-        this.pages.set(citizenMenu);
+        this.showMenu(citizenMenu);
       });
     } else {
       this.showRoot(Screens.LandingPage);
