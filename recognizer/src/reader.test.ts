@@ -26,6 +26,30 @@ const plateLine = (text: string): EnginePiece => ({
   ],
 });
 
+/** A sign in letters as large as a near plate's: seen well enough in the first look. */
+const bigSign: EnginePiece = {
+  text: 'NO PARKING',
+  mean: 0.95,
+  box: [
+    [40, 40],
+    [360, 40],
+    [360, 110],
+    [40, 110],
+  ],
+};
+
+/** Text 20 px high read as nonsense: a plate too far off to read at the photo's size. */
+const farText: EnginePiece = {
+  text: 'CAPO2PHAI',
+  mean: 0.64,
+  box: [
+    [144, 250],
+    [210, 250],
+    [210, 270],
+    [144, 270],
+  ],
+};
+
 /**
  * A stand-in engine that answers each look with the next of `answers` (nothing once they run
  * out) and notes the width of every image it was shown.
@@ -38,7 +62,7 @@ function scripted(answers: EnginePiece[][], delayMs = 0) {
     async detect(image) {
       running++;
       mostAtOnce = Math.max(mostAtOnce, running);
-      widths.push((await sharp(image as unknown as Buffer).metadata()).width ?? 0);
+      widths.push(image.width);
       if (delayMs) await new Promise((done) => setTimeout(done, delayMs));
       running--;
       return answers.shift() ?? [];
@@ -57,24 +81,31 @@ describe('the looks at a photo', () => {
     ],
     [
       'no plate at first: local contrast next, at the same size',
-      [[plateLine('NO PARKING')], [plateLine('KA 05 MK 0042')]],
+      [[bigSign], [plateLine('KA 05 MK 0042')]],
       'KA05MK0042',
       [400, 400],
     ],
+    ['no plate in any look', [], '', [400, 400]],
     [
-      'then the photo enlarged',
-      [[], [], [plateLine('TN 58 VM 0420')]],
-      'TN58VM0420',
-      [400, 400, 800],
+      // The small text cut out with its margin (114 × 68) and enlarged 4.8 times.
+      'small text that is no plate: that stretch enlarged, before the whole photo again',
+      [[farText], [plateLine('KA 05 MK 0042')]],
+      'KA05MK0042',
+      [400, 547],
     ],
-    ['no plate in any look', [], '', [400, 400, 800]],
+    [
+      'nothing in the stretch enlarged: the rest of the looks follow',
+      [[farText], [], [plateLine('TN 58 VM 0420')]],
+      'TN58VM0420',
+      [400, 547, 400],
+    ],
   ])('%s', async (_, answers, plate, widths) => {
     const stand = scripted(answers);
     const reader = createPlateReader({
       threads: 1,
       loadTimeoutMs: 1000,
-      // Time enough for every look on a busy machine.
-      budgetMs: 10_000,
+      // Pixels enough for every look.
+      furtherShare: 10,
       loadEngine: async () => stand.engine,
     });
     expect(await reader.read(await greyPhoto())).toBe(plate);
@@ -99,24 +130,25 @@ describe('the looks at a photo', () => {
     expect(stand.widths).toEqual([400]);
   });
 
-  it('takes only the first further look once the photo has had its time', async () => {
-    const stand = scripted([], 20);
+  it('takes only the further looks that fit in the share of pixels a photo has', async () => {
+    const stand = scripted([[farText]]);
     const reader = createPlateReader({
       threads: 1,
       loadTimeoutMs: 1000,
-      budgetMs: 0,
+      // The stretch of small text enlarged (547 × 326) fits; the whole photo again then does not.
+      furtherShare: 1.5,
       loadEngine: async () => stand.engine,
     });
     expect(await reader.read(await greyPhoto())).toBe('');
-    expect(stand.widths).toEqual([400, 400]);
+    expect(stand.widths).toEqual([400, 547]);
   });
 
   it('reads photos one at a time, all looks of one before the next, in the order they came', async () => {
-    const stand = scripted([[], [], [plateLine('MH 12 DE 1433')], [plateLine('KA 05 MK 0042')]], 5);
+    const stand = scripted([[], [plateLine('MH 12 DE 1433')], [plateLine('KA 05 MK 0042')]], 5);
     const reader = createPlateReader({
       threads: 1,
       loadTimeoutMs: 1000,
-      budgetMs: 10_000,
+      furtherShare: 10,
       loadEngine: async () => stand.engine,
     });
     const photo = await greyPhoto();
@@ -154,4 +186,22 @@ describe('photos turned by the phone, with the models', () => {
       expect(await reader.read(await image.jpeg({ quality: 90 }).toBuffer())).toBe(sample.plate);
     },
   );
+});
+
+describe('photos of other kinds, with the models', () => {
+  let reader: PlateReader;
+  beforeAll(async () => {
+    reader = createPlateReader({ threads: 2, loadTimeoutMs: 60_000 });
+    await reader.ready;
+  });
+
+  it('reads a grey photo (one channel) as it reads the colour one', async () => {
+    const sample = photos.find((photo) => photo.kind === 'white')!;
+    const grey = await sharp(readFileSync(join(samplesDir, sample.file)))
+      .toColourspace('b-w')
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    expect((await sharp(grey).metadata()).channels).toBe(1);
+    expect(await reader.read(grey)).toBe(sample.plate);
+  });
 });

@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
+import { regionsToLookCloser } from './closer-look';
 import { findPlate, type Frame, type TextLine } from './plate-format';
 
 // ONNX Runtime looks up an outside telemetry host unless told not to before it loads.
@@ -25,12 +26,26 @@ export interface ReaderOptions {
   /** Which of the further looks at a hard photo are taken; all unless told (for measuring). */
   looks?: Partial<Record<LookKind, boolean>>;
   /**
-   * How long one photo may be looked at before the reader takes no further look (the `turn`
-   * and `contrast` looks are always taken).
+   * How many pixels the further looks at one photo may show the models in all, as a multiple
+   * of the first look's (the `turn` look shows none): this bounds a hard photo's time to a few
+   * first looks, and which looks are taken does not depend on how busy the machine is.
    */
-  budgetMs?: number;
-  /** Told of each look taken at a photo and the plate it found ("" for none), for measuring. */
-  onLook?: (look: 'first' | LookKind, plate: string) => void;
+  furtherShare?: number;
+  /**
+   * Told of each look taken at a photo, the plate it found ("" for none) and where its time
+   * went, for measuring.
+   */
+  onLook?: (look: 'first' | LookKind, plate: string, time: LookTime) => void;
+}
+
+/** Where the time of one look at a photo went. */
+export interface LookTime {
+  /** The whole look, from its start (for the first look: from the photo's bytes). */
+  totalMs: number;
+  /** Finding the text in the picture: the detection model and cutting out its pieces. */
+  detectMs: number;
+  /** Reading the pieces: the recognition model. */
+  recogniseMs: number;
 }
 
 /** Why a photo could not be read (as opposed to: read, and no plate in it). */
@@ -50,25 +65,30 @@ export interface PlateReader {
  * - `turn`: the pieces of text that read poorly read again turned half round, for a photo
  *   turned upside down or sideways without its orientation mark (sideways text is read along
  *   its box, so half a turn is all it needs);
+ * - `closer`: the stretches of small text the first look found, cut out and enlarged, for a
+ *   plate far off, blurred or at night whose characters are too small to tell apart;
  * - `contrast`: the photo with its contrast stretched region by region, for a plate at night,
  *   in a harsh shadow or beside headlight glare, whose characters the whole photo's range
- *   leaves too faint;
- * - `enlarge`: the whole photo scaled up, for small characters squeezed against each other or
- *   against the plate's country mark, which come apart at the larger size.
+ *   leaves too faint.
  */
-export type LookKind = 'turn' | 'contrast' | 'enlarge';
+export type LookKind = 'turn' | 'closer' | 'contrast';
 
 /** Largest photo side the models see; larger photos are scaled down first. */
 const MAX_SIDE = 960;
-/** The side a smaller photo is enlarged to on the `enlarge` look. */
-const ENLARGED_SIDE = 800;
-/** Further looks after the first start only while a photo has been looked at for less than this. */
-const BUDGET_MS = 200;
+/** The further looks at a photo show the models at most this many times its first look's pixels. */
+const FURTHER_SHARE = 2.5;
 /** A piece read with at least this confidence is not read again half turned. */
 const SURE = 0.85;
 /** Photos with more pixels than this are refused before they are decoded. */
 const MAX_PIXELS = 40_000_000;
 const TOO_MANY_PIXELS = 'The image has too many pixels';
+
+/** A picture as the engine takes it: RGBA pixels, row by row. */
+export interface EngineImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
 
 /** One piece of text the engine found: what it read, how sure it is, where it is. */
 export interface EnginePiece {
@@ -84,15 +104,8 @@ export interface EnginePiece {
 
 /** The text detection and recognition engine: an image in, pieces of text with boxes out. */
 export interface OcrEngine {
-  detect(image: string): Promise<EnginePiece[]>;
-}
-
-/** A photo decoded, upright by its orientation mark and scaled to the models' size. */
-interface Decoded {
-  data: Buffer;
-  width: number;
-  height: number;
-  channels: 1 | 2 | 3 | 4;
+  /** The pieces of text in the image; adds the time it spent on each model to `time`. */
+  detect(image: EngineImage, time?: LookTime): Promise<EnginePiece[]>;
 }
 
 export function createPlateReader(options: ReaderOptions): PlateReader {
@@ -101,8 +114,8 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   const ready = engine.then(() => undefined);
   // A reader that failed to load is reported through `ready` and each read; nobody has to ask.
   ready.catch(() => undefined);
-  const looks = { turn: true, contrast: true, enlarge: true, ...options.looks };
-  const budgetMs = options.budgetMs ?? BUDGET_MS;
+  const looks = { turn: true, closer: true, contrast: true, ...options.looks };
+  const furtherShare = options.furtherShare ?? FURTHER_SHARE;
   let queue: Promise<unknown> = Promise.resolve();
 
   /** Runs one photo's work after the photos before it: the models run one photo at a time. */
@@ -115,22 +128,28 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
 
   const toLines = (found: EnginePiece[]): TextLine[] =>
     found.map((line) => ({ text: line.text, confidence: line.mean, box: line.box }));
-  const lines = async (loaded: OcrEngine, image: Buffer): Promise<TextLine[]> =>
-    // The engine hands the image to sharp, which takes a Buffer as well as a path.
-    toLines(await loaded.detect(image as unknown as string));
+  const newTime = (): LookTime => ({ totalMs: 0, detectMs: 0, recogniseMs: 0 });
 
   const readPlate = async (loaded: OcrEngine, photo: Uint8Array): Promise<string> => {
     const started = performance.now();
+    const told = (look: 'first' | LookKind, plate: string, time: LookTime, from: number) => {
+      time.totalMs = performance.now() - from;
+      options.onLook?.(look, plate, time);
+    };
     const decoded = await decodePhoto(photo);
     const frame = { width: decoded.width, height: decoded.height };
-    const found = await loaded.detect((await view(decoded, {})) as unknown as string);
-    const plate = findPlate(toLines(found), frame)?.plate ?? '';
-    options.onLook?.('first', plate);
+    const firstTime = newTime();
+    const found = await loaded.detect(decoded, firstTime);
+    const firstLines = toLines(found);
+    const plate = findPlate(firstLines, frame)?.plate ?? '';
+    told('first', plate, firstTime, started);
     if (plate) return plate;
 
     // The pieces that read poorly, read again half turned: a photo turned upside down or
     // sideways without its orientation mark. No new detection, so it costs little.
     if (looks.turn && found.some((piece) => piece.readTurned && piece.mean < SURE)) {
+      const from = performance.now();
+      const time = newTime();
       const again = await Promise.all(
         found.map(async (piece) => {
           if (!piece.readTurned || piece.mean >= SURE) return piece;
@@ -138,36 +157,36 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
           return turned && turned.mean > piece.mean ? turned : piece;
         }),
       );
+      time.recogniseMs = performance.now() - from;
       const turnedPlate = findPlate(toLines(again), frame)?.plate ?? '';
-      options.onLook?.('turn', turnedPlate);
+      told('turn', turnedPlate, time, from);
       if (turnedPlate) return turnedPlate;
     }
 
-    const further: [LookKind, () => Promise<string>][] = [];
-    const look = (kind: LookKind, how: ViewOptions, seen: Frame) => {
-      if (!looks[kind]) return;
-      further.push([
-        kind,
-        async () => findPlate(await lines(loaded, await view(decoded, how)), seen)?.plate ?? '',
-      ]);
-    };
-    look('contrast', { localContrast: true }, frame);
-    const longest = Math.max(frame.width, frame.height);
-    if (longest < ENLARGED_SIDE) {
-      const scale = ENLARGED_SIDE / longest;
-      look(
-        'enlarge',
-        { side: ENLARGED_SIDE },
-        { width: frame.width * scale, height: frame.height * scale },
-      );
+    /** Each further look: what the models are shown, and the frame its boxes are in. */
+    const further: [LookKind, ViewOptions, Frame][] = [];
+    if (looks.closer) {
+      for (const region of regionsToLookCloser(firstLines, frame)) {
+        const seen = {
+          width: Math.round(region.width * region.scale),
+          height: Math.round(region.height * region.scale),
+        };
+        further.push(['closer', { region, side: Math.max(seen.width, seen.height) }, seen]);
+      }
     }
-    for (const [index, [kind, next]] of further.entries()) {
-      // The first look at the whole photo again costs no more than the first look did and is
-      // always taken; the rest only while the photo has had less than its time.
-      if (index > 0 && performance.now() - started >= budgetMs) break;
-      const found = await next();
-      options.onLook?.(kind, found);
-      if (found) return found;
+    if (looks.contrast) further.push(['contrast', { localContrast: true }, frame]);
+    // In order, each look that still fits in the photo's share of pixels.
+    let left = furtherShare * frame.width * frame.height;
+    for (const [kind, how, seen] of further) {
+      const pixels = seen.width * seen.height;
+      if (pixels > left) continue;
+      left -= pixels;
+      const from = performance.now();
+      const time = newTime();
+      const lines = toLines(await loaded.detect(await view(decoded, how), time));
+      const plate = findPlate(lines, seen)?.plate ?? '';
+      told(kind, plate, time, from);
+      if (plate) return plate;
     }
     return '';
   };
@@ -175,22 +194,33 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   return {
     ready,
     readLines: (photo) =>
-      inTurn(async (loaded) => lines(loaded, await view(await decodePhoto(photo), {}))),
+      inTurn(async (loaded) => toLines(await loaded.detect(await decodePhoto(photo)))),
     read: (photo) => inTurn((loaded) => readPlate(loaded, photo)),
   };
 }
 
 interface ViewOptions {
-  /** Longest side to enlarge the whole photo to. */
+  /** The part of the photo to cut out (before any enlarging). */
+  region?: { left: number; top: number; width: number; height: number };
+  /** Longest side to enlarge the region cut out to. */
   side?: number;
   /** Stretches the contrast region by region (each a tenth of the photo's side). */
   localContrast?: boolean;
 }
 
-/** The photo as the models are to see it on one look, as an uncompressed PNG. */
-async function view(decoded: Decoded, how: ViewOptions): Promise<Buffer> {
-  const { width, height, channels } = decoded;
-  let image = sharp(decoded.data, { raw: { width, height, channels } });
+/** The photo as the models are to see it on one look. */
+async function view(decoded: EngineImage, how: ViewOptions): Promise<EngineImage> {
+  const { width, height } = decoded;
+  let image = sharp(decoded.data, { raw: { width, height, channels: 4 } }).removeAlpha();
+  if (how.region) {
+    const { left, top } = how.region;
+    image = image.extract({
+      left,
+      top,
+      width: Math.min(how.region.width, width - left),
+      height: Math.min(how.region.height, height - top),
+    });
+  }
   if (how.side) {
     image = image.resize({ width: how.side, height: how.side, fit: 'inside' });
   }
@@ -198,7 +228,17 @@ async function view(decoded: Decoded, how: ViewOptions): Promise<Buffer> {
     const tile = Math.max(8, Math.round(Math.max(width, height) / 10));
     image = image.clahe({ width: tile, height: tile, maxSlope: 3 });
   }
-  return image.png({ compressionLevel: 0 }).toBuffer();
+  return rgba(image);
+}
+
+/** The image's pixels as RGBA, fully opaque (a grey photo too). */
+async function rgba(image: sharp.Sharp): Promise<EngineImage> {
+  const { data, info } = await image
+    .toColourspace('srgb')
+    .ensureAlpha(1)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
 }
 
 async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
@@ -214,6 +254,10 @@ async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
       intraOpNumThreads: threads,
       interOpNumThreads: 1,
       executionMode: 'sequential',
+      // Threads waiting for the next step of a model sleep instead of spinning: the service
+      // shares its cores with sharp's threads, the operator service and the rest of the
+      // machine, and spinning threads take cores away from them (and from each other).
+      extra: { session: { intra_op: { allow_spinning: '0' } } },
     } as const;
     return (await pieceByPiece(onnxOptions)) ?? (await Ocr.create({ onnxOptions }));
   } finally {
@@ -255,42 +299,65 @@ function halfTurned(piece: PieceImage): PieceImage {
  * between them, so a sticker beside a plate becomes part of the plate's line. This runs its
  * detection and recognition models directly and gives each detected piece of text with its own
  * box, for the plate formats to join by their geometry; pieces read with little confidence are
- * kept too (the library drops them), for the plate formats to weigh. The models are reached
- * through the library's files, as in speedUpModelInput; if they are not where this version
- * keeps them, the library's own engine is used.
+ * kept too (the library drops them), for the plate formats to weigh. It takes the decoded
+ * pixels as they are, where the library's engine would encode and decode the picture again.
+ * The models are reached through the library's files, as in speedUpModelInput; if they are not
+ * where this version keeps them, the library's own engine is used.
  */
 async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
   type LineImage = { box: number[][]; image: PieceImage };
-  type Recognition = {
-    imageToInput(image: unknown, reshape: object): unknown;
-    runModel(input: { modelData: unknown }): Promise<unknown>;
-    decodeText(output: unknown): { text: string; mean: number }[];
+  type Output = { data: Float32Array; dims: readonly number[] };
+  type ModelData = { data: Float32Array; width: number; height: number };
+  type Model = {
+    imageToInput(image: unknown, reshape: object): ModelData;
+    runModel(input: { modelData: ModelData }): Promise<Output>;
   };
-  type Model<T> = { create(options: object): Promise<T> };
+  type Recognition = Model & { decodeText(output: unknown): { text: string; mean: number }[] };
+  type Create<T> = { create(options: object): Promise<T> };
   try {
     const common = dirname(createRequire(__filename).resolve('@gutenye/ocr-common'));
-    const file = pathToFileURL(join(common, 'models', 'index.js')).href;
-    const { Detection, Recognition } = (await import(file)) as {
-      Detection?: Model<{ run(image: unknown): Promise<LineImage[]> }>;
-      Recognition?: Model<Recognition>;
+    const at = (...path: string[]) => pathToFileURL(join(common, ...path)).href;
+    const { Detection, Recognition } = (await import(at('models', 'index.js'))) as {
+      Detection?: Create<Model>;
+      Recognition?: Create<Recognition>;
     };
-    if (!Detection?.create || !Recognition?.create) return null;
+    const { splitIntoLineImages } = (await import(at('backend', 'backend.js'))) as {
+      splitIntoLineImages?: (mask: EngineImage, image: EngineImage) => Promise<LineImage[]>;
+    };
+    if (!Detection?.create || !Recognition?.create || !splitIntoLineImages) return null;
     const detection = await Detection.create({ onnxOptions });
     const recognition = await Recognition.create({ onnxOptions });
-    if (
-      typeof recognition.runModel !== 'function' ||
-      typeof recognition.decodeText !== 'function'
-    ) {
-      return null;
-    }
+    const usable = (model: Partial<Model>) =>
+      typeof model.runModel === 'function' && typeof model.imageToInput === 'function';
+    if (!usable(detection) || !usable(recognition)) return null;
+    if (typeof recognition.decodeText !== 'function') return null;
+
+    /**
+     * Finds the pieces of text: the library's detection step, from pixels already decoded. Their
+     * boxes are given in the image's own pixels, not those of the model's size.
+     */
+    const findPieces = async (image: EngineImage): Promise<LineImage[]> => {
+      const input = await modelSized(image);
+      const output = await detection.runModel({ modelData: detection.imageToInput(input, {}) });
+      const found = await splitIntoLineImages(textMask(output), input);
+      const scale = Math.min(input.width / image.width, input.height / image.height);
+      const left = (input.width - image.width * scale) / 2;
+      const top = (input.height - image.height * scale) / 2;
+      return found.map(({ box, image: piece }) => ({
+        box: box.map(([x, y]) => [(x - left) / scale, (y - top) / scale]),
+        image: piece,
+      }));
+    };
     // The recognition model reads lines 48 pixels high.
     const inputOf = async (piece: PieceImage) =>
       recognition.imageToInput(await piece.resize({ height: 48 }), {});
-    const recognise = async (modelData: unknown) =>
+    const recognise = async (modelData: ModelData) =>
       recognition.decodeText(await recognition.runModel({ modelData }))[0];
     return {
-      async detect(image) {
-        const found = await detection.run(image);
+      async detect(image, time) {
+        const started = performance.now();
+        const found = await findPieces(image);
+        const detected = performance.now();
         // The pieces are scaled all at once (sharp works beside this thread), then read in turn.
         const inputs = await Promise.all(found.map(({ image: piece }) => inputOf(piece)));
         const pieces: EnginePiece[] = [];
@@ -303,12 +370,45 @@ async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
           };
           pieces.push({ ...read, box, readTurned });
         }
+        if (time) {
+          time.detectMs += detected - started;
+          time.recogniseMs += performance.now() - detected;
+        }
         return pieces;
       },
     };
   } catch {
     return null;
   }
+}
+
+/**
+ * The image scaled as the library's detection step scales it: to the next multiple of 32 on
+ * each side, the picture kept whole and the rest black.
+ */
+async function modelSized(image: EngineImage): Promise<EngineImage> {
+  const width = Math.max(32, Math.ceil(image.width / 32) * 32);
+  const height = Math.max(32, Math.ceil(image.height / 32) * 32);
+  if (width === image.width && height === image.height) return image;
+  const raw = { width: image.width, height: image.height, channels: 4 } as const;
+  return rgba(sharp(image.data, { raw }).resize({ width, height, fit: 'contain' }));
+}
+
+/** The detection model's map of where text is, as the black and white picture the library cuts. */
+function textMask(output: { data: Float32Array; dims: readonly number[] }): EngineImage {
+  const height = output.dims[2];
+  const width = output.dims[3];
+  const data = new Uint8Array(width * height * 4);
+  const map = output.data;
+  for (let p = 0, i = 0; p < map.length; p++, i += 4) {
+    // The library's own threshold: even a faint response is taken for text.
+    const value = map[p] > 0.03 ? 255 : 0;
+    data[i] = value;
+    data[i + 1] = value;
+    data[i + 2] = value;
+    data[i + 3] = 255;
+  }
+  return { data, width, height };
 }
 
 /**
@@ -352,7 +452,7 @@ async function speedUpModelInput(): Promise<void> {
  * Decodes the photo, turns it upright by its orientation mark and scales it down to at most
  * MAX_SIDE, so a huge photo costs no more than a large one. Refuses what is not a picture.
  */
-async function decodePhoto(photo: Uint8Array): Promise<Decoded> {
+async function decodePhoto(photo: Uint8Array): Promise<EngineImage> {
   let image: sharp.Sharp;
   let meta: sharp.Metadata;
   try {
@@ -366,13 +466,12 @@ async function decodePhoto(photo: Uint8Array): Promise<Decoded> {
   if (!meta.width || !meta.height) throw new PhotoError('The image could not be decoded');
   if (meta.width * meta.height > MAX_PIXELS) throw new PhotoError(TOO_MANY_PIXELS);
   try {
-    const { data, info } = await image
-      .rotate()
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    return { data, width: info.width, height: info.height, channels: info.channels };
+    return await rgba(
+      image
+        .rotate()
+        .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+        .removeAlpha(),
+    );
   } catch {
     throw new PhotoError('The image could not be decoded');
   }
