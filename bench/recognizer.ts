@@ -12,8 +12,7 @@
  * used plainly on the same photos, taking turns, and the load average.
  * CORVANE_OCR_THREADS sets ONNX Runtime's threads (default 4); `--misses` lists every miss;
  * `--hard-only` skips the first set; `--seed=tuning` or `--seed=check` measures one hard set;
- * `--without=turn,closer,contrast,enlarge` leaves further looks out and `--share=N` sets how many
- * times the first look's pixels the further looks may show, to measure what each look is worth.
+ * `--without=turn,contrast` leaves further looks out, to measure what each look is worth.
  */
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -53,15 +52,25 @@ interface LookTally {
   taken: number;
   found: number;
   ms: number[];
+  detectMs: number[];
+  recogniseMs: number[];
 }
 const looksTaken = new Map<string, LookTally>();
 /** Per photo: the first look's time and its parts, and the further looks' time. */
 let photoTime = { first: 0, detect: 0, recognise: 0, further: 0 };
 const countLook = (look: string, plate: string, time: LookTime) => {
-  const tally = looksTaken.get(look) ?? { taken: 0, found: 0, ms: [] };
+  const tally = looksTaken.get(look) ?? {
+    taken: 0,
+    found: 0,
+    ms: [],
+    detectMs: [],
+    recogniseMs: [],
+  };
   tally.taken++;
   if (plate) tally.found++;
   tally.ms.push(time.totalMs);
+  tally.detectMs.push(time.detectMs);
+  tally.recogniseMs.push(time.recogniseMs);
   looksTaken.set(look, tally);
   if (look === 'first') {
     photoTime.first = time.totalMs;
@@ -80,7 +89,11 @@ async function plainReader(threads: number): Promise<(photo: Uint8Array) => Prom
   const ocr = await Ocr.create({ onnxOptions: { ...onnxOptions, executionMode: 'sequential' } });
   return async (photo) => {
     const lines = await ocr.detect(Buffer.from(photo) as unknown as string);
-    const found = lines.map((line) => ({ text: line.text, confidence: line.mean, box: line.box }));
+    const found = lines.map((line: { text: string; mean: number; box?: number[][] }) => ({
+      text: line.text,
+      confidence: line.mean,
+      box: line.box,
+    }));
     return findPlate(found)?.plate ?? '';
   };
 }
@@ -163,9 +176,12 @@ async function hardSet(
     if (tally) console.log(rate(factor, tally.exact, tally.total));
   }
   console.log(`  photos without a plate read as one: ${falsePlates} / ${noPlate}`);
-  console.log(
-    `  looks taken (found a plate / taken, median time): ${[...looksTaken].map(([look, t]) => `${look} ${t.found}/${t.taken} ${ms(median(t.ms))}`).join(', ')}`,
-  );
+  console.log('  looks taken: found a plate / taken, median time (detection, recognition):');
+  for (const [look, t] of looksTaken) {
+    console.log(
+      `    ${look.padEnd(9)} ${t.found}/${t.taken}, ${ms(median(t.ms))} (${ms(median(t.detectMs))}, ${ms(median(t.recogniseMs))})`,
+    );
+  }
   console.log(
     `  time per photo in the reader: median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}, max ${ms(Math.max(...times))}`,
   );
@@ -201,17 +217,12 @@ async function main() {
   const flag = (name: string) =>
     process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
   const without = (flag('without') ?? '').split(',').filter(Boolean);
-  const share = flag('share');
   const reader = createPlateReader({
     ...settings,
     onLook: countLook,
     looks: Object.fromEntries(without.map((look) => [look, false])),
-    ...(share ? { furtherShare: Number(share) } : {}),
   });
-  if (without.length || share)
-    console.log(
-      `Looks left out: ${without.join(', ') || 'none'}; further looks' share ${share ?? 'as built'}`,
-    );
+  if (without.length) console.log(`Looks left out: ${without.join(', ')}`);
   await reader.ready;
   const loadMs = performance.now() - loadStarted;
   const service = createRecognitionService({

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createPlateReader, type EnginePiece, type OcrEngine, type PlateReader } from './reader';
+import {
+  contrastStretched,
+  createPlateReader,
+  type EnginePiece,
+  type LookTime,
+  type OcrEngine,
+  type PlateReader,
+} from './reader';
 
 const samplesDir = resolve(__dirname, '..', 'samples');
 const { photos } = JSON.parse(readFileSync(join(samplesDir, 'manifest.json'), 'utf8')) as {
@@ -25,30 +32,6 @@ const plateLine = (text: string): EnginePiece => ({
     [60, 220],
   ],
 });
-
-/** A sign in letters as large as a near plate's: seen well enough in the first look. */
-const bigSign: EnginePiece = {
-  text: 'NO PARKING',
-  mean: 0.95,
-  box: [
-    [40, 40],
-    [360, 40],
-    [360, 110],
-    [40, 110],
-  ],
-};
-
-/** Text 20 px high read as nonsense: a plate too far off to read at the photo's size. */
-const farText: EnginePiece = {
-  text: 'CAPO2PHAI',
-  mean: 0.64,
-  box: [
-    [144, 250],
-    [210, 250],
-    [210, 270],
-    [144, 270],
-  ],
-};
 
 /**
  * A stand-in engine that answers each look with the next of `answers` (nothing once they run
@@ -81,31 +64,16 @@ describe('the looks at a photo', () => {
     ],
     [
       'no plate at first: local contrast next, at the same size',
-      [[bigSign], [plateLine('KA 05 MK 0042')]],
+      [[plateLine('NO PARKING')], [plateLine('KA 05 MK 0042')]],
       'KA05MK0042',
       [400, 400],
     ],
     ['no plate in any look', [], '', [400, 400]],
-    [
-      // The small text cut out with its margin (114 × 68) and enlarged 4.8 times.
-      'small text that is no plate: that stretch enlarged, before the whole photo again',
-      [[farText], [plateLine('KA 05 MK 0042')]],
-      'KA05MK0042',
-      [400, 547],
-    ],
-    [
-      'nothing in the stretch enlarged: the rest of the looks follow',
-      [[farText], [], [plateLine('TN 58 VM 0420')]],
-      'TN58VM0420',
-      [400, 547, 400],
-    ],
   ])('%s', async (_, answers, plate, widths) => {
     const stand = scripted(answers);
     const reader = createPlateReader({
       threads: 1,
       loadTimeoutMs: 1000,
-      // Pixels enough for every look.
-      furtherShare: 10,
       loadEngine: async () => stand.engine,
     });
     expect(await reader.read(await greyPhoto())).toBe(plate);
@@ -130,25 +98,11 @@ describe('the looks at a photo', () => {
     expect(stand.widths).toEqual([400]);
   });
 
-  it('takes only the further looks that fit in the share of pixels a photo has', async () => {
-    const stand = scripted([[farText]]);
-    const reader = createPlateReader({
-      threads: 1,
-      loadTimeoutMs: 1000,
-      // The stretch of small text enlarged (547 × 326) fits; the whole photo again then does not.
-      furtherShare: 1.5,
-      loadEngine: async () => stand.engine,
-    });
-    expect(await reader.read(await greyPhoto())).toBe('');
-    expect(stand.widths).toEqual([400, 547]);
-  });
-
   it('reads photos one at a time, all looks of one before the next, in the order they came', async () => {
     const stand = scripted([[], [plateLine('MH 12 DE 1433')], [plateLine('KA 05 MK 0042')]], 5);
     const reader = createPlateReader({
       threads: 1,
       loadTimeoutMs: 1000,
-      furtherShare: 10,
       loadEngine: async () => stand.engine,
     });
     const photo = await greyPhoto();
@@ -188,11 +142,27 @@ describe('photos turned by the phone, with the models', () => {
   );
 });
 
-describe('photos of other kinds, with the models', () => {
+describe('photos of other kinds, and where the time goes, with the models', () => {
   let reader: PlateReader;
+  const told: [string, string, LookTime][] = [];
   beforeAll(async () => {
-    reader = createPlateReader({ threads: 2, loadTimeoutMs: 60_000 });
+    reader = createPlateReader({
+      threads: 2,
+      loadTimeoutMs: 60_000,
+      onLook: (look, plate, time) => told.push([look, plate, time]),
+    });
     await reader.ready;
+  });
+
+  it('tells each look its plate and its time, split between the two models', async () => {
+    const sample = photos.find((photo) => photo.kind === 'white')!;
+    told.length = 0;
+    expect(await reader.read(readFileSync(join(samplesDir, sample.file)))).toBe(sample.plate);
+    expect(told.map(([look, plate]) => [look, plate])).toEqual([['first', sample.plate]]);
+    const [, , time] = told[0];
+    expect(time.detectMs).toBeGreaterThan(0);
+    expect(time.recogniseMs).toBeGreaterThan(0);
+    expect(time.totalMs).toBeGreaterThanOrEqual(time.detectMs + time.recogniseMs);
   });
 
   it('reads a grey photo (one channel) as it reads the colour one', async () => {
@@ -203,5 +173,37 @@ describe('photos of other kinds, with the models', () => {
       .toBuffer();
     expect((await sharp(grey).metadata()).channels).toBe(1);
     expect(await reader.read(grey)).toBe(sample.plate);
+  });
+});
+
+describe('the photo as the contrast look shows it', () => {
+  /**
+   * A dark 64 × 64 photo: grey 40 with two faint upright strokes of grey 55 (characters at
+   * night) and one speck of noise of grey 250.
+   */
+  const night = () => {
+    const data = new Uint8Array(64 * 64 * 4);
+    for (let y = 0; y < 64; y++) {
+      for (let x = 0; x < 64; x++) {
+        const stroke = (x >= 20 && x < 24) || (x >= 40 && x < 44);
+        const value = x === 10 && y === 10 ? 250 : stroke ? 55 : 40;
+        data.set([value, value, value, 255], (y * 64 + x) * 4);
+      }
+    }
+    return { data, width: 64, height: 64 };
+  };
+  const grey = (image: { data: Uint8Array }, x: number, y: number) => image.data[(y * 64 + x) * 4];
+
+  it('stretches faint strokes apart from their ground and takes out specks of noise', async () => {
+    const shown = await contrastStretched(night());
+    expect([shown.width, shown.height, shown.data.length]).toEqual([64, 64, 64 * 64 * 4]);
+    const strokes = [20, 21, 22, 23, 40, 41, 42, 43].map((x) => grey(shown, x, 32));
+    const ground = [5, 14, 30, 33, 50, 58].map((x) => grey(shown, x, 32));
+    // The strokes stood 15 above their ground; now half as far again, at the least.
+    expect(Math.min(...strokes) - Math.max(...ground)).toBeGreaterThan(22);
+    // The speck is gone: it is as dark as the ground beside it.
+    expect(Math.abs(grey(shown, 10, 10) - grey(shown, 12, 10))).toBeLessThan(10);
+    // Every pixel is opaque.
+    expect(shown.data.filter((_, i) => i % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
   });
 });

@@ -10,8 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { regionsToLookCloser } from './closer-look';
-import { findPlate, type Frame, type TextLine } from './plate-format';
+import { findPlate, type TextLine } from './plate-format';
 
 // ONNX Runtime looks up an outside telemetry host unless told not to before it loads.
 process.env['ORT_DISABLE_TELEMETRY'] = '1';
@@ -25,12 +24,6 @@ export interface ReaderOptions {
   loadEngine?: (threads: number) => Promise<OcrEngine>;
   /** Which of the further looks at a hard photo are taken; all unless told (for measuring). */
   looks?: Partial<Record<LookKind, boolean>>;
-  /**
-   * How many pixels the further looks at one photo may show the models in all, as a multiple
-   * of the first look's (the `turn` look shows none): this bounds a hard photo's time to a few
-   * first looks, and which looks are taken does not depend on how busy the machine is.
-   */
-  furtherShare?: number;
   /**
    * Told of each look taken at a photo, the plate it found ("" for none) and where its time
    * went, for measuring.
@@ -65,18 +58,14 @@ export interface PlateReader {
  * - `turn`: the pieces of text that read poorly read again turned half round, for a photo
  *   turned upside down or sideways without its orientation mark (sideways text is read along
  *   its box, so half a turn is all it needs);
- * - `closer`: the stretches of small text the first look found, cut out and enlarged, for a
- *   plate far off, blurred or at night whose characters are too small to tell apart;
- * - `contrast`: the photo with its contrast stretched region by region, for a plate at night,
- *   in a harsh shadow or beside headlight glare, whose characters the whole photo's range
- *   leaves too faint.
+ * - `contrast`: the photo cleared of specks of noise and its contrast stretched region by
+ *   region, for a plate at night, in a harsh shadow or beside headlight glare, whose characters
+ *   the whole photo's range leaves too faint.
  */
-export type LookKind = 'turn' | 'closer' | 'contrast';
+export type LookKind = 'turn' | 'contrast';
 
 /** Largest photo side the models see; larger photos are scaled down first. */
 const MAX_SIDE = 960;
-/** The further looks at a photo show the models at most this many times its first look's pixels. */
-const FURTHER_SHARE = 2.5;
 /** A piece read with at least this confidence is not read again half turned. */
 const SURE = 0.85;
 /** Photos with more pixels than this are refused before they are decoded. */
@@ -114,8 +103,7 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   const ready = engine.then(() => undefined);
   // A reader that failed to load is reported through `ready` and each read; nobody has to ask.
   ready.catch(() => undefined);
-  const looks = { turn: true, closer: true, contrast: true, ...options.looks };
-  const furtherShare = options.furtherShare ?? FURTHER_SHARE;
+  const looks = { turn: true, contrast: true, ...options.looks };
   let queue: Promise<unknown> = Promise.resolve();
 
   /** Runs one photo's work after the photos before it: the models run one photo at a time. */
@@ -163,30 +151,14 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
       if (turnedPlate) return turnedPlate;
     }
 
-    /** Each further look: what the models are shown, and the frame its boxes are in. */
-    const further: [LookKind, ViewOptions, Frame][] = [];
-    if (looks.closer) {
-      for (const region of regionsToLookCloser(firstLines, frame)) {
-        const seen = {
-          width: Math.round(region.width * region.scale),
-          height: Math.round(region.height * region.scale),
-        };
-        further.push(['closer', { region, side: Math.max(seen.width, seen.height) }, seen]);
-      }
-    }
-    if (looks.contrast) further.push(['contrast', { localContrast: true }, frame]);
-    // In order, each look that still fits in the photo's share of pixels.
-    let left = furtherShare * frame.width * frame.height;
-    for (const [kind, how, seen] of further) {
-      const pixels = seen.width * seen.height;
-      if (pixels > left) continue;
-      left -= pixels;
+    // The photo with its contrast stretched region by region, at the same size.
+    if (looks.contrast) {
       const from = performance.now();
       const time = newTime();
-      const lines = toLines(await loaded.detect(await view(decoded, how), time));
-      const plate = findPlate(lines, seen)?.plate ?? '';
-      told(kind, plate, time, from);
-      if (plate) return plate;
+      const lines = toLines(await loaded.detect(await contrastStretched(decoded), time));
+      const contrastPlate = findPlate(lines, frame)?.plate ?? '';
+      told('contrast', contrastPlate, time, from);
+      if (contrastPlate) return contrastPlate;
     }
     return '';
   };
@@ -199,36 +171,21 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   };
 }
 
-interface ViewOptions {
-  /** The part of the photo to cut out (before any enlarging). */
-  region?: { left: number; top: number; width: number; height: number };
-  /** Longest side to enlarge the region cut out to. */
-  side?: number;
-  /** Stretches the contrast region by region (each a tenth of the photo's side). */
-  localContrast?: boolean;
-}
-
-/** The photo as the models are to see it on one look. */
-async function view(decoded: EngineImage, how: ViewOptions): Promise<EngineImage> {
+/**
+ * The photo as the models see it on the `contrast` look: specks of noise taken out (a 3 × 3
+ * median, which keeps the edges of strokes), then the contrast stretched region by region, each
+ * region a tenth of the photo's side. Stretched without the median first, the noise of a dark,
+ * heavily compressed photo grows as much as its characters do.
+ */
+export async function contrastStretched(decoded: EngineImage): Promise<EngineImage> {
   const { width, height } = decoded;
-  let image = sharp(decoded.data, { raw: { width, height, channels: 4 } }).removeAlpha();
-  if (how.region) {
-    const { left, top } = how.region;
-    image = image.extract({
-      left,
-      top,
-      width: Math.min(how.region.width, width - left),
-      height: Math.min(how.region.height, height - top),
-    });
-  }
-  if (how.side) {
-    image = image.resize({ width: how.side, height: how.side, fit: 'inside' });
-  }
-  if (how.localContrast) {
-    const tile = Math.max(8, Math.round(Math.max(width, height) / 10));
-    image = image.clahe({ width: tile, height: tile, maxSlope: 3 });
-  }
-  return rgba(image);
+  const tile = Math.max(8, Math.round(Math.max(width, height) / 10));
+  return rgba(
+    sharp(decoded.data, { raw: { width, height, channels: 4 } })
+      .removeAlpha()
+      .median(3)
+      .clahe({ width: tile, height: tile, maxSlope: 3 }),
+  );
 }
 
 /** The image's pixels as RGBA, fully opaque (a grey photo too). */
