@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
+import { equaliseLocally } from './local-contrast';
 import { findPlate, type TextLine } from './plate-format';
 
 // ONNX Runtime looks up an outside telemetry host unless told not to before it loads.
@@ -179,13 +180,13 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
  */
 export async function contrastStretched(decoded: EngineImage): Promise<EngineImage> {
   const { width, height } = decoded;
-  const tile = Math.max(8, Math.round(Math.max(width, height) / 10));
-  return rgba(
+  const cleared = await rgba(
     sharp(decoded.data, { raw: { width, height, channels: 4 } })
       .removeAlpha()
-      .median(3)
-      .clahe({ width: tile, height: tile, maxSlope: 3 }),
+      .median(3),
   );
+  const tile = Math.max(8, Math.round(Math.max(width, height) / 10));
+  return { width, height, data: equaliseLocally(cleared.data, width, height, tile, 3) };
 }
 
 /** The image's pixels as RGBA, fully opaque (a grey photo too). */
