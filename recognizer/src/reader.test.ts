@@ -98,6 +98,46 @@ describe('the looks at a photo', () => {
     expect(stand.widths).toEqual([400]);
   });
 
+  it('reads the pieces that hold a digit again stretched wider before it looks at the photo again', async () => {
+    // A two-line plate whose state code ran into one letter: "GJ 52" read as "G52".
+    const upper = {
+      ...plateLine('G52'),
+      box: [
+        [140, 150],
+        [300, 150],
+        [300, 210],
+        [140, 210],
+      ],
+      readWider: async () => ({ ...upper, text: 'GJ52', mean: 0.9 }),
+    };
+    const lower = {
+      ...plateLine('X5614'),
+      box: [
+        [130, 225],
+        [295, 225],
+        [295, 268],
+        [130, 268],
+      ],
+      readWider: async () => undefined,
+    };
+    const askedAgain: string[] = [];
+    const sign = {
+      ...plateLine('PRIDE HYUNDAI'),
+      readWider: async () => (askedAgain.push('PRIDE HYUNDAI'), plateLine('PRIDE HYUNDAI')),
+    };
+    const stand = scripted([[upper, lower, sign]]);
+    const reader = createPlateReader({
+      threads: 1,
+      loadTimeoutMs: 1000,
+      loadEngine: async () => stand.engine,
+    });
+    // A piece the wider reading gives nothing for keeps its first reading.
+    expect(await reader.read(await greyPhoto())).toBe('GJ52X5614');
+    expect(stand.widths).toEqual([400]);
+    // Text without a digit is no line of a plate and is not read again.
+    expect(askedAgain).toEqual([]);
+  });
+
   it('reads photos one at a time, all looks of one before the next, in the order they came', async () => {
     const stand = scripted([[], [plateLine('MH 12 DE 1433')], [plateLine('KA 05 MK 0042')]], 5);
     const reader = createPlateReader({
@@ -163,6 +203,16 @@ describe('photos of other kinds, and where the time goes, with the models', () =
     expect(time.detectMs).toBeGreaterThan(0);
     expect(time.recogniseMs).toBeGreaterThan(0);
     expect(time.totalMs).toBeGreaterThanOrEqual(time.detectMs + time.recogniseMs);
+  });
+
+  it('reads a state code whose two letters the first look ran into one, stretched wider', async () => {
+    // "GJ 52 / X 5614": the close-set G and J read as "G" in the photo as it is.
+    const sample = photos.find((photo) => photo.plate === 'GJ52X5614')!;
+    told.length = 0;
+    expect(await reader.read(readFileSync(join(samplesDir, sample.file)))).toBe(sample.plate);
+    const looks = told.map(([look, plate]) => [look, plate]);
+    expect(looks[0]).toEqual(['first', '']);
+    expect(looks.at(-1)).toEqual(['wider', 'GJ52X5614']);
   });
 
   it('reads a grey photo (one channel) as it reads the colour one', async () => {

@@ -59,16 +59,23 @@ export interface PlateReader {
  * - `turn`: the pieces of text that read poorly read again turned half round, for a photo
  *   turned upside down or sideways without its orientation mark (sideways text is read along
  *   its box, so half a turn is all it needs);
+ * - `wider`: the pieces of text that hold a digit read again stretched half as wide again. The
+ *   recogniser gives one reading per eight pixels of a line 48 pixels high, and a plate's
+ *   characters are taller and narrower than the text it learnt on: two of them set close
+ *   together (the "GJ" of a state code) can share too few of those readings and come out as
+ *   one. Stretched, each character has more. No new detection, so it costs little;
  * - `contrast`: the photo cleared of specks of noise and its contrast stretched region by
  *   region, for a plate at night, in a harsh shadow or beside headlight glare, whose characters
  *   the whole photo's range leaves too faint.
  */
-export type LookKind = 'turn' | 'contrast';
+export type LookKind = 'turn' | 'wider' | 'contrast';
 
 /** Largest photo side the models see; larger photos are scaled down first. */
 const MAX_SIDE = 960;
 /** A piece read with at least this confidence is not read again half turned. */
 const SURE = 0.85;
+/** How much wider the `wider` look stretches each piece of text. */
+const WIDER = 1.5;
 /** Photos with more pixels than this are refused before they are decoded. */
 const MAX_PIXELS = 40_000_000;
 const TOO_MANY_PIXELS = 'The image has too many pixels';
@@ -90,6 +97,8 @@ export interface EnginePiece {
    * the engine can: text upside down, or running up the photo, reads poorly the first time.
    */
   readTurned?: () => Promise<EnginePiece | undefined>;
+  /** Reads the piece again stretched to WIDER times its width, where the engine can. */
+  readWider?: () => Promise<EnginePiece | undefined>;
 }
 
 /** The text detection and recognition engine: an image in, pieces of text with boxes out. */
@@ -98,13 +107,15 @@ export interface OcrEngine {
   detect(image: EngineImage, time?: LookTime): Promise<EnginePiece[]>;
 }
 
+const hasDigit = (piece: EnginePiece) => /\d/.test(piece.text);
+
 export function createPlateReader(options: ReaderOptions): PlateReader {
   const load = options.loadEngine ?? loadPaddleEngine;
   const engine = withTimeout(load(options.threads), options.loadTimeoutMs);
   const ready = engine.then(() => undefined);
   // A reader that failed to load is reported through `ready` and each read; nobody has to ask.
   ready.catch(() => undefined);
-  const looks = { turn: true, contrast: true, ...options.looks };
+  const looks = { turn: true, wider: true, contrast: true, ...options.looks };
   let queue: Promise<unknown> = Promise.resolve();
 
   /** Runs one photo's work after the photos before it: the models run one photo at a time. */
@@ -150,6 +161,21 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
       const turnedPlate = findPlate(toLines(again), frame)?.plate ?? '';
       told('turn', turnedPlate, time, from);
       if (turnedPlate) return turnedPlate;
+    }
+
+    // The pieces read again stretched wider, where characters set close together may have run
+    // into one. Also no new detection. Every line of a plate holds a digit (the upper line of a
+    // two-line plate its district), so signs and dealers' names are not read again.
+    if (looks.wider && found.some((piece) => piece.readWider && hasDigit(piece))) {
+      const from = performance.now();
+      const time = newTime();
+      const again = await Promise.all(
+        found.map(async (piece) => (hasDigit(piece) && (await piece.readWider?.())) || piece),
+      );
+      time.recogniseMs = performance.now() - from;
+      const widerPlate = findPlate(toLines(again), frame)?.plate ?? '';
+      told('wider', widerPlate, time, from);
+      if (widerPlate) return widerPlate;
     }
 
     // The photo with its contrast stretched region by region, at the same size.
@@ -309,6 +335,13 @@ async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
     // The recognition model reads lines 48 pixels high.
     const inputOf = async (piece: PieceImage) =>
       recognition.imageToInput(await piece.resize({ height: 48 }), {});
+    // The piece at the recogniser's height and WIDER times the width that height gives it.
+    const widerInput = async (piece: PieceImage) => {
+      const width = Math.max(1, Math.round((piece.width * 48 * WIDER) / piece.height));
+      const raw = { width: piece.width, height: piece.height, channels: 4 } as const;
+      const image = sharp(piece.data, { raw }).resize({ width, height: 48, fit: 'fill' });
+      return recognition.imageToInput(await rgba(image), {});
+    };
     const recognise = async (modelData: ModelData) =>
       recognition.decodeText(await recognition.runModel({ modelData }))[0];
     return {
@@ -326,7 +359,11 @@ async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
             const turned = await recognise(await inputOf(halfTurned(piece)));
             return turned && { ...turned, box: [box[2], box[3], box[0], box[1]] };
           };
-          pieces.push({ ...read, box, readTurned });
+          const readWider = async () => {
+            const wider = await recognise(await widerInput(piece));
+            return wider && { ...wider, box };
+          };
+          pieces.push({ ...read, box, readTurned, readWider });
         }
         if (time) {
           time.detectMs += detected - started;
