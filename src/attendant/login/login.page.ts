@@ -19,7 +19,7 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { StoredStateProvider } from '../../services/stored-state';
 import { Screens } from '../../services/screen-names';
-import { MobileNumberInput } from '../mobile-number-input';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { attendantTexts } from '../attendant.texts';

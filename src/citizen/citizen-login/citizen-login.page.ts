@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/screen-names';
-import { CitizenMobileNumberInput } from '../mobile-number-input';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { answerText } from '../../services/answer-text';
 import { mobileNumberFault } from '../../services/mobile-number';
 import { BACK_KEY } from '../../platform/back-key/back-key';
@@ -47,7 +47,7 @@ import { citizenTexts } from '../citizen.texts';
     IonList,
     IonItem,
     IonInput,
-    CitizenMobileNumberInput,
+    MobileNumberInput,
     IonButton,
   ],
   templateUrl: './citizen-login.page.html',

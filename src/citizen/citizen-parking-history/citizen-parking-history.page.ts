@@ -13,7 +13,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/screen-names';
-import { CitizenMobileNumberInput } from '../mobile-number-input';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
@@ -71,7 +71,7 @@ const lines: readonly { label: keyof typeof citizenTexts.english; field: keyof H
     IonContent,
     IonItem,
     IonInput,
-    CitizenMobileNumberInput,
+    MobileNumberInput,
     IonButton,
     IonCard,
     IonCardContent,

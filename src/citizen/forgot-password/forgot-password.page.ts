@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PasswordRecoveryPage, RecoveryRecord } from '../../services/password-recovery';
 import { Screens } from '../../services/screen-names';
 import { ServiceAnswer } from '../../services/session-manager.provider';
-import { CitizenMobileNumberInput } from '../mobile-number-input';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { TextsProvider } from '../../services/texts/texts';
 import { citizenTexts } from '../citizen.texts';
 
@@ -34,7 +34,7 @@ import { citizenTexts } from '../citizen.texts';
     IonList,
     IonItem,
     IonInput,
-    CitizenMobileNumberInput,
+    MobileNumberInput,
     IonButton,
   ],
   templateUrl: './forgot-password.page.html',

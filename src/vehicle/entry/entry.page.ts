@@ -21,6 +21,7 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { answerText, refusalText } from '../../services/answer-text';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { entryStatus, gotNoAnswer, withTimeout } from '../../services/entry-outbox';
 import { EntryOutboxProvider, entryAnswerTimeoutMs } from '../../services/entry-outbox.provider';
 import { EntryForm, OutboxEntry } from '../../services/stored-state';
@@ -80,6 +81,7 @@ const emptyEntry: EntryModel = {
     IonList,
     IonItem,
     IonInput,
+    MobileNumberInput,
     IonButton,
     OutboxCountsComponent,
   ],
