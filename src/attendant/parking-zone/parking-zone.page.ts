@@ -413,7 +413,7 @@ export class ParkingZonePage {
   }
 
   private exitApp(): void {
-    this.stored.wipeLocal();
+    this.stored.forgetOnClose();
     this.lifecycle.exit();
   }
 }

@@ -28,7 +28,7 @@ import {
   passwordMatches,
 } from '../../services/password-digest';
 import { SessionManagerProvider } from '../../services/session-manager.provider';
-import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
+import { StoredStateProvider } from '../../services/stored-state';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { citizenTexts } from '../citizen.texts';
@@ -82,8 +82,11 @@ export class ChangePasswordPage {
   private readonly digestRounds = inject(PASSWORD_DIGEST_ROUNDS);
   private checking = false;
 
+  /** The citizen's login as remembered when the screen opened. */
+  private readonly citizen = this.stored.readCitizenLogin();
+
   readonly data = {
-    phone: this.stored.readLocal(LocalKeys.phone) ?? '',
+    phone: this.citizen.phone ?? '',
     oldPassword: '',
     password: '',
     confirmPassword: '',
@@ -95,7 +98,7 @@ export class ChangePasswordPage {
     { name: 'confirmPassword', label: 'confirmPassword' },
   ];
   /** The digest of the citizen's current password, as stored when the screen opened. */
-  private readonly storedPassword = this.stored.readLocal(LocalKeys.password);
+  private readonly storedPassword = this.citizen.passwordDigest;
 
   constructor() {
     inject(BACK_KEY).set(() => this.toMap());

@@ -11,7 +11,7 @@ import {
 } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { SessionManagerProvider } from '../../services/session-manager.provider';
-import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
+import { StoredStateProvider } from '../../services/stored-state';
 import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
@@ -48,7 +48,7 @@ export class CustomerDeregistrationPage {
   private readonly stored = inject(StoredStateProvider);
 
   readonly data = {
-    citizen_id: this.stored.readLocal(LocalKeys.citizenId) ?? undefined,
+    citizen_id: this.stored.readCitizenLogin().citizenId ?? undefined,
   };
 
   constructor() {

@@ -52,7 +52,7 @@ export class BoomGate {
   }
 
   btnGateOpen(): void {
-    this.stored.readNative(NativeKeys.enableBoomGate).then(
+    this.stored.readGateControl().then(
       (value) => {
         if (value === 'YES') void this.open();
         else if (value !== 'NO') this.askGateControl();
@@ -159,12 +159,11 @@ export class BoomGate {
       buttons: [
         {
           text: this.common('yes'),
-          handler: () =>
-            this.stored.writeNative(NativeKeys.enableBoomGate, 'YES', () => void this.open()),
+          handler: () => this.stored.setGateControl(true, () => void this.open()),
         },
         {
           text: this.common('no'),
-          handler: () => this.stored.writeNative(NativeKeys.enableBoomGate, 'NO'),
+          handler: () => this.stored.setGateControl(false),
         },
       ],
     });
