@@ -70,25 +70,20 @@ export class LoginPage {
 
   /** "Log In". */
   login(): void {
-    this.actLoader.presentLoading();
-    if (this.data.phone === '') {
-      this.actLoader.dismissLodaing();
-      this.alertView.showAlert(this.common('error'), this.common('enterMobile'));
-      return;
-    }
-    if (this.data.password === '') {
-      this.actLoader.dismissLodaing();
-      this.alertView.showAlert(this.common('error'), this.common('enterPassword'));
-      return;
-    }
-    // The indicator shown above covers the request too: it goes when the answer arrives.
-    this.session.getResponseLogin(this.endpoint('Login'), this.data).then(
-      (answer) => {
-        this.actLoader.dismissLodaing();
-        this.loginAnswered(answer);
-      },
-      () => this.actLoader.dismissLodaing(),
-    );
+    this.actLoader
+      .during(() => this.session.getResponseLogin(this.endpoint('Login'), this.data), {
+        check: () =>
+          this.data.phone === ''
+            ? this.common('enterMobile')
+            : this.data.password === ''
+              ? this.common('enterPassword')
+              : undefined,
+        refused: (refusal) => this.alertView.showAlert(this.common('error'), refusal),
+      })
+      .then(
+        (answer) => this.loginAnswered(answer),
+        () => undefined,
+      );
   }
 
   /** "Forgot password?". */

@@ -10,7 +10,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock/clock';
 import { FILE_SHARE } from '../../platform/file-share/file-share';
-import { injectDialogForms, shortToast } from '../../services/dialog-forms';
 import {
   ShiftAttendant,
   ShiftEventKind,
@@ -29,6 +28,7 @@ import { formatShiftSummary } from '../../vehicle/receipt-format';
 import { TextOf, TextsProvider } from '../../services/texts/texts';
 import { shiftTexts } from './shift.texts';
 import { commonTexts } from '../../services/common.texts';
+import { AlertViewProvider } from '../../services/alert-view.provider';
 
 type ShiftText = TextOf<typeof shiftTexts.english>;
 type ShiftTextKey = keyof typeof shiftTexts.english;
@@ -86,7 +86,7 @@ export class ShiftSummaryPage {
   private readonly clock = inject(CLOCK);
   private readonly chooser = inject(PrinterChooser);
   private readonly fileShare = inject(FILE_SHARE);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   protected readonly texts = inject(TextsProvider);
   protected readonly t = this.texts.of(shiftTexts);
   protected readonly common = this.texts.of(commonTexts);
@@ -165,7 +165,7 @@ export class ShiftSummaryPage {
       })
       .catch((error: unknown) => {
         console.warn('the shift could not be shared', error);
-        shortToast(this.forms, this.t('notShared'));
+        this.alertView.shortToast(this.t('notShared'));
       });
   }
 

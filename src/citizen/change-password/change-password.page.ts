@@ -12,15 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/screen-names';
 import { BACK_KEY } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import {
-  PageBusyIndicator,
-  pageAlert,
-  serviceMessageAlert,
-  injectDialogForms,
-} from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import {
   PASSWORD_DIGEST_ROUNDS,
@@ -32,6 +25,7 @@ import { StoredStateProvider } from '../../services/stored-state';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { citizenTexts } from '../citizen.texts';
+import { AlertViewProvider } from '../../services/alert-view.provider';
 
 /** One masked input of the form: the field it fills and its placeholder and name. */
 interface PasswordField {
@@ -73,12 +67,11 @@ export class ChangePasswordPage {
   protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly stored = inject(StoredStateProvider);
-  private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.forms);
+  private readonly busy = this.alertView.pageBusyIndicator();
   private readonly digestRounds = inject(PASSWORD_DIGEST_ROUNDS);
   private checking = false;
 
@@ -108,7 +101,7 @@ export class ChangePasswordPage {
   async changePassword(): Promise<void> {
     if (this.checking) return;
     const fault = await this.inputFault();
-    if (fault) pageAlert(this.forms, this.common('error'), fault);
+    if (fault) this.alertView.pageAlert(this.common('error'), fault);
     else this.postChangedPassword();
   }
 
@@ -128,7 +121,7 @@ export class ChangePasswordPage {
         return answer;
       })
       .then(
-        (answer) => serviceMessageAlert(this.forms, answer, () => this.toMap()),
+        (answer) => this.alertView.serviceMessageAlert(answer, () => this.toMap()),
         () => undefined,
       );
   }

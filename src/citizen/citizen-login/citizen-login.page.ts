@@ -15,10 +15,8 @@ import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { answerText } from '../../services/answer-text';
 import { mobileNumberFault } from '../../services/mobile-number';
 import { BACK_KEY } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { PageBusyIndicator, pageAlert, injectDialogForms } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { PASSWORD_DIGEST_ROUNDS, digestPassword } from '../../services/password-digest';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
@@ -26,6 +24,7 @@ import { StoredStateProvider } from '../../services/stored-state';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { citizenTexts } from '../citizen.texts';
+import { AlertViewProvider } from '../../services/alert-view.provider';
 
 /**
  * The citizen's sign-in. The number's length and the two fields' emptiness are checked here;
@@ -59,12 +58,11 @@ export class CitizenLoginPage {
   protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly stored = inject(StoredStateProvider);
-  private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.forms);
+  private readonly busy = this.alertView.pageBusyIndicator();
   private readonly digestRounds = inject(PASSWORD_DIGEST_ROUNDS);
 
   /** The login form, sent as typed. */
@@ -80,7 +78,7 @@ export class CitizenLoginPage {
       mobileNumberFault(this.data.phone, this.common) ??
       (this.data.password === '' ? this.common('enterPassword') : undefined);
     if (fault) {
-      pageAlert(this.forms, this.common('error'), fault);
+      this.alertView.pageAlert(this.common('error'), fault);
       return;
     }
     this.postLoginData();
@@ -104,19 +102,23 @@ export class CitizenLoginPage {
   private postLoginData(): void {
     // The form as sent: the digest is of this password, whatever is typed meanwhile.
     const sent = { ...this.data };
-    this.busy.presentLoading();
-    this.session.getCitizenLogin(this.endpoint('CitizenLoginApi'), sent).then(
-      (answer) => void this.loginAnswered(answer, sent.password),
-      () => this.busy.dismissLodaing(),
-    );
+    this.busy
+      .during(async () => {
+        const answer = await this.session.getCitizenLogin(this.endpoint('CitizenLoginApi'), sent);
+        if (answer['login_status'] === 'success') await this.remember(answer, sent.password);
+        return answer;
+      })
+      .then(
+        (answer) => {
+          if (answer['login_status'] === 'success') void this.nav.setRoot(Screens.MapPage);
+          else this.alertView.pageAlert(this.common('parking'), answerText(answer['error']));
+        },
+        () => undefined,
+      );
   }
 
-  private async loginAnswered(answer: ServiceAnswer, password: string): Promise<void> {
-    if (answer['login_status'] !== 'success') {
-      this.busy.dismissLodaing();
-      pageAlert(this.forms, this.common('parking'), answerText(answer['error']));
-      return;
-    }
+  /** The login accepted in `answer`, remembered under the busy indicator. */
+  private async remember(answer: ServiceAnswer, password: string): Promise<void> {
     let passwordDigest: string;
     try {
       passwordDigest = await digestPassword(password, this.digestRounds);
@@ -131,7 +133,5 @@ export class CitizenLoginPage {
       passwordDigest,
       citizenId: answerText(answer['citizen_id']),
     });
-    this.busy.dismissLodaing();
-    void this.nav.setRoot(Screens.MapPage);
   }
 }

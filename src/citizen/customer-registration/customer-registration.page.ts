@@ -14,17 +14,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/screen-names';
 import { answerText } from '../../services/answer-text';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { PageBusyIndicator, pageAlert, injectDialogForms } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { mobileNumberFault } from '../../services/mobile-number';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { citizenTexts } from '../citizen.texts';
+import { AlertViewProvider } from '../../services/alert-view.provider';
 
 /** One input of the sign-up form: the form field it fills, its label, type and keyboard. */
 interface SignupField {
@@ -69,13 +68,12 @@ export class CustomerRegistrationPage implements OnInit {
   protected readonly t = this.texts.of(citizenTexts);
   protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
-  private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.forms);
+  private readonly busy = this.alertView.pageBusyIndicator();
   private readonly view = inject(ChangeDetectorRef);
 
   /** The form, sent as typed: its field names are the sign-up's form fields. */
@@ -143,7 +141,7 @@ export class CustomerRegistrationPage implements OnInit {
   }
 
   showAlert(title: string, text: string, onOk?: () => void): void {
-    pageAlert(this.forms, title, text, onOk);
+    this.alertView.pageAlert(title, text, onOk);
   }
 
   /** The Enter key of any input: hides the keyboard and does not submit. */

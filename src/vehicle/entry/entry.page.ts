@@ -15,7 +15,6 @@ import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { AlertViewProvider } from '../../services/alert-view.provider';
-import { errorDialog, injectDialogForms } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
@@ -98,7 +97,6 @@ export class EntryPage implements OnInit {
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly clock = inject(CLOCK);
@@ -159,25 +157,31 @@ export class EntryPage implements OnInit {
 
   /** "Done". */
   done(): void {
-    this.actLoader.presentLoading();
-    if (!this.validate()) return;
-    const enteredAt = this.clock.now();
-    this.entryModel.update((entry) => ({ ...entry, entry_time: compactTimestamp(enteredAt) }));
-    const sent = this.entryModel();
-    withTimeout(
-      this.session.getResponseParkingEntry(this.endpoint('ParkingEntryApi'), sent),
-      entryAnswerTimeoutMs,
-    ).then(
-      (answer) => {
-        this.actLoader.dismissLodaing();
-        this.provisional.set(undefined);
-        this.entryAnswered(answer);
-      },
-      (error: unknown) => {
-        this.actLoader.dismissLodaing();
-        if (gotNoAnswer(error)) void this.keepOffline(sent, enteredAt);
-      },
-    );
+    let enteredAt = this.clock.now();
+    let sent = this.entryModel();
+    const send = () => {
+      enteredAt = this.clock.now();
+      this.entryModel.update((entry) => ({ ...entry, entry_time: compactTimestamp(enteredAt) }));
+      sent = this.entryModel();
+      return withTimeout(
+        this.session.getResponseParkingEntry(this.endpoint('ParkingEntryApi'), sent),
+        entryAnswerTimeoutMs,
+      );
+    };
+    this.actLoader
+      .during(send, {
+        check: () => this.refusal(),
+        refused: (refusal) => this.alertView.showAlert(this.common('parking'), refusal),
+      })
+      .then(
+        (answer) => {
+          this.provisional.set(undefined);
+          this.entryAnswered(answer);
+        },
+        (error: unknown) => {
+          if (gotNoAnswer(error)) void this.keepOffline(sent, enteredAt);
+        },
+      );
   }
 
   /** "Cancel": back to the lot's home. */
@@ -246,20 +250,13 @@ export class EntryPage implements OnInit {
   }
 
   showError(text: string): void {
-    errorDialog(this.forms, text);
+    this.alertView.errorDialog(text);
   }
 
-  /**
-   * The form's checks, in order. A failed one takes the busy indicator down at once and is
-   * reported; nothing is sent.
-   */
-  private validate(): boolean {
+  /** The form's checks, in order: the first refusal, or none. */
+  private refusal(): string | undefined {
     const refused = entryRefusal(this.entryModel());
-    const refusal = refused === undefined ? undefined : this.t(refused);
-    if (refusal === undefined) return true;
-    this.actLoader.dismissLodaing();
-    this.alertView.showAlert(this.common('parking'), refusal);
-    return false;
+    return refused === undefined ? undefined : this.t(refused);
   }
 
   private entryAnswered(answer: ServiceAnswer): void {

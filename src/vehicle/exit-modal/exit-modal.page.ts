@@ -14,7 +14,6 @@ import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { AlertViewProvider } from '../../services/alert-view.provider';
-import { errorDialog, pageAlert, injectDialogForms } from '../../services/dialog-forms';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
 import { PrinterProvider } from '../../services/printer.provider';
@@ -82,7 +81,6 @@ export class ExitModalPage implements OnInit {
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly clock = inject(CLOCK);
@@ -132,7 +130,7 @@ export class ExitModalPage implements OnInit {
 
   checkBluetoothEnabledPrint(): void {
     void this.port.isEnabled().then((on) => {
-      if (!on) errorDialog(this.forms, this.t('enableBluetooth'));
+      if (!on) this.alertView.errorDialog(this.t('enableBluetooth'));
     });
   }
 
@@ -140,15 +138,15 @@ export class ExitModalPage implements OnInit {
   done(): void {
     const amount = this.fare();
     if (amount.trim() === '') {
-      pageAlert(this.forms, this.t('parkingExit'), this.t('enterAmount'));
+      this.alertView.pageAlert(this.t('parkingExit'), this.t('enterAmount'));
       return;
     }
     if (!plainAmount.test(amount)) {
-      pageAlert(this.forms, this.t('parkingExit'), this.t('validAmount'));
+      this.alertView.pageAlert(this.t('parkingExit'), this.t('validAmount'));
       return;
     }
     if (Number(amount) > Number(answerText(this.totalFare()))) {
-      pageAlert(this.forms, this.t('parkingExit'), this.t('amountTooHigh'));
+      this.alertView.pageAlert(this.t('parkingExit'), this.t('amountTooHigh'));
       return;
     }
     this.data = { ...this.data, fare: amount };
@@ -187,9 +185,7 @@ export class ExitModalPage implements OnInit {
     const request = this.data;
     const address = this.endpoint('ExitVehicle');
     this.actLoader
-      .during(() =>
-        this.requests().track(postExit(this.session, this.stored, address, request)),
-      )
+      .during(() => this.requests().track(postExit(this.session, this.stored, address, request)))
       .then(
         (answer) => {
           if (answer['status'] === 'success') {

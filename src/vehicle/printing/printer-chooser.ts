@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { DIALOGS, LoadingHandle } from '../../platform/dialogs/dialogs';
 import { PairedDevice } from '../../platform/serial-port/serial-port';
-import { printingIndicator, shortToast, injectDialogForms } from '../../services/dialog-forms';
 import { PrinterProvider } from '../../services/printer.provider';
 import { RememberedDevice, StoredStateProvider } from '../../services/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+import { AlertViewProvider } from '../../services/alert-view.provider';
 
 /** How a print started from a screen ends, beyond what every print does. */
 export interface PrintOptions {
@@ -63,7 +63,7 @@ export class PrinterChooser {
   private readonly links = inject(DEVICE_LINKS);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private busy = false;
 
   /**
@@ -84,7 +84,7 @@ export class PrinterChooser {
     done: (outcome: PrintOutcome) => void = () => undefined,
   ): void {
     this.busy = true;
-    const indicator = printingIndicator(this.forms);
+    const indicator = this.alertView.printingIndicator();
     let writing = false;
     let reported = false;
     // The job reports exactly once; later events of the link are no longer its business.
@@ -135,7 +135,7 @@ export class PrinterChooser {
     done: (outcome: PrintOutcome) => void,
   ): void {
     const restart = (toast: string) => {
-      shortToast(this.forms, toast);
+      this.alertView.shortToast(toast);
       if (restarts < chooserRestarts) this.startChooser(receipt, options, restarts + 1, done);
       else this.end(done, 'cancelled');
     };
@@ -175,7 +175,7 @@ export class PrinterChooser {
           handler: (address) => {
             const device = devices.find((candidate) => candidate.address === address);
             if (!device) {
-              shortToast(this.forms, this.t('selectAPrinter'));
+              this.alertView.shortToast(this.t('selectAPrinter'));
               return false;
             }
             printing = true;
