@@ -9,6 +9,7 @@ import { ServiceAnswer, SessionManagerProvider } from './session-manager.provide
 import { TextsProvider } from './texts/texts';
 import { commonTexts } from './common.texts';
 import { AlertViewProvider } from './alert-view.provider';
+import { formSignal } from './forms/form-record';
 
 /** What a recovery screen sends: the number as typed. */
 export type RecoveryRecord = { readonly phone: string };
@@ -36,7 +37,7 @@ export abstract class PasswordRecoveryPage {
   private readonly keyboard = inject(KEYBOARD);
   private readonly busy = this.alertView.pageBusyIndicator();
 
-  readonly data = { phone: '' };
+  readonly data = formSignal({ phone: '' });
 
   /** The login screen the success alert's "OK" and the back key make the root. */
   protected abstract readonly loginScreen: ScreenName;
@@ -47,14 +48,14 @@ export abstract class PasswordRecoveryPage {
 
   /** "Submit": the first fault of the number, or the request. */
   forgotPassword(): void {
-    const fault = mobileNumberFault(this.data.phone, this.common);
+    const fault = mobileNumberFault(this.data().phone, this.common);
     if (fault) this.alertView.pageAlert(this.common('error'), fault);
     else this.postForgotPasswordData();
   }
 
   postForgotPasswordData(): void {
     this.busy
-      .during(() => this.send(this.data))
+      .during(() => this.send(this.data()))
       .then(
         (answer) => this.alertView.serviceMessageAlert(answer, () => this.toLogin()),
         () => undefined,

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +22,7 @@ import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { attendantTexts } from '../attendant.texts';
+import { formSignal } from '../../services/forms/form-record';
 
 /**
  * The attendant's login. A successful answer is stored whole as the login record, with the
@@ -33,7 +33,6 @@ import { attendantTexts } from '../attendant.texts';
 @Component({
   selector: 'page-login',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -62,7 +61,7 @@ export class LoginPage {
   private readonly endpoint = injectEndpoints();
 
   /** The login form, sent as typed. */
-  readonly data = { phone: '', password: '' };
+  readonly data = formSignal({ phone: '', password: '' });
 
   constructor() {
     setBackKeyWhenReady(() => void this.nav.setRoot(Screens.LandingPage));
@@ -71,13 +70,13 @@ export class LoginPage {
   /** "Log In". */
   login(): void {
     this.actLoader
-      .during(() => this.session.getResponseLogin(this.endpoint('Login'), this.data), {
-        check: () =>
-          this.data.phone === ''
-            ? this.common('enterMobile')
-            : this.data.password === ''
-              ? this.common('enterPassword')
-              : undefined,
+      .during(() => this.session.getResponseLogin(this.endpoint('Login'), this.data()), {
+        check: () => {
+          const { phone, password } = this.data();
+          if (phone === '') return this.common('enterMobile');
+          if (password === '') return this.common('enterPassword');
+          return undefined;
+        },
         refused: (refusal) => this.alertView.showAlert(this.common('error'), refusal),
       })
       .then(

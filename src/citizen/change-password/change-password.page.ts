@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +25,7 @@ import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { citizenTexts } from '../citizen.texts';
 import { AlertViewProvider } from '../../services/alert-view.provider';
+import { formSignal } from '../../services/forms/form-record';
 
 /** One masked input of the form: the field it fills and its placeholder and name. */
 interface PasswordField {
@@ -46,7 +46,6 @@ interface PasswordField {
 @Component({
   selector: 'page-change-password',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -78,12 +77,12 @@ export class ChangePasswordPage {
   /** The citizen's login as remembered when the screen opened. */
   private readonly citizen = this.stored.readCitizenLogin();
 
-  readonly data = {
+  readonly data = formSignal({
     phone: this.citizen.phone ?? '',
     oldPassword: '',
     password: '',
     confirmPassword: '',
-  };
+  });
   /** The three masked inputs in order, each named and labelled by its placeholder. */
   protected readonly fields: readonly PasswordField[] = [
     { name: 'oldPassword', label: 'oldPassword' },
@@ -106,11 +105,8 @@ export class ChangePasswordPage {
   }
 
   postChangedPassword(): void {
-    const change = {
-      phone: this.data.phone,
-      password: this.data.password,
-      oldPassword: this.data.oldPassword,
-    };
+    const { phone, password, oldPassword } = this.data();
+    const change = { phone, password, oldPassword };
     this.busy
       .during(async () => {
         const answer = await this.session.postCitizenChangePassword(
@@ -145,7 +141,7 @@ export class ChangePasswordPage {
 
   /** Comparisons are exact: case and blanks count, and nothing is trimmed. */
   private async inputFault(): Promise<string | undefined> {
-    const oldPassword = this.data.oldPassword;
+    const oldPassword = this.data().oldPassword;
     if (oldPassword === '') return this.t('enterOldPassword');
     this.checking = true;
     let matches: boolean;
@@ -156,9 +152,10 @@ export class ChangePasswordPage {
     }
     if (!matches) return this.t('notOldPassword');
     // The inputs as they are once the check is done.
-    if (this.data.password === '') return this.t('enterNewPassword');
-    if (this.data.confirmPassword === '') return this.t('enterConfirmPassword');
-    if (this.data.password !== this.data.confirmPassword) return this.t('passwordsDiffer');
+    const { password, confirmPassword } = this.data();
+    if (password === '') return this.t('enterNewPassword');
+    if (confirmPassword === '') return this.t('enterConfirmPassword');
+    if (password !== confirmPassword) return this.t('passwordsDiffer');
     return undefined;
   }
 

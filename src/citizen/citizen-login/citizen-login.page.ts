@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +24,7 @@ import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { citizenTexts } from '../citizen.texts';
 import { AlertViewProvider } from '../../services/alert-view.provider';
+import { formSignal } from '../../services/forms/form-record';
 
 /**
  * The citizen's sign-in. The number's length and the two fields' emptiness are checked here;
@@ -36,7 +36,6 @@ import { AlertViewProvider } from '../../services/alert-view.provider';
 @Component({
   selector: 'page-citizen-login',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -66,7 +65,7 @@ export class CitizenLoginPage {
   private readonly digestRounds = inject(PASSWORD_DIGEST_ROUNDS);
 
   /** The login form, sent as typed. */
-  readonly data = { phone: '', password: '' };
+  readonly data = formSignal({ phone: '', password: '' });
 
   constructor() {
     inject(BACK_KEY).set(() => void this.nav.setRoot(Screens.LandingPage));
@@ -74,9 +73,10 @@ export class CitizenLoginPage {
 
   /** "Log In". */
   login(): void {
+    const { phone, password } = this.data();
     const fault =
-      mobileNumberFault(this.data.phone, this.common) ??
-      (this.data.password === '' ? this.common('enterPassword') : undefined);
+      mobileNumberFault(phone, this.common) ??
+      (password === '' ? this.common('enterPassword') : undefined);
     if (fault) {
       this.alertView.pageAlert(this.common('error'), fault);
       return;
@@ -101,7 +101,7 @@ export class CitizenLoginPage {
 
   private postLoginData(): void {
     // The form as sent: the digest is of this password, whatever is typed meanwhile.
-    const sent = { ...this.data };
+    const sent = this.data();
     this.busy
       .during(async () => {
         const answer = await this.session.getCitizenLogin(this.endpoint('CitizenLoginApi'), sent);

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +24,7 @@ import { ServiceAnswer, SessionManagerProvider } from '../../services/session-ma
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { citizenTexts } from '../citizen.texts';
+import { formSignal } from '../../services/forms/form-record';
 
 /** One past parking, each value as the service sent it. */
 export interface HistoryEntry {
@@ -61,7 +61,6 @@ const lines: readonly { label: keyof typeof citizenTexts.english; field: keyof H
 @Component({
   selector: 'page-citizen-parking-history',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -90,8 +89,8 @@ export class CitizenParkingHistoryPage {
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
 
-  /** The typed mobile number. */
-  tempmobile?: string;
+  /** The lookup's form: the typed mobile number. */
+  readonly data = formSignal({ tempmobile: '' });
   readonly historyArray = signal<readonly HistoryEntry[] | undefined>(undefined);
 
   protected readonly lines = lines;
@@ -102,15 +101,16 @@ export class CitizenParkingHistoryPage {
 
   /** "Done". */
   btnDone(): void {
-    if (!this.tempmobile) {
+    const { tempmobile } = this.data();
+    if (tempmobile === '') {
       this.alertView.showAlert(this.common('parking'), this.common('enterMobile'));
       return;
     }
-    if (this.tempmobile.length !== 10) {
+    if (tempmobile.length !== 10) {
       this.alertView.showAlert(this.common('parking'), this.t('mobileTenDigits'));
       return;
     }
-    this.getHistoryData(this.tempmobile);
+    this.getHistoryData(tempmobile);
   }
 
   getHistoryData(mobile: string): void {

@@ -1,5 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,10 +23,20 @@ import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { citizenTexts } from '../citizen.texts';
 import { AlertViewProvider } from '../../services/alert-view.provider';
+import { formSignal } from '../../services/forms/form-record';
+
+/** The sign-up form, sent as typed: its field names are the sign-up's form fields. */
+type SignupForm = {
+  name: string;
+  address: string;
+  mobile_no: string;
+  email: string;
+  password: string;
+};
 
 /** One input of the sign-up form: the form field it fills, its label, type and keyboard. */
 interface SignupField {
-  readonly name: keyof CustomerRegistrationPage['dataToSend'];
+  readonly name: keyof SignupForm;
   readonly label: keyof typeof citizenTexts.english;
   readonly type: 'text' | 'tel' | 'password';
   readonly inputmode?: 'tel' | 'email';
@@ -47,7 +56,6 @@ interface SignupField {
 @Component({
   selector: 'page-customer-registration',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -74,10 +82,15 @@ export class CustomerRegistrationPage implements OnInit {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly endpoint = injectEndpoints();
   private readonly busy = this.alertView.pageBusyIndicator();
-  private readonly view = inject(ChangeDetectorRef);
 
   /** The form, sent as typed: its field names are the sign-up's form fields. */
-  readonly dataToSend = { name: '', address: '', mobile_no: '', email: '', password: '' };
+  readonly dataToSend = formSignal<SignupForm>({
+    name: '',
+    address: '',
+    mobile_no: '',
+    email: '',
+    password: '',
+  });
   /**
    * The form's inputs in order. The e-mail keyboard comes without the e-mail input type, which
    * would trim what is typed; the number is marked for ten digits but sent as typed.
@@ -132,7 +145,7 @@ export class CustomerRegistrationPage implements OnInit {
   postCustomerInfo(): void {
     this.busy
       .during(() =>
-        this.session.getCitizenSignup(this.endpoint('CitizenSignupApi'), this.dataToSend),
+        this.session.getCitizenSignup(this.endpoint('CitizenSignupApi'), this.dataToSend()),
       )
       .then(
         (answer) => this.signupAnswered(answer),
@@ -151,7 +164,7 @@ export class CustomerRegistrationPage implements OnInit {
 
   /** Lengths count characters and nothing is trimmed: a name of blanks is a name. */
   private formFault(): string | undefined {
-    const form = this.dataToSend;
+    const form = this.dataToSend();
     if (form.name === '') return this.t('enterName');
     if (form.address === '') return this.t('enterAddress');
     const numberFault = mobileNumberFault(form.mobile_no, this.common);
@@ -163,8 +176,7 @@ export class CustomerRegistrationPage implements OnInit {
 
   private signupAnswered(answer: ServiceAnswer): void {
     if (answer['status'] === 'success') {
-      this.dataToSend.password = '';
-      this.view.markForCheck();
+      this.dataToSend.setField('password', '');
       this.showAlert(
         this.common('parking'),
         this.t('registered'),

@@ -13,14 +13,13 @@ import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { AlertViewProvider } from '../../services/alert-view.provider';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
-import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { answerText, refusalText } from '../../services/answer-text';
 import { MobileNumberInput } from '../../services/forms/mobile-number-input';
+import { formSignal } from '../../services/forms/form-record';
 import { entryStatus, gotNoAnswer, withTimeout } from '../../services/entry-outbox';
 import { EntryOutboxProvider, entryAnswerTimeoutMs } from '../../services/entry-outbox.provider';
 import { EntryForm, OutboxEntry } from '../../services/stored-state';
@@ -100,8 +99,6 @@ export class EntryPage implements OnInit {
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly clock = inject(CLOCK);
-  private readonly port = inject(SERIAL_PORT);
-  private readonly printer = inject(PrinterProvider);
   private readonly chooser = inject(PrinterChooser);
   private readonly gate = inject(BoomGate);
   private readonly recognition = inject(NumberPlateRecognition);
@@ -118,16 +115,14 @@ export class EntryPage implements OnInit {
 
   private readonly tokenInput = viewChild<IonInput>('tokenInput');
 
-  readonly entryModel = signal<EntryModel>(emptyEntry);
+  readonly entryModel = formSignal<EntryModel>(emptyEntry);
   /** The last answer of the entry request, whatever its status. */
   readonly entryResponse = signal<ServiceAnswer | undefined>(undefined);
   /** The last entry, when it got no answer and waits in the outbox; its ticket is provisional. */
   readonly provisional = signal<OutboxEntry | undefined>(undefined);
 
   constructor() {
-    // Neither outcome is awaited: the form works with Bluetooth on or off.
-    this.printer.enableBluetooth().catch(() => undefined);
-    this.checkBluetoothEnabledPrint();
+    this.chooser.prepareBluetooth();
   }
 
   ngOnInit(): void {
@@ -142,17 +137,6 @@ export class EntryPage implements OnInit {
       vehicle_type_id: answerText(this.vehicle_type_id()),
       vendor_userid: answerText(this.vendor_userid()),
     }));
-  }
-
-  checkBluetoothEnabledPrint(): void {
-    void this.port.isEnabled().then((on) => {
-      if (!on) this.showError(this.t('enableBluetooth'));
-    });
-  }
-
-  /** What the keyboard delivered to one of the three inputs, unchanged. */
-  setField(field: VehicleField, value: unknown): void {
-    this.entryModel.update((entry) => ({ ...entry, [field]: answerText(value) }));
   }
 
   /** "Done". */
@@ -191,7 +175,7 @@ export class EntryPage implements OnInit {
 
   /** "Auto Scan": the plate read from a photo replaces the vehicle number. */
   ocrScan(): void {
-    void this.recognition.ocrScan((plate) => this.setField('vehicle_number', plate));
+    void this.recognition.ocrScan((plate) => this.entryModel.setField('vehicle_number', plate));
   }
 
   /** The printer icon: the ticket of the kept answer, while that answer reports success. */
@@ -271,7 +255,7 @@ export class EntryPage implements OnInit {
         this.alertView.showAlert(this.common('oops'), this.t('alreadyInside'));
         break;
       case 'invalidtoken':
-        this.setField('token_no', '');
+        this.entryModel.setField('token_no', '');
         this.alertView.showAlert(this.common('oops'), answerText(answer['msg']));
         break;
       default:

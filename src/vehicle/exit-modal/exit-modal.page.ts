@@ -8,15 +8,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { answerText, refusalText } from '../../services/answer-text';
+import { formSignal } from '../../services/forms/form-record';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { AlertViewProvider } from '../../services/alert-view.provider';
 import { injectEndpoints } from '../../services/endpoints';
 import { LoaderProvider } from '../../services/loader.provider';
-import { PrinterProvider } from '../../services/printer.provider';
 import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
 import { ShiftLogProvider } from '../../services/shift-log.provider';
 import { StoredStateProvider } from '../../services/stored-state';
@@ -84,8 +83,6 @@ export class ExitModalPage implements OnInit {
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly clock = inject(CLOCK);
-  private readonly port = inject(SERIAL_PORT);
-  private readonly printer = inject(PrinterProvider);
   private readonly chooser = inject(PrinterChooser);
   private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
@@ -103,9 +100,8 @@ export class ExitModalPage implements OnInit {
   readonly time = input<unknown>();
   readonly requests = input<CheckoutRequests>(new CheckoutRequests());
 
-  /** The amount to collect, as the "Amount" input holds it. */
-  readonly fare = signal('');
-  readonly couponCode = signal('');
+  /** The checkout's form: the amount to collect and the coupon code, as their inputs hold them. */
+  readonly checkout = formSignal({ fare: '', couponCode: '' });
   data: ExitRequest = { allotmentId: '', fare: '', coupon: '', exempted: '', time: '' };
   /** The first line: which vehicle is let out. */
   protected readonly vehicle = computed(() =>
@@ -119,24 +115,16 @@ export class ExitModalPage implements OnInit {
   private closed = false;
 
   constructor() {
-    // Neither outcome is awaited: the dialog works with Bluetooth on or off until it prints.
-    this.printer.enableBluetooth().catch(() => undefined);
-    this.checkBluetoothEnabledPrint();
+    this.chooser.prepareBluetooth();
   }
 
   ngOnInit(): void {
-    this.fare.set(answerText(this.totalFare()));
-  }
-
-  checkBluetoothEnabledPrint(): void {
-    void this.port.isEnabled().then((on) => {
-      if (!on) this.alertView.errorDialog(this.t('enableBluetooth'));
-    });
+    this.checkout.setField('fare', this.totalFare());
   }
 
   /** "Confirm": the amount's checks, then the exit confirmation. */
   done(): void {
-    const amount = this.fare();
+    const amount = this.checkout().fare;
     if (amount.trim() === '') {
       this.alertView.pageAlert(this.t('parkingExit'), this.t('enterAmount'));
       return;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DIALOGS, LoadingHandle } from '../../platform/dialogs/dialogs';
-import { PairedDevice } from '../../platform/serial-port/serial-port';
+import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { PrinterProvider } from '../../services/printer.provider';
 import { RememberedDevice, StoredStateProvider } from '../../services/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
@@ -60,11 +60,24 @@ export class PrinterChooser {
   protected readonly t = this.texts.of(vehicleTexts);
   protected readonly common = this.texts.of(commonTexts);
   private readonly printer = inject(PrinterProvider);
+  private readonly port = inject(SERIAL_PORT);
   private readonly links = inject(DEVICE_LINKS);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
   private readonly alertView = inject(AlertViewProvider);
   private busy = false;
+
+  /**
+   * A printing screen opens: Bluetooth is asked to switch on, and the attendant is told with
+   * "Please Enable Bluetooth" when it is off. Neither outcome is awaited: the screen works with
+   * Bluetooth on or off until it prints.
+   */
+  prepareBluetooth(): void {
+    this.printer.enableBluetooth().catch(() => undefined);
+    void this.port.isEnabled().then((on) => {
+      if (!on) this.alertView.errorDialog(this.t('enableBluetooth'));
+    });
+  }
 
   /**
    * The printer chooser: switches Bluetooth on, lists the paired devices, asks for the
