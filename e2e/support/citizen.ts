@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
-import { digestPassword } from '../../src/services/password-digest';
+import { digestPassword } from '../../src/services/stored-state/password-digest';
 import { currentPage, openMenu, serviceBase } from './app';
 import { seedStores } from './stores';
 

@@ -4,12 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { RoleEvents, StoredStateProvider } from '../../services/stored-state';
-import { Screens } from '../../services/screen-names';
+import { RoleEvents, StoredStateProvider } from '../../services/stored-state/stored-state';
+import { Screens } from '../../services/navigation/screen-names';
 import { LanguageControl } from '../../services/texts/language-control.component';
 import { TextsProvider } from '../../services/texts/texts';
 import { landingTexts } from '../app.texts';
-import { AlertViewProvider } from '../../services/alert-view.provider';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 /**
  * Where a user without a remembered role chooses who they are. Each choice is announced on

@@ -21,14 +21,14 @@ import {
   shiftCsv,
   summarize,
   vehicleTypeRows,
-} from '../../services/shift-log';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
+} from '../../services/shift-log/shift-log';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
 import { PrinterChooser } from '../../vehicle/printing/printer-chooser';
 import { formatShiftSummary } from '../../vehicle/receipt-format';
 import { TextOf, TextsProvider } from '../../services/texts/texts';
 import { shiftTexts } from './shift.texts';
-import { commonTexts } from '../../services/common.texts';
-import { AlertViewProvider } from '../../services/alert-view.provider';
+import { commonTexts } from '../../services/texts/common.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 type ShiftText = TextOf<typeof shiftTexts.english>;
 type ShiftTextKey = keyof typeof shiftTexts.english;

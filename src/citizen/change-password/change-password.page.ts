@@ -9,22 +9,22 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { injectEndpoints } from '../../services/endpoints';
+import { injectEndpoints } from '../../services/operator/endpoints';
 import {
   PASSWORD_DIGEST_ROUNDS,
   digestPassword,
   passwordMatches,
-} from '../../services/password-digest';
-import { SessionManagerProvider } from '../../services/session-manager.provider';
-import { StoredStateProvider } from '../../services/stored-state';
+} from '../../services/stored-state/password-digest';
+import { SessionManagerProvider } from '../../services/operator/session-manager.provider';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
-import { AlertViewProvider } from '../../services/alert-view.provider';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 import { formSignal } from '../../services/forms/form-record';
 
 /** One masked input of the form: the field it fills and its placeholder and name. */

@@ -9,21 +9,27 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { MobileNumberInput } from '../../services/forms/mobile-number-input';
-import { answerText } from '../../services/answer-text';
-import { mobileNumberFault } from '../../services/mobile-number';
+import { answerText } from '../../services/operator/answer-text';
+import { mobileNumberFault } from '../../services/forms/mobile-number';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { injectEndpoints } from '../../services/endpoints';
-import { PASSWORD_DIGEST_ROUNDS, digestPassword } from '../../services/password-digest';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { StoredStateProvider } from '../../services/stored-state';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import {
+  PASSWORD_DIGEST_ROUNDS,
+  digestPassword,
+} from '../../services/stored-state/password-digest';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
-import { AlertViewProvider } from '../../services/alert-view.provider';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 import { formSignal } from '../../services/forms/form-record';
 
 /**

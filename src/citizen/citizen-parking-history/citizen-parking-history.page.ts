@@ -11,18 +11,21 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { AlertViewProvider } from '../../services/alert-view.provider';
-import { answerText } from '../../services/answer-text';
-import { injectEndpoints } from '../../services/endpoints';
-import { LoaderProvider } from '../../services/loader.provider';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { answerText } from '../../services/operator/answer-text';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { LoaderProvider } from '../../services/dialogs/loader.provider';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
 import { formSignal } from '../../services/forms/form-record';
 

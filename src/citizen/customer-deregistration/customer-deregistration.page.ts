@@ -1,15 +1,15 @@
 import { Component, inject } from '@angular/core';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { injectEndpoints } from '../../services/endpoints';
-import { SessionManagerProvider } from '../../services/session-manager.provider';
-import { StoredStateProvider } from '../../services/stored-state';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { SessionManagerProvider } from '../../services/operator/session-manager.provider';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
-import { AlertViewProvider } from '../../services/alert-view.provider';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 /**
  * Asks the operator's service to delete the logged-in citizen's account, by the identifier

@@ -10,19 +10,22 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../services/screen-names';
-import { answerText } from '../../services/answer-text';
+import { Screens } from '../../services/navigation/screen-names';
+import { answerText } from '../../services/operator/answer-text';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { injectEndpoints } from '../../services/endpoints';
-import { mobileNumberFault } from '../../services/mobile-number';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { mobileNumberFault } from '../../services/forms/mobile-number';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
-import { AlertViewProvider } from '../../services/alert-view.provider';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 import { formSignal } from '../../services/forms/form-record';
 
 /** The sign-up form, sent as typed: its field names are the sign-up's form fields. */

@@ -1,5 +1,5 @@
 import { WritableSignal, signal } from '@angular/core';
-import { answerText } from '../answer-text';
+import { answerText } from '../operator/answer-text';
 
 /**
  * A screen's form: one signal holding the record of its fields as typed, and `setField`, which

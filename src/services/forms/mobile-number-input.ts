@@ -1,5 +1,5 @@
 import { Directive, ElementRef, OnInit, effect, inject, input } from '@angular/core';
-import { commonTexts } from '../common.texts';
+import { commonTexts } from '../texts/common.texts';
 import { TextsProvider } from '../texts/texts';
 
 /**

@@ -12,12 +12,12 @@ import { addIcons } from 'ionicons';
 import { bluetooth, refresh, send } from 'ionicons/icons';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { StoredStateProvider } from '../../services/stored-state';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
-import { AlertViewProvider } from '../../services/alert-view.provider';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 /**
  * The device pairing dialog: lists the paired devices and links the chosen one as the boom

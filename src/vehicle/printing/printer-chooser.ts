@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { DIALOGS, LoadingHandle } from '../../platform/dialogs/dialogs';
 import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { PrinterProvider } from '../../services/printer.provider';
-import { RememberedDevice, StoredStateProvider } from '../../services/stored-state';
+import { PrinterProvider } from '../../services/devices/printer.provider';
+import { RememberedDevice, StoredStateProvider } from '../../services/stored-state/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
-import { AlertViewProvider } from '../../services/alert-view.provider';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 /** How a print started from a screen ends, beyond what every print does. */
 export interface PrintOptions {
