@@ -187,13 +187,13 @@ test.describe('the Web Serial serial port', () => {
       await window.adapter.write('E');
       script.send(port, 'Gate opened\nre');
       script.send(port, 'ady\n');
-      await new Promise((resolve) => setTimeout(resolve, 50));
       return { ticket: [...ticket], written: script.written, opened: script.opened };
     });
     expect(result.opened).toEqual([{ port: 1, baudRate: 9600 }]);
     expect(result.written).toEqual([result.ticket, [0x45]]);
+    // The lines arrive as the port's stream is read, after the chunks were sent.
+    await expect.poll(() => page.evaluate(() => window.lines)).toEqual(['Gate opened', 'ready']);
     expect(await page.evaluate(() => window.events)).toEqual([{ kind: 'up' }]);
-    expect(await page.evaluate(() => window.lines)).toEqual(['Gate opened', 'ready']);
 
     // Disconnecting closes the port (its streams released), and the link reports nothing more.
     const after = await page.evaluate(async () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, Page } from '@playwright/test';
 import {
   currentPage,
   openMenu,
@@ -6,9 +6,19 @@ import {
   pressBackKey,
   tapAlertButton,
   topAlert,
+  serviceBase,
 } from '../support/app';
 import { multipartFields } from '../support/multipart';
 import { readLocalStore, seedStores } from '../support/stores';
+import { anita, openFromMenu, startAsCitizen } from '../support/citizen';
+import {
+  expectNothingRan,
+  nonWebAddresses,
+  requestedAddresses,
+  watchForHostile,
+} from '../support/hostile';
+import { blockOutsideAddresses } from '../support/map';
+import { exact, runServiceFailures, tapSends } from '../support/service-failures';
 
 const citizenMenu = [
   'Home',
@@ -309,3 +319,78 @@ test('a form request reaches the service as a multipart form with its fields in 
     Object.keys(sent!.headers).filter((name) => /^(authorization|x-|cookie)/i.test(name)),
   ).toEqual([]);
 });
+
+// Page addresses of the operator's service that are not web addresses are not opened or run.
+for (const [title, path, status] of [
+  ['Contact Us', 'get_corvane_address', 'success'],
+  ['Terms & Conditions', 'get_terms_n_cond', 'Success'],
+] as const) {
+  for (const address of nonWebAddresses) {
+    test(`${title}: the page address "${address.slice(0, 30)}" is not opened`, async ({ page }) => {
+      const dialogs = await watchForHostile(page);
+      await blockOutsideAddresses(page);
+      await page.route(`**${serviceBase}${path}`, (route) =>
+        route.fulfill({ json: { status, message: address } }),
+      );
+      const answered = page.waitForResponse((r) => r.url().endsWith(path));
+      await startAsCitizen(page, anita);
+      await answered;
+      const urls = requestedAddresses(page);
+      // The tap is handled once the in-app browser has refused the address (and said so).
+      const refused = page.waitForEvent('console', (message) =>
+        message.text().startsWith('the in-app browser opens only http(s) addresses; refused:'),
+      );
+      await openFromMenu(page, title);
+      await refused;
+      await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
+      await expect(page.locator('.in-app-browser')).toHaveCount(0);
+      // Only this machine and the key-free map's tiles (stopped before they leave) are asked.
+      expect(
+        urls.filter(
+          (url) =>
+            !url.startsWith('http://127.0.0.1') &&
+            !url.startsWith('https://tile.openstreetmap.org/'),
+        ),
+      ).toEqual([]);
+      expect(new URL(page.url()).protocol).toBe('http:');
+      await expectNothingRan(page, dialogs);
+    });
+  }
+}
+
+const contact = exact('get_corvane_address');
+const terms = exact('get_terms_n_cond');
+
+/** Opens a menu entry whose page address failed: the menu closes and a new request goes. */
+const menuAsksAgain = (title: string, is: (url: URL) => boolean) => async (page: Page) => {
+  await page.getByRole('button', { name: 'For Guest' }).click();
+  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
+  await tapSends(page, is, async () => {
+    await openMenu(page);
+    await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
+  });
+};
+
+// The information pages' requests answered by each kind of service failure.
+runServiceFailures([
+  {
+    name: 'contact address',
+    is: contact,
+    good: { status: 'fail', message: '' },
+    member: 'message',
+    send: async (page) => {
+      const sent = page.waitForRequest((r) => contact(new URL(r.url())));
+      await page.goto('/');
+      await sent;
+    },
+    again: menuAsksAgain('Contact Us', contact),
+  },
+  {
+    name: 'terms address',
+    is: terms,
+    good: { status: 'fail', message: '' },
+    member: 'message',
+    send: (page) => startAsCitizen(page, anita),
+    again: async (page) => tapSends(page, terms, () => openFromMenu(page, 'Terms & Conditions')),
+  },
+]);

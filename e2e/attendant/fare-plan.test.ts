@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { currentPage, expectAlert } from '../support/app';
 import { home, json, routeService, startOnHome } from '../support/attendant';
+import {
+  cameWithStatus,
+  runServiceFailures,
+  screenButton,
+  service,
+  tapRow,
+  tapSends,
+} from '../support/service-failures';
 
 // The fare plan dialog over the attendant's home.
 
@@ -69,3 +77,27 @@ test('the back key with the fare plan open closes it and makes a new home the ro
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(home(page).locator('ion-card.entry-card')).toBeVisible();
 });
+
+const planRequest = service('view_parking_plan/');
+
+// The fare plan's request answered by each kind of service failure.
+runServiceFailures([
+  tapRow({
+    name: 'fare plan',
+    is: planRequest,
+    good: { status: 'success', plans: [], disclaimer: '' },
+    member: 'plans',
+    prepare: routeService,
+    open: startOnHome,
+    tap: (page) => screenButton(page, 'View Plan'),
+    again: async (page, failed) => {
+      // An answer with "success" shows its plan in the dialog: the attendant closes it first.
+      if (cameWithStatus(failed, 'success')) {
+        const dialog = page.locator('ion-modal page-view-plan-modal');
+        await dialog.getByRole('button', { name: 'Back' }).click();
+      }
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await tapSends(page, planRequest, () => screenButton(page, 'View Plan').click());
+    },
+  }),
+]);

@@ -12,8 +12,11 @@ import {
   password,
   record,
   routeService,
+  openFilledLogin,
 } from '../support/attendant';
 import { readLocalStore, readNativeStore } from '../support/stores';
+import { expectNothingRan, hostileTexts, watchForHostile } from '../support/hostile';
+import { runServiceFailures, screenButton, service, tapRow } from '../support/service-failures';
 
 // The attendant's login: the form as typed, refusals, no answer, what a login stores.
 
@@ -96,3 +99,31 @@ test('after a login, a restart lands on the home directly', async ({ page }) => 
   await expect(home(page).locator('.welcome')).toHaveText(`Welcome, ${activeAttendant.name}`);
   await expectChosen(page, 'lot', 'FC Road Parking');
 });
+
+test.describe('the attendant login', () => {
+  test('a login record of hostile texts is stored as it came and greets as text', async ({
+    page,
+  }) => {
+    const dialogs = await watchForHostile(page);
+    const name = `${hostileTexts['markup']} ${hostileTexts['script']}`;
+    await routeService(page, {
+      login: json({ login_status: 'success', name, vender_user_id: 'A7' }),
+    });
+    await openFilledLogin(page);
+    await screenButton(page, 'Log In').click();
+    await expect(home(page).locator('.welcome')).toHaveText(`Welcome, ${name}`);
+    await expectNothingRan(page, dialogs);
+  });
+});
+
+// The login's request answered by each kind of service failure.
+runServiceFailures([
+  tapRow({
+    name: 'attendant login',
+    is: service('login'),
+    good: { login_status: 'success', name: 'Asha Patil', vender_user_id: 'A7' },
+    member: 'login_status',
+    open: openFilledLogin,
+    tap: (page) => screenButton(page, 'Log In'),
+  }),
+]);

@@ -1,5 +1,12 @@
-import { Request, expect, test } from '@playwright/test';
-import { currentPage, expectAlert, pressBackKey, serviceBase, tapAlertButton } from '../support/app';
+import { Request, expect, test, Page } from '@playwright/test';
+import {
+  currentPage,
+  expectAlert,
+  pressBackKey,
+  serviceBase,
+  tapAlertButton,
+  topAlert,
+} from '../support/app';
 import {
   abort,
   activeAttendant,
@@ -22,7 +29,16 @@ import {
   types,
 } from '../support/attendant';
 import { multipartFields } from '../support/multipart';
-import { readLocalStore, readNativeStore } from '../support/stores';
+import { readLocalStore, readNativeStore, seedStores } from '../support/stores';
+import { openEntryFromHome } from '../support/entry';
+import { expectNothingRan, hostileTexts, watchForHostile } from '../support/hostile';
+import {
+  runServiceFailures,
+  screenButton,
+  service,
+  tapRow,
+  tapSends,
+} from '../support/service-failures';
 
 // The attendant's home: lots, vehicle types and counts, the account check before entry and exit, logout and exit.
 
@@ -319,3 +335,147 @@ test('the busy indicator the home shows while the login pushes it stays until it
   await expect(home(page).locator('ion-card.entry-card')).toBeVisible();
   await expect(busyIndicators(page)).toHaveCount(0);
 });
+
+// Hostile texts in every value of the operator's service the attendant's screens show: the
+// attendant's name, the lots and vehicle types with their counts, the fare plan, and the
+// service's messages. Each shows as the text it is; none runs.
+
+for (const [kind, text] of Object.entries(hostileTexts)) {
+  test(`${kind}: the home, its lists, the fare plan and the messages show it as text`, async ({
+    page,
+  }) => {
+    const dialogs = await watchForHostile(page);
+    const lot = { parking_id: '7', position: text, start_position: text, end_position: text };
+    const type = {
+      parking_id: '7',
+      vehicle_type_id: '2',
+      vehicle_type: text,
+      Total_slot: text,
+      advance_slot: text,
+      Occupied: text,
+      occupied_advance_slot: text,
+    };
+    const plan = {
+      scheme_id: '1',
+      free_minute: text,
+      from_hour: text,
+      upto_price: text,
+      repeat_hour: text,
+      charge: text,
+    };
+    let planAnswers = 0;
+    await routeService(page, {
+      'users_parking/A7': json({ status: 'success', parking: [lot] }),
+      'get_parking_details/7': json({ status: 'success', parkings: [type] }),
+      'view_parking_plan/7/2': (route) =>
+        json(
+          ++planAnswers === 1
+            ? { status: 'success', disclaimer: text, plans: [plan] }
+            : { status: 'fail', message: text },
+        )(route),
+      parking_entry: json({ status: 'invalidtoken', msg: text }),
+    });
+    await seedStores(page, {
+      local: { attandantRememberme: 'true' },
+      native: {
+        NSUDIsLoggedIn: 'true',
+        NSUDloginDetail: { login_status: 'success', name: text, vender_user_id: 'A7' },
+      },
+    });
+    await page.goto('/');
+    await expect(home(page).locator('ion-card.entry-card')).toBeVisible();
+
+    await expect(home(page).locator('.welcome')).toHaveText(`Welcome, ${text}`);
+    await expect(home(page).locator('ion-select.lot-list')).toHaveJSProperty('value', text);
+    await expect(home(page).locator('ion-select.type-list')).toHaveJSProperty('value', text);
+    await expect(home(page).locator('ion-card.entry-card .counts b')).toHaveText([
+      text,
+      text,
+      text,
+      text,
+    ]);
+    // The lot list's choices, as the attendant opens it.
+    await home(page).locator('ion-select.lot-list').click();
+    await expect(topAlert(page).locator('.alert-radio-label')).toHaveText([text]);
+    await topAlert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await home(page).getByRole('button', { name: 'View Plan' }).click();
+    const dialog = page.locator('ion-modal page-view-plan-modal');
+    await expect(dialog.locator('.vehicle-type')).toHaveText(text);
+    await expect(dialog.locator('.plan-line')).toHaveText([
+      `Free Minutes: ${text}`,
+      `Upto (hh.mm): ${text}`,
+      `Upto Price (₹): ${text}`,
+      `Repeat Hour (h): ${text}`,
+      `Charge (₹): ${text}`,
+    ]);
+    await expect(dialog.locator('.note')).toHaveText(`Note: ${text}`);
+    await expectNothingRan(page, dialogs);
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // A refused plan shows the service's message.
+    await home(page).getByRole('button', { name: 'View Plan' }).click();
+    await expectAlert(page, 'Oops', text);
+    await topAlert(page).getByRole('button', { name: 'OK' }).click();
+
+    // The entry's refusal of a token shows the service's message.
+    const entry = await openEntryFromHome(page);
+    await entry.getByPlaceholder('Enter Vehicle Number').fill('MH12AB1234');
+    await entry.getByRole('button', { name: 'Done' }).click();
+    await expectAlert(page, 'Oops', text);
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ENTRY');
+    await expectNothingRan(page, dialogs);
+  });
+}
+
+/** Starts on the attendant's home as the remembered attendant, until this request goes out. */
+async function openHomeWith(page: Page, is: (url: URL) => boolean) {
+  await seedStores(page, {
+    local: { attandantRememberme: 'true' },
+    native: { NSUDIsLoggedIn: 'true', NSUDloginDetail: record },
+  });
+  const sent = page.waitForRequest((request) => is(new URL(request.url())));
+  await page.goto('/');
+  await sent;
+}
+
+const lotsRequest = service('users_parking/');
+const typesRequest = service('get_parking_details/');
+const accountCheck = service('attendent_status/');
+
+// The home's requests answered by each kind of service failure.
+runServiceFailures([
+  {
+    name: 'attendant lots',
+    is: lotsRequest,
+    good: { status: 'success', parking: [] },
+    member: 'parking',
+    prepare: routeService,
+    send: (page) => openHomeWith(page, lotsRequest),
+    again: (page) => tapSends(page, lotsRequest, () => screenButton(page, 'Refresh').click()),
+  },
+  {
+    name: 'vehicle types of a lot',
+    is: typesRequest,
+    good: { status: 'success', parkings: [] },
+    member: 'parkings',
+    prepare: routeService,
+    send: (page) => openHomeWith(page, typesRequest),
+    again: (page) => tapSends(page, typesRequest, () => screenButton(page, 'Refresh').click()),
+  },
+  tapRow({
+    name: 'account check',
+    is: accountCheck,
+    good: { status: 'success', value: 1 },
+    member: 'status',
+    prepare: routeService,
+    open: startOnHome,
+    // The exit card: without an answer the entry card opens the entry screen all the same, for
+    // entries kept on the phone (the outbox's own tests), while the exit card stays.
+    tap: (page) => home(page).locator('ion-card.exit-card'),
+    again: (page) =>
+      tapSends(page, accountCheck, () => home(page).locator('ion-card.exit-card').click()),
+  }),
+]);

@@ -8,8 +8,10 @@ import {
   openLogin,
   password,
   routeService,
+  openFilledLogin,
 } from '../support/attendant';
 import { multipartFields } from '../support/multipart';
+import { exact, runServiceFailures, screenButton, tapRow } from '../support/service-failures';
 
 // The attendant's password recovery.
 
@@ -96,3 +98,20 @@ test('a long answer in a dialog scrolls within it, and its "OK" stays on screen 
   await ok.click();
   await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
 });
+
+// The recovery's request answered by each kind of service failure.
+runServiceFailures([
+  tapRow({
+    name: 'attendant password recovery',
+    is: exact('attendent_forgot_password'),
+    good: { status: 'fail', message: 'No account' },
+    member: 'message',
+    open: async (page) => {
+      await openFilledLogin(page);
+      await currentPage(page).getByText('Forgot password?', { exact: true }).click();
+      await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-ATTANDANT-FORGOT-PASSWORD');
+      await currentPage(page).getByPlaceholder('Mobile Number').fill('9876500001');
+    },
+    tap: (page) => screenButton(page, 'Submit'),
+  }),
+]);

@@ -1,5 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
-import { currentPage, expectAlert, pressBackKey, serviceBase, tapAlertButton } from '../support/app';
+import {
+  currentPage,
+  expectAlert,
+  pressBackKey,
+  serviceBase,
+  tapAlertButton,
+} from '../support/app';
 import {
   anita,
   expectOnlyScreen,
@@ -10,6 +16,15 @@ import {
 } from '../support/citizen';
 import { multipartFields } from '../support/multipart';
 import { readLocalStore, readNativeStore, seedStores } from '../support/stores';
+import { expectNothingRan, hostileTexts, watchForHostile } from '../support/hostile';
+import { blockOutsideAddresses, openMapAsGuest } from '../support/map';
+import {
+  exact,
+  runServiceFailures,
+  screenButton,
+  service,
+  tapRow,
+} from '../support/service-failures';
 
 // The citizen's account screens against the demo service. Each test starts on the map as a
 // logged-in citizen, with the stores written directly.
@@ -310,3 +325,110 @@ test.describe('information pages', () => {
     await expectOnlyScreen(page, 'PAGE-MAP');
   });
 });
+
+// Hostile texts in the history rows and in the service's messages of the password change and
+// the deregistration: each shows as the text it is; none runs.
+
+const answer = (page: Page, path: string, json: unknown) =>
+  page.route(`**${serviceBase}${path}`, (route) => route.fulfill({ json }));
+
+for (const [kind, text] of Object.entries(hostileTexts)) {
+  test.describe(kind, () => {
+    test('the history rows show it as text', async ({ page }) => {
+      const dialogs = await watchForHostile(page);
+      await blockOutsideAddresses(page);
+      await answer(page, 'citizen_parking_history/9822000001', {
+        status: 'success',
+        parking_history: [
+          {
+            vehicle_number: text,
+            vehicle_type: text,
+            mobile: text,
+            location: text,
+            entry_time: text,
+            exit_time: text,
+            fare: text,
+          },
+        ],
+      });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'For Guest' }).click();
+      await openFromMenu(page, 'Booking History');
+      await currentPage(page).getByPlaceholder('Mobile Number').fill('9822000001');
+      await screenButton(page, 'Done').click();
+      const card = currentPage(page).locator('ion-card.history-entry');
+      await expect(card.locator('h3')).toHaveText(text);
+      await expect(card.locator('p.line')).toHaveText(
+        ['Vehicle Type:', 'Mobile:', 'Location:', 'Entry Time:', 'Exit Time:', 'Fare:'].map(
+          (label) => `${label} ${text}`,
+        ),
+      );
+      await expectNothingRan(page, dialogs);
+    });
+
+    test('the messages of the password change and the deregistration show it as text', async ({
+      page,
+    }) => {
+      const dialogs = await watchForHostile(page);
+      await blockOutsideAddresses(page);
+      await answer(page, 'change_password', { status: 'fail', message: text });
+      await answer(page, 'deregister_citizen', { status: 'fail', message: text });
+      await startAsCitizen(page, { ...anita, citizen_id: '1' });
+      await openFromMenu(page, 'Change Password');
+      const form = currentPage(page);
+      await form.getByPlaceholder('Old password').fill(anita.password);
+      await form.getByPlaceholder('New password').fill('second pass');
+      await form.getByPlaceholder('Confirm password').fill('second pass');
+      await screenButton(page, 'Submit').click();
+      await expectAlert(page, 'Error', text);
+      await tapAlertButton(page, 'OK');
+
+      await openFromMenu(page, 'De-registration');
+      await screenButton(page, 'Yes').click();
+      await expectAlert(page, 'Error', text);
+      await expectNothingRan(page, dialogs);
+    });
+  });
+}
+
+// The history's and the account's requests answered by each kind of service failure.
+runServiceFailures([
+  tapRow({
+    name: 'parking history',
+    is: service('citizen_parking_history/'),
+    good: { status: 'fail', error: 'No parking history found' },
+    member: 'parking_history',
+    open: async (page) => {
+      await openMapAsGuest(page);
+      await openFromMenu(page, 'Booking History');
+      await currentPage(page).getByPlaceholder('Mobile Number').fill('9822000001');
+    },
+    tap: (page) => screenButton(page, 'Done'),
+  }),
+  tapRow({
+    name: 'password change',
+    is: exact('change_password'),
+    good: { status: 'fail', message: 'Not changed' },
+    member: 'message',
+    open: async (page) => {
+      await startAsCitizen(page, anita);
+      await openFromMenu(page, 'Change Password');
+      const form = currentPage(page);
+      await form.getByPlaceholder('Old password').fill(anita.password);
+      await form.getByPlaceholder('New password').fill('second pass');
+      await form.getByPlaceholder('Confirm password').fill('second pass');
+    },
+    tap: (page) => screenButton(page, 'Submit'),
+  }),
+  tapRow({
+    name: 'deregistration',
+    is: exact('deregister_citizen'),
+    good: { status: 'fail', message: 'Not removed' },
+    member: 'message',
+    open: async (page) => {
+      await startAsCitizen(page, { ...anita, citizen_id: '1' });
+      await openFromMenu(page, 'De-registration');
+    },
+    tap: (page) => screenButton(page, 'Yes'),
+  }),
+]);

@@ -7,18 +7,21 @@ import {
   serviceBase,
   tapAlertButton,
 } from '../support/app';
-import { expectOnlyScreen, freshMobile, signedUpCitizen, startAsCitizen } from '../support/citizen';
+import {
+  expectOnlyScreen,
+  freshMobile,
+  signedUpCitizen,
+  startAsCitizen,
+  anita,
+  openCitizenLogin,
+} from '../support/citizen';
 import { multipartFields } from '../support/multipart';
 import { readLocalStore, readNativeStore } from '../support/stores';
+import { expectNothingRan, hostileTexts, watchForHostile } from '../support/hostile';
+import { exact, runServiceFailures, screenButton, tapRow } from '../support/service-failures';
 
 // Journeys through the citizen login: sign-up and password recovery start and end on it, and a
 // changed password or a deregistration shows at the next login.
-
-async function openCitizenLogin(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'For Citizen' }).click();
-  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
-}
 
 async function logIn(page: Page, phone: string, password: string) {
   const login = currentPage(page);
@@ -246,3 +249,92 @@ test.describe('a remembered citizen', () => {
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
   });
 });
+
+// Hostile texts in the service's messages of the login, the sign-up and the recovery: each
+// shows as the text it is; none runs.
+
+const answer = (page: Page, path: string, json: unknown) =>
+  page.route(`**${serviceBase}${path}`, (route) => route.fulfill({ json }));
+
+for (const [kind, text] of Object.entries(hostileTexts)) {
+  test.describe(kind, () => {
+    test('the messages of the login, sign-up and recovery show it as text', async ({ page }) => {
+      const dialogs = await watchForHostile(page);
+      await answer(page, 'citizenLogin', { login_status: 'fail', error: text });
+      await answer(page, 'citizenSignup', { status: 'fail', error: text });
+      await answer(page, 'forgot_password', { status: 'fail', message: text });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'For Citizen' }).click();
+      const login = currentPage(page);
+      await login.getByPlaceholder('Mobile Number').fill('9822000001');
+      await login.getByPlaceholder('Password').fill('park1234');
+      await screenButton(page, 'Log In').click();
+      await expectAlert(page, 'Parking', text);
+      await tapAlertButton(page, 'OK');
+
+      await currentPage(page).getByText('Forgot password?', { exact: true }).click();
+      await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-FORGOT-PASSWORD');
+      await currentPage(page).getByPlaceholder('Mobile Number').fill('9822000001');
+      await screenButton(page, 'Submit').click();
+      await expectAlert(page, 'Error', text);
+      await tapAlertButton(page, 'OK');
+      await expectNothingRan(page, dialogs);
+
+      await page.goto('/');
+      await page.getByRole('button', { name: 'For Citizen' }).click();
+      await currentPage(page).getByText('Sign Up.', { exact: true }).click();
+      await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CUSTOMER-REGISTRATION');
+      for (const [label, value] of [
+        ['Name', 'Test Citizen'],
+        ['Address', 'Aundh'],
+        ['Contact Number', '7000000002'],
+        ['Email Id', 'c@example.test'],
+        ['Password', 'pass'],
+      ])
+        await currentPage(page).getByLabel(label, { exact: true }).fill(value);
+      await currentPage(page).locator('ion-checkbox').click();
+      await screenButton(page, 'Sign Up').click();
+      await expectAlert(page, 'Error', text);
+      await expectNothingRan(page, dialogs);
+    });
+  });
+}
+
+// The sign-up's and the recovery's requests answered by each kind of service failure.
+runServiceFailures([
+  tapRow({
+    name: 'sign-up',
+    is: exact('citizenSignup'),
+    good: { status: 'fail', error: 'Mobile number already registered' },
+    member: 'status',
+    open: async (page) => {
+      await openCitizenLogin(page);
+      await currentPage(page).getByText('Sign Up.', { exact: true }).click();
+      await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CUSTOMER-REGISTRATION');
+      const form = currentPage(page);
+      for (const [label, value] of [
+        ['Name', 'Test Citizen'],
+        ['Address', 'Aundh'],
+        ['Contact Number', '7000000001'],
+        ['Email Id', 'c@example.test'],
+        ['Password', 'pass'],
+      ])
+        await form.getByLabel(label, { exact: true }).fill(value);
+      await form.locator('ion-checkbox').click();
+    },
+    tap: (page) => screenButton(page, 'Sign Up'),
+  }),
+  tapRow({
+    name: 'citizen password recovery',
+    is: exact('forgot_password'),
+    good: { status: 'fail', message: 'No account' },
+    member: 'message',
+    open: async (page) => {
+      await openCitizenLogin(page);
+      await currentPage(page).getByText('Forgot password?', { exact: true }).click();
+      await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-FORGOT-PASSWORD');
+      await currentPage(page).getByPlaceholder('Mobile Number').fill(anita.phone);
+    },
+    tap: (page) => screenButton(page, 'Submit'),
+  }),
+]);

@@ -3,6 +3,8 @@ import { currentPage, expectAlert, serviceBase, tapAlertButton } from '../suppor
 import { blockOutsideAddresses, mapScreen } from '../support/map';
 import { multipartFields } from '../support/multipart';
 import { readLocalStore, readNativeStore } from '../support/stores';
+import { anita, openCitizenLogin } from '../support/citizen';
+import { exact, runServiceFailures, screenButton, tapRow } from '../support/service-failures';
 
 // The citizen's sign-in against the demo service, and the start that follows it.
 
@@ -65,3 +67,19 @@ test.describe('citizen login', () => {
     expect(await readLocalStore(page)).toEqual({});
   });
 });
+
+// The login's request answered by each kind of service failure.
+runServiceFailures([
+  tapRow({
+    name: 'citizen login',
+    is: exact('citizenLogin'),
+    good: { login_status: 'fail', error: 'Wrong password' },
+    member: 'login_status',
+    open: async (page) => {
+      await openCitizenLogin(page);
+      await currentPage(page).getByPlaceholder('Mobile Number').fill(anita.phone);
+      await currentPage(page).getByPlaceholder('Password').fill(anita.password);
+    },
+    tap: (page) => screenButton(page, 'Log In'),
+  }),
+]);

@@ -1,6 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, Page } from '@playwright/test';
 import { currentPage, serviceBase } from '../support/app';
-import { blockOutsideAddresses, mapScreen, openWindows, pin } from '../support/map';
+import { blockOutsideAddresses, mapScreen, openWindows, pin, openMapAsGuest } from '../support/map';
+import {
+  expectNothingRan,
+  hostileTexts,
+  nonWebAddresses,
+  requestedAddresses,
+  watchForHostile,
+} from '../support/hostile';
+import { exact, runServiceFailures, tapSends } from '../support/service-failures';
 
 // The parking map of a guest against the demo service, on the key-free map with no tiles
 // (nothing outside this machine is reachable in tests). The bench gives the position: Pune,
@@ -221,3 +229,108 @@ test.describe('parking map, routed answers', () => {
     await expect(pin(page, ownPin)).toHaveCount(0);
   });
 });
+
+// Hostile texts in the parking-space answer the map shows: the pins' titles, their windows'
+// stretches, vehicle types, free slots and fares, and the key-free search's suggestions.
+
+for (const [kind, text] of Object.entries(hostileTexts)) {
+  test(`${kind}: pins, windows and search suggestions show it as text`, async ({ page }) => {
+    const dialogs = await watchForHostile(page);
+    await blockOutsideAddresses(page);
+    await page.route(`**${serviceBase}parkingspace_list`, (route) =>
+      route.fulfill({
+        json: {
+          status: 'success',
+          parkingspace_list: [
+            {
+              location: `Hostile ${text}`,
+              start_position: text,
+              end_position: text,
+              latitude: '18.5308',
+              longitude: '73.8475',
+              vehicles: [{ vehicle_type: text, Free_slots: text, price: text }],
+            },
+          ],
+        },
+      }),
+    );
+    await page.route(`**${serviceBase}get_advertisements_list`, (route) =>
+      route.fulfill({ json: { status: 'success', advertisements: [] } }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'For Guest' }).click();
+    await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
+
+    const pin = mapScreen(page).locator('.leaflet-marker-icon').nth(1);
+    await expect(pin).toHaveAttribute('title', `Hostile ${text}`);
+    await pin.click();
+    const window = openWindows(page).first();
+    await expect(window.locator('.iw-title')).toHaveText(`${text} To ${text}`);
+    await expect(window.locator('h3')).toHaveText(text);
+    await expect(window.locator('h2')).toHaveText(`Free Slot(s): ${text} Fare/hr: ₹ ${text}`);
+
+    const search = page.getByRole('searchbox', { name: 'Search places' });
+    await search.fill('Hostile');
+    await expect(page.locator('.place-name')).toHaveText(`Hostile ${text}`);
+    await expectNothingRan(page, dialogs);
+  });
+}
+
+// Advertisements' pictures whose addresses are not web addresses are not loaded or run; the
+// web address beside them is.
+test('advertisements: only the http(s) pictures are loaded into the strip', async ({ page }) => {
+  const dialogs = await watchForHostile(page);
+  await blockOutsideAddresses(page);
+  const urls = requestedAddresses(page);
+  await page.route(`**${serviceBase}get_advertisements_list`, async (route) => {
+    const origin = new URL(route.request().url()).origin;
+    return route.fulfill({
+      json: {
+        status: 'success',
+        advertisements: [
+          ...nonWebAddresses.map((ad_filename) => ({ ad_filename })),
+          { ad_filename: `${origin}/assets/imgs/history.png` },
+        ],
+      },
+    });
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'For Guest' }).click();
+  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
+  const slides = currentPage(page).locator('app-ad-strip img');
+  await expect(slides).toHaveCount(1);
+  await expect(slides).toHaveAttribute(
+    'src',
+    /^http:\/\/127\.0\.0\.1:\d+\/assets\/imgs\/history\.png$/,
+  );
+  expect(urls.filter((url) => !/^https?:/.test(url))).toEqual([]);
+  expect(urls.some((url) => url.includes('relative'))).toBe(false);
+  await expectNothingRan(page, dialogs);
+});
+
+const spaces = exact('parkingspace_list');
+
+const recentre = (page: Page) =>
+  tapSends(page, spaces, () =>
+    currentPage(page).getByRole('button', { name: 'My location' }).click(),
+  );
+
+// The map's requests answered by each kind of service failure.
+runServiceFailures([
+  {
+    name: 'parking spaces of the map',
+    is: spaces,
+    good: { status: 'success', parkingspace_list: [] },
+    member: 'parkingspace_list',
+    send: openMapAsGuest,
+    again: recentre,
+  },
+  {
+    name: 'advertisements',
+    is: exact('get_advertisements_list'),
+    good: { status: 'success', advertisements: [] },
+    member: 'advertisements',
+    send: openMapAsGuest,
+    again: recentre,
+  },
+]);

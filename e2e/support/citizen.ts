@@ -81,3 +81,10 @@ export async function expectOnlyScreen(page: Page, tagName: string): Promise<voi
   await expect(currentPage(page)).toHaveJSProperty('tagName', tagName);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
+
+/** From the landing screen, "For Citizen" to the citizen login. */
+export async function openCitizenLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'For Citizen' }).click();
+  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
+}

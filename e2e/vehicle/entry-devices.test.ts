@@ -212,8 +212,12 @@ test.describe('entry screen with the device bench', () => {
     await tapAlertButton(page, 'No');
     await expect(topAlert(page)).toHaveCount(0);
     await gateIcon.click();
-    await page.waitForTimeout(300); // nothing is to appear: give it the time it would take
-    await expect(topAlert(page)).toHaveCount(0);
+    // The printer chooser reads the native store after the gate's read, and shows its question
+    // after the gate's would have been made: once the chooser is up, no other alert was asked.
+    await enterVehicle(page, 'T47');
+    await entryScreen(page).locator('ion-button.print').click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Select your printer');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
     expect((await readNativeStore(page))['EnableBoomGate']).toBe('NO');
   });
 });

@@ -1,8 +1,15 @@
 import { Page, Request, Route, expect, test } from '@playwright/test';
 import { currentPage, expectAlert, tapAlertButton, topAlert } from '../support/app';
 import { busyIndicators, expectPageAlert, routeService, startOnHome } from '../support/attendant';
-import { entryScreen, openEntryFromHome } from '../support/entry';
+import { entryScreen, openEntryFromHome, openEntryWithVehicle } from '../support/entry';
 import { multipartFields } from '../support/multipart';
+import {
+  exact,
+  runServiceFailures,
+  screenButton,
+  tapRow,
+  tapSends,
+} from '../support/service-failures';
 
 // The entry screen in Chromium: Ionic's own timing (the overlays, the focus after "OK") with
 // answers routed where the demo service does not give them, and the demo service itself.
@@ -160,3 +167,26 @@ test.describe('entry screen in Chromium', () => {
     await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
   });
 });
+
+const entryRequest = exact('parking_entry');
+
+// The entry's request answered by each kind of service failure.
+runServiceFailures([
+  tapRow({
+    name: 'vehicle entry',
+    is: entryRequest,
+    good: { status: 'fail', msg: '' },
+    member: 'status',
+    prepare: routeService,
+    open: openEntryWithVehicle,
+    tap: (page) => screenButton(page, 'Done'),
+    // An entry without an answer is kept on the phone to be sent later, and logged in the shift
+    // log as waiting; the form empties.
+    keeps: (failed) =>
+      'abort' in failed || (failed.status ?? 200) >= 500 ? ['EntryOutbox', 'ShiftLog'] : [],
+    again: async (page) => {
+      await currentPage(page).getByPlaceholder('Enter Vehicle Number').fill('MH12AB1234');
+      await tapSends(page, entryRequest, () => screenButton(page, 'Done').click());
+    },
+  }),
+]);

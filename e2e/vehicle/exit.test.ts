@@ -1,6 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
-import { currentPage, serviceBase, tapAlertButton, topAlert } from '../support/app';
-import { busyIndicators, home } from '../support/attendant';
+import { currentPage, serviceBase, tapAlertButton, topAlert, expectAlert } from '../support/app';
+import { busyIndicators, home, routeService, startOnHome } from '../support/attendant';
 import {
   cardNumbers,
   checkout,
@@ -17,6 +17,8 @@ import {
 import { multipartFields } from '../support/multipart';
 import { seedStores } from '../support/stores';
 import { closeBench, openBench, pairGate, printerName, printoutLines } from '../support/bench';
+import { expectNothingRan, hostileTexts, watchForHostile } from '../support/hostile';
+import { exact, runServiceFailures, tapRow, tapSends } from '../support/service-failures';
 
 // The exit side in Chromium: against the demo service (the lot without GST, which only these
 // journeys enter vehicles into, so its counts are theirs), and with routed answers where a test
@@ -352,7 +354,12 @@ test.describe('the exit side with routed answers', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => lists).toBe(2);
-    await page.waitForTimeout(300);
+    // A second reload for that closing would be asked for before the next tap is handled: once
+    // that tap's fare has come back and opened the checkout again, the list was asked for once.
+    const nextFare = page.waitForRequest((request) => request.url().endsWith('/calculate_fare'));
+    await vehicleCard(page, 'KA01X9').getByRole('button', { name: 'Exit', exact: true }).click();
+    await nextFare;
+    await expect(dialog).toBeVisible();
     expect(lists).toBe(2);
   });
 
@@ -392,3 +399,184 @@ test.describe('the exit side with routed answers', () => {
     await expect(cardNumbers(page).first()).toHaveText('MH12AB0000');
   });
 });
+
+// Hostile texts in the exit screens: the parked vehicles' cards, the checkout's fare breakdown,
+// and the exit's message. Each shows as the text it is; none runs.
+
+for (const [kind, text] of Object.entries(hostileTexts)) {
+  test(`${kind}: the parked cards, the checkout and the exit's message show it as text`, async ({
+    page,
+  }) => {
+    const dialogs = await watchForHostile(page);
+    await routeService(page);
+    const answer = (path: string, json: unknown) =>
+      page.route(`**${serviceBase}${path}`, (route) => route.fulfill({ json }));
+    await answer('vendor_parkedvehicle_list', {
+      status: 'success',
+      parkedvehicle_list: [
+        {
+          allotment_id: '41',
+          vehicle_number: text,
+          vehicle_type: text,
+          mobile: text,
+          entry_time: text,
+          type: text,
+        },
+      ],
+    });
+    await answer('calculate_fare', {
+      status: 'success',
+      baseFare: text,
+      gstAmount: text,
+      gstPercentage: text,
+      token_no: text,
+      fare: text,
+      hourdiff: text,
+    });
+    await answer('parking_exit', { status: 'success', msg: text });
+    await startOnHome(page);
+    await home(page).locator('ion-card.exit-card').click();
+    const card = exitScreen(page).locator('.vehicle:not([hidden])');
+    await expect(card.locator('.vehicle-number')).toHaveText(text);
+    await expect(card.locator('.vehicle-lines p')).toHaveText([
+      `Vehicle Type: ${text}`,
+      `Mobile: ${text}`,
+      `Start Time: ${text}`,
+      `Type: ${text}`,
+    ]);
+
+    await card.getByRole('button', { name: 'Exit', exact: true }).click();
+    const dialog = checkout(page);
+    await expect(dialog.locator('.breakdown p')).toHaveText([
+      `${text} · ${text}`,
+      `Base Fare: ₹ ${text}`,
+      `GST Percentage (%): ${text}`,
+      `GST Amount (₹): ${text}`,
+      `Total Fare: ₹ ${text}`,
+      `Vehicle Type: ${text}`,
+      `Total Time: ${text}`,
+      `Token no.: ${text}`,
+    ]);
+    await expectNothingRan(page, dialogs);
+
+    await dialog.locator('ion-input.amount input').fill('0');
+    // The total follows the amount typed, whatever the fare's text was.
+    await expect(dialog.locator('.breakdown p.total')).toHaveText('Total Fare: ₹ 0');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await topAlert(page).getByRole('button', { name: 'Exit', exact: true }).click();
+    await expectAlert(page, 'Parking Exit', text);
+    await tapAlertButton(page, 'OK');
+    await expectNothingRan(page, dialogs);
+  });
+}
+
+const parkedList = exact('vendor_parkedvehicle_list');
+const fareRequest = exact('calculate_fare');
+const exitRequest = exact('parking_exit');
+const oneParked = {
+  allotment_id: '41',
+  vehicle_number: 'MH12AB1234',
+  vehicle_type: 'Car',
+  mobile: '9822000001',
+  entry_time: '2026-03-07 08:15:00',
+  type: 'Normal',
+};
+const fareAnswer = {
+  status: 'success',
+  baseFare: '20.00',
+  gstAmount: '3.60',
+  gstPercentage: '18',
+  token_no: 'T17',
+  fare: '23.60',
+  hourdiff: '2 hr 15 min',
+};
+
+/** The attendant's home and its exit screen, answered by the test. */
+async function routeExit(page: Page) {
+  await routeService(page);
+  await page.route(`**${serviceBase}vendor_parkedvehicle_list`, (route) =>
+    route.fulfill({ json: { status: 'success', parkedvehicle_list: [oneParked] } }),
+  );
+  await page.route(`**${serviceBase}calculate_fare`, (route) =>
+    route.fulfill({ json: fareAnswer }),
+  );
+}
+
+async function onExitScreen(page: Page) {
+  await startOnHome(page);
+  await home(page).locator('ion-card.exit-card').click();
+  await expect(exitScreen(page)).toBeVisible();
+}
+
+const parkedCard = (page: Page) => exitScreen(page).locator('.vehicle:not([hidden])');
+
+/** "Exempted ?", "Confirm", "Exit": the exempted exit. */
+async function exemptedExit(page: Page) {
+  await parkedCard(page).getByRole('button', { name: 'Exempted ?' }).click();
+  await topAlert(page).getByRole('button', { name: 'Confirm' }).click();
+  await tapSends(page, exitRequest, () =>
+    topAlert(page).getByRole('button', { name: 'Exit', exact: true }).click(),
+  );
+}
+
+/** The checkout's "Confirm" at the fare offered, then "Exit". */
+async function checkoutExit(page: Page) {
+  await checkout(page).getByRole('button', { name: 'Confirm' }).click();
+  await tapSends(page, exitRequest, () =>
+    topAlert(page).getByRole('button', { name: 'Exit', exact: true }).click(),
+  );
+}
+
+// The exit side's requests answered by each kind of service failure.
+runServiceFailures([
+  tapRow({
+    name: 'parked vehicles',
+    is: parkedList,
+    good: { status: 'success', parkedvehicle_list: [oneParked] },
+    member: 'parkedvehicle_list',
+    prepare: routeService,
+    open: startOnHome,
+    tap: (page) => home(page).locator('ion-card.exit-card'),
+    // Back to the home and in again: the list is asked for anew.
+    again: async (page) => {
+      await exitScreen(page).locator('ion-back-button').click();
+      await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-PARKING-ZONE');
+      await tapSends(page, parkedList, () => home(page).locator('ion-card.exit-card').click());
+    },
+  }),
+  tapRow({
+    name: 'fare of an exit',
+    is: fareRequest,
+    good: fareAnswer,
+    member: 'status',
+    prepare: routeExit,
+    open: onExitScreen,
+    tap: (page) => parkedCard(page).getByRole('button', { name: 'Exit', exact: true }),
+  }),
+  {
+    name: 'exempted exit',
+    is: exitRequest,
+    good: { status: 'fail', msg: '' },
+    member: 'status',
+    prepare: routeExit,
+    send: async (page) => {
+      await onExitScreen(page);
+      await exemptedExit(page);
+    },
+    again: exemptedExit,
+  },
+  {
+    name: 'checkout exit',
+    is: exitRequest,
+    good: { status: 'fail', msg: '' },
+    member: 'status',
+    prepare: routeExit,
+    send: async (page) => {
+      await onExitScreen(page);
+      await parkedCard(page).getByRole('button', { name: 'Exit', exact: true }).click();
+      await expect(checkout(page)).toBeVisible();
+      await checkoutExit(page);
+    },
+    again: checkoutExit,
+  },
+]);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Page, Request, Route, expect, test } from '@playwright/test';
-import { serviceBase, tapAlertButton, topAlert } from '../support/app';
+import { serviceBase, tapAlertButton, topAlert, currentPage } from '../support/app';
 import {
   activeAttendant,
   busyIndicators,
@@ -10,8 +10,9 @@ import {
   routeService,
   startOnHome,
 } from '../support/attendant';
-import { entryScreen, openEntryFromHome } from '../support/entry';
+import { entryScreen, openEntryFromHome, openEntryWithVehicle } from '../support/entry';
 import { multipartFields } from '../support/multipart';
+import { runServiceFailures, tapSends } from '../support/service-failures';
 
 // "Auto Scan" on the entry screen with the device bench's camera: the sample photos read by the
 // tests' own recognition service, the plain alert of the web view, the vehicle number filled;
@@ -211,3 +212,30 @@ test.describe('"Auto Scan" with the camera giving nothing, and the service answe
     });
   }
 });
+
+const recognition = (url: URL) => url.pathname === '/read';
+
+/** Takes a bench photo on the entry screen, which posts it to the recognition service. */
+async function scanOnePhoto(page: Page) {
+  await currentPage(page).getByRole('button', { name: 'Auto Scan' }).click();
+  const camera = page.getByRole('dialog', { name: 'Bench camera' });
+  await tapSends(page, recognition, () =>
+    camera.getByRole('button', { name: /: / }).first().click(),
+  );
+}
+
+// The recognition request answered by each kind of service failure.
+runServiceFailures([
+  {
+    name: 'number-plate recognition',
+    is: recognition,
+    good: { error: 'Plate too blurred', numberPlate: '' },
+    member: 'error',
+    prepare: routeService,
+    send: async (page) => {
+      await openEntryWithVehicle(page);
+      await scanOnePhoto(page);
+    },
+    again: scanOnePhoto,
+  },
+]);
