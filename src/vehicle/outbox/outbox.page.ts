@@ -71,7 +71,7 @@ export class OutboxPage {
   private readonly outbox = inject(EntryOutboxProvider);
   private readonly dialogs = inject(DIALOGS);
   private readonly alertView = inject(AlertViewProvider);
-  private readonly texts = inject(TextsProvider);
+  protected readonly texts = inject(TextsProvider);
   protected readonly t = this.texts.of(outboxTexts);
   private readonly vehicle = this.texts.of(vehicleTexts);
   protected readonly common = this.texts.of(commonTexts);
