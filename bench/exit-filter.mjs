@@ -28,7 +28,7 @@
 // --against builds the app of another checkout too (an earlier version, say) and measures its
 // exit screen on the big lot in the same rounds.
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import {
   buildApp,
@@ -360,6 +360,8 @@ const subjects = [
   { name: `bare page, ${bigLot} (floor)`, count: bigLot, open: openBarePage, origin: app.origin },
 ];
 for (const subject of subjects) Object.assign(subject, await openSubject(subject));
+// The machine's load while the rounds run, printed with the figures: other work moves them.
+const loadStart = loadavg();
 const tracePath = join(out, 'trace.json');
 await browser.startTracing(undefined, {
   path: tracePath,
@@ -387,6 +389,11 @@ const figures = (values) =>
 console.log(
   `Exit screen search, CPU ×${cpuRate}, ${floor.times.length} keystrokes on each page ` +
     `(typing and erasing "${word}", ${rounds} interleaved rounds)`,
+);
+const load = (figures) => figures.map((f) => f.toFixed(1)).join(' / ');
+console.log(
+  `Machine load (1 / 5 / 15 min, ${cpus().length} cores): ${load(loadStart)} at the start, ` +
+    `${load(loadavg())} at the end`,
 );
 const table = (title, figure) => {
   console.log(title);

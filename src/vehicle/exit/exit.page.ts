@@ -1,11 +1,12 @@
 import {
-  AfterViewInit,
-  ChangeDetectorRef,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnInit,
+  computed,
   inject,
   input,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -43,6 +44,7 @@ import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps'
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+import { SearchText } from './search-text';
 
 /** One parked vehicle as the list answer sends it; every field a text. */
 export type ParkedVehicle = Readonly<Record<string, unknown>> & {
@@ -59,10 +61,10 @@ export type FareRequest = { readonly allotmentId: string; readonly time: string 
 
 /**
  * How many cards the page holds at first, and how many more join each time the attendant
- * scrolls near the end. The cards are made once and then reused: a search only writes the
- * matching vehicles into them and hides the ones left over, so a lot of thousands of vehicles
- * filters on every keystroke without making or removing cards. Every vehicle of the filtered
- * list is still reached by scrolling.
+ * scrolls near the end. The cards are tracked by position and stay on the page when a search
+ * finds fewer vehicles (the ones left over are hidden), so a keystroke on a lot of thousands of
+ * vehicles rewrites the texts of one window of cards and makes or removes none. Every vehicle
+ * of the filtered list is still reached by scrolling.
  */
 export const cardsPerWindow = 12;
 
@@ -91,11 +93,13 @@ export const cardsPerWindow = 12;
     IonFab,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    SearchText,
   ],
   templateUrl: './exit.page.html',
   styleUrl: './exit.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExitPage implements OnInit, AfterViewInit {
+export class ExitPage implements OnInit {
   protected readonly texts = inject(TextsProvider);
   private readonly printouts = inject(Printouts);
   protected readonly t = this.texts.of(vehicleTexts);
@@ -112,7 +116,6 @@ export class ExitPage implements OnInit, AfterViewInit {
   private readonly gate = inject(BoomGate);
   private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
-  private readonly view = inject(ChangeDetectorRef);
   private readonly searchInput = viewChild.required<ElementRef<HTMLInputElement>>('searchInput');
 
   readonly parking_id = input<unknown>();
@@ -122,22 +125,33 @@ export class ExitPage implements OnInit, AfterViewInit {
   dataToSend: { parking_id: string } = { parking_id: '' };
   readonly location = signal('');
   readonly vehicleList = signal<readonly ParkedVehicle[]>([]);
-  readonly filterVehicle = signal<readonly ParkedVehicle[]>([]);
+  /** The search bar's text at its last input. */
   readonly preFilterVehicleNumber = signal('');
+  /**
+   * The text the list is filtered by: the bar's text at its last input, emptied by a new list,
+   * which shows every vehicle until the next input.
+   */
+  private readonly filterText = signal('');
+  /** The vehicle numbers of `vehicleList` in lower case, position for position. */
+  private readonly searchKeys = computed(() =>
+    this.vehicleList().map((vehicle) => answerText(vehicle?.vehicle_number).toLowerCase()),
+  );
+  readonly filterVehicle = computed(() =>
+    matchingVehicles(this.vehicleList(), this.searchKeys(), this.filterText()),
+  );
+  /** How many cards are on the page: one window for each new filtered list, more on scrolling. */
+  private readonly shownCount = linkedSignal({
+    source: this.filterVehicle,
+    computation: () => cardsPerWindow,
+  });
+  /** The cards on the page, position for position: a vehicle of `filterVehicle`, or none (hidden). */
+  protected readonly cards = computed(() => {
+    const shown = this.filterVehicle();
+    return Array.from({ length: this.shownCount() }, (_, at) => shown[at]);
+  });
+  protected readonly moreToShow = computed(() => this.shownCount() < this.filterVehicle().length);
   fareData: FareRequest = { allotmentId: '', time: '' };
   data: ExitRequest = { allotmentId: '', fare: '', exempted: '', coupon: '', time: '' };
-
-  /** The vehicle numbers of `vehicleList` in lower case, position for position. */
-  private searchKeys: readonly string[] = [];
-  private shownCount = cardsPerWindow;
-  /*
-   * What the cards show is kept in plain fields rather than signals, and the page renders it
-   * itself (`detectChanges` on a keystroke, `markForCheck` otherwise): a signal read by the
-   * template would also make Angular check the whole app once more after every keystroke.
-   */
-  /** The cards on the page, position for position: a vehicle of `filterVehicle`, or none (hidden). */
-  protected cards: readonly (ParkedVehicle | undefined)[] = Array(cardsPerWindow).fill(undefined);
-  protected moreToShow = false;
 
   constructor() {
     addIcons({ searchSharp, searchOutline, closeSharp, closeCircle });
@@ -154,10 +168,6 @@ export class ExitPage implements OnInit, AfterViewInit {
     this.getVehicleList();
   }
 
-  ngAfterViewInit(): void {
-    this.listenToSearch();
-  }
-
   getVehicleList(): void {
     const address = this.endpoint('ParkedVehicles');
     this.actLoader
@@ -172,10 +182,13 @@ export class ExitPage implements OnInit, AfterViewInit {
   filterItems(text: string | null | undefined): void {
     const typed = text ?? '';
     this.preFilterVehicleNumber.set(typed);
-    this.setCards(matchingVehicles(this.vehicleList(), this.searchKeys, typed));
-    // The cards are written in the keystroke's own task, so the very next frame shows them.
-    this.view.detectChanges();
+    this.filterText.set(typed);
+    // Each input starts again at the first window, even where it leaves the matches as they were.
+    this.shownCount.set(cardsPerWindow);
   }
+
+  /** The search bar's inputs. */
+  protected readonly search = (text: string) => this.filterItems(text);
 
   /** The search bar's clear button: an empty bar, every vehicle, the focus back in the bar. */
   clearSearch(): void {
@@ -242,22 +255,8 @@ export class ExitPage implements OnInit, AfterViewInit {
 
   /** The attendant scrolled near the end of the cards: the next window joins them. */
   protected showMore(event: { target: { complete(): void } }): void {
-    this.shownCount += cardsPerWindow;
-    this.fillCards();
+    this.shownCount.update((count) => count + cardsPerWindow);
     event.target.complete();
-  }
-
-  /**
-   * The search bar is a plain input listened to directly: a listener bound in the template
-   * would also schedule a check of the whole app after each keystroke, and the page renders the
-   * new cards itself.
-   */
-  private listenToSearch(): void {
-    const bar = this.searchInput().nativeElement;
-    bar.addEventListener('input', () => this.filterItems(bar.value));
-    bar.addEventListener('keyup', (event) => {
-      if (event.key === 'Enter') this.hideKeyboard();
-    });
   }
 
   private listAnswered(answer: ServiceAnswer): void {
@@ -273,26 +272,7 @@ export class ExitPage implements OnInit, AfterViewInit {
   /** A new list: every vehicle is shown, whatever the search bar holds. */
   private setVehicles(list: readonly ParkedVehicle[]): void {
     this.vehicleList.set(list);
-    this.searchKeys = list.map((vehicle) => answerText(vehicle?.vehicle_number).toLowerCase());
-    this.showVehicles(list);
-  }
-
-  private showVehicles(list: readonly ParkedVehicle[]): void {
-    this.setCards(list);
-    this.view.markForCheck();
-  }
-
-  /** The first window of `list` in the cards. */
-  private setCards(list: readonly ParkedVehicle[]): void {
-    this.shownCount = cardsPerWindow;
-    this.filterVehicle.set(list);
-    this.fillCards();
-  }
-
-  private fillCards(): void {
-    const shown = this.filterVehicle();
-    this.cards = Array.from({ length: this.shownCount }, (_, at) => shown[at]);
-    this.moreToShow = this.shownCount < shown.length;
+    this.filterText.set('');
   }
 
   /** Sets `fareData` for the vehicle; each answer goes with the request it answers. */
