@@ -24,12 +24,13 @@
 // comes from a trace.
 //
 // Usage: npm run bench:exit-filter [-- --vehicles=5000] [-- --cpu=4] [-- --keys=204]
-//        [-- --against=DIR]
-// --against builds the app of another checkout too (an earlier version, say) and measures its
-// exit screen on the big lot in the same rounds.
+//        [-- --against=DIR[,DIR...]]
+// --against builds the app of other checkouts too (an earlier version, say, or several ways of
+// drawing the screen) and measures each one's exit screen on the big lot in the same rounds,
+// named by its folder.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import {
   buildApp,
   launchChromium,
@@ -45,7 +46,7 @@ const argument = (name) => new RegExp(`--${name}=(\\S+)`).exec(process.argv.join
 const bigLot = Number(argument('vehicles') ?? 5000);
 const peerLot = 30;
 const cpuRate = Number(argument('cpu') ?? 4);
-const against = argument('against') && resolve(argument('against'));
+const against = (argument('against') ?? '').split(',').filter(Boolean).map((dir) => resolve(dir));
 /** Typed, then erased, key by key; every key changes the list shown. */
 const word = 'mh12ab';
 /** Enough rounds for at least this many keystrokes on each page. */
@@ -154,13 +155,13 @@ const serveApp = (folder) =>
 
 const app = await serveApp(www);
 buildApp(out, { CORVANE_MAIN_API: `${app.origin}${service}`, CORVANE_DEVICES: 'bench' });
-const earlier = against && (await serveApp(join(out, 'earlier', 'browser')));
-if (earlier)
-  buildApp(
-    join(out, 'earlier'),
-    { CORVANE_MAIN_API: `${earlier.origin}${service}`, CORVANE_DEVICES: 'bench' },
-    against,
-  );
+const earlier = [];
+for (const [at, dir] of against.entries()) {
+  const folder = join(out, `earlier-${at}`);
+  const served = await serveApp(join(folder, 'browser'));
+  buildApp(folder, { CORVANE_MAIN_API: `${served.origin}${service}`, CORVANE_DEVICES: 'bench' }, dir);
+  earlier.push({ ...served, name: basename(dir) });
+}
 const browser = await launchChromium();
 
 /** The cards the exit screen shows first for `text`: the rule of the search, one window. */
@@ -353,9 +354,12 @@ function traceBySubject(tracePath, subjects) {
 
 const subjects = [
   { name: `${bigLot} vehicles`, count: bigLot, open: openExitScreen, origin: app.origin },
-  ...(earlier
-    ? [{ name: `earlier, ${bigLot}`, count: bigLot, open: openExitScreen, origin: earlier.origin }]
-    : []),
+  ...earlier.map(({ name, origin }) => ({
+    name: `${name}, ${bigLot}`,
+    count: bigLot,
+    open: openExitScreen,
+    origin,
+  })),
   { name: `${peerLot} vehicles (peer)`, count: peerLot, open: openExitScreen, origin: app.origin },
   { name: `bare page, ${bigLot} (floor)`, count: bigLot, open: openBarePage, origin: app.origin },
 ];
@@ -375,7 +379,7 @@ traceBySubject(tracePath, subjects);
 for (const { context } of subjects) await context.close();
 await browser.close();
 app.server.close();
-earlier?.server.close();
+for (const { server } of earlier) server.close();
 
 const floor = subjects.at(-1);
 const figures = (values) =>
