@@ -150,18 +150,6 @@ export class ExitPage implements OnInit {
     return Array.from({ length: this.shownCount() }, (_, at) => shown[at]);
   });
   protected readonly moreToShow = computed(() => this.shownCount() < this.filterVehicle().length);
-  /**
-   * The texts every card shows, looked up once for the language in force rather than once per
-   * card on every keystroke.
-   */
-  protected readonly cardTexts = computed(() => ({
-    vehicleType: this.t('vehicleType'),
-    mobile: this.t('mobile'),
-    startTime: this.t('startTime'),
-    type: this.t('type'),
-    exit: this.t('exit'),
-    exempted: this.t('exempted'),
-  }));
   fareData: FareRequest = { allotmentId: '', time: '' };
   data: ExitRequest = { allotmentId: '', fare: '', exempted: '', coupon: '', time: '' };
 
