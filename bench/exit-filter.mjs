@@ -300,7 +300,7 @@ async function typeRound(subject) {
  * the machine, which may lend the time elsewhere.
  */
 function mainThreadFigures(events, main, keydowns, latencies) {
-  if (keydowns.length !== latencies.length) return { work: [], toFrame: [] };
+  if (keydowns.length !== latencies.length) return { work: [], cpu: [], toFrame: [] };
   const onMain = (e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main;
   const tasks = events.filter(
     (e) => onMain(e) && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
@@ -311,18 +311,27 @@ function mainThreadFigures(events, main, keydowns, latencies) {
     const from = key.ts;
     const to = key.ts + latencies[at] * 1000;
     let busy = 0;
+    let cpu = 0;
     for (const task of tasks) {
       const start = Math.max(task.ts, from);
       const end = Math.min(task.ts + task.dur, to);
-      if (end > start) busy += end - start;
+      if (end <= start) continue;
+      busy += end - start;
+      // The thread's own running time, in proportion to the part of the task in the window.
+      cpu += (task.tdur ?? task.dur) * ((end - start) / Math.max(task.dur, 1));
     }
     // The frame that painted the list: the last one to run its animation frames in time.
     const frame = frames.filter((f) => f.ts >= from && f.ts < to).at(-1);
     const task = frame && tasks.find((t) => t.ts <= frame.ts && frame.ts < t.ts + t.dur);
-    return { work: busy / 1000, toFrame: task ? Math.max(0, task.ts - from) / 1000 : NaN };
+    return {
+      work: busy / 1000,
+      cpu: cpu / 1000,
+      toFrame: task ? Math.max(0, task.ts - from) / 1000 : NaN,
+    };
   });
   return {
     work: figures.map((f) => f.work),
+    cpu: figures.map((f) => f.cpu),
     toFrame: figures.some((f) => Number.isNaN(f.toFrame)) ? [] : figures.map((f) => f.toFrame),
   };
 }
@@ -418,3 +427,15 @@ table('Main-thread work in that time (a frame is 16.7 ms):', (run) => run.work);
 table('Main thread waiting in that time (for the frame, or for the machine):', (run) =>
   run.work.length ? run.times.map((time, at) => time - run.work[at]) : [],
 );
+// Time the thread was running, not waiting for a core: the machine's load moves it least.
+table('Main-thread running time in that time (thread time):', (run) => run.cpu);
+if (floor.cpu.length) {
+  console.log('Running time against the floor (this run):');
+  const cpuRatio = (run, p) => percentile(run.cpu, p) / percentile(floor.cpu, p);
+  for (const run of subjects.slice(0, -1))
+    if (run.cpu.length)
+      console.log(
+        `  ${run.name}`.padEnd(30) +
+          `p50 ${cpuRatio(run, 50).toFixed(2)}×   p95 ${cpuRatio(run, 95).toFixed(2)}×`,
+      );
+}
