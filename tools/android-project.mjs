@@ -212,9 +212,12 @@ ${exception}</network-security-config>
 
 /** The default of a deployment setting (`ocrApi`, `mainApi`), as the app itself defines it. */
 export async function defaultSetting(field) {
-  const source = await readFile(join(root, 'src', 'services', 'deployment-settings.ts'), 'utf8');
+  const source = await readFile(
+    join(root, 'src', 'services', 'operator', 'deployment-settings.ts'),
+    'utf8',
+  );
   const value = source.match(new RegExp(`\\b${field}:\\s*'([^']+)'`))?.[1];
-  if (!value) throw new Error(`src/services/deployment-settings.ts: no default ${field}`);
+  if (!value) throw new Error(`src/services/operator/deployment-settings.ts: no default ${field}`);
   return value;
 }
 

@@ -82,10 +82,14 @@ export function contentPolicy(settings) {
 
 /** The deployment settings as the build gets them: the environment, else the app's defaults. */
 export function buildSettings(root, env = process.env) {
-  const source = readFileSync(join(root, 'src', 'services', 'deployment-settings.ts'), 'utf8');
+  const source = readFileSync(
+    join(root, 'src', 'services', 'operator', 'deployment-settings.ts'),
+    'utf8',
+  );
   const fallback = (field) => {
     const value = source.match(new RegExp(`\\b${field}:\\s*'([^']+)'`))?.[1];
-    if (!value) throw new Error(`src/services/deployment-settings.ts: no default ${field}`);
+    if (!value)
+      throw new Error(`src/services/operator/deployment-settings.ts: no default ${field}`);
     return value;
   };
   return {

@@ -125,3 +125,11 @@ export async function startOnHome(page: Page) {
 
 export const json = (body: unknown) => (route: Route) => route.fulfill({ json: body });
 export const abort = (route: Route) => route.abort('connectionrefused');
+
+/** The attendant login with the demo's active attendant typed in, not sent yet. */
+export async function openFilledLogin(page: Page) {
+  await openLogin(page);
+  const login = currentPage(page);
+  await login.getByPlaceholder('Mobile Number').fill(activeAttendant.phone);
+  await login.getByPlaceholder('Password').fill(password);
+}

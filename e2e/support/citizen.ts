@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
-import { digestPassword } from '../../src/services/password-digest';
+import { digestPassword } from '../../src/services/stored-state/password-digest';
 import { currentPage, openMenu, serviceBase } from './app';
 import { seedStores } from './stores';
 
@@ -80,4 +80,11 @@ export async function openFromMenu(page: Page, title: string): Promise<void> {
 export async function expectOnlyScreen(page: Page, tagName: string): Promise<void> {
   await expect(currentPage(page)).toHaveJSProperty('tagName', tagName);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+}
+
+/** From the landing screen, "For Citizen" to the citizen login. */
+export async function openCitizenLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'For Citizen' }).click();
+  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-CITIZEN-LOGIN');
 }

@@ -14,6 +14,29 @@ export const hostileTexts: Record<string, string> = {
   long: 'Long text '.repeat(2000).trim(),
 };
 
+/**
+ * Addresses of the operator's service that are not web addresses (advertisements' pictures,
+ * the contact and terms pages): none is to be loaded, opened or run.
+ */
+export const nonWebAddresses = [
+  'javascript:window.__hostile=1',
+  'JaVaScRiPt:window.__hostile=1',
+  ' javascript:window.__hostile=1',
+  'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="window.__hostile=1"/>',
+  'file:///etc/passwd',
+  'vbscript:msgbox(1)',
+  'blob:null/1',
+  '//operator.example/relative-to-scheme.svg',
+  'ads/relative.svg',
+];
+
+/** Every address the page asks the network for from now on. */
+export function requestedAddresses(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
 /** Records what a hostile text could make the page do; `expectNothingRan` checks it. */
 export async function watchForHostile(page: Page): Promise<string[]> {
   const dialogs: string[] = [];

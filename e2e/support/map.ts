@@ -1,4 +1,5 @@
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { currentPage } from './app';
 
 /**
  * Stops every request to an address outside this machine before it leaves (tiles, a maps
@@ -31,4 +32,12 @@ export function pin(page: Page, title: string) {
 /** The open information windows of the key-free map. */
 export function openWindows(page: Page) {
   return mapScreen(page).locator('.leaflet-popup-content');
+}
+
+/** "For Guest" on the landing screen, with outside addresses stopped, up to the map. */
+export async function openMapAsGuest(page: Page) {
+  await blockOutsideAddresses(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'For Guest' }).click();
+  await expect(currentPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
 }

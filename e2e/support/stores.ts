@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 /**
  * The browser's native store as `src/platform/native-store/native-store.web.ts` keeps it: one IndexedDB
  * database with one object store, values (a text, or a record as a structured copy) under
- * their key. e2e/native-store.test.ts checks that the adapter and these helpers agree.
+ * their key. e2e/adapters/native-store.test.ts checks that the adapter and these helpers agree.
  */
 const nativeStoreDatabase = { name: 'corvane-native-store', version: 1, objectStore: 'values' };
 

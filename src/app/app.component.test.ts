@@ -12,7 +12,7 @@ import { SimulatedNativeStore } from '../platform/native-store/native-store.simu
 import { SimulatedNavigator } from '../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../platform/simulated-platform';
 import { Timeline } from '../platform/timeline';
-import { SERVICE_ADDRESSES } from '../services/endpoints';
+import { SERVICE_ADDRESSES } from '../services/operator/endpoints';
 import { AppComponent } from './app.component';
 
 const base = 'https://operator.test/corvane/webservice/';

@@ -14,18 +14,21 @@ import { BACK_KEY } from '../platform/back-key/back-key';
 import { DIALOGS } from '../platform/dialogs/dialogs';
 import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
 import { NAVIGATOR } from '../platform/navigator/navigator';
-import { injectEndpoints } from '../services/endpoints';
-import { ServiceAnswer, SessionManagerProvider } from '../services/session-manager.provider';
-import { RoleEvents, StoredStateProvider } from '../services/stored-state';
-import { injectDialogForms } from '../services/dialog-forms';
-import { ExitConfirmation } from '../services/exit-confirmation';
-import { EntryOutboxProvider } from '../services/entry-outbox.provider';
+import { injectEndpoints } from '../services/operator/endpoints';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../services/operator/session-manager.provider';
+import { RoleEvents, StoredStateProvider } from '../services/stored-state/stored-state';
+import { injectDialogForms } from '../services/dialogs/dialog-forms';
+import { ExitConfirmation } from '../services/dialogs/exit-confirmation';
+import { EntryOutboxProvider } from '../services/entry-outbox/entry-outbox.provider';
 import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
 import { menuTexts } from './app.texts';
-import { commonTexts } from '../services/common.texts';
+import { commonTexts } from '../services/texts/common.texts';
 import { LanguageControl } from '../services/texts/language-control.component';
 import { TextsProvider } from '../services/texts/texts';
-import { Screens, ScreenName } from '../services/screen-names';
+import { Screens, ScreenName } from '../services/navigation/screen-names';
 
 /**
  * The root component: owns the navigation stack and the side menu for the whole run.

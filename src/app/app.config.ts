@@ -27,7 +27,7 @@ import { DeferredMapView } from '../platform/map-view/map-view.deferred';
 import { NAVIGATOR, SCREEN_LOADERS } from '../platform/navigator/navigator';
 import { NETWORK } from '../platform/network/network';
 import { BrowserNetwork } from '../platform/network/network.web';
-import { deploymentSettings } from '../services/deployment-settings';
+import { deploymentSettings } from '../services/operator/deployment-settings';
 import { IonicNavigator } from '../platform/navigator/navigator.ionic';
 import { provideIonic } from './provide-ionic';
 import { screenTable } from './screen-table';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../platform/clock/clock';
 import type { BenchShiftOutcome, BenchShiftFiller as Filler } from '../platform/bench/bench-shift';
-import { localDay } from '../services/shift-log';
-import { ShiftLogProvider, ShiftRecord } from '../services/shift-log.provider';
+import { localDay } from '../services/shift-log/shift-log';
+import { ShiftLogProvider, ShiftRecord } from '../services/shift-log/shift-log.provider';
 
 /** The fares of the demo's stays, in turn. */
 const fares = ['20', '30', '49.50', '10', '60', '35.40', '20', '90'];

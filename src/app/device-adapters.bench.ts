@@ -13,7 +13,7 @@ import { CAMERA } from '../platform/camera/camera';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { HTTP_TRANSPORT } from '../platform/http-transport/http-transport';
 import { NETWORK } from '../platform/network/network';
-import { deploymentSettings } from '../services/deployment-settings';
+import { deploymentSettings } from '../services/operator/deployment-settings';
 import { SERIAL_PORT } from '../platform/serial-port/serial-port';
 
 /**

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { CAMERA } from '../platform/camera/camera';
 import { SERIAL_PORT } from '../platform/serial-port/serial-port';
-import { deploymentSettings } from '../services/deployment-settings';
+import { deploymentSettings } from '../services/operator/deployment-settings';
 import { onPhone, provideLazyAdapter } from './device-adapters.lazy';
 
 /**

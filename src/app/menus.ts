@@ -1,4 +1,4 @@
-import { Screens, ScreenName } from '../services/screen-names';
+import { Screens, ScreenName } from '../services/navigation/screen-names';
 import { menuTexts } from './app.texts';
 
 /** Icon names of the side menu and the 32×32 pictures they stand for. */

@@ -1,6 +1,6 @@
 import { ScreenLoaders } from '../platform/navigator/navigator';
 import { LandingPage } from './landing/landing.page';
-import { ScreenName } from '../services/screen-names';
+import { ScreenName } from '../services/navigation/screen-names';
 
 /**
  * How each screen is loaded. The landing screen, the first one shown to a user without a

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, effect, inject } from '@angular/core';
-import { commonTexts } from '../services/common.texts';
+import { commonTexts } from '../services/texts/common.texts';
 import { TextsProvider } from '../services/texts/texts';
 
 /**

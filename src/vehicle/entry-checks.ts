@@ -1,4 +1,4 @@
-import { EntryForm } from '../services/stored-state';
+import { EntryForm } from '../services/stored-state/stored-state';
 import { vehicleTexts } from './vehicle.texts';
 
 /**

@@ -7,8 +7,8 @@ import {
   formatShiftSummary,
 } from './receipt-format';
 import { encode } from 'iconv-lite';
-import { decodeEscPos, lineText } from '../platform/bench/escpos-paper';
-import { ShiftDay, ShiftEvent, ShiftEventKind, summarize } from '../services/shift-log';
+import { decodeEscPos, lineText } from '../platform/serial-port/escpos-paper';
+import { ShiftDay, ShiftEvent, ShiftEventKind, summarize } from '../services/shift-log/shift-log';
 
 // The fixtures are the printer's frame spelled out: the commands in hexadecimal as the printer
 // reads them, and plain ASCII texts as their character codes.

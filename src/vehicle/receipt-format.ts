@@ -1,6 +1,6 @@
 import { encode } from 'iconv-lite';
 import { PrintLine } from '../platform/receipt-canvas/receipt-canvas';
-import { ShiftSummary, ShiftTally, rupees, vehicleTypeRows } from '../services/shift-log';
+import { ShiftSummary, ShiftTally, rupees, vehicleTypeRows } from '../services/shift-log/shift-log';
 import { receiptTexts } from './receipt.texts';
 
 /**

@@ -1,4 +1,4 @@
-import { decodeEscPos, lineText } from '../platform/bench/escpos-paper';
+import { decodeEscPos, lineText } from '../platform/serial-port/escpos-paper';
 import { Bitmap, paperDots } from '../platform/receipt-canvas/receipt-canvas';
 import { formatExitReceipt, printoutLines } from './receipt-format';
 import { bandRows, rasterPrintout } from './receipt-raster';

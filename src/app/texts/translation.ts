@@ -6,7 +6,7 @@ import type { receiptTexts } from '../../vehicle/receipt.texts';
 import type { vehicleTexts } from '../../vehicle/vehicle.texts';
 import type { outboxTexts } from '../../vehicle/outbox/outbox.texts';
 import type { shiftTexts } from '../../attendant/shift-summary/shift.texts';
-import type { commonTexts } from '../../services/common.texts';
+import type { commonTexts } from '../../services/texts/common.texts';
 
 /** Every area of the app with English texts. A new area is added here. */
 type Areas =

@@ -9,7 +9,7 @@ import { SimulatedNativeStore } from '../../platform/native-store/native-store.s
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { Timeline } from '../../platform/timeline';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
 import { LoginPage } from './login.page';
 
 const base = 'https://operator.test/corvane/webservice/';

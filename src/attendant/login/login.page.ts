@@ -13,15 +13,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { AlertViewProvider } from '../../services/alert-view.provider';
-import { injectEndpoints } from '../../services/endpoints';
-import { LoaderProvider } from '../../services/loader.provider';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { StoredStateProvider } from '../../services/stored-state';
-import { Screens } from '../../services/screen-names';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { LoaderProvider } from '../../services/dialogs/loader.provider';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
+import { Screens } from '../../services/navigation/screen-names';
 import { MobileNumberInput } from '../mobile-number-input';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { attendantTexts } from '../attendant.texts';
 
 /**

@@ -8,8 +8,8 @@ import { SimulatedNativeStore } from '../../platform/native-store/native-store.s
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { Timeline } from '../../platform/timeline';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
 import { ParkingZonePage } from './parking-zone.page';
 
 const base = 'https://operator.test/corvane/webservice/';

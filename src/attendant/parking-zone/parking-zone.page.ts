@@ -9,27 +9,34 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { injectDialogForms } from '../../services/dialog-forms';
-import { ExitConfirmation } from '../../services/exit-confirmation';
-import { Screens } from '../../services/screen-names';
+import { injectDialogForms } from '../../services/dialogs/dialog-forms';
+import { ExitConfirmation } from '../../services/dialogs/exit-confirmation';
+import { Screens } from '../../services/navigation/screen-names';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { AlertViewProvider } from '../../services/alert-view.provider';
-import { injectEndpoints } from '../../services/endpoints';
-import { LoaderProvider } from '../../services/loader.provider';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { LoginRecord, NativeKeys, StoredStateProvider } from '../../services/stored-state';
-import { answerText } from '../../services/answer-text';
-import { commonTexts } from '../../services/common.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { LoaderProvider } from '../../services/dialogs/loader.provider';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
+import {
+  LoginRecord,
+  NativeKeys,
+  StoredStateProvider,
+} from '../../services/stored-state/stored-state';
+import { answerText } from '../../services/operator/answer-text';
+import { commonTexts } from '../../services/texts/common.texts';
 import { LanguageControl } from '../../services/texts/language-control.component';
 import { TextsProvider } from '../../services/texts/texts';
 import { attendantTexts } from '../attendant.texts';
-import { gotNoAnswer } from '../../services/entry-outbox';
+import { gotNoAnswer } from '../../services/entry-outbox/entry-outbox';
 import { OutboxCountsComponent } from '../../vehicle/outbox/outbox-counts.component';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
-import { rupees } from '../../services/shift-log';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
+import { rupees } from '../../services/shift-log/shift-log';
 
 /** A lot of the attendant, an element of the lot answer's `parking`. */
 interface ParkingLot {

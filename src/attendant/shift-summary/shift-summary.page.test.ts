@@ -3,7 +3,7 @@ import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
 import { SimulatedFileShare } from '../../platform/file-share/file-share.simulated';
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
 import { ShiftSummaryPage } from './shift-summary.page';
 
 const dayLog = (day: string, vehicles: string[]) => ({

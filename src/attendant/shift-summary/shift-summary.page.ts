@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock/clock';
 import { FILE_SHARE } from '../../platform/file-share/file-share';
-import { injectDialogForms, shortToast } from '../../services/dialog-forms';
+import { injectDialogForms, shortToast } from '../../services/dialogs/dialog-forms';
 import {
   ShiftAttendant,
   ShiftEventKind,
@@ -22,13 +22,13 @@ import {
   shiftCsv,
   summarize,
   vehicleTypeRows,
-} from '../../services/shift-log';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
+} from '../../services/shift-log/shift-log';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
 import { PrinterChooser } from '../../vehicle/printing/printer-chooser';
 import { formatShiftSummary } from '../../vehicle/receipt-format';
 import { TextOf, TextsProvider } from '../../services/texts/texts';
 import { shiftTexts } from './shift.texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 
 type ShiftText = TextOf<typeof shiftTexts.english>;
 type ShiftTextKey = keyof typeof shiftTexts.english;

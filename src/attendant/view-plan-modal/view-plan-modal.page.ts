@@ -10,9 +10,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { attendantTexts } from '../attendant.texts';
 
 /** A plan record as the service sends it; values are shown exactly as sent. */

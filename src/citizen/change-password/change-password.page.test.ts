@@ -7,8 +7,11 @@ import { SimulatedLocalStore } from '../../platform/local-store/local-store.simu
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
-import { PASSWORD_DIGEST_ROUNDS, digestPassword } from '../../services/password-digest';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
+import {
+  PASSWORD_DIGEST_ROUNDS,
+  digestPassword,
+} from '../../services/stored-state/password-digest';
 import { ChangePasswordPage } from './change-password.page';
 
 const base = 'https://operator.test/corvane/webservice/';

@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
@@ -20,17 +20,17 @@ import {
   pageAlert,
   serviceMessageAlert,
   injectDialogForms,
-} from '../../services/dialog-forms';
-import { injectEndpoints } from '../../services/endpoints';
+} from '../../services/dialogs/dialog-forms';
+import { injectEndpoints } from '../../services/operator/endpoints';
 import {
   PASSWORD_DIGEST_ROUNDS,
   digestPassword,
   passwordMatches,
-} from '../../services/password-digest';
-import { SessionManagerProvider } from '../../services/session-manager.provider';
-import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
+} from '../../services/stored-state/password-digest';
+import { SessionManagerProvider } from '../../services/operator/session-manager.provider';
+import { LocalKeys, StoredStateProvider } from '../../services/stored-state/stored-state';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
 
 /** One masked input of the form: the field it fills and its placeholder and name. */

@@ -8,8 +8,8 @@ import { SimulatedNativeStore } from '../../platform/native-store/native-store.s
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { Timeline } from '../../platform/timeline';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
-import { passwordMatches } from '../../services/password-digest';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
+import { passwordMatches } from '../../services/stored-state/password-digest';
 import { CitizenLoginPage } from './citizen-login.page';
 
 const base = 'https://operator.test/corvane/webservice/';

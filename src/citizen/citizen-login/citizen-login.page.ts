@@ -10,21 +10,31 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { CitizenMobileNumberInput } from '../mobile-number-input';
-import { answerText } from '../../services/answer-text';
-import { mobileNumberFault } from '../../services/mobile-number';
+import { answerText } from '../../services/operator/answer-text';
+import { mobileNumberFault } from '../../services/forms/mobile-number';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { PageBusyIndicator, pageAlert, injectDialogForms } from '../../services/dialog-forms';
-import { injectEndpoints } from '../../services/endpoints';
-import { PASSWORD_DIGEST_ROUNDS, digestPassword } from '../../services/password-digest';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { StoredStateProvider } from '../../services/stored-state';
+import {
+  PageBusyIndicator,
+  pageAlert,
+  injectDialogForms,
+} from '../../services/dialogs/dialog-forms';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import {
+  PASSWORD_DIGEST_ROUNDS,
+  digestPassword,
+} from '../../services/stored-state/password-digest';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
 
 /**

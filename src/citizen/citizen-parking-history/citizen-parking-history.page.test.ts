@@ -7,7 +7,7 @@ import { SimulatedLocalStore } from '../../platform/local-store/local-store.simu
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
 import { CitizenParkingHistoryPage } from './citizen-parking-history.page';
 
 const base = 'https://operator.test/corvane/webservice/';

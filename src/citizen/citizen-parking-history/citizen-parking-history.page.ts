@@ -12,18 +12,21 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { CitizenMobileNumberInput } from '../mobile-number-input';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { AlertViewProvider } from '../../services/alert-view.provider';
-import { answerText } from '../../services/answer-text';
-import { injectEndpoints } from '../../services/endpoints';
-import { LoaderProvider } from '../../services/loader.provider';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { answerText } from '../../services/operator/answer-text';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { LoaderProvider } from '../../services/dialogs/loader.provider';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
 
 /** One past parking, each value as the service sent it. */

@@ -5,11 +5,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
 
 /** The citizen menu's coupons screen: a title and nothing else, for now. The back key returns to the map. */

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
@@ -8,13 +8,13 @@ import {
   pageAlert,
   serviceMessageAlert,
   injectDialogForms,
-} from '../../services/dialog-forms';
-import { injectEndpoints } from '../../services/endpoints';
-import { SessionManagerProvider } from '../../services/session-manager.provider';
-import { LocalKeys, StoredStateProvider } from '../../services/stored-state';
+} from '../../services/dialogs/dialog-forms';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { SessionManagerProvider } from '../../services/operator/session-manager.provider';
+import { LocalKeys, StoredStateProvider } from '../../services/stored-state/stored-state';
 import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
 
 /**

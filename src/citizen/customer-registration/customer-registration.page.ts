@@ -11,19 +11,26 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../services/screen-names';
-import { answerText } from '../../services/answer-text';
+import { Screens } from '../../services/navigation/screen-names';
+import { answerText } from '../../services/operator/answer-text';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { PageBusyIndicator, pageAlert, injectDialogForms } from '../../services/dialog-forms';
-import { injectEndpoints } from '../../services/endpoints';
-import { mobileNumberFault } from '../../services/mobile-number';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
+import {
+  PageBusyIndicator,
+  pageAlert,
+  injectDialogForms,
+} from '../../services/dialogs/dialog-forms';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { mobileNumberFault } from '../../services/forms/mobile-number';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
 
 /** One input of the sign-up form: the form field it fills, its label, type and keyboard. */

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { StoredStateProvider } from '../../services/stored-state';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
 import { TextsProvider } from '../../services/texts/texts';
 import { citizenTexts } from '../citizen.texts';

@@ -7,7 +7,7 @@ import { SimulatedHttpTransport } from '../../platform/http-transport/http-trans
 import { SimMap, SimulatedMapView } from '../../platform/map-view/map-view.simulated';
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
 import { MapPage } from './map.page';
 
 const base = 'https://operator.test/corvane/webservice/';

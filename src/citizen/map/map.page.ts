@@ -15,7 +15,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
@@ -29,13 +29,13 @@ import {
   ShownMap,
 } from '../../platform/map-view/map-view';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { AlertViewProvider } from '../../services/alert-view.provider';
-import { pageAlert, injectDialogForms } from '../../services/dialog-forms';
-import { injectEndpoints } from '../../services/endpoints';
-import { ExitConfirmation } from '../../services/exit-confirmation';
-import { LoaderProvider } from '../../services/loader.provider';
-import { SessionManagerProvider } from '../../services/session-manager.provider';
-import { answerText } from '../../services/answer-text';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { pageAlert, injectDialogForms } from '../../services/dialogs/dialog-forms';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { ExitConfirmation } from '../../services/dialogs/exit-confirmation';
+import { LoaderProvider } from '../../services/dialogs/loader.provider';
+import { SessionManagerProvider } from '../../services/operator/session-manager.provider';
+import { answerText } from '../../services/operator/answer-text';
 import { AdStripComponent, Advertisement } from './ad-strip.component';
 import { matchingPlaces } from './place-search';
 import {
@@ -46,7 +46,7 @@ import {
   spaceWindow,
 } from './parking-space-window';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
 
 const pictures = {

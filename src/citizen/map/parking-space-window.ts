@@ -1,4 +1,4 @@
-import { answerText } from '../../services/answer-text';
+import { answerText } from '../../services/operator/answer-text';
 import { TextOf } from '../../services/texts/texts';
 import { citizenTexts } from '../citizen.texts';
 

@@ -1,5 +1,5 @@
 import { PlaceSuggestion } from '../../platform/map-view/map-view';
-import { answerText } from '../../services/answer-text';
+import { answerText } from '../../services/operator/answer-text';
 import { ParkingSpace, spacePosition } from './parking-space-window';
 
 /** How many places the key-free search lists at most. */

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { BenchSerialPort, benchGate } from '../serial-port/serial-port.bench';
-import { hexOf } from './escpos-paper';
+import { hexOf } from '../serial-port/escpos-paper';
 import { TEXTS } from '../texts/texts';
 import { benchTexts } from './bench.texts';
 

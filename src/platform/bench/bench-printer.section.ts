@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { BenchSerialPort, benchPrinter } from '../serial-port/serial-port.bench';
-import { hexOf } from './escpos-paper';
+import { hexOf } from '../serial-port/escpos-paper';
 import { RasterLineDirective } from './raster-line.directive';
 import { TEXTS } from '../texts/texts';
 import { benchTexts } from './bench.texts';

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, effect, inject, input } from '@angular/core';
-import { PaperRaster } from './escpos-paper';
+import { PaperRaster } from '../serial-port/escpos-paper';
 
 /** Paints a band of printed dots on its canvas, one canvas pixel a dot, black on the paper. */
 @Directive({ selector: 'canvas[corvaneRasterLine]' })

@@ -1,6 +1,6 @@
 import { IndexedDbNativeStore } from './native-store.web';
 
-// The store against real IndexedDB runs in Chromium (e2e/native-store.test.ts); jsdom has none,
+// The store against real IndexedDB runs in Chromium (e2e/adapters/native-store.test.ts); jsdom has none,
 // which stands for a browser without it.
 describe('IndexedDbNativeStore without IndexedDB', () => {
   it('fails every operation rather than hanging', async () => {

@@ -1,5 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
-import { Paper, decodeEscPos } from '../bench/escpos-paper';
+import { Paper, decodeEscPos } from './escpos-paper';
 import { Subscription } from '../subscription';
 import { LinkEvent, PairedDevice, SerialPort } from './serial-port';
 

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { commonTexts } from '../common.texts';
+import { commonTexts } from './common.texts';
 import { Language } from '../../platform/texts/text-area';
 import { TextsProvider } from './texts';
 

@@ -3,7 +3,7 @@ import { DOCUMENT } from '@angular/core';
 import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
 import { PHONE_LANGUAGES } from '../../platform/phone-language/phone-language';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
-import { commonTexts } from '../common.texts';
+import { commonTexts } from './common.texts';
 import { LanguageControl } from './language-control.component';
 import { translationLoaders } from '../../app/texts/translations';
 import { TRANSLATIONS, TextsProvider } from './texts';

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { PHONE_LANGUAGES } from '../../platform/phone-language/phone-language';
 import { TextOf, TextValues, Texts } from '../../platform/texts/texts';
-import { StoredStateProvider } from '../stored-state';
+import { StoredStateProvider } from '../stored-state/stored-state';
 
 import { EnglishTexts, Language, TextArea, isLanguage } from '../../platform/texts/text-area';
 

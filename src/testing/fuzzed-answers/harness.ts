@@ -11,8 +11,8 @@ import { SimulatedMapView } from '../../platform/map-view/map-view.simulated';
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
-import { PASSWORD_DIGEST_ROUNDS } from '../../services/password-digest';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
+import { PASSWORD_DIGEST_ROUNDS } from '../../services/stored-state/password-digest';
 
 // Broken answers of the operator's service and the recognition service, generated from each
 // operation's well-formed answer with members dropped, retyped, nulled, nested wrongly and

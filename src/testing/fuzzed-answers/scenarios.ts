@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../platform/simulated-platform';
-import { digestPassword } from '../../services/password-digest';
+import { digestPassword } from '../../services/stored-state/password-digest';
 import { AppComponent } from '../../app/app.component';
 import { citizenMenu } from '../../app/menus';
 import { LoginPage } from '../../attendant/login/login.page';
@@ -17,7 +17,7 @@ import { MapPage } from '../../citizen/map/map.page';
 import { EntryPage } from '../../vehicle/entry/entry.page';
 import { ExitPage } from '../../vehicle/exit/exit.page';
 import { ExitModalPage } from '../../vehicle/exit-modal/exit-modal.page';
-import { entryStatus } from '../../services/entry-outbox';
+import { entryStatus } from '../../services/entry-outbox/entry-outbox';
 import { Scenario, Sim, digestRounds, ocrApi, settled } from './harness';
 
 // Every operation the screens send, with the well-formed answer its broken ones are made from,

@@ -13,11 +13,11 @@ import { bluetooth, refresh, send } from 'ionicons/icons';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { errorDialog, injectDialogForms } from '../../services/dialog-forms';
-import { StoredStateProvider } from '../../services/stored-state';
+import { errorDialog, injectDialogForms } from '../../services/dialogs/dialog-forms';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 
 /**

@@ -7,7 +7,7 @@ import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated
 import { SimulatedSerialPort } from '../../platform/serial-port/serial-port.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
 import { BluetoothModalPage } from '../bluetooth-modal/bluetooth-modal.page';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { BoomGate } from './boom-gate';
 

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { Screens } from '../../services/screen-names';
+import { Screens } from '../../services/navigation/screen-names';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { errorDialog, shortToast, injectDialogForms } from '../../services/dialog-forms';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
-import { NativeKeys, StoredStateProvider } from '../../services/stored-state';
+import { errorDialog, shortToast, injectDialogForms } from '../../services/dialogs/dialog-forms';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
+import { NativeKeys, StoredStateProvider } from '../../services/stored-state/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 
 /** The controller's one command: "E" (one byte, 45 hex), with no line ending or framing. */

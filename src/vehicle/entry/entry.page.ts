@@ -14,17 +14,23 @@ import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { AlertViewProvider } from '../../services/alert-view.provider';
-import { errorDialog, injectDialogForms } from '../../services/dialog-forms';
-import { injectEndpoints } from '../../services/endpoints';
-import { LoaderProvider } from '../../services/loader.provider';
-import { PrinterProvider } from '../../services/printer.provider';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { answerText, refusalText } from '../../services/answer-text';
-import { entryStatus, gotNoAnswer, withTimeout } from '../../services/entry-outbox';
-import { EntryOutboxProvider, entryAnswerTimeoutMs } from '../../services/entry-outbox.provider';
-import { EntryForm, OutboxEntry } from '../../services/stored-state';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { errorDialog, injectDialogForms } from '../../services/dialogs/dialog-forms';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { LoaderProvider } from '../../services/dialogs/loader.provider';
+import { PrinterProvider } from '../../services/devices/printer.provider';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
+import { answerText, refusalText } from '../../services/operator/answer-text';
+import { entryStatus, gotNoAnswer, withTimeout } from '../../services/entry-outbox/entry-outbox';
+import {
+  EntryOutboxProvider,
+  entryAnswerTimeoutMs,
+} from '../../services/entry-outbox/entry-outbox.provider';
+import { EntryForm, OutboxEntry } from '../../services/stored-state/stored-state';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { entryRefusal } from '../entry-checks';
 import { NumberPlateRecognition } from '../number-plate/number-plate-recognition';
@@ -33,7 +39,7 @@ import { PrinterChooser } from '../printing/printer-chooser';
 import { Printouts } from '../printing/printouts';
 import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 import { outboxTexts } from '../outbox/outbox.texts';
 

@@ -1,7 +1,10 @@
-import { answerText } from '../../services/answer-text';
+import { answerText } from '../../services/operator/answer-text';
 import type { FormRecord } from '../../../contract/operations';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { StoredStateProvider } from '../../services/stored-state';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 
 /**
  * Posts an exit as the logged-in attendant: the record's fields and, after them, `vendor_userid`,

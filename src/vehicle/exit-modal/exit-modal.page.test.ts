@@ -7,7 +7,7 @@ import { SimulatedNativeStore } from '../../platform/native-store/native-store.s
 import { SimulatedNavigator } from '../../platform/navigator/navigator.simulated';
 import { SimulatedSerialPort } from '../../platform/serial-port/serial-port.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
 import { formatExitReceipt } from '../receipt-format';
 import { CheckoutRequests } from './checkout-requests';
 import { ExitModalPage } from './exit-modal.page';

@@ -7,26 +7,29 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { answerText, refusalText } from '../../services/answer-text';
+import { answerText, refusalText } from '../../services/operator/answer-text';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { AlertViewProvider } from '../../services/alert-view.provider';
-import { errorDialog, pageAlert, injectDialogForms } from '../../services/dialog-forms';
-import { injectEndpoints } from '../../services/endpoints';
-import { LoaderProvider } from '../../services/loader.provider';
-import { PrinterProvider } from '../../services/printer.provider';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
-import { StoredStateProvider } from '../../services/stored-state';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { errorDialog, pageAlert, injectDialogForms } from '../../services/dialogs/dialog-forms';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { LoaderProvider } from '../../services/dialogs/loader.provider';
+import { PrinterProvider } from '../../services/devices/printer.provider';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { PrinterChooser } from '../printing/printer-chooser';
 import { Printouts } from '../printing/printouts';
 import { compactTimestamp } from '../../../contract/timestamps';
 import { CheckoutRequests, postExit } from './checkout-requests';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 
 /** The exit request; on a paid exit `exempted` and `coupon` stay empty. */

@@ -23,18 +23,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircle, closeSharp, searchOutline, searchSharp } from 'ionicons/icons';
-import { Screens } from '../../services/screen-names';
-import { answerText, refusalText } from '../../services/answer-text';
+import { Screens } from '../../services/navigation/screen-names';
+import { answerText, refusalText } from '../../services/operator/answer-text';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { AlertViewProvider } from '../../services/alert-view.provider';
-import { injectEndpoints } from '../../services/endpoints';
-import { LoaderProvider } from '../../services/loader.provider';
-import { ServiceAnswer, SessionManagerProvider } from '../../services/session-manager.provider';
-import { ShiftLogProvider } from '../../services/shift-log.provider';
-import { StoredStateProvider } from '../../services/stored-state';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { injectEndpoints } from '../../services/operator/endpoints';
+import { LoaderProvider } from '../../services/dialogs/loader.provider';
+import {
+  ServiceAnswer,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
+import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { CheckoutRequests, postExit } from '../exit-modal/checkout-requests';
 import { ExitRequest, vehicleLine } from '../exit-modal/exit-modal.page';
@@ -42,7 +45,7 @@ import { PrinterChooser } from '../printing/printer-chooser';
 import { Printouts } from '../printing/printouts';
 import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 import { SearchText } from './search-text';
 

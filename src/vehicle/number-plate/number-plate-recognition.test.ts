@@ -3,8 +3,8 @@ import { SimulatedCamera } from '../../platform/camera/camera.simulated';
 import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
 import { SimulatedHttpTransport } from '../../platform/http-transport/http-transport.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
-import { SessionManagerProvider } from '../../services/session-manager.provider';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
+import { SessionManagerProvider } from '../../services/operator/session-manager.provider';
 import { NumberPlateRecognition } from './number-plate-recognition';
 
 const ocrApi = 'http://ocr.test:8000/read';

@@ -1,9 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { CAMERA } from '../../platform/camera/camera';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
-import { LoaderProvider } from '../../services/loader.provider';
-import { ServiceFailure, SessionManagerProvider } from '../../services/session-manager.provider';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
+import { LoaderProvider } from '../../services/dialogs/loader.provider';
+import {
+  ServiceFailure,
+  SessionManagerProvider,
+} from '../../services/operator/session-manager.provider';
 import { TextsProvider } from '../../services/texts/texts';
 import { vehicleTexts } from '../vehicle.texts';
 

@@ -1,8 +1,8 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { EntryOutboxProvider } from '../../services/entry-outbox.provider';
-import { Screens } from '../../services/screen-names';
+import { EntryOutboxProvider } from '../../services/entry-outbox/entry-outbox.provider';
+import { Screens } from '../../services/navigation/screen-names';
 import { TextsProvider } from '../../services/texts/texts';
 import { outboxTexts } from './outbox.texts';
 

@@ -3,9 +3,9 @@ import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
 import { SimulatedHttpTransport } from '../../platform/http-transport/http-transport.simulated';
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
-import { SERVICE_ADDRESSES } from '../../services/endpoints';
-import { EntryOutboxProvider } from '../../services/entry-outbox.provider';
-import { OutboxEntry } from '../../services/stored-state';
+import { SERVICE_ADDRESSES } from '../../services/operator/endpoints';
+import { EntryOutboxProvider } from '../../services/entry-outbox/entry-outbox.provider';
+import { OutboxEntry } from '../../services/stored-state/stored-state';
 import { OutboxPage } from './outbox.page';
 
 const base = 'https://operator.test/corvane/webservice/';

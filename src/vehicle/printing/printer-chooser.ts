@@ -1,12 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { DIALOGS, LoadingHandle } from '../../platform/dialogs/dialogs';
 import { PairedDevice } from '../../platform/serial-port/serial-port';
-import { printingIndicator, shortToast, injectDialogForms } from '../../services/dialog-forms';
-import { PrinterProvider } from '../../services/printer.provider';
-import { RememberedDevice, StoredStateProvider } from '../../services/stored-state';
+import {
+  printingIndicator,
+  shortToast,
+  injectDialogForms,
+} from '../../services/dialogs/dialog-forms';
+import { PrinterProvider } from '../../services/devices/printer.provider';
+import { RememberedDevice, StoredStateProvider } from '../../services/stored-state/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
 import { TextsProvider } from '../../services/texts/texts';
-import { commonTexts } from '../../services/common.texts';
+import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 
 /** How a print started from a screen ends, beyond what every print does. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { decodeEscPos } from '../../platform/bench/escpos-paper';
+import { decodeEscPos } from '../../platform/serial-port/escpos-paper';
 import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
 import {
   SimulatedReceiptCanvas,
