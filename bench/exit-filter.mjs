@@ -46,7 +46,10 @@ const argument = (name) => new RegExp(`--${name}=(\\S+)`).exec(process.argv.join
 const bigLot = Number(argument('vehicles') ?? 5000);
 const peerLot = 30;
 const cpuRate = Number(argument('cpu') ?? 4);
-const against = (argument('against') ?? '').split(',').filter(Boolean).map((dir) => resolve(dir));
+const against = (argument('against') ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((dir) => resolve(dir));
 /** Typed, then erased, key by key; every key changes the list shown. */
 const word = 'mh12ab';
 /** Enough rounds for at least this many keystrokes on each page. */
@@ -159,7 +162,11 @@ const earlier = [];
 for (const [at, dir] of against.entries()) {
   const folder = join(out, `earlier-${at}`);
   const served = await serveApp(join(folder, 'browser'));
-  buildApp(folder, { CORVANE_MAIN_API: `${served.origin}${service}`, CORVANE_DEVICES: 'bench' }, dir);
+  buildApp(
+    folder,
+    { CORVANE_MAIN_API: `${served.origin}${service}`, CORVANE_DEVICES: 'bench' },
+    dir,
+  );
   earlier.push({ ...served, name: basename(dir) });
 }
 const browser = await launchChromium();
@@ -417,7 +424,8 @@ console.log('Against the floor (keystroke to painted list, this run):');
 const ratio = (run, p) => percentile(run.times, p) / percentile(floor.times, p);
 for (const run of subjects.slice(0, -1))
   console.log(
-    `  ${run.name}`.padEnd(30) + `p50 ${ratio(run, 50).toFixed(2)}×   p95 ${ratio(run, 95).toFixed(2)}×`,
+    `  ${run.name}`.padEnd(30) +
+      `p50 ${ratio(run, 50).toFixed(2)}×   p95 ${ratio(run, 95).toFixed(2)}×`,
   );
 table(
   'Keystroke to the start of the frame that paints the list (main thread, from the trace):',
