@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnInit,
@@ -119,6 +120,7 @@ export class ExitPage implements OnInit {
   private readonly gate = inject(BoomGate);
   private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
+  private readonly view = inject(ChangeDetectorRef);
   private readonly searchInput = viewChild.required<ElementRef<HTMLInputElement>>('searchInput');
 
   readonly parking_id = input<unknown>();
@@ -188,6 +190,12 @@ export class ExitPage implements OnInit {
     this.filterText.set(typed);
     // Each input starts again at the first window, even where it leaves the matches as they were.
     this.shownCount.set(cardsPerWindow);
+    // The cards are checked in the keystroke's own task. Left to the app's scheduled check (a
+    // timer raced against an animation frame), the timer, held back behind the key's input,
+    // never came first: the cards waited for the next animation frame, and on some keystrokes
+    // the list was painted a frame late (`npm run bench:exit-filter -- --cpu=1`: from the key to
+    // the frame that paints the list, p95 12–16 ms scheduled, about 6 ms checked here).
+    this.view.detectChanges();
   }
 
   /** The search bar's inputs. */
