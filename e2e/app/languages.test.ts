@@ -1,12 +1,13 @@
+import { readFile } from 'node:fs/promises';
 import { Page, expect, test } from '@playwright/test';
 import { currentPage, openMenu, topAlert } from '../support/app';
 import { activeAttendant, home, logIn, password } from '../support/attendant';
 import { axeViolations, settleAnimations } from '../support/axe';
-import { anita, startAsCitizen } from '../support/citizen';
+import { anita, openFromMenu, startAsCitizen } from '../support/citizen';
 import { entryScreen } from '../support/entry';
 import { checkout, exitScreen, newVehicle } from '../support/exit';
 import { blockOutsideAddresses, mapScreen } from '../support/map';
-import { readLocalStore, seedStores } from '../support/stores';
+import { readLocalStore, readNativeStore, seedStores } from '../support/stores';
 
 // The app in Marathi and in Hindi: the attendant's day and the citizen's screens, with their
 // key texts, no English of the app's own left on screen or in an accessible name, nothing
@@ -48,6 +49,20 @@ const words = {
     history: 'इतिहास',
     menu: 'मेनू',
     bookingHistory: 'पार्किंगचा इतिहास',
+    deregistration: 'नोंदणी रद्द करा',
+    deregisterQuestion: 'तुम्हाला तुमची नोंदणी नक्की रद्द करायची आहे का?',
+    coupons: 'कूपन',
+    support: 'मदत',
+    changePassword: 'पासवर्ड बदला',
+    sendNow: 'आता पाठवा',
+    needAttention: 'लक्ष द्यायला हवे',
+    forgotPassword: 'पासवर्ड विसरलात?',
+    attendantForgot: 'कर्मचारी: पासवर्ड विसरलात',
+    citizenForgot: 'नागरिक: पासवर्ड विसरलात',
+    logoutQuestion: 'तुम्हाला आता नक्की लॉग आउट करायचे आहे का?',
+    logout: 'लॉग आउट',
+    no: 'नाही',
+    yes: 'होय',
   },
   hi: {
     name: 'हिंदी',
@@ -81,6 +96,20 @@ const words = {
     history: 'इतिहास',
     menu: 'मेन्यू',
     bookingHistory: 'पार्किंग का इतिहास',
+    deregistration: 'पंजीकरण रद्द करें',
+    deregisterQuestion: 'क्या आप सच में अपना पंजीकरण रद्द करना चाहते हैं?',
+    coupons: 'कूपन',
+    support: 'सहायता',
+    changePassword: 'पासवर्ड बदलें',
+    sendNow: 'अभी भेजें',
+    needAttention: 'ध्यान देना है',
+    forgotPassword: 'पासवर्ड भूल गए?',
+    attendantForgot: 'कर्मचारी: पासवर्ड भूल गए',
+    citizenForgot: 'नागरिक: पासवर्ड भूल गए',
+    logoutQuestion: 'क्या आप सच में अभी लॉग आउट करना चाहते हैं?',
+    logout: 'लॉग आउट',
+    no: 'नहीं',
+    yes: 'हाँ',
   },
 } as const;
 
@@ -97,6 +126,8 @@ const shiftWords = {
     cut: 'ऑपरेटरच्या सेवेशी जोडणी तोडलेली',
     saved: 'या फोनवर जतन केले, कनेक्शन परत आल्यावर पाठवले जाईल',
     outboxTitle: 'अजून न पाठवलेल्या नोंदी',
+    share: 'सीएसव्ही फाइल पाठवा',
+    csvHeadings: '"दिनांक","वेळ","कर्मचारी","नोंद","पार्किंग","वाहनाचा प्रकार","वाहन क्रमांक","रक्कम","टीप"',
   },
   hi: {
     title: 'शिफ्ट',
@@ -107,6 +138,9 @@ const shiftWords = {
     cut: 'ऑपरेटर की सेवा से कनेक्शन कटा हुआ',
     saved: 'इस फ़ोन में सेव हो गया, कनेक्शन वापस आने पर भेज दिया जाएगा',
     outboxTitle: 'अभी न भेजी गई एंट्रियाँ',
+    share: 'सीएसवी फ़ाइल भेजें',
+    csvHeadings:
+      '"तारीख","समय","कर्मचारी","घटना","पार्किंग","वाहन का प्रकार","वाहन नंबर","राशि","टिप्पणी"',
   },
 } as const;
 
@@ -182,6 +216,20 @@ function overflowing(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/** A date, time or both of the phone ("YYYY-MM-DD", "HH:mm:ss") as the language writes it. */
+function localForm(language: Language, text: string): string {
+  const [day, time] = text.includes('-') ? text.split(' ') : [undefined, text];
+  const [y, mo, d] = (day ?? '2000-01-01').split('-').map(Number);
+  const [h, mi, se] = (time ?? '00:00:00').split(':').map(Number);
+  const parts: Intl.DateTimeFormatOptions = {
+    ...(day ? { day: 'numeric', month: 'long', year: 'numeric' } : {}),
+    ...(time ? { hour: 'numeric', minute: '2-digit', second: '2-digit', dayPeriod: 'short' } : {}),
+  };
+  return new Intl.DateTimeFormat(`${language}-IN-u-nu-latn`, parts).format(
+    new Date(y, mo - 1, d, h, mi, se),
+  );
 }
 
 async function expectWellShown(page: Page, allowed: readonly string[] = []) {
@@ -291,7 +339,7 @@ for (const language of ['mr', 'hi'] as const) {
       await expectWellShown(page, [vehicle, 'Two Wheeler', 'Normal', 'hr', 'min', ...lotEnds]);
     });
 
-    test("the attendant's shift summary, and an entry kept offline with its provisional ticket", async ({
+    test("the attendant's shift summary with its printout and CSV, and an entry kept offline with its provisional ticket", async ({
       page,
     }) => {
       const shift = shiftWords[language];
@@ -324,6 +372,45 @@ for (const language of ['mr', 'hi'] as const) {
         'Four Wheeler',
         ...numbers.map((n) => n.trim()).filter(Boolean),
       ]);
+      // The day and the events' times as the language writes them.
+      const native = await readNativeStore(page);
+      const logKey = Object.keys(native).find((key) => /^ShiftLog \S+ \d{4}-/.test(key))!;
+      const log = native[logKey] as { day: string; events: { at: string }[] };
+      await expect(summary.locator('ion-select.day-list')).toContainText(
+        `आज, ${localForm(language, log.day)}`,
+      );
+      await expect(summary.locator('.event-list .time').first()).toHaveText(
+        localForm(language, log.events[0].at.slice(11)),
+      );
+
+      // The summary printed as a picture: raster bands on the bench's paper.
+      await summary.getByRole('button', { name: shift.print }).click();
+      await topAlert(page).getByRole('radio').first().click();
+      await topAlert(page).getByRole('button', { name: w.selectPrinter }).click();
+      await expect(topAlert(page).locator('.alert-title')).toHaveText(w.printed, {
+        timeout: 15_000,
+      });
+      await topAlert(page).getByRole('button', { name: w.ok }).click();
+      await openBench();
+      const summaryBands = bench
+        .locator('corvane-bench-printer .printout')
+        .last()
+        .locator('canvas.raster');
+      await expect(summaryBands.first()).toBeVisible();
+      const rows = await summaryBands.evaluateAll((all) =>
+        (all as HTMLCanvasElement[]).map((c) => (c.width === 384 ? c.height : -1)),
+      );
+      expect(rows.every((height) => height > 0 && height <= 64)).toBe(true);
+      // Many lines: the totals, the lots, the lists.
+      expect(rows.reduce((sum, height) => sum + height, 0)).toBeGreaterThan(800);
+      await closeBench();
+
+      // The CSV in the language: its headings translated, UTF-8 with a byte order mark.
+      const downloaded = page.waitForEvent('download');
+      await summary.getByRole('button', { name: shift.share }).click();
+      const bytes = await readFile(await (await downloaded).path());
+      expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      expect(bytes.toString('utf8').slice(1).split('\r\n')[0]).toBe(shift.csvHeadings);
       await summary.locator('ion-back-button').click();
       await expect(home(page).locator('ion-card.shift-card')).toBeVisible();
 
@@ -372,6 +459,156 @@ for (const language of ['mr', 'hi'] as const) {
       await openBench();
       await bench.getByRole('switch', { name: shift.cut }).uncheck();
       await closeBench();
+    });
+
+    test("the citizen's menu screens: history with its cards, coupons, support, password, de-registration", async ({
+      page,
+    }) => {
+      await blockOutsideAddresses(page);
+      await seedStores(page, { local: { language } });
+      await startAsCitizen(page, anita);
+
+      await openFromMenu(page, w.bookingHistory);
+      const history = currentPage(page);
+      await expect(history.locator('h2')).toHaveText(w.history);
+      await history.getByPlaceholder(w.mobile).fill(anita.phone);
+      const answered = page.waitForResponse((r) => r.url().includes('citizen_parking_history/'));
+      await history.getByRole('button', { name: w.done }).click();
+      const answer = (await (await answered).json()) as {
+        parking_history: Record<string, unknown>[];
+      };
+      const cards = history.locator('ion-card.history-entry');
+      await expect(cards).toHaveCount(answer.parking_history.length);
+      // Every value on the cards is the service's, shown as it came.
+      const values = answer.parking_history.flatMap((entry) => Object.values(entry).map(String));
+      await expectWellShown(page, values);
+
+      for (const [title, heading] of [
+        [w.coupons, currentPage(page).locator('ion-title')],
+        [w.support, currentPage(page).locator('h2')],
+        [w.changePassword, currentPage(page).locator('h2')],
+      ] as const) {
+        await openFromMenu(page, title);
+        await expect(heading).toHaveText(title);
+        await expectWellShown(page);
+      }
+      await openFromMenu(page, w.deregistration);
+      await expect(currentPage(page).locator('h1.question')).toHaveText(w.deregisterQuestion);
+      await expectWellShown(page);
+    });
+
+    test("the other screens: both password recoveries, the fare plan, the exit list, logout and the guest's menu", async ({
+      page,
+    }) => {
+      await blockOutsideAddresses(page);
+      await chooseOnLanding(page, language);
+      await page.getByRole('button', { name: w.forAttendant }).click();
+      await currentPage(page).getByRole('button', { name: w.forgotPassword }).click();
+      await expect(currentPage(page).locator('h2')).toHaveText(w.attendantForgot);
+      await expectWellShown(page);
+
+      await page.goto('/');
+      await page.getByRole('button', { name: w.forCitizen }).click();
+      await currentPage(page).getByRole('link', { name: w.forgotPassword }).click();
+      await expect(currentPage(page).locator('h2')).toHaveText(w.citizenForgot);
+      await expectWellShown(page);
+
+      await page.goto('/');
+      await page.getByRole('button', { name: w.forGuest }).click();
+      await expect(mapScreen(page).locator('.leaflet-marker-icon')).not.toHaveCount(0);
+      await openMenu(page);
+      await expect(
+        page.locator('ion-menu ion-item').filter({ hasText: w.bookingHistory }),
+      ).toBeVisible();
+      await expectWellShown(page);
+
+      // The citizen's logout question.
+      await seedStores(page, { local: { language } });
+      await startAsCitizen(page, anita);
+      await openFromMenu(page, w.logout);
+      await expect(currentPage(page).locator('h1.question')).toHaveText(w.logoutQuestion);
+      await expect(currentPage(page).getByRole('button', { name: w.no })).toBeVisible();
+      await expectWellShown(page);
+      await currentPage(page).getByRole('button', { name: w.yes }).click();
+      await expect(page.getByRole('button', { name: w.forAttendant })).toBeVisible();
+
+      // The attendant's fare plan and exit list: the figures and names are the service's.
+      await page.getByRole('button', { name: w.forAttendant }).click();
+      const login = currentPage(page);
+      await login.getByPlaceholder(w.mobile).fill(activeAttendant.phone);
+      await login.getByPlaceholder(w.password).fill(password);
+      await login.getByRole('button', { name: w.logIn }).click();
+      await expect(home(page).locator('.welcome')).toHaveText(w.welcome);
+      await home(page).getByRole('button', { name: w.viewPlan }).click();
+      const plan = page.locator('ion-modal page-view-plan-modal');
+      await expect(plan.locator('ion-card')).not.toHaveCount(0);
+      const disclaimer = await plan
+        .locator('.note')
+        .evaluate((note) => note.lastChild?.textContent?.trim() ?? '');
+      // The home under the dialog shows the service's names too.
+      await expectWellShown(page, [
+        disclaimer,
+        activeAttendant.name,
+        'FC Road Parking',
+        'Two Wheeler',
+      ]);
+      await plan.locator('ion-button.back').click();
+      await expect(plan).toHaveCount(0);
+      await home(page).locator('ion-card.exit-card').click();
+      await expect(exitScreen(page).getByPlaceholder(w.search)).toBeVisible();
+      const cards = exitScreen(page).locator('.vehicle:not([hidden])');
+      await expect(cards.first()).toBeVisible();
+      // Each card's vehicle number and the service's values after its labels.
+      const shown = await cards.evaluateAll((all) =>
+        all.flatMap((card) =>
+          [...card.querySelectorAll('.vehicle-number, .vehicle-lines p')].map(
+            (line) => line.lastChild?.textContent?.trim() ?? '',
+          ),
+        ),
+      );
+      await expectWellShown(page, [...shown.filter(Boolean), 'Two Wheeler', 'Normal', ...lotEnds]);
+    });
+
+    test("an entry the service refused, in the attention list with the phone's own time in the language", async ({
+      page,
+    }) => {
+      await logIn(page, activeAttendant.phone);
+      await home(page).getByRole('button', { name: w.name }).click();
+      await expect(home(page).locator('.welcome')).toHaveText(w.welcome);
+      await home(page).locator('ion-card.entry-card').click();
+      const entry = entryScreen(page);
+      let refuse = false;
+      await page.route('**/corvane/webservice/parking_entry', (route) =>
+        refuse
+          ? route.fulfill({
+              json: { status: 'invalidtoken', msg: 'Token number A1 is already in use' },
+            })
+          : route.abort('connectionrefused'),
+      );
+      await entry.getByPlaceholder(w.token).fill('A1');
+      await entry.getByPlaceholder(w.vehicle).fill('MH12AB0001');
+      await entry.getByRole('button', { name: w.done }).click();
+      await expect(topAlert(page).locator('.alert-sub-title')).toHaveText(
+        shiftWords[language].saved,
+      );
+      await topAlert(page).getByRole('button', { name: w.ok }).click();
+      await expect(topAlert(page)).toHaveCount(0);
+      refuse = true;
+      await entry.locator('.outbox-counts').click();
+      const outbox = currentPage(page);
+      await expect(outbox.locator('ion-title')).toHaveText(shiftWords[language].outboxTitle);
+      await outbox.getByRole('button', { name: w.sendNow }).click();
+      const refused = outbox.locator('ion-card.attention-entry');
+      await expect(refused.locator('.refusal')).toHaveText('Token number A1 is already in use');
+      await expect(outbox.locator('h2')).toHaveText(w.needAttention);
+      // The time the phone kept the entry at, as the language writes it.
+      const kept = (await readNativeStore(page))['EntryOutbox'] as {
+        entries: { ticket: { entryTime: string } }[];
+      };
+      await expect(refused.locator('.when')).toHaveText(
+        `प्रवेश ${localForm(language, kept.entries[0].ticket.entryTime)}`,
+      );
+      await expectWellShown(page, ['Token number A1 is already in use', 'A1', 'MH12AB0001']);
     });
 
     test("the citizen's screens: login, sign-up, map with its menu and history", async ({
@@ -426,4 +663,65 @@ test.describe('on first start', () => {
     await expect(page.getByRole('button', { name: words.hi.forGuest })).toBeVisible();
     expect(await readLocalStore(page)).not.toHaveProperty('language');
   });
+});
+
+test("the side menu's landmark takes its name in the language chosen inside it, at once", async ({
+  page,
+}) => {
+  await blockOutsideAddresses(page);
+  await startAsCitizen(page, anita);
+  await openMenu(page);
+  const menu = page.locator('ion-menu');
+  await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toBeVisible();
+  for (const [choice, name] of [
+    [words.mr.name, words.mr.menu],
+    [words.hi.name, words.hi.menu],
+    ['English', 'menu'],
+  ] as const) {
+    await menu.getByRole('button', { name: choice }).click();
+    await expect(page.getByRole('navigation', { name, exact: true })).toBeVisible();
+    await expect(menu).toHaveAttribute('aria-label', name);
+  }
+  // Made again (closed and opened), it keeps the name of the language in force.
+  await menu.getByRole('button', { name: words.mr.name }).click();
+  await page.keyboard.press('Escape');
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await openMenu(page);
+  await expect(page.getByRole('navigation', { name: words.mr.menu, exact: true })).toBeVisible();
+});
+
+test("the device bench draws Marathi in the app's own Devanagari font, fetched only once it is shown", async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.woff2')) fonts.push(request.url());
+  });
+  await page.goto('/');
+  const control = page.locator('corvane-device-bench .bench-control');
+  await expect(control).toHaveText(/^\s*Devices/);
+  expect(fonts).toEqual([]);
+
+  await page.getByRole('button', { name: words.mr.name }).click();
+  await expect(control).toHaveText(new RegExp(`^\\s*${words.mr.devices}`));
+  // The glyphs on screen come from the shipped font, whatever fonts the machine has.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const rendered = async (selector: string) => {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts;
+  };
+  const shipped = expect.objectContaining({
+    familyName: 'Noto Sans Devanagari',
+    isCustomFont: true,
+  });
+  await expect.poll(() => rendered('corvane-device-bench .bench-control')).toContainEqual(shipped);
+  await control.click();
+  await expect(page.locator('corvane-device-bench .bench-panel h2')).toBeVisible();
+  await expect.poll(() => rendered('corvane-device-bench .bench-panel h2')).toContainEqual(shipped);
+  await expect.poll(() => rendered('corvane-device-bench .bench-panel h3')).toContainEqual(shipped);
+  expect(fonts.some((url) => url.includes('noto-sans-devanagari-devanagari'))).toBe(true);
 });

@@ -20,8 +20,6 @@ import {
   SessionManagerProvider,
 } from '../services/operator/session-manager.provider';
 import { RoleEvents, StoredStateProvider } from '../services/stored-state/stored-state';
-import { injectDialogForms } from '../services/dialogs/dialog-forms';
-import { ExitConfirmation } from '../services/dialogs/exit-confirmation';
 import { EntryOutboxProvider } from '../services/entry-outbox/entry-outbox.provider';
 import { MenuEntry, citizenMenu, guestMenu, menuIcons } from './menus';
 import { menuTexts } from './app.texts';
@@ -29,6 +27,7 @@ import { commonTexts } from '../services/texts/common.texts';
 import { LanguageControl } from '../services/texts/language-control.component';
 import { TextsProvider } from '../services/texts/texts';
 import { Screens, ScreenName } from '../services/navigation/screen-names';
+import { AlertViewProvider } from '../services/dialogs/alert-view.provider';
 
 /**
  * The root component: owns the navigation stack and the side menu for the whole run.
@@ -68,11 +67,11 @@ export class AppComponent {
   private readonly backKey = inject(BACK_KEY);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly updates = inject(APP_UPDATES);
   private readonly endpoint = injectEndpoints();
   private readonly outbox = inject(EntryOutboxProvider);
-  private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.lifecycle.exit());
+  private readonly exitConfirmation = this.alertView.exitConfirmation(() => this.lifecycle.exit());
 
   rootPage?: ScreenName;
   readonly pages = signal<readonly MenuEntry[]>([]);

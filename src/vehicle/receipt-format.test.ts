@@ -5,8 +5,10 @@ import {
   formatExitReceipt,
   formatProvisionalEntryTicket,
   formatShiftSummary,
+  shiftSummaryLines,
 } from './receipt-format';
 import { encode } from 'iconv-lite';
+import { receiptTexts } from './receipt.texts';
 import { decodeEscPos, lineText } from '../platform/serial-port/escpos-paper';
 import { ShiftDay, ShiftEvent, ShiftEventKind, summarize } from '../services/shift-log/shift-log';
 
@@ -335,5 +337,21 @@ describe('the shift summary printout', () => {
       expect(encode(text, 'cp936').length).toBeLessThanOrEqual(32);
       expect(text).not.toMatch(/[\u0000-\u001f]/);
     }
+  });
+
+  it('is drawn in the frame text mode prints: the same lines, indents and figures, in order', () => {
+    // Names short enough for a line, so text mode cuts none of them.
+    const short: ShiftDay = { ...day, dropped: 3, events: day.events.slice(0, 5) };
+    const english = (key: keyof typeof receiptTexts.english) => receiptTexts.english[key];
+    const same = { number: (value: string) => value, time: (value: string) => value };
+    const printed = decodeEscPos(formatShiftSummary(summarize(short))).lines.map(lineText);
+    const drawn = shiftSummaryLines(summarize(short), english, same).map((line) =>
+      line.kind === 'blank'
+        ? ''
+        : `${' '.repeat(line.indent ?? 0)}${line.text}${line.figure === undefined ? '' : ` ${line.figure}`}`,
+    );
+    // Text mode pads a figure to the line's end with spaces; the picture places it there.
+    expect(drawn).toEqual(printed.map((text) => text.replace(/(\S) {2,}(\S+)$/, '$1 $2')));
+    expect(drawn).toContain('3 events not kept');
   });
 });

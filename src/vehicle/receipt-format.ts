@@ -1,6 +1,12 @@
 import { encode } from 'iconv-lite';
 import { PrintLine } from '../platform/receipt-canvas/receipt-canvas';
-import { ShiftSummary, ShiftTally, rupees, vehicleTypeRows } from '../services/shift-log/shift-log';
+import {
+  ShiftEvent,
+  ShiftSummary,
+  ShiftTally,
+  rupees,
+  vehicleTypeRows,
+} from '../services/shift-log/shift-log';
 import { receiptTexts } from './receipt.texts';
 
 /**
@@ -271,7 +277,7 @@ export function formatShiftSummary(summary: ShiftSummary): Uint8Array {
     selectCodePage936,
     PrinterCommands.TXT_ALIGN_CT,
     PrinterCommands.TXT_BOLD_ON,
-    line('==== SHIFT SUMMARY ===='),
+    line(english('shiftHeading')),
     PrinterCommands.TXT_BOLD_OFF,
     line(fitted(day.attendant.name)),
     line(day.day),
@@ -283,58 +289,154 @@ export function formatShiftSummary(summary: ShiftSummary): Uint8Array {
     parts.push(
       line(PrinterRules.HR_58MM),
       PrinterCommands.TXT_BOLD_ON,
-      line(fitted(lot.lot || 'No lot')),
+      line(fitted(lot.lot || english('noLot'))),
       PrinterCommands.TXT_BOLD_OFF,
     );
     for (const type of vehicleTypeRows(lot)) {
-      parts.push(line(fitted(` ${type.vehicleType || 'No vehicle type'}`)));
+      parts.push(line(fitted(` ${type.vehicleType || english('noVehicleType')}`)));
       parts.push(...vehicleLines(type.tally, '  '));
     }
     parts.push(
-      figureLine(' Gate openings', String(lot.tally.gateOpenings)),
-      figureLine(' Lone gate openings', String(lot.tally.loneGateOpenings)),
+      figureLine(` ${english('gateOpenings')}`, String(lot.tally.gateOpenings)),
+      figureLine(` ${english('loneGateOpenings')}`, String(lot.tally.loneGateOpenings)),
     );
   }
-  const lone = summary.gateOpenings.filter((event) => event.lone);
-  for (const [heading, events] of [
-    ['Exemptions', summary.exemptions],
-    ['Lone gate openings', lone],
-  ] as const) {
-    if (events.length === 0) continue;
-    parts.push(line(PrinterRules.HR_58MM), PrinterCommands.TXT_BOLD_ON, line(heading));
+  for (const [heading, events] of shiftSummaryLists(summary)) {
+    parts.push(line(PrinterRules.HR_58MM), PrinterCommands.TXT_BOLD_ON, line(english(heading)));
     parts.push(PrinterCommands.TXT_BOLD_OFF);
     for (const event of events)
       parts.push(line(fitted(`${event.at.slice(11)} ${event.vehicle || event.lot}`)));
   }
   if (day.dropped > 0)
-    parts.push(line(PrinterRules.HR_58MM), line(fitted(`${day.dropped} events not kept`)));
+    parts.push(
+      line(PrinterRules.HR_58MM),
+      line(fitted(eventsNotKept(english, String(day.dropped)))),
+    );
   parts.push(
     lineEnding,
     PrinterCommands.TXT_ALIGN_CT,
     PrinterCommands.TXT_BOLD_ON,
-    line('== END OF SHIFT =='),
+    line(english('shiftEnd')),
     lineEnding,
     lineEnding,
   );
   return concatenate(parts);
 }
 
+/** The lists under the lots: the exemptions and the lone gate openings, those that have any. */
+function shiftSummaryLists(summary: ShiftSummary): [TextKey, readonly ShiftEvent[]][] {
+  const lists: [TextKey, readonly ShiftEvent[]][] = [
+    ['exemptions', summary.exemptions],
+    ['loneGateOpenings', summary.gateOpenings.filter((event) => event.lone)],
+  ];
+  return lists.filter(([, events]) => events.length > 0);
+}
+
+function eventsNotKept(t: ReceiptText, count: string): string {
+  return t('eventsNotKept').replace('{count}', count);
+}
+
+/** How a drawn shift summary writes its figures and the log's times, in the language in force. */
+export interface ShownValues {
+  /** A count or an amount ("120.50"). */
+  number(value: string): string;
+  /** A day ("YYYY-MM-DD") or a time ("HH:mm:ss") of the log. */
+  time(value: string): string;
+}
+
+/**
+ * The shift summary's lines as drawn for a picture, in the frame text mode prints: the same
+ * lines in the same order, each figure at the right end of its line, the vehicle types and
+ * their figures indented under their lot. Names from the log are printed as they are; a name
+ * too long for the paper wraps in the picture where text mode cuts it.
+ */
+export function shiftSummaryLines(
+  summary: ShiftSummary,
+  t: ReceiptText,
+  shown: ShownValues,
+): PrintLine[] {
+  const { day } = summary;
+  const plain = (value: string, bold = false, indent = 0): PrintLine => ({
+    kind: 'text',
+    text: text(value),
+    bold,
+    align: 'left',
+    ...(indent > 0 ? { indent } : {}),
+  });
+  const centred = (value: string, bold: boolean): PrintLine => ({
+    ...plain(value, bold),
+    align: 'center',
+  });
+  const rule = (value: string): PrintLine => ({
+    kind: 'rule',
+    text: value,
+    bold: false,
+    align: 'left',
+  });
+  const blank: PrintLine = { kind: 'blank', text: '', bold: false, align: 'left' };
+  const figure = (label: TextKey, value: string, indent: number): PrintLine => ({
+    ...plain(t(label), false, indent),
+    figure: shown.number(value),
+  });
+  const vehicles = (tally: ShiftTally, indent: number): PrintLine[] => [
+    figure('vehiclesIn', String(tally.vehiclesIn), indent),
+    figure('vehiclesOut', String(tally.vehiclesOut), indent),
+    figure('collected', rupees(tally.collected), indent),
+    figure('exempted', String(tally.exempted), indent),
+    figure('reprints', String(tally.reprints), indent),
+  ];
+  const lines: PrintLine[] = [
+    centred(t('shiftHeading'), true),
+    centred(day.attendant.name, false),
+    centred(shown.time(day.day), false),
+    { ...rule(PrinterRules.HR2_58MM), align: 'center' },
+    ...vehicles(summary.totals, 0),
+    figure('gateOpenings', String(summary.totals.gateOpenings), 0),
+    figure('loneGateOpenings', String(summary.totals.loneGateOpenings), 0),
+    figure('printouts', String(summary.totals.printed), 0),
+  ];
+  for (const lot of summary.lots) {
+    lines.push(rule(PrinterRules.HR_58MM), plain(lot.lot || t('noLot'), true));
+    for (const type of vehicleTypeRows(lot))
+      lines.push(
+        plain(type.vehicleType || t('noVehicleType'), false, 1),
+        ...vehicles(type.tally, 2),
+      );
+    lines.push(
+      figure('gateOpenings', String(lot.tally.gateOpenings), 1),
+      figure('loneGateOpenings', String(lot.tally.loneGateOpenings), 1),
+    );
+  }
+  for (const [heading, events] of shiftSummaryLists(summary)) {
+    lines.push(rule(PrinterRules.HR_58MM), plain(t(heading), true));
+    for (const event of events)
+      lines.push(plain(`${shown.time(event.at.slice(11))} ${event.vehicle || event.lot}`));
+  }
+  if (day.dropped > 0)
+    lines.push(
+      rule(PrinterRules.HR_58MM),
+      plain(eventsNotKept(t, shown.number(String(day.dropped)))),
+    );
+  lines.push(blank, centred(t('shiftEnd'), true), blank, blank);
+  return lines;
+}
+
 function tallyLines(tally: ShiftTally, indent: string): Uint8Array[] {
   return [
     ...vehicleLines(tally, indent),
-    figureLine(`${indent}Gate openings`, String(tally.gateOpenings)),
-    figureLine(`${indent}Lone gate openings`, String(tally.loneGateOpenings)),
-    figureLine(`${indent}Printouts`, String(tally.printed)),
+    figureLine(`${indent}${english('gateOpenings')}`, String(tally.gateOpenings)),
+    figureLine(`${indent}${english('loneGateOpenings')}`, String(tally.loneGateOpenings)),
+    figureLine(`${indent}${english('printouts')}`, String(tally.printed)),
   ];
 }
 
 function vehicleLines(tally: ShiftTally, indent: string): Uint8Array[] {
   return [
-    figureLine(`${indent}Vehicles in`, String(tally.vehiclesIn)),
-    figureLine(`${indent}Vehicles out`, String(tally.vehiclesOut)),
-    figureLine(`${indent}Collected (Rs)`, rupees(tally.collected)),
-    figureLine(`${indent}Exempted`, String(tally.exempted)),
-    figureLine(`${indent}Reprints`, String(tally.reprints)),
+    figureLine(`${indent}${english('vehiclesIn')}`, String(tally.vehiclesIn)),
+    figureLine(`${indent}${english('vehiclesOut')}`, String(tally.vehiclesOut)),
+    figureLine(`${indent}${english('collected')}`, rupees(tally.collected)),
+    figureLine(`${indent}${english('exempted')}`, String(tally.exempted)),
+    figureLine(`${indent}${english('reprints')}`, String(tally.reprints)),
   ];
 }
 

@@ -7,6 +7,7 @@ import type { vehicleTexts } from '../../vehicle/vehicle.texts';
 import type { outboxTexts } from '../../vehicle/outbox/outbox.texts';
 import type { shiftTexts } from '../../attendant/shift-summary/shift.texts';
 import type { commonTexts } from '../../services/texts/common.texts';
+import type { shiftLogTexts } from '../../services/shift-log/shift-log.texts';
 
 /** Every area of the app with English texts. A new area is added here. */
 type Areas =
@@ -18,6 +19,7 @@ type Areas =
   | typeof receiptTexts
   | typeof outboxTexts
   | typeof shiftTexts
+  | typeof shiftLogTexts
   | typeof citizenTexts
   | typeof benchTexts;
 

@@ -3,7 +3,12 @@ import { SimulatedDialogs } from '../../platform/dialogs/dialogs.simulated';
 import { SimulatedFileShare } from '../../platform/file-share/file-share.simulated';
 import { SimulatedNativeStore } from '../../platform/native-store/native-store.simulated';
 import { provideSimulatedPlatform, settle } from '../../platform/simulated-platform';
+import { SimulatedLocalStore } from '../../platform/local-store/local-store.simulated';
 import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
+import { TRANSLATIONS, TextsProvider } from '../../services/texts/texts';
+import { translationLoaders } from '../../app/texts/translations';
+import { PrinterChooser } from '../../vehicle/printing/printer-chooser';
+import { SimulatedReceiptCanvas } from '../../platform/receipt-canvas/receipt-canvas.simulated';
 import { ShiftSummaryPage } from './shift-summary.page';
 
 const dayLog = (day: string, vehicles: string[]) => ({
@@ -19,8 +24,15 @@ const dayLog = (day: string, vehicles: string[]) => ({
   })),
 });
 
-async function setUp({ attendant = true } = {}) {
-  TestBed.configureTestingModule({ providers: provideSimulatedPlatform() });
+async function setUp({ attendant = true, language = 'en' } = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideSimulatedPlatform(),
+      { provide: TRANSLATIONS, useValue: translationLoaders },
+    ],
+  });
+  TestBed.inject(SimulatedLocalStore).values.set('language', language);
+  await TestBed.inject(TextsProvider).ready;
   // The simulated clock stands at 2026-03-07.
   TestBed.inject(SimulatedNativeStore).seed({
     ShiftLogIndex: {
@@ -97,6 +109,70 @@ describe('shift summary screen', () => {
     await settle();
     expect(TestBed.inject(SimulatedDialogs).toasts.map((toast) => toast.message)).toEqual([
       'The shift could not be shared',
+    ]);
+  });
+
+  it.each([
+    [
+      'mr',
+      ['आज, 7 मार्च, 2026', '5 मार्च, 2026'],
+      'सकाळ 8:00:00',
+      '{name} यांची 7 मार्च, 2026 ची शिफ्ट',
+      '"दिनांक","वेळ","कर्मचारी","नोंद","पार्किंग","वाहनाचा प्रकार","वाहन क्रमांक","रक्कम","टीप"\r\n' +
+        '"2026-03-07","08:00:00","Ravi","प्रवेश","FC Road Parking","Car","NEW1","",""\r\n',
+    ],
+    [
+      'hi',
+      ['आज, 7 मार्च 2026', '5 मार्च 2026'],
+      'सुबह 8:00:00',
+      '7 मार्च 2026 को {name} की शिफ्ट',
+      '"तारीख","समय","कर्मचारी","घटना","पार्किंग","वाहन का प्रकार","वाहन नंबर","राशि","टिप्पणी"\r\n' +
+        '"2026-03-07","08:00:00","Ravi","प्रवेश","FC Road Parking","Car","NEW1","",""\r\n',
+    ],
+  ])(
+    'in %s: its days and times, the CSV and the printed summary',
+    async (language, days, time, title, csv) => {
+      const t = await setUp({ language });
+      expect(t.days()).toEqual(days);
+      expect(t.el.querySelector('.event-list .time')!.textContent).toBe(time);
+      const share = TestBed.inject(SimulatedFileShare);
+      t.page.btnShare();
+      await settle();
+      // The file's words are in the language, its values as the log holds them; a byte order
+      // mark tells spreadsheets it is UTF-8.
+      expect(share.shared).toEqual([
+        {
+          fileName: 'shift-2026-03-07.csv',
+          mimeType: 'text/csv',
+          title: title.replace('{name}', 'Ravi'),
+          text: `\ufeff${csv}`,
+        },
+      ]);
+      expect([...new TextEncoder().encode(share.shared[0].text.slice(0, 1))]).toEqual([
+        0xef, 0xbb, 0xbf,
+      ]);
+
+      const print = vi
+        .spyOn(TestBed.inject(PrinterChooser), 'mountAlertBt')
+        .mockResolvedValue('printed');
+      t.page.btnPrint();
+      await settle();
+      // A raster picture (ESC @, then GS v 0), not the printer's English text mode.
+      const [[bytes]] = print.mock.calls;
+      expect([...bytes.slice(0, 6)]).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00]);
+    },
+  );
+
+  it('a summary that cannot be drawn is said in a toast, and nothing goes to the printer', async () => {
+    const t = await setUp({ language: 'hi' });
+    const print = vi.spyOn(TestBed.inject(PrinterChooser), 'mountAlertBt');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    TestBed.inject(SimulatedReceiptCanvas).failNext();
+    t.page.btnPrint();
+    await settle();
+    expect(print).not.toHaveBeenCalled();
+    expect(TestBed.inject(SimulatedDialogs).toasts.map((toast) => toast.message)).toEqual([
+      'सारांश प्रिंट नहीं हो सका। कृपया फिर से कोशिश करें',
     ]);
   });
 });

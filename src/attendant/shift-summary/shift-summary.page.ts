@@ -10,13 +10,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock/clock';
 import { FILE_SHARE } from '../../platform/file-share/file-share';
-import { injectDialogForms, shortToast } from '../../services/dialogs/dialog-forms';
 import {
   ShiftAttendant,
   ShiftEventKind,
   ShiftSummary,
   ShiftTally,
-  ShiftEvent,
+  eventName,
+  eventNote,
   localDay,
   rupees,
   shiftCsv,
@@ -24,11 +24,13 @@ import {
   vehicleTypeRows,
 } from '../../services/shift-log/shift-log';
 import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
+import { shiftLogTexts } from '../../services/shift-log/shift-log.texts';
 import { PrinterChooser } from '../../vehicle/printing/printer-chooser';
-import { formatShiftSummary } from '../../vehicle/receipt-format';
+import { Printouts } from '../../vehicle/printing/printouts';
 import { TextOf, TextsProvider } from '../../services/texts/texts';
 import { shiftTexts } from './shift.texts';
 import { commonTexts } from '../../services/texts/common.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 type ShiftText = TextOf<typeof shiftTexts.english>;
 type ShiftTextKey = keyof typeof shiftTexts.english;
@@ -44,15 +46,6 @@ const filters: readonly { value: EventFilter; label: ShiftTextKey }[] = [
   { value: 'print', label: 'prints' },
   { value: 'gate', label: 'gateOpenings' },
 ];
-
-/** The name of each kind of event as the screen shows it. */
-const eventNames: Readonly<Record<ShiftEventKind, ShiftTextKey>> = {
-  entry: 'eventEntry',
-  exit: 'eventExit',
-  exempted: 'eventExempted',
-  print: 'eventPrint',
-  gate: 'eventGate',
-};
 
 /**
  * The summary of the attendant's shift on one day (today at first, any kept day on choice): the
@@ -85,11 +78,13 @@ export class ShiftSummaryPage {
   private readonly shiftLog = inject(ShiftLogProvider);
   private readonly clock = inject(CLOCK);
   private readonly chooser = inject(PrinterChooser);
+  private readonly printouts = inject(Printouts);
   private readonly fileShare = inject(FILE_SHARE);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   protected readonly texts = inject(TextsProvider);
   protected readonly t = this.texts.of(shiftTexts);
   protected readonly common = this.texts.of(commonTexts);
+  private readonly words = this.texts.of(shiftLogTexts);
 
   protected readonly attendant = signal<ShiftAttendant | undefined>(
     this.shiftLog.currentAttendant(),
@@ -122,8 +117,8 @@ export class ShiftSummaryPage {
       .filter((event) => filter === 'all' || event.kind === filter)
       .map((event) => ({
         ...event,
-        name: this.t(eventNames[event.kind]),
-        note: noteOf(event, this.t),
+        name: eventName(event.kind, this.words),
+        note: event.kind === 'exit' ? `₹ ${rupees(event.fare ?? 0)}` : eventNote(event, this.words),
       }));
   });
   protected readonly rupees = rupees;
@@ -145,13 +140,20 @@ export class ShiftSummaryPage {
     if (found) this.filter.set(found.value);
   }
 
-  /** "Print summary": the summary through the printer chooser. */
+  /** "Print summary": the summary, in the language in force, through the printer chooser. */
   btnPrint(): void {
     const summary = this.summary();
-    if (summary) this.chooser.mountAlertBt(formatShiftSummary(summary));
+    if (!summary) return;
+    this.printouts.shiftSummary(summary).then(
+      (printout) => void this.chooser.mountAlertBt(printout),
+      (error: unknown) => {
+        console.warn('the shift summary could not be made', error);
+        this.alertView.shortToast(this.t('notPrinted'));
+      },
+    );
   }
 
-  /** "Share CSV": every event of the day, one row each. */
+  /** "Share CSV": every event of the day, one row each, its words in the language in force. */
   btnShare(): void {
     const summary = this.summary();
     if (!summary) return;
@@ -160,17 +162,23 @@ export class ShiftSummaryPage {
       .share({
         fileName: `shift-${day.day}.csv`,
         mimeType: 'text/csv',
-        title: `Shift of ${day.attendant.name} on ${day.day}`,
-        text: shiftCsv(day),
+        title: this.t('shareTitle', { name: day.attendant.name, day: this.texts.time(day.day) }),
+        text: shiftCsv(day, this.words),
       })
       .catch((error: unknown) => {
         console.warn('the shift could not be shared', error);
-        shortToast(this.forms, this.t('notShared'));
+        this.alertView.shortToast(this.t('notShared'));
       });
   }
 
   protected dayLabel(day: string): string {
-    return day === this.today ? this.t('todayDay', { day }) : day;
+    const shown = this.texts.time(day);
+    return day === this.today ? this.t('todayDay', { day: shown }) : shown;
+  }
+
+  /** The time of an event ("HH:mm:ss" of the log) as the language in force writes it. */
+  protected timeOf(at: string): string {
+    return this.texts.time(at.slice(11));
   }
 
   private loadDays(): void {
@@ -210,20 +218,4 @@ function figures(
     { name: t('printouts'), value: count(tally.printed) },
     { name: t('reprints'), value: count(tally.reprints) },
   ];
-}
-
-/** What an event's line says beside its kind, in the language in force (the CSV keeps English). */
-function noteOf(event: ShiftEvent, t: ShiftText): string {
-  switch (event.kind) {
-    case 'exit':
-      return `₹ ${rupees(event.fare ?? 0)}`;
-    case 'print':
-      return `${t(event.printout === 'receipt' ? 'exitReceipt' : 'entryTicket')}${event.reprint ? t('reprint') : ''}`;
-    case 'gate':
-      return t(event.lone ? 'lone' : 'afterEntryOrExit');
-    case 'entry':
-      return event.waiting ? t('waitingToBeSent') : '';
-    default:
-      return '';
-  }
 }

@@ -87,7 +87,7 @@ import { benchTexts } from './bench.texts';
       object-fit: cover;
     }
     .photos span {
-      font-family: ui-monospace, monospace;
+      font-family: 'Corvane Devanagari', ui-monospace, monospace;
       font-size: 12px;
     }
   `,

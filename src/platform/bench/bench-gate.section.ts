@@ -50,7 +50,7 @@ import { benchTexts } from './bench.texts';
       text-align: left;
       padding: 2px 4px;
       border-bottom: 1px solid #ddd;
-      font-family: ui-monospace, monospace;
+      font-family: 'Corvane Devanagari', ui-monospace, monospace;
     }
   `,
 })

@@ -85,7 +85,7 @@ import { benchTexts } from './bench.texts';
       padding: 10px 8px;
       background: #fffef8;
       border: 1px dashed #b0a990;
-      font-family: ui-monospace, 'DejaVu Sans Mono', monospace;
+      font-family: 'Corvane Devanagari', ui-monospace, 'DejaVu Sans Mono', monospace;
       font-size: 12px;
       line-height: 1.35;
       white-space: pre-wrap;

@@ -30,7 +30,10 @@ export function simulatedBitmap(lines: readonly PrintLine[]): Bitmap {
   const bandRows = 8;
   const bits = new Uint8Array(rowBytes * bandRows * lines.length);
   lines.forEach((line, index) => {
-    const text = new TextEncoder().encode(`${line.kind}|${line.bold ? 'b' : ''}|${line.align}|${line.text}`);
+    const extra = `${line.indent ? `|>${line.indent}` : ''}${line.figure === undefined ? '' : `|=${line.figure}`}`;
+    const text = new TextEncoder().encode(
+      `${line.kind}|${line.bold ? 'b' : ''}|${line.align}|${line.text}${extra}`,
+    );
     for (let at = 0; at < Math.min(text.length, rowBytes * bandRows); at++)
       bits[index * rowBytes * bandRows + at] = text[at];
   });

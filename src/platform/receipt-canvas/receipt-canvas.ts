@@ -7,6 +7,10 @@ export interface PrintLine {
   readonly text: string;
   readonly bold: boolean;
   readonly align: 'left' | 'center';
+  /** Steps in from the left edge, for a line under another (a lot's vehicle types). */
+  readonly indent?: number;
+  /** A figure at the right end of the line, beside its text. */
+  readonly figure?: string;
 }
 
 /**

@@ -3,16 +3,35 @@ import { Bitmap, PrintLine, ReceiptCanvas, paperDots } from './receipt-canvas';
 
 const family = 'Corvane Receipt';
 const fontFiles = [
-  ['devanagari', '400', 'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF'],
-  ['devanagari', '700', 'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF'],
-  ['latin', '400', 'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD'],
-  ['latin', '700', 'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD'],
+  [
+    'devanagari',
+    '400',
+    'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF',
+  ],
+  [
+    'devanagari',
+    '700',
+    'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF',
+  ],
+  [
+    'latin',
+    '400',
+    'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
+  ],
+  [
+    'latin',
+    '700',
+    'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
+  ],
 ] as const;
 
 /** Type size and line pitch in dots: the printer's own font is 24 dots high. */
 const fontSize = 24;
 const linePitch = 34;
 const margin = 4;
+/** How far one step of indent moves a line in, and the least gap before a figure. */
+const indentStep = 16;
+const figureGap = 12;
 
 /**
  * The printout drawn on a canvas. Its font is loaded once, on the first printout, from the
@@ -43,16 +62,26 @@ export class CanvasReceiptCanvas implements ReceiptCanvas {
       }
       context.font = fontOf(row.bold);
       context.textAlign = row.align === 'center' ? 'center' : 'left';
-      context.fillText(row.text, row.align === 'center' ? paperDots / 2 : margin, middle);
+      const left = margin + (row.indent ?? 0) * indentStep;
+      context.fillText(row.text, row.align === 'center' ? paperDots / 2 : left, middle);
+      if (row.figure !== undefined) {
+        context.textAlign = 'right';
+        context.fillText(row.figure, paperDots - margin, middle);
+      }
     });
     return bitmapOf(context.getImageData(0, 0, canvas.width, canvas.height));
   }
 
-  /** A line as the rows it takes on paper: wrapped at spaces, a too long word cut by width. */
+  /**
+   * A line as the rows it takes on paper: wrapped at spaces, a too long word cut by width. A
+   * figure stands on the line's last row, and every row leaves room for it.
+   */
   private wrapped(context: CanvasRenderingContext2D, line: PrintLine): PrintLine[] {
     if (line.kind !== 'text') return [line];
     context.font = fontOf(line.bold);
-    const room = paperDots - 2 * margin;
+    const figure =
+      line.figure === undefined ? 0 : context.measureText(line.figure).width + figureGap;
+    const room = paperDots - 2 * margin - (line.indent ?? 0) * indentStep - figure;
     const rows: string[] = [];
     let row = '';
     for (const word of line.text.split(' ')) {
@@ -71,7 +100,9 @@ export class CanvasReceiptCanvas implements ReceiptCanvas {
       }
     }
     rows.push(row);
-    return rows.map((text) => ({ ...line, text }));
+    return rows.map((text, index) =>
+      index === rows.length - 1 ? { ...line, text } : { ...line, text, figure: undefined },
+    );
   }
 
   private async loadFonts(): Promise<void> {

@@ -3,6 +3,7 @@
  * of one day, the summary of a day (by lot and vehicle type, the exemptions, the gate openings)
  * and the day as CSV. Pure functions; `ShiftLogProvider` keeps the logs in the native store.
  */
+import { shiftLogTexts } from './shift-log.texts';
 
 /** What happened: a vehicle in, a paid exit, an exempted exit, a printout, a gate opening. */
 export type ShiftEventKind = 'entry' | 'exit' | 'exempted' | 'print' | 'gate';
@@ -221,62 +222,78 @@ export function timeOf(at: string): number {
   return new Date(year, month - 1, date, hours, minutes, seconds).getTime();
 }
 
-/** How each kind is named where the app shows or writes it. */
-export const shiftEventNames: Readonly<Record<ShiftEventKind, string>> = {
-  entry: 'Entry',
-  exit: 'Exit',
-  exempted: 'Exempted exit',
-  print: 'Print',
-  gate: 'Gate opening',
+/** The shift log's words in one language (English unless told). */
+export type ShiftLogWords = (key: keyof typeof shiftLogTexts.english) => string;
+
+const englishWords: ShiftLogWords = (key) => shiftLogTexts.english[key];
+
+const eventNames: Readonly<Record<ShiftEventKind, keyof typeof shiftLogTexts.english>> = {
+  entry: 'eventEntry',
+  exit: 'eventExit',
+  exempted: 'eventExempted',
+  print: 'eventPrint',
+  gate: 'eventGate',
 };
 
+/** How each kind is named where the app shows or writes it. */
+export function eventName(kind: ShiftEventKind, words: ShiftLogWords = englishWords): string {
+  return words(eventNames[kind]);
+}
+
 /** What an event's line says beside its kind: the printout, a reprint, a lone gate opening. */
-export function eventNote(event: ShiftEvent): string {
+export function eventNote(event: ShiftEvent, words: ShiftLogWords = englishWords): string {
   switch (event.kind) {
     case 'print':
-      return `${event.printout === 'receipt' ? 'Exit receipt' : 'Entry ticket'}${event.reprint ? ', reprint' : ''}`;
+      return `${words(event.printout === 'receipt' ? 'exitReceipt' : 'entryTicket')}${event.reprint ? words('reprint') : ''}`;
     case 'gate':
-      return event.lone ? 'Lone' : 'After an entry or exit';
+      return words(event.lone ? 'lone' : 'afterEntryOrExit');
     case 'entry':
-      return event.waiting ? 'Waiting to be sent' : '';
+      return event.waiting ? words('waitingToBeSent') : '';
     default:
       return '';
   }
 }
 
 const csvColumns = [
-  'Date',
-  'Time',
-  'Attendant',
-  'Event',
-  'Lot',
-  'Vehicle type',
-  'Vehicle number',
-  'Amount',
-  'Note',
-];
+  'columnDate',
+  'columnTime',
+  'columnAttendant',
+  'columnEvent',
+  'columnLot',
+  'columnVehicleType',
+  'columnVehicleNumber',
+  'columnAmount',
+  'columnNote',
+] as const;
 
 /**
  * The day as CSV: a heading row, then one row per event in the log's order, lines ending in
- * CRLF. Every field is quoted; a text that a spreadsheet would read as a formula (it starts with
- * "=", "+", "-", "@", a tab or a carriage return) gets a leading "'" so it stays text.
+ * CRLF. The headings, the events' names and their notes are in the words given; the values are
+ * data and stay as the log holds them (dates "YYYY-MM-DD", times "HH:mm:ss", amounts "49.50").
+ * Every field is quoted; a text that a spreadsheet would read as a formula (it starts with
+ * "=", "+", "-", "@", a tab or a carriage return) gets a leading "'" so it stays text. A file
+ * with any character beyond ASCII (Devanagari headings, a service's lot name) starts with a
+ * byte order mark: without one, spreadsheets read a CSV in the computer's own code page and
+ * show such characters garbled.
  */
-export function shiftCsv(day: ShiftDay): string {
+export function shiftCsv(day: ShiftDay, words: ShiftLogWords = englishWords): string {
   const rows = day.events.map((event) => {
     const [date, time] = event.at.split(' ');
     return [
       date,
       time,
       day.attendant.name,
-      shiftEventNames[event.kind],
+      eventName(event.kind, words),
       event.lot,
       event.vehicleType,
       event.vehicle,
       event.kind === 'exit' ? rupees(event.fare ?? 0) : event.kind === 'exempted' ? '0.00' : '',
-      eventNote(event),
+      eventNote(event, words),
     ];
   });
-  return [csvColumns, ...rows].map((row) => row.map(csvField).join(',') + '\r\n').join('');
+  const headings = csvColumns.map((column) => words(column));
+  const csv = [headings, ...rows].map((row) => row.map(csvField).join(',') + '\r\n').join('');
+  return /[^\u0000-\u007f]/.test(csv) ? `\ufeff${csv}` : csv;
 }
 
 function csvField(value: string): string {

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/c
 import { PHONE_LANGUAGES } from '../../platform/phone-language/phone-language';
 import { TextOf, TextValues, Texts } from '../../platform/texts/texts';
 import { StoredStateProvider } from '../stored-state/stored-state';
+import { localTime } from '../../platform/texts/local-times';
 
 import { EnglishTexts, Language, TextArea, isLanguage } from '../../platform/texts/text-area';
 
@@ -76,6 +77,14 @@ export class TextsProvider implements Texts {
       minimumFractionDigits: decimals,
       maximumFractionDigits: decimals,
     }).format(Number(text));
+  }
+
+  /**
+   * A date, time or both of the phone's own making ("YYYY-MM-DD", "HH:mm:ss" or the two) as the
+   * language in force writes it; English shows it as it is, and so is any other text.
+   */
+  time(value: string): string {
+    return localTime(value, this.inForce());
   }
 
   private startLanguage(): Language {
