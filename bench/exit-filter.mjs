@@ -24,12 +24,13 @@
 // comes from a trace.
 //
 // Usage: npm run bench:exit-filter [-- --vehicles=5000] [-- --cpu=4] [-- --keys=204]
-//        [-- --against=DIR]
-// --against builds the app of another checkout too (an earlier version, say) and measures its
-// exit screen on the big lot in the same rounds.
+//        [-- --against=DIR[,DIR...]]
+// --against builds the app of other checkouts too (an earlier version, say, or several ways of
+// drawing the screen) and measures each one's exit screen on the big lot in the same rounds,
+// named by its folder.
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
 import {
   buildApp,
   launchChromium,
@@ -45,7 +46,10 @@ const argument = (name) => new RegExp(`--${name}=(\\S+)`).exec(process.argv.join
 const bigLot = Number(argument('vehicles') ?? 5000);
 const peerLot = 30;
 const cpuRate = Number(argument('cpu') ?? 4);
-const against = argument('against') && resolve(argument('against'));
+const against = (argument('against') ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((dir) => resolve(dir));
 /** Typed, then erased, key by key; every key changes the list shown. */
 const word = 'mh12ab';
 /** Enough rounds for at least this many keystrokes on each page. */
@@ -154,13 +158,17 @@ const serveApp = (folder) =>
 
 const app = await serveApp(www);
 buildApp(out, { CORVANE_MAIN_API: `${app.origin}${service}`, CORVANE_DEVICES: 'bench' });
-const earlier = against && (await serveApp(join(out, 'earlier', 'browser')));
-if (earlier)
+const earlier = [];
+for (const [at, dir] of against.entries()) {
+  const folder = join(out, `earlier-${at}`);
+  const served = await serveApp(join(folder, 'browser'));
   buildApp(
-    join(out, 'earlier'),
-    { CORVANE_MAIN_API: `${earlier.origin}${service}`, CORVANE_DEVICES: 'bench' },
-    against,
+    folder,
+    { CORVANE_MAIN_API: `${served.origin}${service}`, CORVANE_DEVICES: 'bench' },
+    dir,
   );
+  earlier.push({ ...served, name: basename(dir) });
+}
 const browser = await launchChromium();
 
 /** The cards the exit screen shows first for `text`: the rule of the search, one window. */
@@ -299,7 +307,7 @@ async function typeRound(subject) {
  * the machine, which may lend the time elsewhere.
  */
 function mainThreadFigures(events, main, keydowns, latencies) {
-  if (keydowns.length !== latencies.length) return { work: [], toFrame: [] };
+  if (keydowns.length !== latencies.length) return { work: [], cpu: [], toFrame: [] };
   const onMain = (e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main;
   const tasks = events.filter(
     (e) => onMain(e) && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
@@ -310,18 +318,27 @@ function mainThreadFigures(events, main, keydowns, latencies) {
     const from = key.ts;
     const to = key.ts + latencies[at] * 1000;
     let busy = 0;
+    let cpu = 0;
     for (const task of tasks) {
       const start = Math.max(task.ts, from);
       const end = Math.min(task.ts + task.dur, to);
-      if (end > start) busy += end - start;
+      if (end <= start) continue;
+      busy += end - start;
+      // The thread's own running time, in proportion to the part of the task in the window.
+      cpu += (task.tdur ?? task.dur) * ((end - start) / Math.max(task.dur, 1));
     }
     // The frame that painted the list: the last one to run its animation frames in time.
     const frame = frames.filter((f) => f.ts >= from && f.ts < to).at(-1);
     const task = frame && tasks.find((t) => t.ts <= frame.ts && frame.ts < t.ts + t.dur);
-    return { work: busy / 1000, toFrame: task ? Math.max(0, task.ts - from) / 1000 : NaN };
+    return {
+      work: busy / 1000,
+      cpu: cpu / 1000,
+      toFrame: task ? Math.max(0, task.ts - from) / 1000 : NaN,
+    };
   });
   return {
     work: figures.map((f) => f.work),
+    cpu: figures.map((f) => f.cpu),
     toFrame: figures.some((f) => Number.isNaN(f.toFrame)) ? [] : figures.map((f) => f.toFrame),
   };
 }
@@ -353,13 +370,18 @@ function traceBySubject(tracePath, subjects) {
 
 const subjects = [
   { name: `${bigLot} vehicles`, count: bigLot, open: openExitScreen, origin: app.origin },
-  ...(earlier
-    ? [{ name: `earlier, ${bigLot}`, count: bigLot, open: openExitScreen, origin: earlier.origin }]
-    : []),
+  ...earlier.map(({ name, origin }) => ({
+    name: `${name}, ${bigLot}`,
+    count: bigLot,
+    open: openExitScreen,
+    origin,
+  })),
   { name: `${peerLot} vehicles (peer)`, count: peerLot, open: openExitScreen, origin: app.origin },
   { name: `bare page, ${bigLot} (floor)`, count: bigLot, open: openBarePage, origin: app.origin },
 ];
 for (const subject of subjects) Object.assign(subject, await openSubject(subject));
+// The machine's load while the rounds run, printed with the figures: other work moves them.
+const loadStart = loadavg();
 const tracePath = join(out, 'trace.json');
 await browser.startTracing(undefined, {
   path: tracePath,
@@ -373,7 +395,7 @@ traceBySubject(tracePath, subjects);
 for (const { context } of subjects) await context.close();
 await browser.close();
 app.server.close();
-earlier?.server.close();
+for (const { server } of earlier) server.close();
 
 const floor = subjects.at(-1);
 const figures = (values) =>
@@ -388,6 +410,11 @@ console.log(
   `Exit screen search, CPU ×${cpuRate}, ${floor.times.length} keystrokes on each page ` +
     `(typing and erasing "${word}", ${rounds} interleaved rounds)`,
 );
+const load = (figures) => figures.map((f) => f.toFixed(1)).join(' / ');
+console.log(
+  `Machine load (1 / 5 / 15 min, ${cpus().length} cores): ${load(loadStart)} at the start, ` +
+    `${load(loadavg())} at the end`,
+);
 const table = (title, figure) => {
   console.log(title);
   for (const run of subjects) console.log(`  ${run.name}`.padEnd(30) + figures(figure(run)));
@@ -397,7 +424,8 @@ console.log('Against the floor (keystroke to painted list, this run):');
 const ratio = (run, p) => percentile(run.times, p) / percentile(floor.times, p);
 for (const run of subjects.slice(0, -1))
   console.log(
-    `  ${run.name}`.padEnd(30) + `p50 ${ratio(run, 50).toFixed(2)}×   p95 ${ratio(run, 95).toFixed(2)}×`,
+    `  ${run.name}`.padEnd(30) +
+      `p50 ${ratio(run, 50).toFixed(2)}×   p95 ${ratio(run, 95).toFixed(2)}×`,
   );
 table(
   'Keystroke to the start of the frame that paints the list (main thread, from the trace):',
@@ -407,3 +435,15 @@ table('Main-thread work in that time (a frame is 16.7 ms):', (run) => run.work);
 table('Main thread waiting in that time (for the frame, or for the machine):', (run) =>
   run.work.length ? run.times.map((time, at) => time - run.work[at]) : [],
 );
+// Time the thread was running, not waiting for a core: the machine's load moves it least.
+table('Main-thread running time in that time (thread time):', (run) => run.cpu);
+if (floor.cpu.length) {
+  console.log('Running time against the floor (this run):');
+  const cpuRatio = (run, p) => percentile(run.cpu, p) / percentile(floor.cpu, p);
+  for (const run of subjects.slice(0, -1))
+    if (run.cpu.length)
+      console.log(
+        `  ${run.name}`.padEnd(30) +
+          `p50 ${cpuRatio(run, 50).toFixed(2)}×   p95 ${cpuRatio(run, 95).toFixed(2)}×`,
+      );
+}

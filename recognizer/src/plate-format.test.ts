@@ -33,6 +33,13 @@ describe('matchPlate', () => {
     ['CGA56 GN7160', 'GA56GN7160', 0],
     ['PB10XM29201', 'PB10XM2920', 0],
     ['IMH 12 DE 1433 1', 'MH12DE1433', 0],
+    // A state code read with one letter taken for a look-alike (N for M, I for J).
+    ['NP 20 JY 1914', 'MP20JY1914', 1],
+    ['GI58 LF0068', 'GJ58LF0068', 1],
+    ['NH 12 DE 1433', 'MH12DE1433', 1],
+    // Codes that are states of their own stay as read.
+    ['NL 01 AB 1234', 'NL01AB1234', 0],
+    ['MN 01 AB 1234', 'MN01AB1234', 0],
     // BH series.
     ['22 BH 1234 AA', '22BH1234AA', 0],
     ['2Z BH 1234 A', '22BH1234A', 1],
@@ -156,6 +163,43 @@ describe('findPlate by the geometry of the pieces', () => {
         line('EJ 9371', 200, 40, 125, 150),
       ],
       'MH61EJ9371',
+    ],
+    [
+      // Boxes as read off a photo: the plate tilted by 8°, a level sticker along the lower line.
+      'a sticker further along the lower line of a small tilted two-line plate',
+      [
+        {
+          text: 'BABY ON BOARD',
+          confidence: 0.94,
+          box: [
+            [226, 195],
+            [344, 195],
+            [344, 212],
+            [226, 212],
+          ],
+        },
+        {
+          text: 'VV8645',
+          confidence: 0.92,
+          box: [
+            [187, 195],
+            [222, 198],
+            [221, 213],
+            [186, 210],
+          ],
+        },
+        {
+          text: 'MH16',
+          confidence: 0.95,
+          box: [
+            [189, 183],
+            [224, 188],
+            [221, 202],
+            [187, 196],
+          ],
+        },
+      ],
+      'MH16VV8645',
     ],
     [
       'pieces of one line tilted by 12°',

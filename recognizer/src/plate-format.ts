@@ -45,6 +45,20 @@ const LETTER_FOR: Record<string, string> = {
   '2': 'Z',
   '6': 'G',
 };
+/** Letters the recogniser takes for one another at a plate's size, for the state code alone. */
+const LETTER_LOOK_ALIKE: Record<string, string> = { N: 'M', M: 'N', I: 'J' };
+
+/** The state codes that differ from `code` in one letter taken for a look-alike. */
+function nearStates(code: string): string[] {
+  const near: string[] = [];
+  for (let i = 0; i < code.length; i++) {
+    const other = LETTER_LOOK_ALIKE[code[i]];
+    const changed = other && code.slice(0, i) + other + code.slice(i + 1);
+    if (changed && STATE_CODES.has(changed)) near.push(changed);
+  }
+  return near;
+}
+
 /** Letters a series never holds. */
 const NOT_IN_SERIES = /[IO]/;
 /** What a gap inside a group costs, against 1 for each changed character. */
@@ -57,7 +71,7 @@ const EDGE_COST = 0.8;
 const NOT_A_CATEGORY = /[BDGQZIO]/;
 
 type Part =
-  | { kind: 'letters' | 'digits' | 'series' | 'category'; min: number; max: number }
+  | { kind: 'state' | 'digits' | 'series' | 'category'; min: number; max: number }
   | { kind: 'fixed'; text: string };
 
 interface Format {
@@ -69,12 +83,12 @@ interface Format {
 const FORMATS: Format[] = [
   {
     parts: [
-      { kind: 'letters', min: 2, max: 2 },
+      { kind: 'state', min: 2, max: 2 },
       { kind: 'digits', min: 2, max: 2 },
       { kind: 'series', min: 1, max: 3 },
       { kind: 'digits', min: 4, max: 4 },
     ],
-    accept: (plate) => STATE_CODES.has(plate.slice(0, 2)),
+    accept: () => true,
   },
   {
     // Delhi: the district, the category letter printed beside it, then the series.
@@ -189,6 +203,14 @@ function* fits(
       part.kind === 'digits' ? 'digits' : 'letters',
     );
     if (!piece) continue;
+    if (part.kind === 'state' && !STATE_CODES.has(piece.text)) {
+      // A state code read with one letter taken for another of like shape (N for M, I for J)
+      // is that state's, where only one state's code is that near.
+      const near = nearStates(piece.text);
+      if (near.length !== 1) continue;
+      piece.text = near[0];
+      piece.changes++;
+    }
     if (part.kind === 'fixed' && piece.text !== part.text) continue;
     if (part.kind === 'series' && NOT_IN_SERIES.test(piece.text)) continue;
     if (part.kind === 'category' && NOT_A_CATEGORY.test(piece.text)) continue;
@@ -314,7 +336,11 @@ export function findPlate(lines: TextLine[], frame?: Frame): PlateFound | null {
   for (const row of rows) for (const run of runs(wordsOf(row))) consider(run, false);
   for (const upper of rows) {
     for (const lower of rows) {
-      if (upper === lower || !stacked(upper, lower)) continue;
+      if (upper === lower) continue;
+      // Only the parts of two rows over the same stretch can be one plate: a sticker further
+      // along the lower line, on a tilted plate, would pull the lower row's line off.
+      const [over, under] = facing(upper, lower);
+      if (!over.length || !under.length || !stacked(over, under)) continue;
       const lowerRuns = runs(wordsOf(lower));
       for (const top of runs(wordsOf(upper))) {
         for (const bottom of lowerRuns) {
@@ -437,6 +463,23 @@ function stacked(a: Piece[], b: Piece[]): boolean {
   const overlap = Math.min(sa.to, sb.to) - Math.max(sa.from, sb.from);
   const narrower = Math.min(sa.to - sa.from, sb.to - sb.from);
   return below > -ea.height * 0.3 && below < ea.height * 1.2 && overlap > narrower * 0.5;
+}
+
+/** The pieces of each of two rows that lie over some part of the other row's stretch. */
+function facing(a: Piece[], b: Piece[]): [Piece[], Piece[]] {
+  const { dx, dy } = a.reduce((x, y) => (x.length >= y.length ? x : y));
+  const span = (p: Piece) => {
+    const u = p.cx * dx + p.cy * dy;
+    return [u - p.length / 2, u + p.length / 2];
+  };
+  const over = (p: Piece, row: Piece[]) => {
+    const [from, to] = span(p);
+    return row.some((q) => {
+      const [qFrom, qTo] = span(q);
+      return Math.min(to, qTo) > Math.max(from, qFrom);
+    });
+  };
+  return [a.filter((p) => over(p, b)), b.filter((p) => over(p, a))];
 }
 
 interface Word {

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createPlateReader, type EnginePiece, type OcrEngine, type PlateReader } from './reader';
+import {
+  contrastStretched,
+  createPlateReader,
+  type EnginePiece,
+  type LookTime,
+  type OcrEngine,
+  type PlateReader,
+} from './reader';
 
 const samplesDir = resolve(__dirname, '..', 'samples');
 const { photos } = JSON.parse(readFileSync(join(samplesDir, 'manifest.json'), 'utf8')) as {
@@ -38,7 +45,7 @@ function scripted(answers: EnginePiece[][], delayMs = 0) {
     async detect(image) {
       running++;
       mostAtOnce = Math.max(mostAtOnce, running);
-      widths.push((await sharp(image as unknown as Buffer).metadata()).width ?? 0);
+      widths.push(image.width);
       if (delayMs) await new Promise((done) => setTimeout(done, delayMs));
       running--;
       return answers.shift() ?? [];
@@ -61,20 +68,12 @@ describe('the looks at a photo', () => {
       'KA05MK0042',
       [400, 400],
     ],
-    [
-      'then the photo enlarged',
-      [[], [], [plateLine('TN 58 VM 0420')]],
-      'TN58VM0420',
-      [400, 400, 800],
-    ],
-    ['no plate in any look', [], '', [400, 400, 800]],
+    ['no plate in any look', [], '', [400, 400]],
   ])('%s', async (_, answers, plate, widths) => {
     const stand = scripted(answers);
     const reader = createPlateReader({
       threads: 1,
       loadTimeoutMs: 1000,
-      // Time enough for every look on a busy machine.
-      budgetMs: 10_000,
       loadEngine: async () => stand.engine,
     });
     expect(await reader.read(await greyPhoto())).toBe(plate);
@@ -99,24 +98,51 @@ describe('the looks at a photo', () => {
     expect(stand.widths).toEqual([400]);
   });
 
-  it('takes only the first further look once the photo has had its time', async () => {
-    const stand = scripted([], 20);
+  it('reads the pieces that hold a digit again stretched wider before it looks at the photo again', async () => {
+    // A two-line plate whose state code ran into one letter: "GJ 52" read as "G52".
+    const upper = {
+      ...plateLine('G52'),
+      box: [
+        [140, 150],
+        [300, 150],
+        [300, 210],
+        [140, 210],
+      ],
+      readWider: async () => ({ ...upper, text: 'GJ52', mean: 0.9 }),
+    };
+    const lower = {
+      ...plateLine('X5614'),
+      box: [
+        [130, 225],
+        [295, 225],
+        [295, 268],
+        [130, 268],
+      ],
+      readWider: async () => undefined,
+    };
+    const askedAgain: string[] = [];
+    const sign = {
+      ...plateLine('PRIDE HYUNDAI'),
+      readWider: async () => (askedAgain.push('PRIDE HYUNDAI'), plateLine('PRIDE HYUNDAI')),
+    };
+    const stand = scripted([[upper, lower, sign]]);
     const reader = createPlateReader({
       threads: 1,
       loadTimeoutMs: 1000,
-      budgetMs: 0,
       loadEngine: async () => stand.engine,
     });
-    expect(await reader.read(await greyPhoto())).toBe('');
-    expect(stand.widths).toEqual([400, 400]);
+    // A piece the wider reading gives nothing for keeps its first reading.
+    expect(await reader.read(await greyPhoto())).toBe('GJ52X5614');
+    expect(stand.widths).toEqual([400]);
+    // Text without a digit is no line of a plate and is not read again.
+    expect(askedAgain).toEqual([]);
   });
 
   it('reads photos one at a time, all looks of one before the next, in the order they came', async () => {
-    const stand = scripted([[], [], [plateLine('MH 12 DE 1433')], [plateLine('KA 05 MK 0042')]], 5);
+    const stand = scripted([[], [plateLine('MH 12 DE 1433')], [plateLine('KA 05 MK 0042')]], 5);
     const reader = createPlateReader({
       threads: 1,
       loadTimeoutMs: 1000,
-      budgetMs: 10_000,
       loadEngine: async () => stand.engine,
     });
     const photo = await greyPhoto();
@@ -154,4 +180,80 @@ describe('photos turned by the phone, with the models', () => {
       expect(await reader.read(await image.jpeg({ quality: 90 }).toBuffer())).toBe(sample.plate);
     },
   );
+});
+
+describe('photos of other kinds, and where the time goes, with the models', () => {
+  let reader: PlateReader;
+  const told: [string, string, LookTime][] = [];
+  beforeAll(async () => {
+    reader = createPlateReader({
+      threads: 2,
+      loadTimeoutMs: 60_000,
+      onLook: (look, plate, time) => told.push([look, plate, time]),
+    });
+    await reader.ready;
+  });
+
+  it('tells each look its plate and its time, split between the two models', async () => {
+    const sample = photos.find((photo) => photo.kind === 'white')!;
+    told.length = 0;
+    expect(await reader.read(readFileSync(join(samplesDir, sample.file)))).toBe(sample.plate);
+    expect(told.map(([look, plate]) => [look, plate])).toEqual([['first', sample.plate]]);
+    const [, , time] = told[0];
+    expect(time.detectMs).toBeGreaterThan(0);
+    expect(time.recogniseMs).toBeGreaterThan(0);
+    expect(time.totalMs).toBeGreaterThanOrEqual(time.detectMs + time.recogniseMs);
+  });
+
+  it('reads a state code whose two letters the first look ran into one, stretched wider', async () => {
+    // "GJ 52 / X 5614": the close-set G and J read as "G" in the photo as it is.
+    const sample = photos.find((photo) => photo.plate === 'GJ52X5614')!;
+    told.length = 0;
+    expect(await reader.read(readFileSync(join(samplesDir, sample.file)))).toBe(sample.plate);
+    const looks = told.map(([look, plate]) => [look, plate]);
+    expect(looks[0]).toEqual(['first', '']);
+    expect(looks.at(-1)).toEqual(['wider', 'GJ52X5614']);
+  });
+
+  it('reads a grey photo (one channel) as it reads the colour one', async () => {
+    const sample = photos.find((photo) => photo.kind === 'white')!;
+    const grey = await sharp(readFileSync(join(samplesDir, sample.file)))
+      .toColourspace('b-w')
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    expect((await sharp(grey).metadata()).channels).toBe(1);
+    expect(await reader.read(grey)).toBe(sample.plate);
+  });
+});
+
+describe('the photo as the contrast look shows it', () => {
+  /**
+   * A dark 64 × 64 photo: grey 40 with two faint upright strokes of grey 55 (characters at
+   * night) and one speck of noise of grey 250.
+   */
+  const night = () => {
+    const data = new Uint8Array(64 * 64 * 4);
+    for (let y = 0; y < 64; y++) {
+      for (let x = 0; x < 64; x++) {
+        const stroke = (x >= 20 && x < 24) || (x >= 40 && x < 44);
+        const value = x === 10 && y === 10 ? 250 : stroke ? 55 : 40;
+        data.set([value, value, value, 255], (y * 64 + x) * 4);
+      }
+    }
+    return { data, width: 64, height: 64 };
+  };
+  const grey = (image: { data: Uint8Array }, x: number, y: number) => image.data[(y * 64 + x) * 4];
+
+  it('stretches faint strokes apart from their ground and takes out specks of noise', async () => {
+    const shown = await contrastStretched(night());
+    expect([shown.width, shown.height, shown.data.length]).toEqual([64, 64, 64 * 64 * 4]);
+    const strokes = [20, 21, 22, 23, 40, 41, 42, 43].map((x) => grey(shown, x, 32));
+    const ground = [5, 14, 30, 33, 50, 58].map((x) => grey(shown, x, 32));
+    // The strokes stood 15 above their ground; now further.
+    expect(Math.min(...strokes) - Math.max(...ground)).toBeGreaterThan(16);
+    // The speck is gone: it is as dark as the ground beside it.
+    expect(Math.abs(grey(shown, 10, 10) - grey(shown, 12, 10))).toBeLessThan(10);
+    // Every pixel is opaque.
+    expect(shown.data.filter((_, i) => i % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
+  });
 });

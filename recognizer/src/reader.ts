@@ -10,7 +10,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { findPlate, type Frame, type TextLine } from './plate-format';
+import { equaliseLocally } from './local-contrast';
+import { findPlate, type TextLine } from './plate-format';
 
 // ONNX Runtime looks up an outside telemetry host unless told not to before it loads.
 process.env['ORT_DISABLE_TELEMETRY'] = '1';
@@ -25,12 +26,20 @@ export interface ReaderOptions {
   /** Which of the further looks at a hard photo are taken; all unless told (for measuring). */
   looks?: Partial<Record<LookKind, boolean>>;
   /**
-   * How long one photo may be looked at before the reader takes no further look (the `turn`
-   * and `contrast` looks are always taken).
+   * Told of each look taken at a photo, the plate it found ("" for none) and where its time
+   * went, for measuring.
    */
-  budgetMs?: number;
-  /** Told of each look taken at a photo and the plate it found ("" for none), for measuring. */
-  onLook?: (look: 'first' | LookKind, plate: string) => void;
+  onLook?: (look: 'first' | LookKind, plate: string, time: LookTime) => void;
+}
+
+/** Where the time of one look at a photo went. */
+export interface LookTime {
+  /** The whole look, from its start (for the first look: from the photo's bytes). */
+  totalMs: number;
+  /** Finding the text in the picture: the detection model and cutting out its pieces. */
+  detectMs: number;
+  /** Reading the pieces: the recognition model. */
+  recogniseMs: number;
 }
 
 /** Why a photo could not be read (as opposed to: read, and no plate in it). */
@@ -50,25 +59,33 @@ export interface PlateReader {
  * - `turn`: the pieces of text that read poorly read again turned half round, for a photo
  *   turned upside down or sideways without its orientation mark (sideways text is read along
  *   its box, so half a turn is all it needs);
- * - `contrast`: the photo with its contrast stretched region by region, for a plate at night,
- *   in a harsh shadow or beside headlight glare, whose characters the whole photo's range
- *   leaves too faint;
- * - `enlarge`: the whole photo scaled up, for small characters squeezed against each other or
- *   against the plate's country mark, which come apart at the larger size.
+ * - `wider`: the pieces of text that hold a digit read again stretched half as wide again. The
+ *   recogniser gives one reading per eight pixels of a line 48 pixels high, and a plate's
+ *   characters are taller and narrower than the text it learnt on: two of them set close
+ *   together (the "GJ" of a state code) can share too few of those readings and come out as
+ *   one. Stretched, each character has more. No new detection, so it costs little;
+ * - `contrast`: the photo cleared of specks of noise and its contrast stretched region by
+ *   region, for a plate at night, in a harsh shadow or beside headlight glare, whose characters
+ *   the whole photo's range leaves too faint.
  */
-export type LookKind = 'turn' | 'contrast' | 'enlarge';
+export type LookKind = 'turn' | 'wider' | 'contrast';
 
 /** Largest photo side the models see; larger photos are scaled down first. */
 const MAX_SIDE = 960;
-/** The side a smaller photo is enlarged to on the `enlarge` look. */
-const ENLARGED_SIDE = 800;
-/** Further looks after the first start only while a photo has been looked at for less than this. */
-const BUDGET_MS = 200;
 /** A piece read with at least this confidence is not read again half turned. */
 const SURE = 0.85;
+/** How much wider the `wider` look stretches each piece of text. */
+const WIDER = 1.5;
 /** Photos with more pixels than this are refused before they are decoded. */
 const MAX_PIXELS = 40_000_000;
 const TOO_MANY_PIXELS = 'The image has too many pixels';
+
+/** A picture as the engine takes it: RGBA pixels, row by row. */
+export interface EngineImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
 
 /** One piece of text the engine found: what it read, how sure it is, where it is. */
 export interface EnginePiece {
@@ -80,20 +97,17 @@ export interface EnginePiece {
    * the engine can: text upside down, or running up the photo, reads poorly the first time.
    */
   readTurned?: () => Promise<EnginePiece | undefined>;
+  /** Reads the piece again stretched to WIDER times its width, where the engine can. */
+  readWider?: () => Promise<EnginePiece | undefined>;
 }
 
 /** The text detection and recognition engine: an image in, pieces of text with boxes out. */
 export interface OcrEngine {
-  detect(image: string): Promise<EnginePiece[]>;
+  /** The pieces of text in the image; adds the time it spent on each model to `time`. */
+  detect(image: EngineImage, time?: LookTime): Promise<EnginePiece[]>;
 }
 
-/** A photo decoded, upright by its orientation mark and scaled to the models' size. */
-interface Decoded {
-  data: Buffer;
-  width: number;
-  height: number;
-  channels: 1 | 2 | 3 | 4;
-}
+const hasDigit = (piece: EnginePiece) => /\d/.test(piece.text);
 
 export function createPlateReader(options: ReaderOptions): PlateReader {
   const load = options.loadEngine ?? loadPaddleEngine;
@@ -101,8 +115,7 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   const ready = engine.then(() => undefined);
   // A reader that failed to load is reported through `ready` and each read; nobody has to ask.
   ready.catch(() => undefined);
-  const looks = { turn: true, contrast: true, enlarge: true, ...options.looks };
-  const budgetMs = options.budgetMs ?? BUDGET_MS;
+  const looks = { turn: true, wider: true, contrast: true, ...options.looks };
   let queue: Promise<unknown> = Promise.resolve();
 
   /** Runs one photo's work after the photos before it: the models run one photo at a time. */
@@ -115,22 +128,28 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
 
   const toLines = (found: EnginePiece[]): TextLine[] =>
     found.map((line) => ({ text: line.text, confidence: line.mean, box: line.box }));
-  const lines = async (loaded: OcrEngine, image: Buffer): Promise<TextLine[]> =>
-    // The engine hands the image to sharp, which takes a Buffer as well as a path.
-    toLines(await loaded.detect(image as unknown as string));
+  const newTime = (): LookTime => ({ totalMs: 0, detectMs: 0, recogniseMs: 0 });
 
   const readPlate = async (loaded: OcrEngine, photo: Uint8Array): Promise<string> => {
     const started = performance.now();
+    const told = (look: 'first' | LookKind, plate: string, time: LookTime, from: number) => {
+      time.totalMs = performance.now() - from;
+      options.onLook?.(look, plate, time);
+    };
     const decoded = await decodePhoto(photo);
     const frame = { width: decoded.width, height: decoded.height };
-    const found = await loaded.detect((await view(decoded, {})) as unknown as string);
-    const plate = findPlate(toLines(found), frame)?.plate ?? '';
-    options.onLook?.('first', plate);
+    const firstTime = newTime();
+    const found = await loaded.detect(decoded, firstTime);
+    const firstLines = toLines(found);
+    const plate = findPlate(firstLines, frame)?.plate ?? '';
+    told('first', plate, firstTime, started);
     if (plate) return plate;
 
     // The pieces that read poorly, read again half turned: a photo turned upside down or
     // sideways without its orientation mark. No new detection, so it costs little.
     if (looks.turn && found.some((piece) => piece.readTurned && piece.mean < SURE)) {
+      const from = performance.now();
+      const time = newTime();
       const again = await Promise.all(
         found.map(async (piece) => {
           if (!piece.readTurned || piece.mean >= SURE) return piece;
@@ -138,36 +157,35 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
           return turned && turned.mean > piece.mean ? turned : piece;
         }),
       );
+      time.recogniseMs = performance.now() - from;
       const turnedPlate = findPlate(toLines(again), frame)?.plate ?? '';
-      options.onLook?.('turn', turnedPlate);
+      told('turn', turnedPlate, time, from);
       if (turnedPlate) return turnedPlate;
     }
 
-    const further: [LookKind, () => Promise<string>][] = [];
-    const look = (kind: LookKind, how: ViewOptions, seen: Frame) => {
-      if (!looks[kind]) return;
-      further.push([
-        kind,
-        async () => findPlate(await lines(loaded, await view(decoded, how)), seen)?.plate ?? '',
-      ]);
-    };
-    look('contrast', { localContrast: true }, frame);
-    const longest = Math.max(frame.width, frame.height);
-    if (longest < ENLARGED_SIDE) {
-      const scale = ENLARGED_SIDE / longest;
-      look(
-        'enlarge',
-        { side: ENLARGED_SIDE },
-        { width: frame.width * scale, height: frame.height * scale },
+    // The pieces read again stretched wider, where characters set close together may have run
+    // into one. Also no new detection. Every line of a plate holds a digit (the upper line of a
+    // two-line plate its district), so signs and dealers' names are not read again.
+    if (looks.wider && found.some((piece) => piece.readWider && hasDigit(piece))) {
+      const from = performance.now();
+      const time = newTime();
+      const again = await Promise.all(
+        found.map(async (piece) => (hasDigit(piece) && (await piece.readWider?.())) || piece),
       );
+      time.recogniseMs = performance.now() - from;
+      const widerPlate = findPlate(toLines(again), frame)?.plate ?? '';
+      told('wider', widerPlate, time, from);
+      if (widerPlate) return widerPlate;
     }
-    for (const [index, [kind, next]] of further.entries()) {
-      // The first look at the whole photo again costs no more than the first look did and is
-      // always taken; the rest only while the photo has had less than its time.
-      if (index > 0 && performance.now() - started >= budgetMs) break;
-      const found = await next();
-      options.onLook?.(kind, found);
-      if (found) return found;
+
+    // The photo with its contrast stretched region by region, at the same size.
+    if (looks.contrast) {
+      const from = performance.now();
+      const time = newTime();
+      const lines = toLines(await loaded.detect(await contrastStretched(decoded), time));
+      const contrastPlate = findPlate(lines, frame)?.plate ?? '';
+      told('contrast', contrastPlate, time, from);
+      if (contrastPlate) return contrastPlate;
     }
     return '';
   };
@@ -175,30 +193,36 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   return {
     ready,
     readLines: (photo) =>
-      inTurn(async (loaded) => lines(loaded, await view(await decodePhoto(photo), {}))),
+      inTurn(async (loaded) => toLines(await loaded.detect(await decodePhoto(photo)))),
     read: (photo) => inTurn((loaded) => readPlate(loaded, photo)),
   };
 }
 
-interface ViewOptions {
-  /** Longest side to enlarge the whole photo to. */
-  side?: number;
-  /** Stretches the contrast region by region (each a tenth of the photo's side). */
-  localContrast?: boolean;
+/**
+ * The photo as the models see it on the `contrast` look: specks of noise taken out (a 3 × 3
+ * median, which keeps the edges of strokes), then the contrast stretched region by region, each
+ * region a tenth of the photo's side. Stretched without the median first, the noise of a dark,
+ * heavily compressed photo grows as much as its characters do.
+ */
+export async function contrastStretched(decoded: EngineImage): Promise<EngineImage> {
+  const { width, height } = decoded;
+  const cleared = await rgba(
+    sharp(decoded.data, { raw: { width, height, channels: 4 } })
+      .removeAlpha()
+      .median(3),
+  );
+  const tile = Math.max(8, Math.round(Math.max(width, height) / 10));
+  return { width, height, data: equaliseLocally(cleared.data, width, height, tile, 3) };
 }
 
-/** The photo as the models are to see it on one look, as an uncompressed PNG. */
-async function view(decoded: Decoded, how: ViewOptions): Promise<Buffer> {
-  const { width, height, channels } = decoded;
-  let image = sharp(decoded.data, { raw: { width, height, channels } });
-  if (how.side) {
-    image = image.resize({ width: how.side, height: how.side, fit: 'inside' });
-  }
-  if (how.localContrast) {
-    const tile = Math.max(8, Math.round(Math.max(width, height) / 10));
-    image = image.clahe({ width: tile, height: tile, maxSlope: 3 });
-  }
-  return image.png({ compressionLevel: 0 }).toBuffer();
+/** The image's pixels as RGBA, fully opaque (a grey photo too). */
+async function rgba(image: sharp.Sharp): Promise<EngineImage> {
+  const { data, info } = await image
+    .toColourspace('srgb')
+    .ensureAlpha(1)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
 }
 
 async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
@@ -214,6 +238,10 @@ async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
       intraOpNumThreads: threads,
       interOpNumThreads: 1,
       executionMode: 'sequential',
+      // Threads waiting for the next step of a model sleep instead of spinning: the service
+      // shares its cores with sharp's threads, the operator service and the rest of the
+      // machine, and spinning threads take cores away from them (and from each other).
+      extra: { session: { intra_op: { allow_spinning: '0' } } },
     } as const;
     return (await pieceByPiece(onnxOptions)) ?? (await Ocr.create({ onnxOptions }));
   } finally {
@@ -255,42 +283,72 @@ function halfTurned(piece: PieceImage): PieceImage {
  * between them, so a sticker beside a plate becomes part of the plate's line. This runs its
  * detection and recognition models directly and gives each detected piece of text with its own
  * box, for the plate formats to join by their geometry; pieces read with little confidence are
- * kept too (the library drops them), for the plate formats to weigh. The models are reached
- * through the library's files, as in speedUpModelInput; if they are not where this version
- * keeps them, the library's own engine is used.
+ * kept too (the library drops them), for the plate formats to weigh. It takes the decoded
+ * pixels as they are, where the library's engine would encode and decode the picture again.
+ * The models are reached through the library's files, as in speedUpModelInput; if they are not
+ * where this version keeps them, the library's own engine is used.
  */
 async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
   type LineImage = { box: number[][]; image: PieceImage };
-  type Recognition = {
-    imageToInput(image: unknown, reshape: object): unknown;
-    runModel(input: { modelData: unknown }): Promise<unknown>;
-    decodeText(output: unknown): { text: string; mean: number }[];
+  type Output = { data: Float32Array; dims: readonly number[] };
+  type ModelData = { data: Float32Array; width: number; height: number };
+  type Model = {
+    imageToInput(image: unknown, reshape: object): ModelData;
+    runModel(input: { modelData: ModelData }): Promise<Output>;
   };
-  type Model<T> = { create(options: object): Promise<T> };
+  type Recognition = Model & { decodeText(output: unknown): { text: string; mean: number }[] };
+  type Create<T> = { create(options: object): Promise<T> };
   try {
     const common = dirname(createRequire(__filename).resolve('@gutenye/ocr-common'));
-    const file = pathToFileURL(join(common, 'models', 'index.js')).href;
-    const { Detection, Recognition } = (await import(file)) as {
-      Detection?: Model<{ run(image: unknown): Promise<LineImage[]> }>;
-      Recognition?: Model<Recognition>;
+    const at = (...path: string[]) => pathToFileURL(join(common, ...path)).href;
+    const { Detection, Recognition } = (await import(at('models', 'index.js'))) as {
+      Detection?: Create<Model>;
+      Recognition?: Create<Recognition>;
     };
-    if (!Detection?.create || !Recognition?.create) return null;
+    const { splitIntoLineImages } = (await import(at('backend', 'backend.js'))) as {
+      splitIntoLineImages?: (mask: EngineImage, image: EngineImage) => Promise<LineImage[]>;
+    };
+    if (!Detection?.create || !Recognition?.create || !splitIntoLineImages) return null;
     const detection = await Detection.create({ onnxOptions });
     const recognition = await Recognition.create({ onnxOptions });
-    if (
-      typeof recognition.runModel !== 'function' ||
-      typeof recognition.decodeText !== 'function'
-    ) {
-      return null;
-    }
+    const usable = (model: Partial<Model>) =>
+      typeof model.runModel === 'function' && typeof model.imageToInput === 'function';
+    if (!usable(detection) || !usable(recognition)) return null;
+    if (typeof recognition.decodeText !== 'function') return null;
+
+    /**
+     * Finds the pieces of text: the library's detection step, from pixels already decoded. Their
+     * boxes are given in the image's own pixels, not those of the model's size.
+     */
+    const findPieces = async (image: EngineImage): Promise<LineImage[]> => {
+      const input = await modelSized(image);
+      const output = await detection.runModel({ modelData: detection.imageToInput(input, {}) });
+      const found = await splitIntoLineImages(textMask(output), input);
+      const scale = Math.min(input.width / image.width, input.height / image.height);
+      const left = (input.width - image.width * scale) / 2;
+      const top = (input.height - image.height * scale) / 2;
+      return found.map(({ box, image: piece }) => ({
+        box: box.map(([x, y]) => [(x - left) / scale, (y - top) / scale]),
+        image: piece,
+      }));
+    };
     // The recognition model reads lines 48 pixels high.
     const inputOf = async (piece: PieceImage) =>
       recognition.imageToInput(await piece.resize({ height: 48 }), {});
-    const recognise = async (modelData: unknown) =>
+    // The piece at the recogniser's height and WIDER times the width that height gives it.
+    const widerInput = async (piece: PieceImage) => {
+      const width = Math.max(1, Math.round((piece.width * 48 * WIDER) / piece.height));
+      const raw = { width: piece.width, height: piece.height, channels: 4 } as const;
+      const image = sharp(piece.data, { raw }).resize({ width, height: 48, fit: 'fill' });
+      return recognition.imageToInput(await rgba(image), {});
+    };
+    const recognise = async (modelData: ModelData) =>
       recognition.decodeText(await recognition.runModel({ modelData }))[0];
     return {
-      async detect(image) {
-        const found = await detection.run(image);
+      async detect(image, time) {
+        const started = performance.now();
+        const found = await findPieces(image);
+        const detected = performance.now();
         // The pieces are scaled all at once (sharp works beside this thread), then read in turn.
         const inputs = await Promise.all(found.map(({ image: piece }) => inputOf(piece)));
         const pieces: EnginePiece[] = [];
@@ -301,7 +359,15 @@ async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
             const turned = await recognise(await inputOf(halfTurned(piece)));
             return turned && { ...turned, box: [box[2], box[3], box[0], box[1]] };
           };
-          pieces.push({ ...read, box, readTurned });
+          const readWider = async () => {
+            const wider = await recognise(await widerInput(piece));
+            return wider && { ...wider, box };
+          };
+          pieces.push({ ...read, box, readTurned, readWider });
+        }
+        if (time) {
+          time.detectMs += detected - started;
+          time.recogniseMs += performance.now() - detected;
         }
         return pieces;
       },
@@ -309,6 +375,35 @@ async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * The image scaled as the library's detection step scales it: to the next multiple of 32 on
+ * each side, the picture kept whole and the rest black.
+ */
+async function modelSized(image: EngineImage): Promise<EngineImage> {
+  const width = Math.max(32, Math.ceil(image.width / 32) * 32);
+  const height = Math.max(32, Math.ceil(image.height / 32) * 32);
+  if (width === image.width && height === image.height) return image;
+  const raw = { width: image.width, height: image.height, channels: 4 } as const;
+  return rgba(sharp(image.data, { raw }).resize({ width, height, fit: 'contain' }));
+}
+
+/** The detection model's map of where text is, as the black and white picture the library cuts. */
+function textMask(output: { data: Float32Array; dims: readonly number[] }): EngineImage {
+  const height = output.dims[2];
+  const width = output.dims[3];
+  const data = new Uint8Array(width * height * 4);
+  const map = output.data;
+  for (let p = 0, i = 0; p < map.length; p++, i += 4) {
+    // The library's own threshold: even a faint response is taken for text.
+    const value = map[p] > 0.03 ? 255 : 0;
+    data[i] = value;
+    data[i + 1] = value;
+    data[i + 2] = value;
+    data[i + 3] = 255;
+  }
+  return { data, width, height };
 }
 
 /**
@@ -352,7 +447,7 @@ async function speedUpModelInput(): Promise<void> {
  * Decodes the photo, turns it upright by its orientation mark and scales it down to at most
  * MAX_SIDE, so a huge photo costs no more than a large one. Refuses what is not a picture.
  */
-async function decodePhoto(photo: Uint8Array): Promise<Decoded> {
+async function decodePhoto(photo: Uint8Array): Promise<EngineImage> {
   let image: sharp.Sharp;
   let meta: sharp.Metadata;
   try {
@@ -366,13 +461,12 @@ async function decodePhoto(photo: Uint8Array): Promise<Decoded> {
   if (!meta.width || !meta.height) throw new PhotoError('The image could not be decoded');
   if (meta.width * meta.height > MAX_PIXELS) throw new PhotoError(TOO_MANY_PIXELS);
   try {
-    const { data, info } = await image
-      .rotate()
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    return { data, width: info.width, height: info.height, channels: info.channels };
+    return await rgba(
+      image
+        .rotate()
+        .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+        .removeAlpha(),
+    );
   } catch {
     throw new PhotoError('The image could not be decoded');
   }

@@ -533,7 +533,8 @@ function colourName(hex: string): string {
 // characters, heavy JPEG compression, stickers and signs and a second car's plate nearby,
 // painted lettering and characters that look alike. Each photo has one main factor at one of
 // three strengths; medium and hard photos add one or two other factors on top. Made in memory
-// from a seed of its own (the benchmark makes them on each run); `--hard DIR` writes them out.
+// from a seed of its own (the benchmark makes them on each run); `--hard DIR` writes them out
+// (`--check` as well: the set of the second seed).
 
 export type Factor =
   | 'rotated'
@@ -1029,11 +1030,21 @@ async function hardNoPlatePhoto(index: number): Promise<HardSample> {
 }
 
 /**
+ * Seeds of the hard set: the reader is tuned on the first, and the second, never looked at
+ * while tuning, shows whether what was tuned holds on photos it has not seen.
+ */
+export const HARD_SEEDS = { tuning: 0x5eed2300, check: 0x5eed2317 } as const;
+
+/**
  * The hard set: `perFactor` plate photos for every factor (easy, medium and hard in turn) and
  * `noPlate` photos without a plate. Same seed, same photos.
  */
-export async function makeHardSamples(perFactor = 9, noPlate = 20): Promise<HardSample[]> {
-  seed = 0x5eed2300;
+export async function makeHardSamples(
+  perFactor = 9,
+  noPlate = 20,
+  from: number = HARD_SEEDS.tuning,
+): Promise<HardSample[]> {
+  seed = from;
   const out: HardSample[] = [];
   let index = 1;
   for (const factor of FACTORS) {
@@ -1060,7 +1071,9 @@ async function main() {
   if (hardAt > 0) {
     const dir = resolve(process.argv[hardAt + 1] ?? 'hard-samples');
     mkdirSync(dir, { recursive: true });
-    const samples = await makeHardSamples();
+    // `--check` writes the set made from the second seed.
+    const from = process.argv.includes('--check') ? HARD_SEEDS.check : HARD_SEEDS.tuning;
+    const samples = await makeHardSamples(9, 20, from);
     for (const { jpeg, ...entry } of samples) writeFileSync(join(dir, entry.file), jpeg);
     const entries = samples.map(({ jpeg: _, ...entry }) => entry);
     writeFileSync(join(dir, 'manifest.json'), JSON.stringify({ photos: entries }, null, 2) + '\n');

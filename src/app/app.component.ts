@@ -24,14 +24,13 @@ import {
   SessionManagerProvider,
 } from '../services/operator/session-manager.provider';
 import { RoleEvents, StoredStateProvider } from '../services/stored-state/stored-state';
-import { injectDialogForms } from '../services/dialogs/dialog-forms';
-import { ExitConfirmation } from '../services/dialogs/exit-confirmation';
 import { MenuEntry, citizenMenu, guestMenu } from './menus';
 import type { SideMenu } from './side-menu.component';
 import { dropStartShell } from './landing/start-shell';
 import { commonTexts } from '../services/texts/common.texts';
 import { TextsProvider } from '../services/texts/texts';
 import { Screens, ScreenName } from '../services/navigation/screen-names';
+import { AlertViewProvider } from '../services/dialogs/alert-view.provider';
 
 /**
  * The root component: owns the navigation stack and the side menu for the whole run.
@@ -59,14 +58,14 @@ export class AppComponent {
   private readonly backKey = inject(BACK_KEY);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly updates = inject(APP_UPDATES);
   private readonly endpoint = injectEndpoints();
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   /** Set once the app has stopped: code arriving after that starts nothing. */
   private destroyed = false;
-  private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.lifecycle.exit());
+  private readonly exitConfirmation = this.alertView.exitConfirmation(() => this.lifecycle.exit());
 
   rootPage?: ScreenName;
   readonly pages = signal<readonly MenuEntry[]>([]);

@@ -5,12 +5,11 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { RoleEvents, StoredStateProvider } from '../../services/stored-state/stored-state';
-import { injectDialogForms } from '../../services/dialogs/dialog-forms';
-import { ExitConfirmation } from '../../services/dialogs/exit-confirmation';
 import { Screens } from '../../services/navigation/screen-names';
 import { LanguageControl } from '../../services/texts/language-control.component';
 import { TextsProvider } from '../../services/texts/texts';
 import { landingTexts } from '../app.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 import { ShellTap, shownStartShell, takeOverStartShell } from './start-shell';
 
 /**
@@ -34,7 +33,7 @@ export class LandingPage {
   private readonly stored = inject(StoredStateProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly lifecycle = inject(APP_LIFECYCLE);
-  private readonly exitConfirmation = new ExitConfirmation(injectDialogForms(), () =>
+  private readonly exitConfirmation = inject(AlertViewProvider).exitConfirmation(() =>
     this.lifecycle.exit(),
   );
 

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PasswordRecoveryPage, RecoveryRecord } from '../../services/forms/password-recovery';
 import { Screens } from '../../services/navigation/screen-names';
 import { ServiceAnswer } from '../../services/operator/session-manager.provider';
-import { MobileNumberInput } from '../mobile-number-input';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { TextsProvider } from '../../services/texts/texts';
 import { attendantTexts } from '../attendant.texts';
 
@@ -24,7 +23,6 @@ import { attendantTexts } from '../attendant.texts';
 @Component({
   selector: 'page-attandant-forgot-password',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,

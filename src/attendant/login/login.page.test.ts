@@ -171,7 +171,7 @@ describe('attendant login', () => {
       expect(native.log).toEqual([]);
       expect(local.log).toEqual([]);
       expect(nav.moves).toEqual([]);
-      expect(page.data).toEqual({ phone: '9876500001', password: 'wrong' });
+      expect(page.data()).toEqual({ phone: '9876500001', password: 'wrong' });
     },
   );
 

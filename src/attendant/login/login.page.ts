@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,10 +21,11 @@ import {
 } from '../../services/operator/session-manager.provider';
 import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { Screens } from '../../services/navigation/screen-names';
-import { MobileNumberInput } from '../mobile-number-input';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { attendantTexts } from '../attendant.texts';
+import { formSignal } from '../../services/forms/form-record';
 
 /**
  * The attendant's login. A successful answer is stored whole as the login record, with the
@@ -36,7 +36,6 @@ import { attendantTexts } from '../attendant.texts';
 @Component({
   selector: 'page-login',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -65,7 +64,7 @@ export class LoginPage {
   private readonly endpoint = injectEndpoints();
 
   /** The login form, sent as typed. */
-  readonly data = { phone: '', password: '' };
+  readonly data = formSignal({ phone: '', password: '' });
 
   constructor() {
     setBackKeyWhenReady(() => void this.nav.setRoot(Screens.LandingPage));
@@ -73,25 +72,20 @@ export class LoginPage {
 
   /** "Log In". */
   login(): void {
-    this.actLoader.presentLoading();
-    if (this.data.phone === '') {
-      this.actLoader.dismissLodaing();
-      this.alertView.showAlert(this.common('error'), this.common('enterMobile'));
-      return;
-    }
-    if (this.data.password === '') {
-      this.actLoader.dismissLodaing();
-      this.alertView.showAlert(this.common('error'), this.common('enterPassword'));
-      return;
-    }
-    // The indicator shown above covers the request too: it goes when the answer arrives.
-    this.session.getResponseLogin(this.endpoint('Login'), this.data).then(
-      (answer) => {
-        this.actLoader.dismissLodaing();
-        this.loginAnswered(answer);
-      },
-      () => this.actLoader.dismissLodaing(),
-    );
+    this.actLoader
+      .during(() => this.session.getResponseLogin(this.endpoint('Login'), this.data()), {
+        check: () => {
+          const { phone, password } = this.data();
+          if (phone === '') return this.common('enterMobile');
+          if (password === '') return this.common('enterPassword');
+          return undefined;
+        },
+        refused: (refusal) => this.alertView.showAlert(this.common('error'), refusal),
+      })
+      .then(
+        (answer) => this.loginAnswered(answer),
+        () => undefined,
+      );
   }
 
   /** "Forgot password?". */

@@ -9,8 +9,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { injectDialogForms } from '../../services/dialogs/dialog-forms';
-import { ExitConfirmation } from '../../services/dialogs/exit-confirmation';
 import { Screens } from '../../services/navigation/screen-names';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
@@ -96,11 +94,10 @@ export class ParkingZonePage {
   private readonly stored = inject(StoredStateProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
   private readonly lifecycle = inject(APP_LIFECYCLE);
   protected readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
-  private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.exitApp());
+  private readonly exitConfirmation = this.alertView.exitConfirmation(() => this.exitApp());
   protected readonly texts = inject(TextsProvider);
   protected readonly t = this.texts.of(attendantTexts);
   protected readonly common = this.texts.of(commonTexts);
@@ -420,7 +417,7 @@ export class ParkingZonePage {
   }
 
   private exitApp(): void {
-    this.stored.wipeLocal();
+    this.stored.forgetOnClose();
     this.lifecycle.exit();
   }
 }

@@ -10,7 +10,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock/clock';
 import { FILE_SHARE } from '../../platform/file-share/file-share';
-import { injectDialogForms, shortToast } from '../../services/dialogs/dialog-forms';
 import {
   ShiftAttendant,
   ShiftEventKind,
@@ -31,6 +30,7 @@ import { Printouts } from '../../vehicle/printing/printouts';
 import { TextOf, TextsProvider } from '../../services/texts/texts';
 import { shiftTexts } from './shift.texts';
 import { commonTexts } from '../../services/texts/common.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 type ShiftText = TextOf<typeof shiftTexts.english>;
 type ShiftTextKey = keyof typeof shiftTexts.english;
@@ -80,7 +80,7 @@ export class ShiftSummaryPage {
   private readonly chooser = inject(PrinterChooser);
   private readonly printouts = inject(Printouts);
   private readonly fileShare = inject(FILE_SHARE);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   protected readonly texts = inject(TextsProvider);
   protected readonly t = this.texts.of(shiftTexts);
   protected readonly common = this.texts.of(commonTexts);
@@ -148,7 +148,7 @@ export class ShiftSummaryPage {
       (printout) => void this.chooser.mountAlertBt(printout),
       (error: unknown) => {
         console.warn('the shift summary could not be made', error);
-        shortToast(this.forms, this.t('notPrinted'));
+        this.alertView.shortToast(this.t('notPrinted'));
       },
     );
   }
@@ -167,7 +167,7 @@ export class ShiftSummaryPage {
       })
       .catch((error: unknown) => {
         console.warn('the shift could not be shared', error);
-        shortToast(this.forms, this.t('notShared'));
+        this.alertView.shortToast(this.t('notShared'));
       });
   }
 

@@ -228,7 +228,7 @@ describe('citizen password change', { timeout: 30_000 }, () => {
       ]);
       dialogs.topAlert!.tap('OK');
       expect(nav.moves).toEqual([]);
-      expect(page.data).toEqual({
+      expect(page.data()).toEqual({
         phone: '9822000001',
         oldPassword: 'park1234',
         password: 'n',

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,15 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/navigation/screen-names';
 import { BACK_KEY } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import {
-  PageBusyIndicator,
-  pageAlert,
-  serviceMessageAlert,
-  injectDialogForms,
-} from '../../services/dialogs/dialog-forms';
 import { injectEndpoints } from '../../services/operator/endpoints';
 import {
   PASSWORD_DIGEST_ROUNDS,
@@ -28,10 +20,12 @@ import {
   passwordMatches,
 } from '../../services/stored-state/password-digest';
 import { SessionManagerProvider } from '../../services/operator/session-manager.provider';
-import { LocalKeys, StoredStateProvider } from '../../services/stored-state/stored-state';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { formSignal } from '../../services/forms/form-record';
 
 /** One masked input of the form: the field it fills and its placeholder and name. */
 interface PasswordField {
@@ -52,7 +46,6 @@ interface PasswordField {
 @Component({
   selector: 'page-change-password',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -73,21 +66,23 @@ export class ChangePasswordPage {
   protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly stored = inject(StoredStateProvider);
-  private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.forms);
+  private readonly busy = this.alertView.pageBusyIndicator();
   private readonly digestRounds = inject(PASSWORD_DIGEST_ROUNDS);
   private checking = false;
 
-  readonly data = {
-    phone: this.stored.readLocal(LocalKeys.phone) ?? '',
+  /** The citizen's login as remembered when the screen opened. */
+  private readonly citizen = this.stored.readCitizenLogin();
+
+  readonly data = formSignal({
+    phone: this.citizen.phone ?? '',
     oldPassword: '',
     password: '',
     confirmPassword: '',
-  };
+  });
   /** The three masked inputs in order, each named and labelled by its placeholder. */
   protected readonly fields: readonly PasswordField[] = [
     { name: 'oldPassword', label: 'oldPassword' },
@@ -95,7 +90,7 @@ export class ChangePasswordPage {
     { name: 'confirmPassword', label: 'confirmPassword' },
   ];
   /** The digest of the citizen's current password, as stored when the screen opened. */
-  private readonly storedPassword = this.stored.readLocal(LocalKeys.password);
+  private readonly storedPassword = this.citizen.passwordDigest;
 
   constructor() {
     inject(BACK_KEY).set(() => this.toMap());
@@ -105,16 +100,13 @@ export class ChangePasswordPage {
   async changePassword(): Promise<void> {
     if (this.checking) return;
     const fault = await this.inputFault();
-    if (fault) pageAlert(this.forms, this.common('error'), fault);
+    if (fault) this.alertView.pageAlert(this.common('error'), fault);
     else this.postChangedPassword();
   }
 
   postChangedPassword(): void {
-    const change = {
-      phone: this.data.phone,
-      password: this.data.password,
-      oldPassword: this.data.oldPassword,
-    };
+    const { phone, password, oldPassword } = this.data();
+    const change = { phone, password, oldPassword };
     this.busy
       .during(async () => {
         const answer = await this.session.postCitizenChangePassword(
@@ -125,7 +117,7 @@ export class ChangePasswordPage {
         return answer;
       })
       .then(
-        (answer) => serviceMessageAlert(this.forms, answer, () => this.toMap()),
+        (answer) => this.alertView.serviceMessageAlert(answer, () => this.toMap()),
         () => undefined,
       );
   }
@@ -149,7 +141,7 @@ export class ChangePasswordPage {
 
   /** Comparisons are exact: case and blanks count, and nothing is trimmed. */
   private async inputFault(): Promise<string | undefined> {
-    const oldPassword = this.data.oldPassword;
+    const oldPassword = this.data().oldPassword;
     if (oldPassword === '') return this.t('enterOldPassword');
     this.checking = true;
     let matches: boolean;
@@ -160,9 +152,10 @@ export class ChangePasswordPage {
     }
     if (!matches) return this.t('notOldPassword');
     // The inputs as they are once the check is done.
-    if (this.data.password === '') return this.t('enterNewPassword');
-    if (this.data.confirmPassword === '') return this.t('enterConfirmPassword');
-    if (this.data.password !== this.data.confirmPassword) return this.t('passwordsDiffer');
+    const { password, confirmPassword } = this.data();
+    if (password === '') return this.t('enterNewPassword');
+    if (confirmPassword === '') return this.t('enterConfirmPassword');
+    if (password !== confirmPassword) return this.t('passwordsDiffer');
     return undefined;
   }
 

@@ -217,7 +217,7 @@ describe('CitizenLoginPage', { timeout: 30_000 }, () => {
     expect(dialogs.alerts.map((a) => a.seen)).toEqual([
       { title: 'Parking', subTitle: 'Invalid mobile number or password', buttons: ['OK'] },
     ]);
-    expect(page.data).toEqual({ phone: '9822000001', password: 'wrong' });
+    expect(page.data()).toEqual({ phone: '9822000001', password: 'wrong' });
     expect([local.log, native.log, nav.moves]).toEqual([[], [], []]);
 
     dialogs.topAlert!.tap('OK');

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,18 +10,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/navigation/screen-names';
-import { CitizenMobileNumberInput } from '../mobile-number-input';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { answerText } from '../../services/operator/answer-text';
 import { mobileNumberFault } from '../../services/forms/mobile-number';
 import { BACK_KEY } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import {
-  PageBusyIndicator,
-  pageAlert,
-  injectDialogForms,
-} from '../../services/dialogs/dialog-forms';
 import { injectEndpoints } from '../../services/operator/endpoints';
 import {
   PASSWORD_DIGEST_ROUNDS,
@@ -36,6 +29,8 @@ import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { formSignal } from '../../services/forms/form-record';
 
 /**
  * The citizen's sign-in. The number's length and the two fields' emptiness are checked here;
@@ -47,7 +42,6 @@ import { citizenTexts } from '../citizen.texts';
 @Component({
   selector: 'page-citizen-login',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -57,7 +51,7 @@ import { citizenTexts } from '../citizen.texts';
     IonList,
     IonItem,
     IonInput,
-    CitizenMobileNumberInput,
+    MobileNumberInput,
     IonButton,
   ],
   templateUrl: './citizen-login.page.html',
@@ -69,16 +63,15 @@ export class CitizenLoginPage {
   protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
   private readonly stored = inject(StoredStateProvider);
-  private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.forms);
+  private readonly busy = this.alertView.pageBusyIndicator();
   private readonly digestRounds = inject(PASSWORD_DIGEST_ROUNDS);
 
   /** The login form, sent as typed. */
-  readonly data = { phone: '', password: '' };
+  readonly data = formSignal({ phone: '', password: '' });
 
   constructor() {
     inject(BACK_KEY).set(() => void this.nav.setRoot(Screens.LandingPage));
@@ -86,11 +79,12 @@ export class CitizenLoginPage {
 
   /** "Log In". */
   login(): void {
+    const { phone, password } = this.data();
     const fault =
-      mobileNumberFault(this.data.phone, this.common) ??
-      (this.data.password === '' ? this.common('enterPassword') : undefined);
+      mobileNumberFault(phone, this.common) ??
+      (password === '' ? this.common('enterPassword') : undefined);
     if (fault) {
-      pageAlert(this.forms, this.common('error'), fault);
+      this.alertView.pageAlert(this.common('error'), fault);
       return;
     }
     this.postLoginData();
@@ -113,20 +107,24 @@ export class CitizenLoginPage {
 
   private postLoginData(): void {
     // The form as sent: the digest is of this password, whatever is typed meanwhile.
-    const sent = { ...this.data };
-    this.busy.presentLoading();
-    this.session.getCitizenLogin(this.endpoint('CitizenLoginApi'), sent).then(
-      (answer) => void this.loginAnswered(answer, sent.password),
-      () => this.busy.dismissLodaing(),
-    );
+    const sent = this.data();
+    this.busy
+      .during(async () => {
+        const answer = await this.session.getCitizenLogin(this.endpoint('CitizenLoginApi'), sent);
+        if (answer['login_status'] === 'success') await this.remember(answer, sent.password);
+        return answer;
+      })
+      .then(
+        (answer) => {
+          if (answer['login_status'] === 'success') void this.nav.setRoot(Screens.MapPage);
+          else this.alertView.pageAlert(this.common('parking'), answerText(answer['error']));
+        },
+        () => undefined,
+      );
   }
 
-  private async loginAnswered(answer: ServiceAnswer, password: string): Promise<void> {
-    if (answer['login_status'] !== 'success') {
-      this.busy.dismissLodaing();
-      pageAlert(this.forms, this.common('parking'), answerText(answer['error']));
-      return;
-    }
+  /** The login accepted in `answer`, remembered under the busy indicator. */
+  private async remember(answer: ServiceAnswer, password: string): Promise<void> {
     let passwordDigest: string;
     try {
       passwordDigest = await digestPassword(password, this.digestRounds);
@@ -141,7 +139,5 @@ export class CitizenLoginPage {
       passwordDigest,
       citizenId: answerText(answer['citizen_id']),
     });
-    this.busy.dismissLodaing();
-    void this.nav.setRoot(Screens.MapPage);
   }
 }

@@ -86,7 +86,7 @@ describe('parking history', () => {
       10,
       '[0-9]+',
     ]);
-    expect(page.tempmobile).toBeUndefined();
+    expect(page.data().tempmobile).toBe('');
     const done = el.querySelector('ion-button')!;
     expect([done.textContent!.trim(), done.size, done.fill]).toEqual(['Done', 'small', 'outline']);
     expect(cards()).toEqual([]);
@@ -216,7 +216,7 @@ describe('parking history', () => {
         { title: 'Parking', message: refusal.error, buttons: ['OK'] },
       ]);
       expect(cards()).toEqual([]);
-      expect(page.tempmobile).toBe('9822000001');
+      expect(page.data().tempmobile).toBe('9822000001');
     },
   );
 

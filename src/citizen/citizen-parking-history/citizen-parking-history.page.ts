@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +12,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/navigation/screen-names';
-import { CitizenMobileNumberInput } from '../mobile-number-input';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
@@ -28,6 +27,7 @@ import {
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
+import { formSignal } from '../../services/forms/form-record';
 
 /** One past parking, each value as the service sent it. */
 export interface HistoryEntry {
@@ -64,7 +64,6 @@ const lines: readonly { label: keyof typeof citizenTexts.english; field: keyof H
 @Component({
   selector: 'page-citizen-parking-history',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -74,7 +73,7 @@ const lines: readonly { label: keyof typeof citizenTexts.english; field: keyof H
     IonContent,
     IonItem,
     IonInput,
-    CitizenMobileNumberInput,
+    MobileNumberInput,
     IonButton,
     IonCard,
     IonCardContent,
@@ -93,8 +92,8 @@ export class CitizenParkingHistoryPage {
   private readonly keyboard = inject(KEYBOARD);
   private readonly endpoint = injectEndpoints();
 
-  /** The typed mobile number. */
-  tempmobile?: string;
+  /** The lookup's form: the typed mobile number. */
+  readonly data = formSignal({ tempmobile: '' });
   readonly historyArray = signal<readonly HistoryEntry[] | undefined>(undefined);
 
   protected readonly lines = lines;
@@ -105,15 +104,16 @@ export class CitizenParkingHistoryPage {
 
   /** "Done". */
   btnDone(): void {
-    if (!this.tempmobile) {
+    const { tempmobile } = this.data();
+    if (tempmobile === '') {
       this.alertView.showAlert(this.common('parking'), this.common('enterMobile'));
       return;
     }
-    if (this.tempmobile.length !== 10) {
+    if (tempmobile.length !== 10) {
       this.alertView.showAlert(this.common('parking'), this.t('mobileTenDigits'));
       return;
     }
-    this.getHistoryData(this.tempmobile);
+    this.getHistoryData(tempmobile);
   }
 
   getHistoryData(mobile: string): void {

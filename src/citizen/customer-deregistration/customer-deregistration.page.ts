@@ -1,21 +1,15 @@
 import { Component, inject } from '@angular/core';
 import { Screens } from '../../services/navigation/screen-names';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import {
-  PageBusyIndicator,
-  pageAlert,
-  serviceMessageAlert,
-  injectDialogForms,
-} from '../../services/dialogs/dialog-forms';
 import { injectEndpoints } from '../../services/operator/endpoints';
 import { SessionManagerProvider } from '../../services/operator/session-manager.provider';
-import { LocalKeys, StoredStateProvider } from '../../services/stored-state/stored-state';
+import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { ConfirmationLayoutComponent } from '../confirmation-layout/confirmation-layout.component';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 /**
  * Asks the operator's service to delete the logged-in citizen's account, by the identifier
@@ -39,16 +33,15 @@ export class CustomerDeregistrationPage {
   protected readonly t = this.texts.of(citizenTexts);
   protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
-  private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.forms);
+  private readonly busy = this.alertView.pageBusyIndicator();
 
   private readonly stored = inject(StoredStateProvider);
 
   readonly data = {
-    citizen_id: this.stored.readLocal(LocalKeys.citizenId) ?? undefined,
+    citizen_id: this.stored.readCitizenLogin().citizenId ?? undefined,
   };
 
   constructor() {
@@ -63,8 +56,7 @@ export class CustomerDeregistrationPage {
       .then(
         (answer) => {
           if (answer['status'] === 'success') this.stored.forgetCitizen();
-          serviceMessageAlert(
-            this.forms,
+          this.alertView.serviceMessageAlert(
             answer,
             () => void this.nav.setRoot(Screens.LandingPage),
           );
@@ -78,6 +70,6 @@ export class CustomerDeregistrationPage {
   }
 
   showAlert(title: string, text: string, onOk?: () => void): void {
-    pageAlert(this.forms, title, text, onOk);
+    this.alertView.pageAlert(title, text, onOk);
   }
 }

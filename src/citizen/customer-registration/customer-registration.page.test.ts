@@ -15,7 +15,7 @@ import { CustomerRegistrationPage } from './customer-registration.page';
 const base = 'https://operator.test/corvane/webservice/';
 const termsAddress = 'https://operator.test/corvane/pages/terms';
 
-type Form = CustomerRegistrationPage['dataToSend'];
+type Form = ReturnType<CustomerRegistrationPage['dataToSend']>;
 const complete: Form = {
   name: 'Meera Kale',
   address: '12 Law College Road, Pune',
@@ -164,7 +164,7 @@ describe('citizen registration', () => {
       subTitle: 'Registration successful!',
       buttons: ['OK'],
     });
-    expect(page.dataToSend).toEqual({ ...complete, password: '' });
+    expect(page.dataToSend()).toEqual({ ...complete, password: '' });
     expect(nav.moves).toEqual([]);
     alert.tap('OK');
     // A new root: no back arrow or stack leads to the form.
@@ -190,7 +190,7 @@ describe('citizen registration', () => {
       expect(dialogs.openLoadings).toEqual([]);
       dialogs.topAlert!.tap('OK');
       expect(nav.moves).toEqual([]);
-      expect(page.dataToSend).toEqual(complete);
+      expect(page.dataToSend()).toEqual(complete);
     },
   );
 
@@ -202,7 +202,7 @@ describe('citizen registration', () => {
     await settle();
     expect(dialogs.loadings.map((l) => l.closedBy)).toEqual(['dismiss']);
     expect(dialogs.alerts).toEqual([]);
-    expect(page.dataToSend).toEqual(complete);
+    expect(page.dataToSend()).toEqual(complete);
   });
 
   it('the consent label opens the terms once their address has come, and never ticks the box', async () => {

@@ -1,5 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,15 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/navigation/screen-names';
 import { answerText } from '../../services/operator/answer-text';
 import { setBackKeyWhenReady } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import {
-  PageBusyIndicator,
-  pageAlert,
-  injectDialogForms,
-} from '../../services/dialogs/dialog-forms';
 import { injectEndpoints } from '../../services/operator/endpoints';
 import { mobileNumberFault } from '../../services/forms/mobile-number';
 import {
@@ -32,10 +25,21 @@ import {
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+import { formSignal } from '../../services/forms/form-record';
+
+/** The sign-up form, sent as typed: its field names are the sign-up's form fields. */
+type SignupForm = {
+  name: string;
+  address: string;
+  mobile_no: string;
+  email: string;
+  password: string;
+};
 
 /** One input of the sign-up form: the form field it fills, its label, type and keyboard. */
 interface SignupField {
-  readonly name: keyof CustomerRegistrationPage['dataToSend'];
+  readonly name: keyof SignupForm;
   readonly label: keyof typeof citizenTexts.english;
   readonly type: 'text' | 'tel' | 'password';
   readonly inputmode?: 'tel' | 'email';
@@ -55,7 +59,6 @@ interface SignupField {
 @Component({
   selector: 'page-customer-registration',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -76,17 +79,21 @@ export class CustomerRegistrationPage implements OnInit {
   protected readonly t = this.texts.of(citizenTexts);
   protected readonly common = this.texts.of(commonTexts);
   private readonly session = inject(SessionManagerProvider);
-  private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly endpoint = injectEndpoints();
-  private readonly busy = new PageBusyIndicator(this.forms);
-  private readonly view = inject(ChangeDetectorRef);
+  private readonly busy = this.alertView.pageBusyIndicator();
 
   /** The form, sent as typed: its field names are the sign-up's form fields. */
-  readonly dataToSend = { name: '', address: '', mobile_no: '', email: '', password: '' };
+  readonly dataToSend = formSignal<SignupForm>({
+    name: '',
+    address: '',
+    mobile_no: '',
+    email: '',
+    password: '',
+  });
   /**
    * The form's inputs in order. The e-mail keyboard comes without the e-mail input type, which
    * would trim what is typed; the number is marked for ten digits but sent as typed.
@@ -141,7 +148,7 @@ export class CustomerRegistrationPage implements OnInit {
   postCustomerInfo(): void {
     this.busy
       .during(() =>
-        this.session.getCitizenSignup(this.endpoint('CitizenSignupApi'), this.dataToSend),
+        this.session.getCitizenSignup(this.endpoint('CitizenSignupApi'), this.dataToSend()),
       )
       .then(
         (answer) => this.signupAnswered(answer),
@@ -150,7 +157,7 @@ export class CustomerRegistrationPage implements OnInit {
   }
 
   showAlert(title: string, text: string, onOk?: () => void): void {
-    pageAlert(this.forms, title, text, onOk);
+    this.alertView.pageAlert(title, text, onOk);
   }
 
   /** The Enter key of any input: hides the keyboard and does not submit. */
@@ -160,7 +167,7 @@ export class CustomerRegistrationPage implements OnInit {
 
   /** Lengths count characters and nothing is trimmed: a name of blanks is a name. */
   private formFault(): string | undefined {
-    const form = this.dataToSend;
+    const form = this.dataToSend();
     if (form.name === '') return this.t('enterName');
     if (form.address === '') return this.t('enterAddress');
     const numberFault = mobileNumberFault(form.mobile_no, this.common);
@@ -172,8 +179,7 @@ export class CustomerRegistrationPage implements OnInit {
 
   private signupAnswered(answer: ServiceAnswer): void {
     if (answer['status'] === 'success') {
-      this.dataToSend.password = '';
-      this.view.markForCheck();
+      this.dataToSend.setField('password', '');
       this.showAlert(
         this.common('parking'),
         this.t('registered'),

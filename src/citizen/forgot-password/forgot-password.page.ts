@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PasswordRecoveryPage, RecoveryRecord } from '../../services/forms/password-recovery';
 import { Screens } from '../../services/navigation/screen-names';
 import { ServiceAnswer } from '../../services/operator/session-manager.provider';
-import { CitizenMobileNumberInput } from '../mobile-number-input';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { TextsProvider } from '../../services/texts/texts';
 import { citizenTexts } from '../citizen.texts';
 
@@ -24,7 +23,6 @@ import { citizenTexts } from '../citizen.texts';
 @Component({
   selector: 'page-forgot-password',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -34,7 +32,7 @@ import { citizenTexts } from '../citizen.texts';
     IonList,
     IonItem,
     IonInput,
-    CitizenMobileNumberInput,
+    MobileNumberInput,
     IonButton,
   ],
   templateUrl: './forgot-password.page.html',

@@ -18,7 +18,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../services/navigation/screen-names';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { GEOLOCATION, LatLng } from '../../platform/geolocation/geolocation';
 import {
   ChosenPlace,
@@ -30,9 +29,7 @@ import {
 } from '../../platform/map-view/map-view';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
-import { pageAlert, injectDialogForms } from '../../services/dialogs/dialog-forms';
 import { injectEndpoints } from '../../services/operator/endpoints';
-import { ExitConfirmation } from '../../services/dialogs/exit-confirmation';
 import { LoaderProvider } from '../../services/dialogs/loader.provider';
 import { SessionManagerProvider } from '../../services/operator/session-manager.provider';
 import { answerText } from '../../services/operator/answer-text';
@@ -89,15 +86,13 @@ export class MapPage implements AfterViewInit {
   private readonly session = inject(SessionManagerProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
-  private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly mapView = inject(MAP_VIEW);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly destroyRef = inject(DestroyRef);
   private readonly endpoint = injectEndpoints();
-  private readonly exitConfirmation = new ExitConfirmation(this.forms, () => this.lifecycle.exit());
+  private readonly exitConfirmation = this.alertView.exitConfirmation(() => this.lifecycle.exit());
 
   private readonly mapCanvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
   private readonly searchBar = viewChild.required<ElementRef<HTMLElement>>('searchBar');
@@ -108,6 +103,11 @@ export class MapPage implements AfterViewInit {
   private map?: ShownMap;
   /** Set once the screen is gone: a map built after that is taken away at once. */
   private gone = false;
+  /** Called by the first answer of either kind, the advertisements or the parking spaces. */
+  private firstAnswerArrived!: () => void;
+  private readonly firstAnswer = new Promise<void>((done) => (this.firstAnswerArrived = done));
+  /** The busy indicator shown as the screen opens: up until the first answer of either kind. */
+  private opening: Promise<void> = Promise.resolve();
   /** The spaces of the last accepted answer, offered by the key-free search. */
   private knownSpaces?: readonly ParkingSpace[];
   /** The list the key-free search asked for itself, while no answer has come to a map. */
@@ -134,7 +134,7 @@ export class MapPage implements AfterViewInit {
       search.remove();
       this.map?.remove();
     });
-    this.loader.presentLoading();
+    this.opening = this.loader.during(() => this.firstAnswer);
     this.showMap();
     this.showAd();
   }
@@ -192,13 +192,13 @@ export class MapPage implements AfterViewInit {
 
   private locationNotFound(error: unknown): void {
     console.warn('no current position', error);
-    pageAlert(this.forms, this.t('gpsTitle'), this.t('gpsOff'));
+    this.alertView.pageAlert(this.t('gpsTitle'), this.t('gpsOff'));
   }
 
   private getParkingZoneList(): void {
     this.session.getResponseMapParkingSpace(this.endpoint('MapSpaceApi')).then(
-      (answer) => {
-        this.loader.dismissLodaing();
+      async (answer) => {
+        await this.answered();
         if (answer['status'] !== 'success') {
           this.alertView.showAlert(this.common('oops'), this.common('tryLater'));
           return;
@@ -207,7 +207,7 @@ export class MapPage implements AfterViewInit {
         this.knownSpaces = spaces;
         void this.placeSpaces(spaces);
       },
-      () => this.loader.dismissLodaing(),
+      () => void this.answered(),
     );
   }
 
@@ -244,14 +244,20 @@ export class MapPage implements AfterViewInit {
 
   private showAd(): void {
     this.session.getCitizenAdList(this.endpoint('CitizenAdApi')).then(
-      (answer) => {
-        this.loader.dismissLodaing();
+      async (answer) => {
+        await this.answered();
         if (answer['status'] !== 'success') return;
         const entries = listOf<Advertisement>(answer['advertisements']);
         if (entries.length > 0) this.advertisements.update((ads) => [...ads, ...entries]);
       },
-      () => this.loader.dismissLodaing(),
+      () => void this.answered(),
     );
+  }
+
+  /** An answer arrived: the opening indicator is down (if this was the first) before it is acted on. */
+  private answered(): Promise<void> {
+    this.firstAnswerArrived();
+    return this.opening;
   }
 
   /**

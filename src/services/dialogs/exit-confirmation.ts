@@ -1,4 +1,6 @@
-import { DialogForms } from './dialog-forms';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { commonTexts } from '../texts/common.texts';
+import { TextOf } from '../texts/texts';
 
 /**
  * The "Confirm Exit" question that the back key asks on the role homes and the landing screen.
@@ -11,7 +13,8 @@ export class ExitConfirmation {
   alertShown = false;
 
   constructor(
-    private readonly forms: DialogForms,
+    private readonly dialogs: Dialogs,
+    private readonly common: TextOf<typeof commonTexts.english>,
     private readonly onYes: () => void,
   ) {}
 
@@ -21,8 +24,8 @@ export class ExitConfirmation {
   };
 
   presentConfirm(): void {
-    const t = this.forms.common;
-    const alert = this.forms.dialogs.alert({
+    const t = this.common;
+    const alert = this.dialogs.alert({
       title: t('confirmExit'),
       message: t('wantExit'),
       buttons: [

@@ -2,15 +2,35 @@ import { Injectable, inject } from '@angular/core';
 import { APP_WAIT_LIMIT_MS } from '../../../contract/operations';
 import { DIALOGS, Dialogs, LoadingHandle, LoadingOptions } from '../../platform/dialogs/dialogs';
 import { commonTexts } from '../texts/common.texts';
-import { TextsProvider } from '../texts/texts';
+import { TextOf, TextsProvider } from '../texts/texts';
 
 /**
- * A busy indicator of one form. `presentLoading` and `dismissLodaing` hold only the indicator
- * presented last: `dismissLodaing` closes that one (screens whose checks come between showing
- * and sending use this pair). `during` is the one request pattern: each call shows an indicator
- * of its own, sends, and takes exactly that one down on either outcome before the caller's
- * continuation runs, so two requests at once never leave an indicator behind and the caller
- * states only its reaction to the answer.
+ * The checks of a screen's inputs that run under the indicator before anything is sent: `check`
+ * gives the first refusal, or none; a refusal is handed to `refused` (the screen's message) once
+ * the indicator is down.
+ */
+export type InputChecks = {
+  readonly check: () => string | undefined;
+  readonly refused: (refusal: string) => void;
+};
+
+/** What `during` rejects with when a check refused the inputs and nothing was sent. */
+export class NothingSent extends Error {
+  constructor(readonly refusal: string) {
+    super(`nothing sent: ${refusal}`);
+  }
+}
+
+/**
+ * A busy indicator of one form. `during` is the one request pattern of the screens: each call
+ * shows an indicator of its own, runs the screen's checks under it (if any), sends, and takes
+ * exactly that one down on either outcome before the caller's continuation runs, so two
+ * requests at once never leave an indicator behind and the caller states only its reaction to
+ * the answer. Work that belongs under the indicator after the answer (a digest to remember, say)
+ * goes inside `send`.
+ *
+ * `presentLoading` and `dismissLodaing` are the provider's older pair, holding only the
+ * indicator presented last: `dismissLodaing` closes that one.
  */
 export class BusyIndicator {
   private loader?: LoadingHandle;
@@ -25,8 +45,25 @@ export class BusyIndicator {
     this.loader = this.dialogs.loading(this.form());
   }
 
-  during<T>(send: () => Promise<T>): Promise<T> {
+  /**
+   * Sends under an indicator of its own. With `checks`, a refusal takes the indicator down at
+   * once, shows the screen's message and sends nothing; the promise then rejects with
+   * `NothingSent`.
+   */
+  during<T>(send: () => Promise<T>, checks?: InputChecks): Promise<T> {
     const indicator = this.dialogs.loading(this.form());
+    let refusal: string | undefined;
+    try {
+      refusal = checks?.check();
+    } catch (error) {
+      indicator.dismiss();
+      return Promise.reject(error);
+    }
+    if (refusal !== undefined) {
+      indicator.dismiss();
+      checks!.refused(refusal);
+      return Promise.reject(new NothingSent(refusal));
+    }
     let sent: Promise<T>;
     try {
       sent = send();
@@ -53,6 +90,17 @@ export class LoaderProvider extends BusyIndicator {
       message: t('pleaseWait'),
       spinner: 'circles',
       durationMs: APP_WAIT_LIMIT_MS,
+      closeOnScreenChange: true,
+    }));
+  }
+}
+
+/** A screen's own busy indicator: "Loading..." with the iOS spinner, closed by a change of screen. */
+export class PageBusyIndicator extends BusyIndicator {
+  constructor(dialogs: Dialogs, common: TextOf<typeof commonTexts.english>) {
+    super(dialogs, () => ({
+      message: common('loading'),
+      spinner: 'ios',
       closeOnScreenChange: true,
     }));
   }

@@ -83,7 +83,7 @@ describe.each(screens)(
       expect(el.querySelector('ion-back-button')).not.toBeNull();
       expect(el.querySelector('h2')!.textContent!.trim()).toBe(heading);
       expect([input.placeholder, input.type, input.maxlength, input.pattern]).toEqual(shown);
-      expect(page.data.phone).toBe('');
+      expect(page.data().phone).toBe('');
       expect(el.querySelector('ion-button')!.textContent!.trim()).toBe('Submit');
     });
 
@@ -145,7 +145,7 @@ describe.each(screens)(
         ]);
         dialogs.topAlert!.tap('OK');
         expect(nav.moves).toEqual([]);
-        expect(page.data.phone).toBe('9111111111');
+        expect(page.data().phone).toBe('9111111111');
 
         page.forgotPassword();
         await settle();

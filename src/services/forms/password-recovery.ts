@@ -1,20 +1,15 @@
 import { Directive, inject } from '@angular/core';
 import { BACK_KEY } from '../../platform/back-key/back-key';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import {
-  PageBusyIndicator,
-  pageAlert,
-  serviceMessageAlert,
-  injectDialogForms,
-} from '../dialogs/dialog-forms';
 import { injectEndpoints } from '../operator/endpoints';
 import { mobileNumberFault } from './mobile-number';
 import { ScreenName } from '../navigation/screen-names';
 import { ServiceAnswer, SessionManagerProvider } from '../operator/session-manager.provider';
 import { TextsProvider } from '../texts/texts';
 import { commonTexts } from '../texts/common.texts';
+import { AlertViewProvider } from '../dialogs/alert-view.provider';
+import { formSignal } from './form-record';
 
 /** What a recovery screen sends: the number as typed. */
 export type RecoveryRecord = { readonly phone: string };
@@ -37,13 +32,12 @@ export abstract class PasswordRecoveryPage {
   protected readonly common = this.texts.of(commonTexts);
   protected readonly session = inject(SessionManagerProvider);
   protected readonly endpoint = injectEndpoints();
-  private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly busy = new PageBusyIndicator(this.forms);
+  private readonly busy = this.alertView.pageBusyIndicator();
 
-  readonly data = { phone: '' };
+  readonly data = formSignal({ phone: '' });
 
   /** The login screen the success alert's "OK" and the back key make the root. */
   protected abstract readonly loginScreen: ScreenName;
@@ -54,16 +48,16 @@ export abstract class PasswordRecoveryPage {
 
   /** "Submit": the first fault of the number, or the request. */
   forgotPassword(): void {
-    const fault = mobileNumberFault(this.data.phone, this.common);
-    if (fault) pageAlert(this.forms, this.common('error'), fault);
+    const fault = mobileNumberFault(this.data().phone, this.common);
+    if (fault) this.alertView.pageAlert(this.common('error'), fault);
     else this.postForgotPasswordData();
   }
 
   postForgotPasswordData(): void {
     this.busy
-      .during(() => this.send(this.data))
+      .during(() => this.send(this.data()))
       .then(
-        (answer) => serviceMessageAlert(this.forms, answer, () => this.toLogin()),
+        (answer) => this.alertView.serviceMessageAlert(answer, () => this.toLogin()),
         () => undefined,
       );
   }

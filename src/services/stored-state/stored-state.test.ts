@@ -17,40 +17,42 @@ function setUp() {
 describe('StoredStateProvider', () => {
   it('starts writes without waiting, and a read issued after them sees them all', async () => {
     const { stored, native } = setUp();
-    stored.writeNative('NSUDloginDetail', { name: 'Ravi', vender_user_id: '7' });
-    stored.writeNative('NSUDIsLoggedIn', 'true');
-    await expect(stored.readNative('NSUDloginDetail')).resolves.toEqual({
-      name: 'Ravi',
-      vender_user_id: '7',
-    });
-    await expect(stored.readNative('NSUDIsLoggedIn')).resolves.toBe('true');
-    expect(native.log.map((op) => op.op)).toEqual(['set', 'set', 'get', 'get']);
+    stored.setGateControl(false);
+    stored.setGateControl(true);
+    await expect(stored.readGateControl()).resolves.toBe('YES');
+    expect(native.log.map((op) => op.op)).toEqual(['set', 'set', 'get']);
   });
 
-  it('a failed write is only logged: the caller goes on and later operations still run', async () => {
+  it('a failed write is only logged: the caller goes on, its continuation never runs, later operations still run', async () => {
     const { stored, native } = setUp();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     native.failNext();
-    stored.writeNative('EnableBoomGate', 'Nil');
-    stored.writeNative('DeviceConnected', 'false');
+    let continued = false;
+    stored.setGateControl(true, () => (continued = true));
+    stored.markGateLinked(false);
     await settle();
     expect(warn).toHaveBeenCalledWith('writing EnableBoomGate failed', expect.any(Error));
+    expect(continued).toBe(false);
     expect([...native.values]).toEqual([['DeviceConnected', 'false']]);
   });
 
-  it('wiping the native store leaves the local store, and the other way round', async () => {
+  it("an attendant's logout wipes the native store and leaves the citizen's local keys; closing the app empties only the local store", async () => {
     const { stored, native, local } = setUp();
     native.seed({ NSUDIsLoggedIn: 'true' });
-    local.seed({ attandantRememberme: 'true' });
-    stored.wipeNative();
+    local.seed({ attandantRememberme: 'true', rememberme: 'true', phone: '9822000001' });
+    stored.forgetAttendant();
     await settle();
     expect(native.values.size).toBe(0);
-    expect(stored.readLocal('attandantRememberme')).toBe('true');
+    expect(Object.fromEntries(local.values)).toEqual({
+      attandantRememberme: 'null',
+      rememberme: 'true',
+      phone: '9822000001',
+    });
 
     native.seed({ NSUDloginDetail: { name: 'Ravi' } });
-    stored.wipeLocal();
-    expect(stored.readLocal('attandantRememberme')).toBeNull();
-    await expect(stored.readNative('NSUDloginDetail')).resolves.toEqual({ name: 'Ravi' });
+    stored.forgetOnClose();
+    expect(local.values.size).toBe(0);
+    await expect(stored.readLoginRecord()).resolves.toEqual({ name: 'Ravi' });
   });
 
   it('the logouts wipe the native store but for the entries not yet sent; an emptied outbox leaves no key', async () => {
@@ -79,13 +81,13 @@ describe('StoredStateProvider', () => {
     await expect(stored.readRememberedDevice('gate')).resolves.toEqual(gate);
 
     stored.forgetAttendant();
-    stored.writeNative('EnableBoomGate', 'Nil'); // a write issued after the wipe stays too
+    stored.setGateControl(false); // a write issued after the wipe stays too
     await settle();
     await settle();
     expect(Object.fromEntries(native.values)).toEqual({
       PrinterDevice: printer,
       GateDevice: gate,
-      EnableBoomGate: 'Nil',
+      EnableBoomGate: 'NO',
     });
   });
 
@@ -101,9 +103,7 @@ describe('StoredStateProvider', () => {
 
   it('reading an absent native key fails', async () => {
     const { stored } = setUp();
-    await expect(stored.readNative('CitizenIsLoggedIn')).rejects.toThrow(
-      'nothing stored under CitizenIsLoggedIn',
-    );
+    await expect(stored.readGateControl()).rejects.toThrow('nothing stored under EnableBoomGate');
   });
 });
 
@@ -168,6 +168,84 @@ describe('StoredStateProvider intents', () => {
       expect(local.log).toEqual([{ op: 'set', key: 'attandantRememberme', value: 'false' }]);
     },
   );
+
+  it.each([
+    [
+      'the gate control switched on',
+      (s: StoredStateProvider) => s.setGateControl(true),
+      'EnableBoomGate',
+      'YES',
+    ],
+    [
+      'the gate control switched off',
+      (s: StoredStateProvider) => s.setGateControl(false),
+      'EnableBoomGate',
+      'NO',
+    ],
+    [
+      'the gate linked',
+      (s: StoredStateProvider) => s.markGateLinked(true),
+      'DeviceConnected',
+      'true',
+    ],
+    [
+      'the gate unlinked',
+      (s: StoredStateProvider) => s.markGateLinked(false),
+      'DeviceConnected',
+      'false',
+    ],
+    [
+      'the pairing left unset',
+      (s: StoredStateProvider) => s.markGateNotSet(),
+      'DeviceConnected',
+      'notSet',
+    ],
+    [
+      'the app paused',
+      (s: StoredStateProvider) => s.markDeviceDisconnected(),
+      'DeviceConnected',
+      'false',
+    ],
+  ])('%s: writes %s as "%s" and nothing else', async (_, intent, key, value) => {
+    const { stored, native } = setUp();
+    const writes = TestBed.inject(Timeline).track('native-store', 'local-store');
+    intent(stored);
+    await settle();
+    expect(writes.data).toEqual([{ port: 'native-store', op: 'set', key, value }]);
+  });
+
+  it('the gate control reads back what the attendant answered, and "Nil" after a login', async () => {
+    const { stored } = setUp();
+    stored.rememberAttendant({ name: 'Ravi' });
+    await expect(stored.readGateControl()).resolves.toBe('Nil');
+    let continued = false;
+    stored.setGateControl(true, () => (continued = true));
+    await expect(stored.readGateControl()).resolves.toBe('YES');
+    expect(continued).toBe(true);
+  });
+
+  it("reads the remembered citizen's login part by part, null where nothing is stored, and follows a password change and a logout", () => {
+    const { stored } = setUp();
+    expect(stored.readCitizenLogin()).toEqual({
+      phone: null,
+      passwordDigest: null,
+      citizenId: null,
+    });
+    stored.rememberCitizen({ phone: '9822000001', passwordDigest: 'digest', citizenId: '12' });
+    expect(stored.readCitizenLogin()).toEqual({
+      phone: '9822000001',
+      passwordDigest: 'digest',
+      citizenId: '12',
+    });
+    stored.rememberCitizenPassword('digest2');
+    expect(stored.readCitizenLogin().passwordDigest).toBe('digest2');
+    stored.forgetCitizen();
+    expect(stored.readCitizenLogin()).toEqual({
+      phone: 'null',
+      passwordDigest: 'null',
+      citizenId: null,
+    });
+  });
 
   it('role events carry their flag to every subscriber', () => {
     const { stored } = setUp();

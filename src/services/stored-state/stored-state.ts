@@ -166,6 +166,13 @@ export interface RoleEventPayloads {
 
 export type RoleEvent = keyof RoleEventPayloads;
 
+/** The remembered citizen's login, part by part; null where nothing is stored. */
+export interface RememberedCitizen {
+  readonly phone: string | null;
+  readonly passwordDigest: string | null;
+  readonly citizenId: string | null;
+}
+
 /** The role flags read from the local store when the app starts. */
 export interface RememberedFlags {
   readonly attandantRememberme: string | null;
@@ -247,6 +254,18 @@ export class StoredStateProvider {
   }
 
   /**
+   * The remembered citizen's login as `rememberCitizen` wrote it: each part, or null where
+   * nothing is stored (a logout leaves the text "null" under `phone` and `password`).
+   */
+  readCitizenLogin(): RememberedCitizen {
+    return {
+      phone: this.readLocal(LocalKeys.phone),
+      passwordDigest: this.readLocal(LocalKeys.password),
+      citizenId: this.readLocal(LocalKeys.citizenId),
+    };
+  }
+
+  /**
    * The citizen's logout, and the deregistration of the account: forgets everything the phone
    * keeps, for every role, but the language chosen. The local store is emptied, then holds the
    * text "null" under `phone` and `password` and the language as before; the native store's
@@ -296,6 +315,11 @@ export class StoredStateProvider {
   restoreCitizen(): Promise<boolean> {
     this.writeLocal(LocalKeys.attandantRememberme, 'false');
     return this.nativeFlagSet(NativeKeys.citizenIsLoggedIn);
+  }
+
+  /** The app is closed from the attendant's home: the local store is emptied first. */
+  forgetOnClose(): void {
+    this.wipeLocal();
   }
 
   /** The app went to the background: a device link is never taken as still open. */
@@ -400,6 +424,19 @@ export class StoredStateProvider {
     );
   }
 
+  /**
+   * Whether the boom gate control is switched on: "YES", "NO", or "Nil" while not yet asked (as
+   * a login leaves it). A failed read (nothing stored) rejects, for the caller to judge.
+   */
+  readGateControl(): Promise<StoredValue> {
+    return this.native.get(NativeKeys.enableBoomGate);
+  }
+
+  /** The attendant's answer to the gate question; `then` runs once it is stored. */
+  setGateControl(on: boolean, then?: () => void): void {
+    this.writeNative(NativeKeys.enableBoomGate, on ? 'YES' : 'NO', then);
+  }
+
   /** Whether the gate's link is open, in `DeviceConnected`: the flag always follows the link. */
   markGateLinked(up: boolean): void {
     this.writeNative(NativeKeys.deviceConnected, up ? 'true' : 'false');
@@ -423,21 +460,21 @@ export class StoredStateProvider {
     return this.events.subscribe(event, (payload) => handler(payload as RoleEventPayloads[E]));
   }
 
-  // The stores, key by key, for the flags that no intent above covers.
-
-  readNative(key: NativeKey): Promise<StoredValue> {
-    return this.native.get(key);
-  }
+  // The stores, key by key: only the intents above read and write them.
 
   /** Starts the write; `then` runs once it is stored (never after a failure, which is logged). */
-  writeNative<K extends NativeKey>(key: K, value: NativeValues[K], then?: () => void): void {
+  private writeNative<K extends NativeKey>(
+    key: K,
+    value: NativeValues[K],
+    then?: () => void,
+  ): void {
     this.native
       .set(key, value)
       .then(then, (error: unknown) => console.warn(`writing ${key} failed`, error));
   }
 
   /** Wipes the native store, but for what no wipe removes (the outbox, the shift log). */
-  wipeNative(): void {
+  private wipeNative(): void {
     this.native
       .clear(keptThroughWipes)
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
@@ -455,11 +492,11 @@ export class StoredStateProvider {
       .catch((error: unknown) => console.warn('wiping the native store failed', error));
   }
 
-  readLocal(key: LocalKey): string | null {
+  private readLocal(key: LocalKey): string | null {
     return this.local.get(key);
   }
 
-  writeLocal<K extends LocalKey>(key: K, value: LocalValues[K]): void {
+  private writeLocal<K extends LocalKey>(key: K, value: LocalValues[K]): void {
     try {
       this.local.set(key, value);
     } catch (error) {
@@ -467,7 +504,7 @@ export class StoredStateProvider {
     }
   }
 
-  wipeLocal(): void {
+  private wipeLocal(): void {
     try {
       this.local.clear();
     } catch (error) {

@@ -151,8 +151,7 @@ export const attendantScenarios: Scenario<any>[] = [
     url: 'login',
     shape: { ...loginRecord, agency_name: 'Corvane' },
     screen: LoginPage,
-    fill: (page: LoginPage) =>
-      Object.assign(page.data, { phone: '9876500001', password: 'park1234' }),
+    fill: (page: LoginPage) => page.data.set({ phone: '9876500001', password: 'park1234' }),
     send: (page: LoginPage) => page.login(),
     kept: (answer) => answer['login_status'] === 'success',
   },
@@ -161,7 +160,7 @@ export const attendantScenarios: Scenario<any>[] = [
     url: 'attendent_forgot_password',
     shape: { status: 'success', message: 'Your password has been sent' },
     screen: AttandantForgotPasswordPage,
-    fill: (page: AttandantForgotPasswordPage) => (page.data.phone = '9876500001'),
+    fill: (page: AttandantForgotPasswordPage) => page.data.setField('phone', '9876500001'),
     send: (page: AttandantForgotPasswordPage) => page.forgotPassword(),
   },
   {
@@ -257,7 +256,7 @@ export const entryAndMapScenarios: Scenario<any>[] = [
     screen: EntryPage,
     inputs: { parking_id: '1', vehicle_type_id: '2', vendor_userid: 'V17' },
     send: (page: EntryPage) => {
-      page.setField('vehicle_number', 'MH12AB1234');
+      page.entryModel.setField('vehicle_number', 'MH12AB1234');
       page.done();
     },
     // The ticket of whatever answer was kept, when the printer icon is tapped.
@@ -333,7 +332,7 @@ export const citizenAccountScenarios: Scenario<any>[] = [
       ],
     },
     screen: CitizenParkingHistoryPage,
-    fill: (page: CitizenParkingHistoryPage) => (page.tempmobile = '9822000001'),
+    fill: (page: CitizenParkingHistoryPage) => page.data.setField('tempmobile', '9822000001'),
     send: (page: CitizenParkingHistoryPage) => page.btnDone(),
   },
   {
@@ -341,8 +340,7 @@ export const citizenAccountScenarios: Scenario<any>[] = [
     url: 'citizenLogin',
     shape: { login_status: 'success', mobile_no: '9822000001', citizen_id: 12, error: '' },
     screen: CitizenLoginPage,
-    fill: (page: CitizenLoginPage) =>
-      Object.assign(page.data, { phone: '9822000001', password: 'park1234' }),
+    fill: (page: CitizenLoginPage) => page.data.set({ phone: '9822000001', password: 'park1234' }),
     send: (page: CitizenLoginPage) => page.login(),
     kept: (answer) => answer['login_status'] === 'success',
   },
@@ -354,7 +352,7 @@ export const citizenAccountScenarios: Scenario<any>[] = [
     before: (sim) =>
       sim.http.when('get_terms_n_cond').json({ status: 'Success', message: 'https://t.test/' }),
     fill: (page: CustomerRegistrationPage) =>
-      Object.assign(page.dataToSend, {
+      page.dataToSend.set({
         name: 'Anita',
         address: 'Aundh',
         mobile_no: '9822000001',
@@ -365,7 +363,7 @@ export const citizenAccountScenarios: Scenario<any>[] = [
     // A success clears the typed password: the next try types it again.
     again: {
       tap: (page: CustomerRegistrationPage) => {
-        page.dataToSend.password ||= 'pass';
+        if (page.dataToSend().password === '') page.dataToSend.setField('password', 'pass');
         page.signup();
       },
       url: 'citizenSignup',
@@ -388,7 +386,7 @@ export const citizenAccountScenarios: Scenario<any>[] = [
     url: 'forgot_password',
     shape: { status: 'success', message: 'Your password has been sent' },
     screen: ForgotPasswordPage,
-    fill: (page: ForgotPasswordPage) => (page.data.phone = '9822000001'),
+    fill: (page: ForgotPasswordPage) => page.data.setField('phone', '9822000001'),
     send: (page: ForgotPasswordPage) => page.forgotPassword(),
   },
 ];
@@ -406,11 +404,12 @@ export const citizenSettingsScenarios: Scenario<any>[] = [
         password: await digestPassword('old pass', digestRounds),
       }),
     fill: (page: ChangePasswordPage) =>
-      Object.assign(page.data, {
+      page.data.update((form) => ({
+        ...form,
         oldPassword: 'old pass',
         password: 'new pass',
         confirmPassword: 'new pass',
-      }),
+      })),
     send: (page: ChangePasswordPage) => page.changePassword(),
     // The new password's digest is stored after a success.
     kept: (answer) => answer['status'] === 'success',

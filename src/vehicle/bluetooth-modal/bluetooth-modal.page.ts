@@ -10,15 +10,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bluetooth, refresh, send } from 'ionicons/icons';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { errorDialog, injectDialogForms } from '../../services/dialogs/dialog-forms';
 import { StoredStateProvider } from '../../services/stored-state/stored-state';
 import { BoomGate } from '../boom-gate/boom-gate';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 /**
  * The device pairing dialog: lists the paired devices and links the chosen one as the boom
@@ -54,8 +53,7 @@ export class BluetoothModalPage implements OnInit {
   private readonly port = inject(SERIAL_PORT);
   private readonly stored = inject(StoredStateProvider);
   private readonly gate = inject(BoomGate);
-  private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly nav = inject(NAVIGATOR);
 
   /** The device this dialog pairs: the boom gate's controller. */
@@ -80,7 +78,7 @@ export class BluetoothModalPage implements OnInit {
   checkBluetoothEnabled(): void {
     void this.port.isEnabled().then((on) => {
       if (on) this.listPairedDevices();
-      else errorDialog(this.forms, this.t('enableBluetooth'));
+      else this.alertView.errorDialog(this.t('enableBluetooth'));
     });
   }
 
@@ -95,7 +93,7 @@ export class BluetoothModalPage implements OnInit {
         this.listToggle.set(true);
       },
       () => {
-        errorDialog(this.forms, this.t('enableBluetooth'));
+        this.alertView.errorDialog(this.t('enableBluetooth'));
         this.listToggle.set(false);
       },
     );
@@ -105,7 +103,7 @@ export class BluetoothModalPage implements OnInit {
   selectDevice(): void {
     const device = this.pairedList()[this.pairedDeviceID()];
     if (!device?.address) {
-      errorDialog(this.forms, this.t('selectPaired'));
+      this.alertView.errorDialog(this.t('selectPaired'));
       return;
     }
     this.nativeSetBool = false;

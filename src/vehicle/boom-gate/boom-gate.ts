@@ -4,13 +4,13 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
-import { errorDialog, shortToast, injectDialogForms } from '../../services/dialogs/dialog-forms';
 import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
 import { NativeKeys, StoredStateProvider } from '../../services/stored-state/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 /** The controller's one command: "E" (one byte, 45 hex), with no line ending or framing. */
 export const gateCommand = 'E';
@@ -42,7 +42,7 @@ export class BoomGate {
   private readonly links = inject(DEVICE_LINKS);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private readonly nav = inject(NAVIGATOR);
   private readonly shiftLog = inject(ShiftLogProvider);
 
@@ -52,7 +52,7 @@ export class BoomGate {
   }
 
   btnGateOpen(): void {
-    this.stored.readNative(NativeKeys.enableBoomGate).then(
+    this.stored.readGateControl().then(
       (value) => {
         if (value === 'YES') void this.open();
         else if (value !== 'NO') this.askGateControl();
@@ -85,7 +85,7 @@ export class BoomGate {
       answer = await this.links.write('gate', gateCommand);
     } catch (error) {
       if (!wasUp) {
-        errorDialog(this.forms, failureText(error));
+        this.alertView.errorDialog(failureText(error));
         return false;
       }
       // The open link may have gone stale without a word: one new link, one more try.
@@ -96,13 +96,13 @@ export class BoomGate {
       try {
         answer = await this.links.write('gate', gateCommand);
       } catch (again) {
-        errorDialog(this.forms, failureText(again));
+        this.alertView.errorDialog(failureText(again));
         return false;
       }
     }
     this.shiftLog.record({ kind: 'gate' });
-    shortToast(this.forms, this.t('gateOpening'));
-    if (typeof answer === 'string' && answer !== '') shortToast(this.forms, answer);
+    this.alertView.shortToast(this.t('gateOpening'));
+    if (typeof answer === 'string' && answer !== '') this.alertView.shortToast(answer);
     // A login writes "false" while the link may still be open from before: the flag follows.
     this.stored.markGateLinked(true);
     return true;
@@ -114,11 +114,11 @@ export class BoomGate {
    */
   async pair(device: PairedDevice): Promise<boolean> {
     if (await this.link(device)) {
-      shortToast(this.forms, this.t('successfullyConnected'));
+      this.alertView.shortToast(this.t('successfullyConnected'));
       this.stored.rememberDevice('gate', device);
       return true;
     }
-    errorDialog(this.forms, this.t('connectingError'));
+    this.alertView.errorDialog(this.t('connectingError'));
     return false;
   }
 
@@ -133,7 +133,7 @@ export class BoomGate {
       await this.links.connect('gate', device.address, (reason, loss) => {
         this.stored.markGateLinked(false);
         // A print taking the port is no fault; a link that broke is shown.
-        if (loss === 'failed') errorDialog(this.forms, this.t('connectingError'));
+        if (loss === 'failed') this.alertView.errorDialog(this.t('connectingError'));
         else console.info(`the gate's link was closed: ${reason}`);
       });
     } catch (error) {
@@ -145,10 +145,10 @@ export class BoomGate {
     this.links.readLines(
       'gate',
       (line) => {
-        shortToast(this.forms, line);
-        shortToast(this.forms, this.t('connectedSuccessfullly'));
+        this.alertView.shortToast(line);
+        this.alertView.shortToast(this.t('connectedSuccessfullly'));
       },
-      (reason) => errorDialog(this.forms, reason),
+      (reason) => this.alertView.errorDialog(reason),
     );
     return true;
   }
@@ -159,12 +159,11 @@ export class BoomGate {
       buttons: [
         {
           text: this.common('yes'),
-          handler: () =>
-            this.stored.writeNative(NativeKeys.enableBoomGate, 'YES', () => void this.open()),
+          handler: () => this.stored.setGateControl(true, () => void this.open()),
         },
         {
           text: this.common('no'),
-          handler: () => this.stored.writeNative(NativeKeys.enableBoomGate, 'NO'),
+          handler: () => this.stored.setGateControl(false),
         },
       ],
     });

@@ -70,7 +70,7 @@ async function setup({ bluetoothOn = true, enable = 'ok' as 'ok' | 'refuse' | 'h
     /** Types into the three inputs what the keyboard would deliver. */
     type(fields: Partial<Record<VehicleField, string>>) {
       for (const [field, value] of Object.entries(fields))
-        page.setField(field as VehicleField, value);
+        page.entryModel.setField(field as VehicleField, value);
     },
     /** The three per-vehicle fields as the screen holds them. */
     vehicleFields() {

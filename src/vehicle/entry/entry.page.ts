@@ -13,17 +13,16 @@ import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
-import { errorDialog, injectDialogForms } from '../../services/dialogs/dialog-forms';
 import { injectEndpoints } from '../../services/operator/endpoints';
 import { LoaderProvider } from '../../services/dialogs/loader.provider';
-import { PrinterProvider } from '../../services/devices/printer.provider';
 import {
   ServiceAnswer,
   SessionManagerProvider,
 } from '../../services/operator/session-manager.provider';
 import { answerText, refusalText } from '../../services/operator/answer-text';
+import { MobileNumberInput } from '../../services/forms/mobile-number-input';
+import { formSignal } from '../../services/forms/form-record';
 import { entryStatus, gotNoAnswer, withTimeout } from '../../services/entry-outbox/entry-outbox';
 import {
   EntryOutboxProvider,
@@ -86,6 +85,7 @@ const emptyEntry: EntryModel = {
     IonList,
     IonItem,
     IonInput,
+    MobileNumberInput,
     IonButton,
     OutboxCountsComponent,
   ],
@@ -102,12 +102,9 @@ export class EntryPage implements OnInit {
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly clock = inject(CLOCK);
-  private readonly port = inject(SERIAL_PORT);
-  private readonly printer = inject(PrinterProvider);
   private readonly chooser = inject(PrinterChooser);
   private readonly gate = inject(BoomGate);
   private readonly recognition = inject(NumberPlateRecognition);
@@ -124,16 +121,14 @@ export class EntryPage implements OnInit {
 
   private readonly tokenInput = viewChild<IonInput>('tokenInput');
 
-  readonly entryModel = signal<EntryModel>(emptyEntry);
+  readonly entryModel = formSignal<EntryModel>(emptyEntry);
   /** The last answer of the entry request, whatever its status. */
   readonly entryResponse = signal<ServiceAnswer | undefined>(undefined);
   /** The last entry, when it got no answer and waits in the outbox; its ticket is provisional. */
   readonly provisional = signal<OutboxEntry | undefined>(undefined);
 
   constructor() {
-    // Neither outcome is awaited: the form works with Bluetooth on or off.
-    this.printer.enableBluetooth().catch(() => undefined);
-    this.checkBluetoothEnabledPrint();
+    this.chooser.prepareBluetooth();
   }
 
   ngOnInit(): void {
@@ -150,38 +145,33 @@ export class EntryPage implements OnInit {
     }));
   }
 
-  checkBluetoothEnabledPrint(): void {
-    void this.port.isEnabled().then((on) => {
-      if (!on) this.showError(this.t('enableBluetooth'));
-    });
-  }
-
-  /** What the keyboard delivered to one of the three inputs, unchanged. */
-  setField(field: VehicleField, value: unknown): void {
-    this.entryModel.update((entry) => ({ ...entry, [field]: answerText(value) }));
-  }
-
   /** "Done". */
   done(): void {
-    this.actLoader.presentLoading();
-    if (!this.validate()) return;
-    const enteredAt = this.clock.now();
-    this.entryModel.update((entry) => ({ ...entry, entry_time: compactTimestamp(enteredAt) }));
-    const sent = this.entryModel();
-    withTimeout(
-      this.session.getResponseParkingEntry(this.endpoint('ParkingEntryApi'), sent),
-      entryAnswerTimeoutMs,
-    ).then(
-      (answer) => {
-        this.actLoader.dismissLodaing();
-        this.provisional.set(undefined);
-        this.entryAnswered(answer);
-      },
-      (error: unknown) => {
-        this.actLoader.dismissLodaing();
-        if (gotNoAnswer(error)) void this.keepOffline(sent, enteredAt);
-      },
-    );
+    let enteredAt = this.clock.now();
+    let sent = this.entryModel();
+    const send = () => {
+      enteredAt = this.clock.now();
+      this.entryModel.update((entry) => ({ ...entry, entry_time: compactTimestamp(enteredAt) }));
+      sent = this.entryModel();
+      return withTimeout(
+        this.session.getResponseParkingEntry(this.endpoint('ParkingEntryApi'), sent),
+        entryAnswerTimeoutMs,
+      );
+    };
+    this.actLoader
+      .during(send, {
+        check: () => this.refusal(),
+        refused: (refusal) => this.alertView.showAlert(this.common('parking'), refusal),
+      })
+      .then(
+        (answer) => {
+          this.provisional.set(undefined);
+          this.entryAnswered(answer);
+        },
+        (error: unknown) => {
+          if (gotNoAnswer(error)) void this.keepOffline(sent, enteredAt);
+        },
+      );
   }
 
   /** "Cancel": back to the lot's home. */
@@ -191,7 +181,7 @@ export class EntryPage implements OnInit {
 
   /** "Auto Scan": the plate read from a photo replaces the vehicle number. */
   ocrScan(): void {
-    void this.recognition.ocrScan((plate) => this.setField('vehicle_number', plate));
+    void this.recognition.ocrScan((plate) => this.entryModel.setField('vehicle_number', plate));
   }
 
   /** The printer icon: the ticket of the kept answer, while that answer reports success. */
@@ -250,20 +240,13 @@ export class EntryPage implements OnInit {
   }
 
   showError(text: string): void {
-    errorDialog(this.forms, text);
+    this.alertView.errorDialog(text);
   }
 
-  /**
-   * The form's checks, in order. A failed one takes the busy indicator down at once and is
-   * reported; nothing is sent.
-   */
-  private validate(): boolean {
+  /** The form's checks, in order: the first refusal, or none. */
+  private refusal(): string | undefined {
     const refused = entryRefusal(this.entryModel());
-    const refusal = refused === undefined ? undefined : this.t(refused);
-    if (refusal === undefined) return true;
-    this.actLoader.dismissLodaing();
-    this.alertView.showAlert(this.common('parking'), refusal);
-    return false;
+    return refused === undefined ? undefined : this.t(refused);
   }
 
   private entryAnswered(answer: ServiceAnswer): void {
@@ -278,7 +261,7 @@ export class EntryPage implements OnInit {
         this.alertView.showAlert(this.common('oops'), this.t('alreadyInside'));
         break;
       case 'invalidtoken':
-        this.setField('token_no', '');
+        this.entryModel.setField('token_no', '');
         this.alertView.showAlert(this.common('oops'), answerText(answer['msg']));
         break;
       default:

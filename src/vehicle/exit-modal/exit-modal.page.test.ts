@@ -232,7 +232,7 @@ describe('checkout dialog: "Confirm"', () => {
         ['vendor_userid', 'V17'],
       ],
     ]);
-    expect(t.page.couponCode()).toBe('4711');
+    expect(t.page.checkout().couponCode).toBe('4711');
   });
 
   it('"Cancel" in the exit question sends nothing and keeps the dialog', async () => {

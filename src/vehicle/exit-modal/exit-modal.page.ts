@@ -8,16 +8,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { answerText, refusalText } from '../../services/operator/answer-text';
+import { formSignal } from '../../services/forms/form-record';
 import { CLOCK } from '../../platform/clock/clock';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
-import { errorDialog, pageAlert, injectDialogForms } from '../../services/dialogs/dialog-forms';
 import { injectEndpoints } from '../../services/operator/endpoints';
 import { LoaderProvider } from '../../services/dialogs/loader.provider';
-import { PrinterProvider } from '../../services/devices/printer.provider';
 import {
   ServiceAnswer,
   SessionManagerProvider,
@@ -85,12 +83,9 @@ export class ExitModalPage implements OnInit {
   private readonly actLoader = inject(LoaderProvider);
   private readonly alertView = inject(AlertViewProvider);
   private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
   private readonly nav = inject(NAVIGATOR);
   private readonly keyboard = inject(KEYBOARD);
   private readonly clock = inject(CLOCK);
-  private readonly port = inject(SERIAL_PORT);
-  private readonly printer = inject(PrinterProvider);
   private readonly chooser = inject(PrinterChooser);
   private readonly shiftLog = inject(ShiftLogProvider);
   private readonly endpoint = injectEndpoints();
@@ -108,9 +103,8 @@ export class ExitModalPage implements OnInit {
   readonly time = input<unknown>();
   readonly requests = input<CheckoutRequests>(new CheckoutRequests());
 
-  /** The amount to collect, as the "Amount" input holds it. */
-  readonly fare = signal('');
-  readonly couponCode = signal('');
+  /** The checkout's form: the amount to collect and the coupon code, as their inputs hold them. */
+  readonly checkout = formSignal({ fare: '', couponCode: '' });
   data: ExitRequest = { allotmentId: '', fare: '', coupon: '', exempted: '', time: '' };
   /** The first line: which vehicle is let out. */
   protected readonly vehicle = computed(() =>
@@ -124,34 +118,26 @@ export class ExitModalPage implements OnInit {
   private closed = false;
 
   constructor() {
-    // Neither outcome is awaited: the dialog works with Bluetooth on or off until it prints.
-    this.printer.enableBluetooth().catch(() => undefined);
-    this.checkBluetoothEnabledPrint();
+    this.chooser.prepareBluetooth();
   }
 
   ngOnInit(): void {
-    this.fare.set(answerText(this.totalFare()));
-  }
-
-  checkBluetoothEnabledPrint(): void {
-    void this.port.isEnabled().then((on) => {
-      if (!on) errorDialog(this.forms, this.t('enableBluetooth'));
-    });
+    this.checkout.setField('fare', this.totalFare());
   }
 
   /** "Confirm": the amount's checks, then the exit confirmation. */
   done(): void {
-    const amount = this.fare();
+    const amount = this.checkout().fare;
     if (amount.trim() === '') {
-      pageAlert(this.forms, this.t('parkingExit'), this.t('enterAmount'));
+      this.alertView.pageAlert(this.t('parkingExit'), this.t('enterAmount'));
       return;
     }
     if (!plainAmount.test(amount)) {
-      pageAlert(this.forms, this.t('parkingExit'), this.t('validAmount'));
+      this.alertView.pageAlert(this.t('parkingExit'), this.t('validAmount'));
       return;
     }
     if (Number(amount) > Number(answerText(this.totalFare()))) {
-      pageAlert(this.forms, this.t('parkingExit'), this.t('amountTooHigh'));
+      this.alertView.pageAlert(this.t('parkingExit'), this.t('amountTooHigh'));
       return;
     }
     this.data = { ...this.data, fare: amount };
@@ -190,9 +176,7 @@ export class ExitModalPage implements OnInit {
     const request = this.data;
     const address = this.endpoint('ExitVehicle');
     this.actLoader
-      .during(() =>
-        this.requests().track(postExit(this.session, this.stored, address, request)),
-      )
+      .during(() => this.requests().track(postExit(this.session, this.stored, address, request)))
       .then(
         (answer) => {
           if (answer['status'] === 'success') {

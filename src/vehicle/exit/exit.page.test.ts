@@ -275,6 +275,12 @@ describe('exit screen: the list', () => {
     await t.fixture.whenStable();
     expect(t.cards()).toHaveLength(2 * cardsPerWindow);
     expect(completed).toBe(1);
+    // Blanks keep every vehicle, the same list as before, and still start at the first window.
+    await t.type(' ');
+    expect(t.cards()).toEqual(many.slice(0, cardsPerWindow).map((v) => v.vehicle_number));
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await t.fixture.whenStable();
+    expect(t.cards()).toHaveLength(2 * cardsPerWindow);
 
     await t.type('ab49');
     expect(t.page.filterVehicle()).toHaveLength(100);

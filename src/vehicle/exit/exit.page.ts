@@ -1,11 +1,13 @@
 import {
-  AfterViewInit,
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   ElementRef,
   OnInit,
+  computed,
   inject,
   input,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -46,6 +48,7 @@ import { compactTimestamp, paddedTimestamp } from '../../../contract/timestamps'
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+import { SearchText } from './search-text';
 
 /** One parked vehicle as the list answer sends it; every field a text. */
 export type ParkedVehicle = Readonly<Record<string, unknown>> & {
@@ -62,10 +65,10 @@ export type FareRequest = { readonly allotmentId: string; readonly time: string 
 
 /**
  * How many cards the page holds at first, and how many more join each time the attendant
- * scrolls near the end. The cards are made once and then reused: a search only writes the
- * matching vehicles into them and hides the ones left over, so a lot of thousands of vehicles
- * filters on every keystroke without making or removing cards. Every vehicle of the filtered
- * list is still reached by scrolling.
+ * scrolls near the end. The cards are tracked by position and stay on the page when a search
+ * finds fewer vehicles (the ones left over are hidden), so a keystroke on a lot of thousands of
+ * vehicles rewrites the texts of one window of cards and makes or removes none. Every vehicle
+ * of the filtered list is still reached by scrolling.
  */
 export const cardsPerWindow = 12;
 
@@ -94,11 +97,13 @@ export const cardsPerWindow = 12;
     IonFab,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    SearchText,
   ],
   templateUrl: './exit.page.html',
   styleUrl: './exit.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExitPage implements OnInit, AfterViewInit {
+export class ExitPage implements OnInit {
   protected readonly texts = inject(TextsProvider);
   private readonly printouts = inject(Printouts);
   protected readonly t = this.texts.of(vehicleTexts);
@@ -125,22 +130,33 @@ export class ExitPage implements OnInit, AfterViewInit {
   dataToSend: { parking_id: string } = { parking_id: '' };
   readonly location = signal('');
   readonly vehicleList = signal<readonly ParkedVehicle[]>([]);
-  readonly filterVehicle = signal<readonly ParkedVehicle[]>([]);
+  /** The search bar's text at its last input. */
   readonly preFilterVehicleNumber = signal('');
+  /**
+   * The text the list is filtered by: the bar's text at its last input, emptied by a new list,
+   * which shows every vehicle until the next input.
+   */
+  private readonly filterText = signal('');
+  /** The vehicle numbers of `vehicleList` in lower case, position for position. */
+  private readonly searchKeys = computed(() =>
+    this.vehicleList().map((vehicle) => answerText(vehicle?.vehicle_number).toLowerCase()),
+  );
+  readonly filterVehicle = computed(() =>
+    matchingVehicles(this.vehicleList(), this.searchKeys(), this.filterText()),
+  );
+  /** How many cards are on the page: one window for each new filtered list, more on scrolling. */
+  private readonly shownCount = linkedSignal({
+    source: this.filterVehicle,
+    computation: () => cardsPerWindow,
+  });
+  /** The cards on the page, position for position: a vehicle of `filterVehicle`, or none (hidden). */
+  protected readonly cards = computed(() => {
+    const shown = this.filterVehicle();
+    return Array.from({ length: this.shownCount() }, (_, at) => shown[at]);
+  });
+  protected readonly moreToShow = computed(() => this.shownCount() < this.filterVehicle().length);
   fareData: FareRequest = { allotmentId: '', time: '' };
   data: ExitRequest = { allotmentId: '', fare: '', exempted: '', coupon: '', time: '' };
-
-  /** The vehicle numbers of `vehicleList` in lower case, position for position. */
-  private searchKeys: readonly string[] = [];
-  private shownCount = cardsPerWindow;
-  /*
-   * What the cards show is kept in plain fields rather than signals, and the page renders it
-   * itself (`detectChanges` on a keystroke, `markForCheck` otherwise): a signal read by the
-   * template would also make Angular check the whole app once more after every keystroke.
-   */
-  /** The cards on the page, position for position: a vehicle of `filterVehicle`, or none (hidden). */
-  protected cards: readonly (ParkedVehicle | undefined)[] = Array(cardsPerWindow).fill(undefined);
-  protected moreToShow = false;
 
   constructor() {
     addIcons({ searchSharp, searchOutline, closeSharp, closeCircle });
@@ -157,10 +173,6 @@ export class ExitPage implements OnInit, AfterViewInit {
     this.getVehicleList();
   }
 
-  ngAfterViewInit(): void {
-    this.listenToSearch();
-  }
-
   getVehicleList(): void {
     const address = this.endpoint('ParkedVehicles');
     this.actLoader
@@ -175,10 +187,19 @@ export class ExitPage implements OnInit, AfterViewInit {
   filterItems(text: string | null | undefined): void {
     const typed = text ?? '';
     this.preFilterVehicleNumber.set(typed);
-    this.setCards(matchingVehicles(this.vehicleList(), this.searchKeys, typed));
-    // The cards are written in the keystroke's own task, so the very next frame shows them.
+    this.filterText.set(typed);
+    // Each input starts again at the first window, even where it leaves the matches as they were.
+    this.shownCount.set(cardsPerWindow);
+    // The cards are checked in the keystroke's own task. Left to the app's scheduled check (a
+    // timer raced against an animation frame), the timer, held back behind the key's input,
+    // never came first: the cards waited for the next animation frame, and on some keystrokes
+    // the list was painted a frame late (`npm run bench:exit-filter -- --cpu=1`: from the key to
+    // the frame that paints the list, p95 12–16 ms scheduled, about 6 ms checked here).
     this.view.detectChanges();
   }
+
+  /** The search bar's inputs. */
+  protected readonly search = (text: string) => this.filterItems(text);
 
   /** The search bar's clear button: an empty bar, every vehicle, the focus back in the bar. */
   clearSearch(): void {
@@ -245,22 +266,8 @@ export class ExitPage implements OnInit, AfterViewInit {
 
   /** The attendant scrolled near the end of the cards: the next window joins them. */
   protected showMore(event: { target: { complete(): void } }): void {
-    this.shownCount += cardsPerWindow;
-    this.fillCards();
+    this.shownCount.update((count) => count + cardsPerWindow);
     event.target.complete();
-  }
-
-  /**
-   * The search bar is a plain input listened to directly: a listener bound in the template
-   * would also schedule a check of the whole app after each keystroke, and the page renders the
-   * new cards itself.
-   */
-  private listenToSearch(): void {
-    const bar = this.searchInput().nativeElement;
-    bar.addEventListener('input', () => this.filterItems(bar.value));
-    bar.addEventListener('keyup', (event) => {
-      if (event.key === 'Enter') this.hideKeyboard();
-    });
   }
 
   private listAnswered(answer: ServiceAnswer): void {
@@ -276,26 +283,7 @@ export class ExitPage implements OnInit, AfterViewInit {
   /** A new list: every vehicle is shown, whatever the search bar holds. */
   private setVehicles(list: readonly ParkedVehicle[]): void {
     this.vehicleList.set(list);
-    this.searchKeys = list.map((vehicle) => answerText(vehicle?.vehicle_number).toLowerCase());
-    this.showVehicles(list);
-  }
-
-  private showVehicles(list: readonly ParkedVehicle[]): void {
-    this.setCards(list);
-    this.view.markForCheck();
-  }
-
-  /** The first window of `list` in the cards. */
-  private setCards(list: readonly ParkedVehicle[]): void {
-    this.shownCount = cardsPerWindow;
-    this.filterVehicle.set(list);
-    this.fillCards();
-  }
-
-  private fillCards(): void {
-    const shown = this.filterVehicle();
-    this.cards = Array.from({ length: this.shownCount }, (_, at) => shown[at]);
-    this.moreToShow = this.shownCount < shown.length;
+    this.filterText.set('');
   }
 
   /** Sets `fareData` for the vehicle; each answer goes with the request it answers. */

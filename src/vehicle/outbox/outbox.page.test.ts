@@ -80,6 +80,24 @@ describe('the list of entries not yet sent', () => {
     expect(t.waiting()).toEqual(['MH14CD5678']);
   });
 
+  it("a refused entry's three inputs: labelled, holding the stored entry, ten characters at most, the telephone keypad for the number", async () => {
+    const t = await setUp([stored(1, 'MH12AB1234', 'V17', 'Token in use')]);
+    const inputs = [...t.el.querySelectorAll<HTMLIonInputElement>('.attention-entry ion-input')];
+    expect(
+      inputs.map((input) => [
+        input.label,
+        input.value,
+        input.getAttribute('maxlength'),
+        input.getAttribute('type'),
+        input.getAttribute('inputmode'),
+      ]),
+    ).toEqual([
+      ['Token Number', 'T1', '10', null, null],
+      ['Vehicle Number', 'MH12AB1234', '10', null, null],
+      ['Mobile Number', '', '10', 'tel', 'tel'],
+    ]);
+  });
+
   it('"Send again" sends the corrected entry with its own time; the service\'s answer decides where it goes', async () => {
     const t = await setUp([stored(1, 'MH12AB1234', 'V17', 'Token number T1 is already in use')], {
       status: 'success',

@@ -26,6 +26,21 @@ import { outboxTexts } from './outbox.texts';
 
 type CorrectedField = keyof Correction;
 
+/** One correction input of a refused entry: the field it fills, its label and keyboard. */
+interface CorrectionInput {
+  readonly field: CorrectedField;
+  readonly label: keyof typeof outboxTexts.english;
+  readonly type?: 'tel';
+  readonly inputmode?: 'tel';
+}
+
+/** The correction inputs in order; each takes at most ten characters. */
+const correctionInputs: readonly CorrectionInput[] = [
+  { field: 'token_no', label: 'tokenNumber' },
+  { field: 'vehicle_number', label: 'vehicleNumber' },
+  { field: 'mobile', label: 'mobileNumber', type: 'tel', inputmode: 'tel' },
+];
+
 /**
  * One attendant's entries that the operator's service has not recorded: those it refused, each
  * with the service's text, to correct and send again or to discard after a confirmation; and
@@ -74,6 +89,7 @@ export class OutboxPage {
   protected readonly waiting = computed(() =>
     this.own().filter((entry) => entry.state === 'waiting'),
   );
+  protected readonly correctionInputs = correctionInputs;
   /** Corrections typed on this screen, by entry. */
   private readonly drafts = signal<ReadonlyMap<number, Correction>>(new Map());
 

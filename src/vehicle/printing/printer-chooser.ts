@@ -1,17 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { DIALOGS, LoadingHandle } from '../../platform/dialogs/dialogs';
-import { PairedDevice } from '../../platform/serial-port/serial-port';
-import {
-  printingIndicator,
-  shortToast,
-  injectDialogForms,
-} from '../../services/dialogs/dialog-forms';
+import { PairedDevice, SERIAL_PORT } from '../../platform/serial-port/serial-port';
 import { PrinterProvider } from '../../services/devices/printer.provider';
 import { RememberedDevice, StoredStateProvider } from '../../services/stored-state/stored-state';
 import { DEVICE_LINKS } from '../devices/device-links.provider';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
 /** How a print started from a screen ends, beyond what every print does. */
 export interface PrintOptions {
@@ -64,11 +60,24 @@ export class PrinterChooser {
   protected readonly t = this.texts.of(vehicleTexts);
   protected readonly common = this.texts.of(commonTexts);
   private readonly printer = inject(PrinterProvider);
+  private readonly port = inject(SERIAL_PORT);
   private readonly links = inject(DEVICE_LINKS);
   private readonly stored = inject(StoredStateProvider);
   private readonly dialogs = inject(DIALOGS);
-  private readonly forms = injectDialogForms();
+  private readonly alertView = inject(AlertViewProvider);
   private busy = false;
+
+  /**
+   * A printing screen opens: Bluetooth is asked to switch on, and the attendant is told with
+   * "Please Enable Bluetooth" when it is off. Neither outcome is awaited: the screen works with
+   * Bluetooth on or off until it prints.
+   */
+  prepareBluetooth(): void {
+    this.printer.enableBluetooth().catch(() => undefined);
+    void this.port.isEnabled().then((on) => {
+      if (!on) this.alertView.errorDialog(this.t('enableBluetooth'));
+    });
+  }
 
   /**
    * The printer chooser: switches Bluetooth on, lists the paired devices, asks for the
@@ -88,7 +97,7 @@ export class PrinterChooser {
     done: (outcome: PrintOutcome) => void = () => undefined,
   ): void {
     this.busy = true;
-    const indicator = printingIndicator(this.forms);
+    const indicator = this.alertView.printingIndicator();
     let writing = false;
     let reported = false;
     // The job reports exactly once; later events of the link are no longer its business.
@@ -139,7 +148,7 @@ export class PrinterChooser {
     done: (outcome: PrintOutcome) => void,
   ): void {
     const restart = (toast: string) => {
-      shortToast(this.forms, toast);
+      this.alertView.shortToast(toast);
       if (restarts < chooserRestarts) this.startChooser(receipt, options, restarts + 1, done);
       else this.end(done, 'cancelled');
     };
@@ -179,7 +188,7 @@ export class PrinterChooser {
           handler: (address) => {
             const device = devices.find((candidate) => candidate.address === address);
             if (!device) {
-              shortToast(this.forms, this.t('selectAPrinter'));
+              this.alertView.shortToast(this.t('selectAPrinter'));
               return false;
             }
             printing = true;
