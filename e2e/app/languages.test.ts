@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { currentPage, openMenu, topAlert } from '../support/app';
 import { activeAttendant, home, logIn, password } from '../support/attendant';
 import { axeViolations, settleAnimations } from '../support/axe';
@@ -239,6 +239,21 @@ async function expectWellShown(page: Page, allowed: readonly string[] = []) {
   expect(await axeViolations(page)).toEqual([]);
 }
 
+/** Prints on the first printer the chooser offers and closes the "printed" message. */
+async function printOnFirstPrinter(page: Page, w: (typeof words)[Language]) {
+  await topAlert(page).getByRole('radio').first().click();
+  await topAlert(page).getByRole('button', { name: w.selectPrinter }).click();
+  await expect(topAlert(page).locator('.alert-title')).toHaveText(w.printed, {
+    timeout: 15_000,
+  });
+  await topAlert(page).getByRole('button', { name: w.ok }).click();
+}
+
+/** The raster bands of the last printout on the bench's paper. */
+function lastRasterBands(within: Page | Locator) {
+  return within.locator('corvane-bench-printer .printout').last().locator('canvas.raster');
+}
+
 async function chooseOnLanding(page: Page, language: Language) {
   await page.goto('/');
   await page.getByRole('button', { name: words[language].name }).click();
@@ -304,14 +319,9 @@ for (const language of ['mr', 'hi'] as const) {
       // The ticket in the language in force: a picture of raster bands on the bench's paper.
       await entry.getByRole('button', { name: w.printTicket }).click();
       await expect(topAlert(page).locator('.alert-title')).toHaveText(w.choosePrinter);
-      await topAlert(page).getByRole('radio').first().click();
-      await topAlert(page).getByRole('button', { name: w.selectPrinter }).click();
-      await expect(topAlert(page).locator('.alert-title')).toHaveText(w.printed, {
-        timeout: 15_000,
-      });
-      await topAlert(page).getByRole('button', { name: w.ok }).click();
+      await printOnFirstPrinter(page, w);
       await page.getByRole('button', { name: new RegExp(`^${w.devices}`) }).click();
-      const bands = page.locator('corvane-bench-printer .printout').last().locator('canvas.raster');
+      const bands = lastRasterBands(page);
       await expect(bands.first()).toBeVisible();
       const dots = await bands.evaluateAll((canvases) =>
         (canvases as HTMLCanvasElement[]).map((canvas) => {
@@ -385,17 +395,9 @@ for (const language of ['mr', 'hi'] as const) {
 
       // The summary printed as a picture: raster bands on the bench's paper.
       await summary.getByRole('button', { name: shift.print }).click();
-      await topAlert(page).getByRole('radio').first().click();
-      await topAlert(page).getByRole('button', { name: w.selectPrinter }).click();
-      await expect(topAlert(page).locator('.alert-title')).toHaveText(w.printed, {
-        timeout: 15_000,
-      });
-      await topAlert(page).getByRole('button', { name: w.ok }).click();
+      await printOnFirstPrinter(page, w);
       await openBench();
-      const summaryBands = bench
-        .locator('corvane-bench-printer .printout')
-        .last()
-        .locator('canvas.raster');
+      const summaryBands = lastRasterBands(bench);
       await expect(summaryBands.first()).toBeVisible();
       const rows = await summaryBands.evaluateAll((all) =>
         (all as HTMLCanvasElement[]).map((c) => (c.width === 384 ? c.height : -1)),
@@ -432,17 +434,9 @@ for (const language of ['mr', 'hi'] as const) {
 
       // The provisional ticket is drawn too, with its note, as raster bands.
       await entry.getByRole('button', { name: w.printTicket }).click();
-      await topAlert(page).getByRole('radio').first().click();
-      await topAlert(page).getByRole('button', { name: w.selectPrinter }).click();
-      await expect(topAlert(page).locator('.alert-title')).toHaveText(w.printed, {
-        timeout: 15_000,
-      });
-      await topAlert(page).getByRole('button', { name: w.ok }).click();
+      await printOnFirstPrinter(page, w);
       await openBench();
-      const bands = bench
-        .locator('corvane-bench-printer .printout')
-        .last()
-        .locator('canvas.raster');
+      const bands = lastRasterBands(bench);
       await expect(bands.first()).toBeVisible();
       expect(
         await bands.evaluateAll((all) => all.every((c) => (c as HTMLCanvasElement).width === 384)),
