@@ -138,6 +138,66 @@ describe('the looks at a photo', () => {
     expect(askedAgain).toEqual([]);
   });
 
+  describe('the pieces cut out again with room around them, voted', () => {
+    // The first look's piece is 280 × 40. Its ten ways of cutting, in the order they are read,
+    // are lines 7.0, 5.4, 7.6, 5.9, 8.2, 6.3, 9.0, 6.9, 10.2 and 7.9 times as wide as high.
+    const wide =
+      (from: number, to = Infinity) =>
+      (ratio: number) =>
+        ratio >= from && ratio < to;
+    it.each<[string, [(ratio: number) => boolean, string][], string, number]>([
+      [
+        'the first character outside the box: two ways read it',
+        [[wide(9), 'WB 81 VK 0372']],
+        'WB81VK0372',
+        9,
+      ],
+      ['a plate one way alone gives is not taken', [[wide(10), 'WB 81 VK 0372']], '', 10],
+      [
+        'two plates once each: neither is taken',
+        [
+          [wide(10), 'WB 81 VK 0372'],
+          [wide(6.6, 7), 'MH 81 VK 0372'],
+        ],
+        '',
+        10,
+      ],
+      [
+        'the first plate two ways give ends the look',
+        [
+          [wide(9), 'WB 81 VK 0372'],
+          [wide(0, 6.5), 'MH 81 VK 0372'],
+        ],
+        'MH81VK0372',
+        4,
+      ],
+    ])('%s', async (_, readings, plate, cuts) => {
+      const sign = plateLine('PRIDE HYUNDAI');
+      const shop = plateLine('SHARMA STORES 9876543210');
+      const stand = scripted([[sign, plateLine('81VK0372'), shop]]);
+      const cut: number[] = [];
+      stand.engine.recognise = async (line) => {
+        const ratio = line.width / line.height;
+        cut.push(ratio);
+        const text = readings.find(([when]) => when(ratio))?.[1] ?? '81VK0372';
+        return { text, mean: 0.9 };
+      };
+      const looks: [string, string][] = [];
+      const reader = createPlateReader({
+        threads: 1,
+        loadTimeoutMs: 1000,
+        loadEngine: async () => stand.engine,
+        onLook: (look, found) => looks.push([look, found]),
+      });
+      expect(await reader.read(await greyPhoto())).toBe(plate);
+      expect(looks.at(-1)).toEqual(['room', plate]);
+      // One reading per way, of the plate's piece alone: the sign holds no digit, the shop's
+      // line is too long for a plate's.
+      expect(cut.length).toBe(cuts);
+      expect(new Set(cut.map((ratio) => ratio.toFixed(1))).size).toBe(cuts);
+    });
+  });
+
   it('reads photos one at a time, all looks of one before the next, in the order they came', async () => {
     const stand = scripted([[], [plateLine('MH 12 DE 1433')], [plateLine('KA 05 MK 0042')]], 5);
     const reader = createPlateReader({

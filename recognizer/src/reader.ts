@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
+import { cropLine, type LineCrop } from './line-crop';
 import { equaliseLocally } from './local-contrast';
 import { findPlate, type TextLine } from './plate-format';
 
@@ -66,9 +67,15 @@ export interface PlateReader {
  *   one. Stretched, each character has more. No new detection, so it costs little;
  * - `contrast`: the photo cleared of specks of noise and its contrast stretched region by
  *   region, for a plate at night, in a harsh shadow or beside headlight glare, whose characters
- *   the whole photo's range leaves too faint.
+ *   the whole photo's range leaves too faint;
+ * - `room`: the pieces of text that hold a digit cut out again from the photo with room around
+ *   them, in several ways, and each way read. The detector's box on a blurred plate, or one
+ *   half in shadow, often stops short of a faint first or last character, and a blurred
+ *   character reads differently with more or less of its neighbourhood. Each way gives a plate
+ *   or none; a plate that two ways give, and more ways than any other, is taken. One reading
+ *   alone is not trusted: a misread that happens to fit a format is rarely repeated.
  */
-export type LookKind = 'turn' | 'wider' | 'contrast';
+export type LookKind = 'turn' | 'wider' | 'contrast' | 'room';
 
 /** Largest photo side the models see; larger photos are scaled down first. */
 const MAX_SIDE = 960;
@@ -76,6 +83,22 @@ const MAX_SIDE = 960;
 const SURE = 0.85;
 /** How much wider the `wider` look stretches each piece of text. */
 const WIDER = 1.5;
+/**
+ * The ways the `room` look cuts a piece out again: room before and after it from none to 1.6
+ * character heights, with and without a little room above and below, at its own proportions.
+ */
+const ROOM_CUTS: LineCrop[] = [0, 0.3, 0.6, 1, 1.6].flatMap((along) =>
+  [0, 0.15].map((across) => ({ along, across, height: 48, stretch: 1 })),
+);
+/** How many of the `room` look's ways must give a plate for it to be taken. */
+const ROOM_VOTES = 2;
+/**
+ * The `room` look cuts out again at most this many pieces, the tallest, each no longer than a
+ * plate's line with its border or country mark read in (13 letters and digits): a sign's line
+ * of text is no plate line, and each piece costs one reading per way.
+ */
+const ROOM_PIECES = 2;
+const PLATE_LINE_CHARACTERS = 13;
 /** Photos with more pixels than this are refused before they are decoded. */
 const MAX_PIXELS = 40_000_000;
 const TOO_MANY_PIXELS = 'The image has too many pixels';
@@ -105,6 +128,8 @@ export interface EnginePiece {
 export interface OcrEngine {
   /** The pieces of text in the image; adds the time it spent on each model to `time`. */
   detect(image: EngineImage, time?: LookTime): Promise<EnginePiece[]>;
+  /** Reads one line of text already cut out, where the engine can. */
+  recognise?(line: EngineImage): Promise<{ text: string; mean: number } | undefined>;
 }
 
 const hasDigit = (piece: EnginePiece) => /\d/.test(piece.text);
@@ -115,7 +140,7 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   const ready = engine.then(() => undefined);
   // A reader that failed to load is reported through `ready` and each read; nobody has to ask.
   ready.catch(() => undefined);
-  const looks = { turn: true, wider: true, contrast: true, ...options.looks };
+  const looks = { turn: true, wider: true, contrast: true, room: true, ...options.looks };
   let queue: Promise<unknown> = Promise.resolve();
 
   /** Runs one photo's work after the photos before it: the models run one photo at a time. */
@@ -187,6 +212,31 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
       told('contrast', contrastPlate, time, from);
       if (contrastPlate) return contrastPlate;
     }
+
+    // The pieces that hold a digit cut out again with room around them, several ways, voted.
+    const recognise = loaded.recognise?.bind(loaded);
+    const again = found
+      .filter(
+        (piece) =>
+          piece.box &&
+          hasDigit(piece) &&
+          piece.text.replace(/[^\p{L}\p{N}]/gu, '').length <= PLATE_LINE_CHARACTERS,
+      )
+      .sort(tallest)
+      .slice(0, ROOM_PIECES);
+    if (looks.room && recognise && again.length) {
+      const from = performance.now();
+      const time = newTime();
+      const roomPlate = await voteOverCuts(
+        found,
+        again,
+        (piece, cut) => recognise(cropLine(decoded, piece.box as number[][], cut)),
+        frame,
+      );
+      time.recogniseMs = performance.now() - from;
+      told('room', roomPlate, time, from);
+      if (roomPlate) return roomPlate;
+    }
     return '';
   };
 
@@ -196,6 +246,46 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
       inTurn(async (loaded) => toLines(await loaded.detect(await decodePhoto(photo)))),
     read: (photo) => inTurn((loaded) => readPlate(loaded, photo)),
   };
+}
+
+/**
+ * The plate the ways of cutting out `again` (some of `found`) agree on, each way's readings put
+ * in place of the pieces' first ones: the ways are read in turn until one plate has come out
+ * of ROOM_VOTES of them and of more than any other plate has; "" if none does.
+ */
+async function voteOverCuts(
+  found: EnginePiece[],
+  again: EnginePiece[],
+  read: (piece: EnginePiece, cut: LineCrop) => Promise<{ text: string; mean: number } | undefined>,
+  frame: { width: number; height: number },
+): Promise<string> {
+  const votes = new Map<string, number>();
+  for (const cut of ROOM_CUTS) {
+    const readings = new Map<EnginePiece, { text: string; mean: number }>();
+    for (const piece of again) {
+      const reading = await read(piece, cut);
+      if (reading?.text) readings.set(piece, reading);
+    }
+    const lines = found.map((piece) => {
+      const reading = readings.get(piece) ?? piece;
+      return { text: reading.text, confidence: reading.mean, box: piece.box };
+    });
+    const plate = findPlate(lines, frame)?.plate;
+    if (!plate) continue;
+    const count = (votes.get(plate) ?? 0) + 1;
+    votes.set(plate, count);
+    const others = [...votes].filter(([other]) => other !== plate).map(([, n]) => n);
+    if (count >= ROOM_VOTES && count > Math.max(0, ...others)) return plate;
+  }
+  return '';
+}
+
+/** The tallest piece first: the text nearest the camera, or the largest printed. */
+const tallest = (a: EnginePiece, b: EnginePiece) => boxHeight(b.box) - boxHeight(a.box);
+function boxHeight(box: number[][] | undefined): number {
+  if (!box || box.length < 4) return 0;
+  const [tl, tr, br, bl] = box;
+  return (Math.hypot(bl[0] - tl[0], bl[1] - tl[1]) + Math.hypot(br[0] - tr[0], br[1] - tr[1])) / 2;
 }
 
 /**
@@ -225,7 +315,7 @@ async function rgba(image: sharp.Sharp): Promise<EngineImage> {
   return { data, width: info.width, height: info.height };
 }
 
-async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
+export async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
   // The library's OpenCV build installs process-wide handlers that abort the whole process on
   // any unhandled rejection anywhere; Node's own handling is put back once it has loaded.
   const events = ['unhandledRejection', 'uncaughtException'];
@@ -345,6 +435,13 @@ async function pieceByPiece(onnxOptions: object): Promise<OcrEngine | null> {
     const recognise = async (modelData: ModelData) =>
       recognition.decodeText(await recognition.runModel({ modelData }))[0];
     return {
+      // A line cut out at another height is scaled to the recogniser's first.
+      recognise: async (line) => {
+        const raw = { width: line.width, height: line.height, channels: 4 } as const;
+        const sized =
+          line.height === 48 ? line : await rgba(sharp(line.data, { raw }).resize({ height: 48 }));
+        return recognise(recognition.imageToInput(sized, {}));
+      },
       async detect(image, time) {
         const started = performance.now();
         const found = await findPieces(image);

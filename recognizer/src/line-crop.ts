@@ -1,0 +1,122 @@
+/**
+ * Cutting a line of text out of a photo by its box, with room around it, straightened and at
+ * the height the recogniser reads. The detector's own cut follows its box tightly, and on a
+ * blurred or faint plate that box often stops short of the first or last character.
+ */
+import type { EngineImage } from './reader';
+
+export interface LineCrop {
+  /** Room added before and after the text, in character heights. */
+  along: number;
+  /** Room added above and below the text, in character heights. */
+  across: number;
+  /** Height of the cut-out line in pixels. */
+  height: number;
+  /** How much wider than its own proportions the line is drawn. */
+  stretch: number;
+}
+
+/**
+ * The quadrilateral `box` (corners clockwise from the top left, in the image's pixels) of
+ * `image`, grown by the crop's room and drawn upright into a picture `height` pixels high,
+ * sampled between pixels; what lies outside the image repeats its edge. The result is opaque.
+ */
+export function cropLine(image: EngineImage, box: number[][], crop: LineCrop): EngineImage {
+  const [tl, tr, br, bl] = box;
+  const length =
+    (Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) + Math.hypot(br[0] - bl[0], br[1] - bl[1])) / 2;
+  const tall =
+    (Math.hypot(bl[0] - tl[0], bl[1] - tl[1]) + Math.hypot(br[0] - tr[0], br[1] - tr[1])) / 2;
+  const size = Math.max(1, tall);
+  // The grown box, as fractions of the original: u along the text, v across it.
+  const u0 = -(crop.along * size) / Math.max(1, length);
+  const u1 = 1 - u0;
+  const v0 = -crop.across;
+  const v1 = 1 - v0;
+  const grownLength = length * (u1 - u0);
+  const grownTall = tall * (v1 - v0);
+  const height = Math.max(1, Math.round(crop.height));
+  const width = Math.max(
+    1,
+    Math.round((grownLength / Math.max(1, grownTall)) * height * crop.stretch),
+  );
+  const data = new Uint8Array(width * height * 4);
+  const { width: w, height: h, data: source } = image;
+  const at = (u: number, v: number, axis: 0 | 1) => {
+    // Bilinear between the four corners of the box.
+    const top = tl[axis] + (tr[axis] - tl[axis]) * u;
+    const bottom = bl[axis] + (br[axis] - bl[axis]) * u;
+    return top + (bottom - top) * v;
+  };
+  for (let y = 0; y < height; y++) {
+    const v = v0 + ((y + 0.5) / height) * (v1 - v0);
+    for (let x = 0; x < width; x++) {
+      const u = u0 + ((x + 0.5) / width) * (u1 - u0);
+      const sx = Math.min(w - 1, Math.max(0, at(u, v, 0) - 0.5));
+      const sy = Math.min(h - 1, Math.max(0, at(u, v, 1) - 0.5));
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const x1 = Math.min(w - 1, x0 + 1);
+      const y1 = Math.min(h - 1, y0 + 1);
+      const fx = sx - x0;
+      const fy = sy - y0;
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 3; c++) {
+        const a = source[(y0 * w + x0) * 4 + c];
+        const b = source[(y0 * w + x1) * 4 + c];
+        const d = source[(y1 * w + x0) * 4 + c];
+        const e = source[(y1 * w + x1) * 4 + c];
+        data[o + c] = Math.round((a * (1 - fx) + b * fx) * (1 - fy) + (d * (1 - fx) + e * fx) * fy);
+      }
+      data[o + 3] = 255;
+    }
+  }
+  return { data, width, height };
+}
+
+/**
+ * The line with its contrast evened along its length: each column stretched between the
+ * darkest and lightest grey found within about a character's width of it, top to bottom. A
+ * shadow's edge across a plate, or glare at one end, leaves one part of the line much fainter
+ * than the rest, and the recogniser then loses the faint characters.
+ */
+export function evenContrast(line: EngineImage): EngineImage {
+  const { width, height, data } = line;
+  const grey = new Float32Array(width * height);
+  for (let p = 0, i = 0; p < grey.length; p++, i += 4) {
+    grey[p] = 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+  }
+  // Per column, a low and a high grey that a few stray pixels do not set: the 5th and 95th
+  // of the column's greys, sorted.
+  const low = new Float32Array(width);
+  const high = new Float32Array(width);
+  const column = new Float32Array(height);
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) column[y] = grey[y * width + x];
+    column.sort();
+    low[x] = column[Math.floor(height * 0.05)];
+    high[x] = column[Math.min(height - 1, Math.floor(height * 0.95))];
+  }
+  const reach = Math.max(1, Math.round(height * 0.6));
+  const out = new Uint8Array(data.length);
+  for (let x = 0; x < width; x++) {
+    let lo = 255;
+    let hi = 0;
+    for (let k = Math.max(0, x - reach); k <= Math.min(width - 1, x + reach); k++) {
+      lo = Math.min(lo, low[k]);
+      hi = Math.max(hi, high[k]);
+    }
+    // A flat stretch (the plate's margin) is not blown up into noise.
+    const range = Math.max(40, hi - lo);
+    const mid = (hi + lo) / 2;
+    for (let y = 0; y < height; y++) {
+      const i = (y * width + x) * 4;
+      for (let c = 0; c < 3; c++) {
+        const v = 128 + ((data[i + c] - mid) * 230) / range;
+        out[i + c] = v < 0 ? 0 : v > 255 ? 255 : Math.round(v);
+      }
+      out[i + 3] = 255;
+    }
+  }
+  return { data: out, width, height };
+}
