@@ -12,7 +12,7 @@
  * used plainly on the same photos, taking turns, and the load average.
  * CORVANE_OCR_THREADS sets ONNX Runtime's threads (default 4); `--misses` lists every miss;
  * `--hard-only` skips the first set; `--seed=tuning` or `--seed=check` measures one hard set;
- * `--without=turn,wider,contrast` leaves further looks out, to measure what each look is worth.
+ * `--without=turn,wider,contrast,room` leaves further looks out, to measure what each look is worth.
  */
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';

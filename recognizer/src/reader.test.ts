@@ -139,8 +139,8 @@ describe('the looks at a photo', () => {
   });
 
   describe('the pieces cut out again with room around them, voted', () => {
-    // The first look's piece is 280 × 40. Its ten ways of cutting, in the order they are read,
-    // are lines 7.0, 5.4, 7.6, 5.9, 8.2, 6.3, 9.0, 6.9, 10.2 and 7.9 times as wide as high.
+    // The first look's piece is 280 × 40. Its eight ways of cutting, in the order they are read,
+    // are lines 7.6, 5.9, 8.2, 6.3, 9.0, 6.9, 10.2 and 7.9 times as wide as high.
     const wide =
       (from: number, to = Infinity) =>
       (ratio: number) =>
@@ -150,9 +150,9 @@ describe('the looks at a photo', () => {
         'the first character outside the box: two ways read it',
         [[wide(9), 'WB 81 VK 0372']],
         'WB81VK0372',
-        9,
+        7,
       ],
-      ['a plate one way alone gives is not taken', [[wide(10), 'WB 81 VK 0372']], '', 10],
+      ['a plate one way alone gives is not taken', [[wide(10), 'WB 81 VK 0372']], '', 8],
       [
         'two plates once each: neither is taken',
         [
@@ -160,7 +160,7 @@ describe('the looks at a photo', () => {
           [wide(6.6, 7), 'MH 81 VK 0372'],
         ],
         '',
-        10,
+        8,
       ],
       [
         'the first plate two ways give ends the look',
@@ -174,7 +174,16 @@ describe('the looks at a photo', () => {
     ])('%s', async (_, readings, plate, cuts) => {
       const sign = plateLine('PRIDE HYUNDAI');
       const shop = plateLine('SHARMA STORES 9876543210');
-      const stand = scripted([[sign, plateLine('81VK0372'), shop]]);
+      const sticker = {
+        ...plateLine('KA 05'),
+        box: [
+          [350, 190],
+          [390, 190],
+          [390, 210],
+          [350, 210],
+        ],
+      };
+      const stand = scripted([[sign, sticker, plateLine('81VK0372'), shop]]);
       const cut: number[] = [];
       stand.engine.recognise = async (line) => {
         const ratio = line.width / line.height;
@@ -192,7 +201,7 @@ describe('the looks at a photo', () => {
       expect(await reader.read(await greyPhoto())).toBe(plate);
       expect(looks.at(-1)).toEqual(['room', plate]);
       // One reading per way, of the plate's piece alone: the sign holds no digit, the shop's
-      // line is too long for a plate's.
+      // line is too long for a plate's, the sticker is smaller than the plate's piece.
       expect(cut.length).toBe(cuts);
       expect(new Set(cut.map((ratio) => ratio.toFixed(1))).size).toBe(cuts);
     });
@@ -244,6 +253,7 @@ describe('photos turned by the phone, with the models', () => {
 
 describe('photos of other kinds, and where the time goes, with the models', () => {
   let reader: PlateReader;
+  let withoutRoom: PlateReader;
   const told: [string, string, LookTime][] = [];
   beforeAll(async () => {
     reader = createPlateReader({
@@ -251,7 +261,8 @@ describe('photos of other kinds, and where the time goes, with the models', () =
       loadTimeoutMs: 60_000,
       onLook: (look, plate, time) => told.push([look, plate, time]),
     });
-    await reader.ready;
+    withoutRoom = createPlateReader({ threads: 2, loadTimeoutMs: 60_000, looks: { room: false } });
+    await Promise.all([reader.ready, withoutRoom.ready]);
   });
 
   it('tells each look its plate and its time, split between the two models', async () => {
@@ -274,6 +285,30 @@ describe('photos of other kinds, and where the time goes, with the models', () =
     expect(looks[0]).toEqual(['first', '']);
     expect(looks.at(-1)).toEqual(['wider', 'GJ52X5614']);
   });
+
+  it.each(['plate-05.jpg', 'plate-09.jpg'])(
+    'reads %s with a hard shadow over its first characters, cut out again with room',
+    async (file) => {
+      // A pillar's shadow over the left 120 px, blurred and heavily compressed: the first
+      // look's box stops short of the shadowed characters, and a stretched contrast does not
+      // bring them back.
+      const sample = photos.find((photo) => photo.file === file)!;
+      const shade = Buffer.from(
+        '<svg width="400" height="400"><rect width="120" height="400" fill-opacity="0.8"/></svg>',
+      );
+      const photo = await sharp(readFileSync(join(samplesDir, file)))
+        .composite([{ input: shade }])
+        .blur(1.2)
+        .jpeg({ quality: 40 })
+        .toBuffer();
+      told.length = 0;
+      expect(await reader.read(photo)).toBe(sample.plate);
+      const looks = told.map(([look, plate]) => [look, plate]);
+      expect(looks[0]).toEqual(['first', '']);
+      expect(looks.at(-1)).toEqual(['room', sample.plate]);
+      expect(await withoutRoom.read(photo)).toBe('');
+    },
+  );
 
   it('reads a grey photo (one channel) as it reads the colour one', async () => {
     const sample = photos.find((photo) => photo.kind === 'white')!;

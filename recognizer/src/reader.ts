@@ -84,20 +84,22 @@ const SURE = 0.85;
 /** How much wider the `wider` look stretches each piece of text. */
 const WIDER = 1.5;
 /**
- * The ways the `room` look cuts a piece out again: room before and after it from none to 1.6
+ * The ways the `room` look cuts a piece out again: room before and after it from 0.3 to 1.6
  * character heights, with and without a little room above and below, at its own proportions.
+ * (Without room it would read about as the first look did.)
  */
-const ROOM_CUTS: LineCrop[] = [0, 0.3, 0.6, 1, 1.6].flatMap((along) =>
+const ROOM_CUTS: LineCrop[] = [0.3, 0.6, 1, 1.6].flatMap((along) =>
   [0, 0.15].map((across) => ({ along, across, height: 48, stretch: 1 })),
 );
 /** How many of the `room` look's ways must give a plate for it to be taken. */
 const ROOM_VOTES = 2;
 /**
- * The `room` look cuts out again at most this many pieces, the tallest, each no longer than a
- * plate's line with its border or country mark read in (13 letters and digits): a sign's line
- * of text is no plate line, and each piece costs one reading per way.
+ * The `room` look cuts out again this many pieces at most, the tallest that could be a plate's
+ * line: no longer than one with its border or country mark read in (13 letters and digits),
+ * where a sign's line of text is longer. Each piece costs one reading per way, about as much as
+ * the first look's reading of it, so the look costs at most eight such readings.
  */
-const ROOM_PIECES = 2;
+const ROOM_PIECES = 1;
 const PLATE_LINE_CHARACTERS = 13;
 /** Photos with more pixels than this are refused before they are decoded. */
 const MAX_PIXELS = 40_000_000;
