@@ -176,10 +176,12 @@ async function hardSet(
     if (tally) console.log(rate(factor, tally.exact, tally.total));
   }
   console.log(`  photos without a plate read as one: ${falsePlates} / ${noPlate}`);
-  console.log('  looks taken: found a plate / taken, median time (detection, recognition):');
+  console.log(
+    '  looks taken: found a plate / taken, median time (detection, recognition), max time:',
+  );
   for (const [look, t] of looksTaken) {
     console.log(
-      `    ${look.padEnd(9)} ${t.found}/${t.taken}, ${ms(median(t.ms))} (${ms(median(t.detectMs))}, ${ms(median(t.recogniseMs))})`,
+      `    ${look.padEnd(9)} ${t.found}/${t.taken}, ${ms(median(t.ms))} (${ms(median(t.detectMs))}, ${ms(median(t.recogniseMs))}), max ${ms(Math.max(...t.ms))}`,
     );
   }
   console.log(
