@@ -3,7 +3,13 @@
  * the height the recogniser reads. The detector's own cut follows its box tightly, and on a
  * blurred or faint plate that box often stops short of the first or last character.
  */
-import type { EngineImage } from './reader';
+
+/** A picture as RGBA pixels, row by row. */
+export interface Picture {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
 
 export interface LineCrop {
   /** Room added before and after the text, in character heights. */
@@ -21,7 +27,7 @@ export interface LineCrop {
  * `image`, grown by the crop's room and drawn upright into a picture `height` pixels high,
  * sampled between pixels; what lies outside the image repeats its edge. The result is opaque.
  */
-export function cropLine(image: EngineImage, box: number[][], crop: LineCrop): EngineImage {
+export function cropLine(image: Picture, box: number[][], crop: LineCrop): Picture {
   const [tl, tr, br, bl] = box;
   const length =
     (Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) + Math.hypot(br[0] - bl[0], br[1] - bl[1])) / 2;
@@ -73,4 +79,3 @@ export function cropLine(image: EngineImage, box: number[][], crop: LineCrop): E
   }
   return { data, width, height };
 }
-

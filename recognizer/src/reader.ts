@@ -317,7 +317,7 @@ async function rgba(image: sharp.Sharp): Promise<EngineImage> {
   return { data, width: info.width, height: info.height };
 }
 
-export async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
+async function loadPaddleEngine(threads: number): Promise<OcrEngine> {
   // The library's OpenCV build installs process-wide handlers that abort the whole process on
   // any unhandled rejection anywhere; Node's own handling is put back once it has loaded.
   const events = ['unhandledRejection', 'uncaughtException'];
