@@ -89,3 +89,58 @@ export function equaliseLocally(
   for (let i = 3; i < out.length; i += 4) out[i] = 255;
   return out;
 }
+
+/**
+ * `rgba` with each of R, G and B replaced by the median of its 3 × 3 neighbourhood (the edge
+ * rows and columns repeated past the border): specks of noise go, the edges of strokes stay.
+ * The result is opaque. The nine values are put in order by a fixed network of 19
+ * compare-and-swap steps, which costs a fraction of what a general rank filter does.
+ */
+export function medianOf3x3(rgba: Uint8Array, width: number, height: number): Uint8Array {
+  const out = new Uint8Array(width * height * 4);
+  const stride = width * 4;
+  for (let y = 0; y < height; y++) {
+    const r1 = y * stride;
+    const r0 = y > 0 ? r1 - stride : r1;
+    const r2 = y < height - 1 ? r1 + stride : r1;
+    for (let x = 0; x < width; x++) {
+      const c1 = x * 4;
+      const c0 = x > 0 ? c1 - 4 : c1;
+      const c2 = x < width - 1 ? c1 + 4 : c1;
+      for (let channel = 0; channel < 3; channel++) {
+        let p0 = rgba[r0 + c0 + channel];
+        let p1 = rgba[r0 + c1 + channel];
+        let p2 = rgba[r0 + c2 + channel];
+        let p3 = rgba[r1 + c0 + channel];
+        let p4 = rgba[r1 + c1 + channel];
+        let p5 = rgba[r1 + c2 + channel];
+        let p6 = rgba[r2 + c0 + channel];
+        let p7 = rgba[r2 + c1 + channel];
+        let p8 = rgba[r2 + c2 + channel];
+        let t: number;
+        if (p1 > p2) ((t = p1), (p1 = p2), (p2 = t));
+        if (p4 > p5) ((t = p4), (p4 = p5), (p5 = t));
+        if (p7 > p8) ((t = p7), (p7 = p8), (p8 = t));
+        if (p0 > p1) ((t = p0), (p0 = p1), (p1 = t));
+        if (p3 > p4) ((t = p3), (p3 = p4), (p4 = t));
+        if (p6 > p7) ((t = p6), (p6 = p7), (p7 = t));
+        if (p1 > p2) ((t = p1), (p1 = p2), (p2 = t));
+        if (p4 > p5) ((t = p4), (p4 = p5), (p5 = t));
+        if (p7 > p8) ((t = p7), (p7 = p8), (p8 = t));
+        if (p0 > p3) p3 = p0;
+        if (p5 > p8) p5 = p8;
+        if (p4 > p7) ((t = p4), (p4 = p7), (p7 = t));
+        if (p3 > p6) p6 = p3;
+        if (p1 > p4) p4 = p1;
+        if (p2 > p5) p2 = p5;
+        if (p4 > p7) p4 = p7;
+        if (p4 > p2) ((t = p4), (p4 = p2), (p2 = t));
+        if (p6 > p4) p4 = p6;
+        if (p4 > p2) p4 = p2;
+        out[r1 + c1 + channel] = p4;
+      }
+      out[r1 + c1 + 3] = 255;
+    }
+  }
+  return out;
+}

@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { cropLine, type LineCrop } from './line-crop';
-import { equaliseLocally } from './local-contrast';
+import { equaliseLocally, medianOf3x3 } from './local-contrast';
 import { findPlate, type TextLine } from './plate-format';
 
 // ONNX Runtime looks up an outside telemetry host unless told not to before it loads.
@@ -298,13 +298,9 @@ function boxHeight(box: number[][] | undefined): number {
  */
 export async function contrastStretched(decoded: EngineImage): Promise<EngineImage> {
   const { width, height } = decoded;
-  const cleared = await rgba(
-    sharp(decoded.data, { raw: { width, height, channels: 4 } })
-      .removeAlpha()
-      .median(3),
-  );
+  const cleared = medianOf3x3(decoded.data, width, height);
   const tile = Math.max(8, Math.round(Math.max(width, height) / 10));
-  return { width, height, data: equaliseLocally(cleared.data, width, height, tile, 3) };
+  return { width, height, data: equaliseLocally(cleared, width, height, tile, 3) };
 }
 
 /** The image's pixels as RGBA, fully opaque (a grey photo too). */
