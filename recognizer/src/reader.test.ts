@@ -7,6 +7,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   contrastStretched,
   createPlateReader,
+  decodePhoto,
+  modelSized,
   type EnginePiece,
   type LookTime,
   type OcrEngine,
@@ -312,5 +314,41 @@ describe("the recogniser's output read as text", () => {
       expect(read.text).toHaveLength(7);
       expect(read).toEqual(library.decodeText(scores)[0]);
     }
+  });
+});
+
+describe('the photo scaled for the detection model while it is decoded', () => {
+  const base = () => readFileSync(join(samplesDir, photos[0].file));
+  it.each<[string, () => Promise<Buffer>, [number, number]]>([
+    ["a photo of the app's size", async () => base(), [416, 416]],
+    [
+      'a photo turned by its orientation tag, not square',
+      () =>
+        sharp(base())
+          .resize(333, 217, { fit: 'fill' })
+          .withMetadata({ orientation: 6 })
+          .jpeg()
+          .toBuffer(),
+      [224, 352],
+    ],
+    ['a grey photo', () => sharp(base()).toColourspace('b-w').jpeg().toBuffer(), [416, 416]],
+    [
+      'a photo with transparency',
+      () => sharp(base()).resize(333, 217, { fit: 'fill' }).ensureAlpha(0.5).png().toBuffer(),
+      [352, 224],
+    ],
+    [
+      'a photo scaled down first',
+      () => sharp(base()).resize(1500, 1000, { fit: 'fill' }).jpeg().toBuffer(),
+      [960, 640],
+    ],
+  ])('%s: the same pixels as scaling the decoded photo', async (_, photo, size) => {
+    const decoded = await decodePhoto(await photo());
+    const scaled = await modelSized(decoded);
+    // A copy of the decoded photo is scaled afresh.
+    const afresh = await modelSized({ ...decoded });
+    expect([scaled.width, scaled.height]).toEqual(size);
+    expect([afresh.width, afresh.height]).toEqual(size);
+    expect(Buffer.compare(Buffer.from(scaled.data), Buffer.from(afresh.data))).toBe(0);
   });
 });

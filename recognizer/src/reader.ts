@@ -475,13 +475,26 @@ export function readingOf(
   return { text, mean: kept ? sum / kept : 0 };
 }
 
+/** The size the detection model sees an image at: each side up to the next multiple of 32. */
+const modelSize = (image: { width: number; height: number }) => ({
+  width: Math.max(32, Math.ceil(image.width / 32) * 32),
+  height: Math.max(32, Math.ceil(image.height / 32) * 32),
+});
+
+/**
+ * Photos decoded at their own size, each with itself already scaled to the detection model's
+ * size, made from the photo's bytes while it was decoded.
+ */
+const scaledOnDecoding = new WeakMap<EngineImage, EngineImage>();
+
 /**
  * The image scaled as the library's detection step scales it: to the next multiple of 32 on
  * each side, the picture kept whole and the rest black.
  */
-async function modelSized(image: EngineImage): Promise<EngineImage> {
-  const width = Math.max(32, Math.ceil(image.width / 32) * 32);
-  const height = Math.max(32, Math.ceil(image.height / 32) * 32);
+export async function modelSized(image: EngineImage): Promise<EngineImage> {
+  const ready = scaledOnDecoding.get(image);
+  if (ready) return ready;
+  const { width, height } = modelSize(image);
   if (width === image.width && height === image.height) return image;
   const raw = { width: image.width, height: image.height, channels: 4 } as const;
   return rgba(sharp(image.data, { raw }).resize({ width, height, fit: 'contain' }));
@@ -554,7 +567,7 @@ function modelInput(
  * Decodes the photo, turns it upright by its orientation mark and scales it down to at most
  * MAX_SIDE, so a huge photo costs no more than a large one. Refuses what is not a picture.
  */
-async function decodePhoto(photo: Uint8Array): Promise<EngineImage> {
+export async function decodePhoto(photo: Uint8Array): Promise<EngineImage> {
   let image: sharp.Sharp;
   let meta: sharp.Metadata;
   try {
@@ -567,13 +580,36 @@ async function decodePhoto(photo: Uint8Array): Promise<EngineImage> {
   }
   if (!meta.width || !meta.height) throw new PhotoError('The image could not be decoded');
   if (meta.width * meta.height > MAX_PIXELS) throw new PhotoError(TOO_MANY_PIXELS);
+  // A photo that needs no scaling down and has no transparency is scaled to the detection
+  // model's size straight from its bytes, at the same time as it is decoded: the same pixels as
+  // scaling the decoded photo afterwards, without waiting for that.
+  const turned = (meta.orientation ?? 1) >= 5;
+  const upright = {
+    width: turned ? meta.height : meta.width,
+    height: turned ? meta.width : meta.height,
+  };
+  const direct = !meta.hasAlpha && Math.max(upright.width, upright.height) <= MAX_SIDE;
+  const size = modelSize(upright);
+  const sameSize = size.width === upright.width && size.height === upright.height;
   try {
-    return await rgba(
-      image
-        .rotate()
-        .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-        .removeAlpha(),
-    );
+    const [decoded, scaled] = await Promise.all([
+      rgba(
+        image
+          .rotate()
+          .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+          .removeAlpha(),
+      ),
+      direct && !sameSize
+        ? rgba(
+            sharp(photo, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
+              .rotate()
+              .resize({ ...size, fit: 'contain' })
+              .removeAlpha(),
+          )
+        : undefined,
+    ]);
+    if (scaled) scaledOnDecoding.set(decoded, scaled);
+    return decoded;
   } catch {
     throw new PhotoError('The image could not be decoded');
   }
