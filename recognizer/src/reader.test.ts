@@ -143,6 +143,32 @@ describe('the looks at a photo', () => {
     expect(askedAgain).toEqual([]);
   });
 
+  it('ends the contrast look it started beside the others before it reads the next photo', async () => {
+    const upsideDown = {
+      ...plateLine('EETI ED 2I HW'),
+      mean: 0.4,
+      readTurned: async () => plateLine('MH 12 DE 1433'),
+    };
+    // The first photo: its turned reading is the plate, and the contrast look, started beside
+    // it, finds a sign. The second photo: a plate at first.
+    const stand = scripted(
+      [[upsideDown], [plateLine('NO PARKING')], [plateLine('KA 05 MK 0042')]],
+      5,
+    );
+    const reader = createPlateReader({
+      threads: 1,
+      loadTimeoutMs: 1000,
+      loadEngine: async () => stand.engine,
+    });
+    const photo = await greyPhoto();
+    expect(await Promise.all([reader.read(photo), reader.read(photo)])).toEqual([
+      'MH12DE1433',
+      'KA05MK0042',
+    ]);
+    expect(stand.widths).toEqual([400, 400, 400]);
+    expect(stand.mostAtOnce()).toBe(1);
+  });
+
   it('reads photos one at a time, all looks of one before the next, in the order they came', async () => {
     const stand = scripted([[], [plateLine('MH 12 DE 1433')], [plateLine('KA 05 MK 0042')]], 5);
     const reader = createPlateReader({

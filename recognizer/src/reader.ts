@@ -19,7 +19,7 @@ import { findPlate, type TextLine } from './plate-format';
 process.env['ORT_DISABLE_TELEMETRY'] = '1';
 
 export interface ReaderOptions {
-  /** Threads ONNX Runtime uses inside one model run. */
+  /** Threads the models run on, each one model run at a time on one core. */
   threads: number;
   /** How long loading the models may take before the reader counts as failed. */
   loadTimeoutMs: number;
@@ -120,11 +120,16 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
   const looks = { turn: true, wider: true, contrast: true, ...options.looks };
   let queue: Promise<unknown> = Promise.resolve();
 
-  /** Runs one photo's work after the photos before it: the models run one photo at a time. */
-  const inTurn = <T>(work: (loaded: OcrEngine) => Promise<T>): Promise<T> => {
+  /**
+   * Runs one photo's work after the photos before it: the models run one photo at a time. Work
+   * the photo started but no longer needs once it has its answer (`spare`) still ends before the
+   * next photo's begins.
+   */
+  const inTurn = <T>(work: (loaded: OcrEngine, spare: Promise<unknown>[]) => Promise<T>) => {
     const before = queue;
-    const job = before.then(() => engine).then((loaded) => work(loaded));
-    queue = job.catch(() => undefined);
+    const spare: Promise<unknown>[] = [];
+    const job = before.then(() => engine).then((loaded) => work(loaded, spare));
+    queue = job.catch(() => undefined).then(() => Promise.allSettled(spare));
     return job;
   };
 
@@ -132,7 +137,11 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
     found.map((line) => ({ text: line.text, confidence: line.mean, box: line.box }));
   const newTime = (): LookTime => ({ totalMs: 0, detectMs: 0, recogniseMs: 0 });
 
-  const readPlate = async (loaded: OcrEngine, photo: Uint8Array): Promise<string> => {
+  const readPlate = async (
+    loaded: OcrEngine,
+    photo: Uint8Array,
+    spare: Promise<unknown>[],
+  ): Promise<string> => {
     const started = performance.now();
     const told = (look: 'first' | LookKind, plate: string, time: LookTime, from: number) => {
       time.totalMs = performance.now() - from;
@@ -146,6 +155,15 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
     const plate = findPlate(firstLines, frame)?.plate ?? '';
     told('first', plate, firstTime, started);
     if (plate) return plate;
+
+    // The contrast look starts now, beside the turned and wider readings below, which leave
+    // model threads free: it takes longest, and is waited for only if they find no plate.
+    const contrastFrom = performance.now();
+    const contrastTime = newTime();
+    const contrastFound = looks.contrast
+      ? contrastStretched(decoded).then((shown) => loaded.detect(shown, contrastTime))
+      : undefined;
+    if (contrastFound) spare.push(contrastFound.catch(() => undefined));
 
     // The pieces that read poorly, read again half turned: a photo turned upside down or
     // sideways without its orientation mark. No new detection, so it costs little.
@@ -182,9 +200,11 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
 
     // The photo with its contrast stretched region by region, at the same size.
     if (looks.contrast) {
-      const from = performance.now();
-      const time = newTime();
-      const lines = toLines(await loaded.detect(await contrastStretched(decoded), time));
+      const from = contrastFound ? contrastFrom : performance.now();
+      const time = contrastFound ? contrastTime : newTime();
+      const lines = toLines(
+        await (contrastFound ?? loaded.detect(await contrastStretched(decoded), time)),
+      );
       const contrastPlate = findPlate(lines, frame)?.plate ?? '';
       told('contrast', contrastPlate, time, from);
       if (contrastPlate) return contrastPlate;
@@ -196,7 +216,7 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
     ready,
     readLines: (photo) =>
       inTurn(async (loaded) => toLines(await loaded.detect(await decodePhoto(photo)))),
-    read: (photo) => inTurn((loaded) => readPlate(loaded, photo)),
+    read: (photo) => inTurn((loaded, spare) => readPlate(loaded, photo, spare)),
   };
 }
 
