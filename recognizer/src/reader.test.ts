@@ -212,6 +212,35 @@ describe('the looks at a photo', () => {
     });
   });
 
+  it('answers an earlier look first though the room look runs beside it', async () => {
+    // The turned reading gives one plate, slowly, and every way of cutting another, at once:
+    // the turned one is answered though the room look has its plate first. The contrast look
+    // finds nothing.
+    const upsideDown = {
+      ...plateLine('EETI ED 2I HW 1'),
+      mean: 0.4,
+      readTurned: async () => {
+        await new Promise((done) => setTimeout(done, 30));
+        return plateLine('MH 12 DE 1433');
+      },
+    };
+    const read = async (looks: { turn: boolean }) => {
+      const stand = scripted([[upsideDown]]);
+      let cuts = 0;
+      stand.engine.recognise = async () => (cuts++, { text: 'KA 05 MK 0042', mean: 0.9 });
+      const reader = createPlateReader({
+        threads: 1,
+        loadTimeoutMs: 1000,
+        loadEngine: async () => stand.engine,
+        looks,
+      });
+      return [await reader.read(await greyPhoto()), cuts > 0];
+    };
+    expect(await read({ turn: true })).toEqual(['MH12DE1433', true]);
+    // Without the turned reading, the room look answers the other plate.
+    expect(await read({ turn: false })).toEqual(['KA05MK0042', true]);
+  });
+
   it('ends the contrast look it started beside the others before it reads the next photo', async () => {
     const upsideDown = {
       ...plateLine('EETI ED 2I HW'),

@@ -192,6 +192,40 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
       : undefined;
     if (contrastFound) spare.push(contrastFound.catch(() => undefined));
 
+    // So does the room look, which needs only the first look's pieces: it is waited for only
+    // if every other look finds nothing. It starts once the turned readings are under way, so
+    // that its readings queue for the model threads behind theirs.
+    const recognise = loaded.recognise?.bind(loaded);
+    const again = found
+      .filter(
+        (piece) =>
+          piece.box &&
+          hasDigit(piece) &&
+          piece.text.replace(/[^\p{L}\p{N}]/gu, '').length <= PLATE_LINE_CHARACTERS,
+      )
+      .sort(tallest)
+      .slice(0, ROOM_PIECES);
+    const roomFrom = performance.now();
+    const roomTime = newTime();
+    const roomFound =
+      looks.room && recognise && again.length
+        ? new Promise((next) => setImmediate(next))
+            .then(() =>
+              voteOverCuts(
+                found,
+                again,
+                (piece, cut) => recognise(cropLine(decoded, piece.box as number[][], cut)),
+                frame,
+                options.threads,
+              ),
+            )
+            .then((roomPlate) => {
+              roomTime.recogniseMs = performance.now() - roomFrom;
+              return roomPlate;
+            })
+        : undefined;
+    if (roomFound) spare.push(roomFound.catch(() => undefined));
+
     // The pieces that read poorly, read again half turned: a photo turned upside down or
     // sideways without its orientation mark. No new detection, so it costs little.
     if (looks.turn && found.some((piece) => piece.readTurned && piece.mean < SURE)) {
@@ -237,29 +271,10 @@ export function createPlateReader(options: ReaderOptions): PlateReader {
       if (contrastPlate) return contrastPlate;
     }
 
-    // The pieces that hold a digit cut out again with room around them, several ways, voted.
-    const recognise = loaded.recognise?.bind(loaded);
-    const again = found
-      .filter(
-        (piece) =>
-          piece.box &&
-          hasDigit(piece) &&
-          piece.text.replace(/[^\p{L}\p{N}]/gu, '').length <= PLATE_LINE_CHARACTERS,
-      )
-      .sort(tallest)
-      .slice(0, ROOM_PIECES);
-    if (looks.room && recognise && again.length) {
-      const from = performance.now();
-      const time = newTime();
-      const roomPlate = await voteOverCuts(
-        found,
-        again,
-        (piece, cut) => recognise(cropLine(decoded, piece.box as number[][], cut)),
-        frame,
-        options.threads,
-      );
-      time.recogniseMs = performance.now() - from;
-      told('room', roomPlate, time, from);
+    // The plate-like piece cut out again with room around it, several ways, voted.
+    if (roomFound) {
+      const roomPlate = await roomFound;
+      told('room', roomPlate, roomTime, roomFrom);
       if (roomPlate) return roomPlate;
     }
     return '';
