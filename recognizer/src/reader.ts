@@ -70,8 +70,8 @@ export interface PlateReader {
  * - `contrast`: the photo cleared of specks of noise and its contrast stretched region by
  *   region, for a plate at night, in a harsh shadow or beside headlight glare, whose characters
  *   the whole photo's range leaves too faint;
- * - `room`: the pieces of text that hold a digit cut out again from the photo with room around
- *   them, in several ways, and each way read. The detector's box on a blurred plate, or one
+ * - `room`: the tallest piece of text that holds a digit and could be a plate's line, cut out
+ *   again from the photo with room around it, in several ways, and each way read. The detector's box on a blurred plate, or one
  *   half in shadow, often stops short of a faint first or last character, and a blurred
  *   character reads differently with more or less of its neighbourhood. Each way gives a plate
  *   or none; a plate that two ways give, and more ways than any other, is taken. One reading
