@@ -187,8 +187,10 @@ function watchFirstScreen({ selector, drawn }) {
       onView(document.querySelectorAll(selector)) && !document.querySelector('.ion-page-invisible');
     const drawing = !!drawn && onView(document.querySelectorAll(drawn));
     if (window.__visible === undefined && (own || drawing)) window.__visible = now;
-    if (own && !drawing) window.__interactive = now;
-    else requestAnimationFrame(check);
+    if (own && !drawing) {
+      window.__interactive = now;
+      console.debug('__interactive');
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -201,8 +203,14 @@ async function start(context, subject, rate) {
   const page = await context.newPage();
   await page.addInitScript(watchFirstScreen, { selector: subject.buttons, drawn: subject.drawn });
   await throttleCpu(context, page, rate);
+  // Told by a console message: a wait for a function in the page would have Playwright compile
+  // and run its own script there in the middle of the start being measured.
+  const told = page.waitForEvent('console', {
+    predicate: (message) => message.text() === '__interactive',
+    timeout: 60_000,
+  });
   await page.goto(subject.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__interactive, null, { timeout: 60_000 });
+  await told;
   const { visible, interactive, files } = await page.evaluate(() => {
     const before = (shown) => [
       new URL(location.href).pathname,
