@@ -130,7 +130,9 @@ async function hardSet(
     parts.first.push(photoTime.first);
     parts.detect.push(photoTime.detect);
     parts.recognise.push(photoTime.recognise);
-    if (photoTime.further) further.push(photoTime.further);
+    // The further looks overlap (the contrast look runs beside the others), so their time is
+    // the photo's beyond its first look, not the sum of theirs.
+    if (photoTime.further) further.push(times[times.length - 1] - photoTime.first);
     const plainStarted = performance.now();
     const plainPlate = await plain(sample.jpeg);
     plainTimes.push(performance.now() - plainStarted);
