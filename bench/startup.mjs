@@ -20,13 +20,17 @@
 // Last, the files fetched before each of the two, gzipped as a server would send them.
 //
 //   npm run bench:startup [-- --rounds 30] [-- --warm-up 3] [-- --repeat-rounds 10]
-//                         [-- --bare landing] [-- --app-repo DIR] [-- --no-build]
+//                         [-- --bare landing] [-- --app-repo DIR] [-- --peer-repo DIR]
+//                         [-- --no-build]
 //
 // --bare landing gives the bare app's page only what the app's landing screen shows: a
 // full-screen content and the three buttons, without header, title and input.
 // --app-repo builds the app from another checkout (an earlier version, say) with its own
-// tools/build.mjs; --no-build loads www/ and bench/bare-ionic/www/ as they are. The machine's
-// load average is printed beside the figures.
+// tools/build.mjs; --peer-repo builds a second app from another checkout the same way and loads
+// it in the same cold rounds, a third subject beside app and bare, so a change is measured
+// interleaved against the version before it (its ratio to the bare app, and app / peer).
+// --no-build loads www/ and bench/bare-ionic/www/ as they are. The machine's load average is
+// printed beside the figures.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -57,6 +61,10 @@ const bareForm = !(
 const appRepo = process.argv.includes('--app-repo')
   ? resolve(process.argv[process.argv.indexOf('--app-repo') + 1])
   : repo;
+const peerRepo = process.argv.includes('--peer-repo')
+  ? resolve(process.argv[process.argv.indexOf('--peer-repo') + 1])
+  : undefined;
+if (peerRepo && !build) throw new Error('--peer-repo needs a build');
 const rates = [1, 4];
 const screen = { width: 412, height: 915 };
 
@@ -101,6 +109,8 @@ const out = build ? mkdtempSync(join(tmpdir(), 'corvane-bench-')) : null;
 const appWww = build ? join(out, 'app', 'browser') : join(repo, 'www');
 const bareWww = build ? join(out, 'bare', 'browser') : join(bareRoot, 'www');
 const app = await serveFolder(appWww, serviceStub);
+const peerWww = peerRepo ? join(out, 'peer', 'browser') : undefined;
+const peer = peerRepo ? await serveFolder(peerWww, serviceStub) : undefined;
 const bare = await serveFolder(bareWww, (path, _req, res) => {
   if (path === '/__floor') {
     res.writeHead(200, { 'content-type': 'text/html' }).end(floorPage);
@@ -115,6 +125,12 @@ const bare = await serveFolder(bareWww, (path, _req, res) => {
 });
 if (build) {
   buildApp(join(out, 'app'), { CORVANE_MAIN_API: `${app.origin}/corvane/webservice/` }, appRepo);
+  if (peer)
+    buildApp(
+      join(out, 'peer'),
+      { CORVANE_MAIN_API: `${peer.origin}/corvane/webservice/` },
+      peerRepo,
+    );
   const bareBuild = ['ng', 'build', '--progress=false', `--output-path=${join(out, 'bare')}`];
   if (bareForm) bareBuild.push('--configuration=form');
   run('npx', bareBuild, bareRoot, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
@@ -136,6 +152,14 @@ const subjects = {
   },
   floor: { name: 'floor', url: `${bare.origin}/__floor`, buttons: '.choices button' },
 };
+if (peer)
+  subjects.peer = {
+    name: `peer (${peerRepo})`,
+    url: peer.origin,
+    www: peerWww,
+    buttons: 'page-landing ion-button',
+    drawn: '#start-shell .choices > button',
+  };
 
 const browser = await launchChromium();
 
@@ -163,8 +187,10 @@ function watchFirstScreen({ selector, drawn }) {
       onView(document.querySelectorAll(selector)) && !document.querySelector('.ion-page-invisible');
     const drawing = !!drawn && onView(document.querySelectorAll(drawn));
     if (window.__visible === undefined && (own || drawing)) window.__visible = now;
-    if (own && !drawing) window.__interactive = now;
-    else requestAnimationFrame(check);
+    if (own && !drawing) {
+      window.__interactive = now;
+      console.debug('__interactive');
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -177,8 +203,14 @@ async function start(context, subject, rate) {
   const page = await context.newPage();
   await page.addInitScript(watchFirstScreen, { selector: subject.buttons, drawn: subject.drawn });
   await throttleCpu(context, page, rate);
+  // Told by a console message: a wait for a function in the page would have Playwright compile
+  // and run its own script there in the middle of the start being measured.
+  const told = page.waitForEvent('console', {
+    predicate: (message) => message.text() === '__interactive',
+    timeout: 60_000,
+  });
   await page.goto(subject.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__interactive, null, { timeout: 60_000 });
+  await told;
   const { visible, interactive, files } = await page.evaluate(() => {
     const before = (shown) => [
       new URL(location.href).pathname,
@@ -247,13 +279,17 @@ const kinds = ['visible', 'interactive'];
 /** coldTimes[kind][subject][rate]: milliseconds of each round; ratios[kind][rate]: app / bare. */
 const coldTimes = {};
 const ratios = {};
-const fetched = { app: [], bare: [] };
+/** peerRatios[kind][rate]: peer / bare and app / peer, per round. */
+const peerRatios = {};
+const fetched = { app: [], bare: [], ...(peer ? { peer: [] } : {}) };
 for (const kind of kinds) {
-  coldTimes[kind] = { app: {}, bare: {}, floor: {} };
+  coldTimes[kind] = { app: {}, bare: {}, floor: {}, ...(peer ? { peer: {} } : {}) };
   ratios[kind] = {};
+  peerRatios[kind] = {};
   for (const rate of rates) {
     for (const key of Object.keys(coldTimes[kind])) coldTimes[kind][key][rate] = [];
     ratios[kind][rate] = [];
+    peerRatios[kind][rate] = { bare: [], app: [] };
   }
 }
 const loads = [];
@@ -263,6 +299,8 @@ for (let round = 0; round < warmUps + rounds; round++) {
   const roundRates = round % 2 ? [...rates].reverse() : rates;
   for (const rate of roundRates) {
     const order = (round >> 1) % 2 ? ['bare', 'app', 'floor'] : ['app', 'bare', 'floor'];
+    // The peer takes turns at each place in the order.
+    if (peer) order.splice(round % 4, 0, 'peer');
     const times = {};
     for (const key of order) {
       const started = await coldStart(subjects[key], rate);
@@ -273,6 +311,10 @@ for (let round = 0; round < warmUps + rounds; round++) {
     for (const kind of kinds) {
       for (const key of order) coldTimes[kind][key][rate].push(times[key][kind]);
       ratios[kind][rate].push(times.app[kind] / times.bare[kind]);
+      if (peer) {
+        peerRatios[kind][rate].bare.push(times.peer[kind] / times.bare[kind]);
+        peerRatios[kind][rate].app.push(times.app[kind] / times.peer[kind]);
+      }
     }
   }
   loads.push(loadavg()[0]);
@@ -304,6 +346,14 @@ for (const kind of kinds) {
         `app ${ms(median(times.app[rate]))}, bare ${ms(median(times.bare[rate]))}, ` +
         `floor ${ms(median(times.floor[rate]))} (medians)`,
     );
+    if (peer) {
+      const { bare: peerBare, app: appPeer } = peerRatios[kind][rate];
+      console.log(
+        `      peer / bare ${median(peerBare).toFixed(2)} (${spread(peerBare)}); ` +
+          `app / peer ${median(appPeer).toFixed(2)} (${spread(appPeer)}); ` +
+          `peer ${ms(median(times.peer[rate]))} (median)`,
+      );
+    }
   }
 }
 /** repeatTimes[kind][subject][rate] and repeatRatios[kind][rate], as for the cold start. */
@@ -334,6 +384,7 @@ for (let round = 0; round < repeatRounds; round++) {
 await browser.close();
 app.server.close();
 bare.server.close();
+peer?.server.close();
 
 console.log(
   `Repeat start (the same profile's second start, its service worker in place): ${repeatRounds} rounds`,
@@ -365,7 +416,7 @@ for (const kind of kinds) {
   console.log(
     `Fetched before "${kind}" (the cold load of median total; gzipped, pictures as stored):`,
   );
-  for (const key of ['app', 'bare']) {
+  for (const key of Object.keys(fetched)) {
     const s = subjects[key];
     const sized = fetched[key].map((files) => {
       // Files of the build only; the shell's two service requests are left out.

@@ -13,6 +13,11 @@
 // script reaches through static imports gets its `modulepreload` hint in index.html, and the
 // main script goes into the head, so its fetch starts before the body has been parsed.
 //
+// The start's scripts open with V8's compile hint `//# allFunctionsCalledOnLoad`: nearly every
+// function in them runs before the first screen is up, and with the hint the browser compiles
+// them while the script streams in, on a background thread, instead of one by one on the main
+// thread at their first call. Browsers without the hint read a comment.
+//
 // index.html then gets the app's Content-Security-Policy (tools/content-policy.mjs).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -95,6 +100,7 @@ function preloadStartChunks(folder) {
     for (const [, file] of code.matchAll(staticImport))
       if (!reached.includes(file)) reached.push(file);
   }
+  for (const file of reached) hintEagerCompile(folder, file);
   const hinted = new Set(
     [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]),
   );
@@ -110,6 +116,22 @@ function preloadStartChunks(folder) {
   html = withContentPolicy(html, contentPolicy(deployment, inlineScripts(html)));
   writeFileSync(indexFile, html);
   keepWorkerManifest(folder, '/index.html', html);
+}
+
+/** Puts V8's eager compile hint on the first line of a script (and its source map one line on). */
+function hintEagerCompile(folder, file) {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const path = join(folder, file);
+  const code = readFileSync(path, 'utf8');
+  if (code.startsWith(hint)) return;
+  writeFileSync(path, hint + code);
+  keepWorkerManifest(folder, `/${file}`, hint + code);
+  const mapPath = `${path}.map`;
+  if (existsSync(mapPath)) {
+    const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapPath, JSON.stringify(map));
+  }
 }
 
 /**

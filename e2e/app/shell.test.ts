@@ -50,8 +50,8 @@ test.describe('start-up', () => {
     ]);
     await expect(landing.locator('ion-header')).toHaveCount(0);
     const background = await landing
-      .locator('ion-content')
-      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background'));
+      .locator('.landing')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(background).toContain('backgroundImage.svg');
     const picture = await page.request.get('/assets/imgs/backgroundImage.svg');
     expect(picture.headers()['content-type']).toContain('image/svg+xml');

@@ -11,7 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { APP_UPDATES } from '../platform/app-updates/app-updates';
 import { BACK_KEY } from '../platform/back-key/back-key';
@@ -32,6 +32,10 @@ import { TextsProvider } from '../services/texts/texts';
 import { Screens, ScreenName } from '../services/navigation/screen-names';
 import { AlertViewProvider } from '../services/dialogs/alert-view.provider';
 
+// Ionic's own element, without Angular's wrapper (which needs nothing the page does not have
+// and would bring the wrappers' shared helpers into the start).
+defineIonApp();
+
 /**
  * The root component: owns the navigation stack and the side menu for the whole run.
  *
@@ -45,8 +49,8 @@ import { AlertViewProvider } from '../services/dialogs/alert-view.provider';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
-  // `ion-nav` is Ionic's custom element itself, defined and driven by the navigator adapter.
+  // `ion-app` and `ion-nav` are Ionic's custom elements themselves; `ion-nav` is defined and
+  // driven by the navigator adapter.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
 })

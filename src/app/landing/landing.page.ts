@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, ElementRef, inject } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { BACK_KEY } from '../../platform/back-key/back-key';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
@@ -17,9 +16,8 @@ import { ShellTap, shownStartShell, takeOverStartShell } from './start-shell';
  * the event bus (so the root component installs the matching side menu) before the move.
  * Nothing is stored here: a role is remembered only after its login.
  */
-// Ionic's own elements, without Angular's wrappers: the screen sets two properties and
-// listens to clicks, which needs none of what the wrappers add.
-defineContent();
+// Ionic's own button, without Angular's wrapper: the screen sets two properties and listens to
+// clicks, which needs none of what the wrapper adds.
 defineButton();
 
 @Component({

@@ -1,10 +1,10 @@
-import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -16,6 +16,9 @@ import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { TextsProvider } from '../../services/texts/texts';
 import { attendantTexts } from '../attendant.texts';
 
+defineBackButton();
+defineInput();
+
 /**
  * Asks the operator's service to recover an attendant's password, and leads back to the
  * attendant login.
@@ -26,15 +29,16 @@ import { attendantTexts } from '../attendant.texts';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonButton,
     MobileNumberInput,
   ],
+  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
+  // would bring its forms and router into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './attendant-forgot-password.page.html',
   styleUrl: './attendant-forgot-password.page.scss',
 })

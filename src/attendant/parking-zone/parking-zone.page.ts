@@ -1,11 +1,11 @@
-import { Component, computed, effect, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, effect, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -35,6 +35,8 @@ import { gotNoAnswer } from '../../services/entry-outbox/entry-outbox';
 import { OutboxCountsComponent } from '../../vehicle/outbox/outbox-counts.component';
 import { ShiftLogProvider } from '../../services/shift-log/shift-log.provider';
 import { rupees } from '../../services/shift-log/shift-log';
+
+defineSelect();
 
 /** A lot of the attendant, an element of the lot answer's `parking`. */
 interface ParkingLot {
@@ -77,13 +79,15 @@ interface VehicleTypeSlots {
     IonButton,
     IonTitle,
     IonContent,
-    IonSelect,
     IonSelectOption,
     IonCard,
     IonCardContent,
     LanguageControl,
     OutboxCountsComponent,
   ],
+  // ion-select: Ionic's own element, defined above. Angular's wrapper
+  // would bring its forms into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './parking-zone.page.html',
   styleUrl: './parking-zone.page.scss',
 })

@@ -1,10 +1,10 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,6 +31,9 @@ import { TextOf, TextsProvider } from '../../services/texts/texts';
 import { shiftTexts } from './shift.texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
+
+defineBackButton();
+defineSelect();
 
 type ShiftText = TextOf<typeof shiftTexts.english>;
 type ShiftTextKey = keyof typeof shiftTexts.english;
@@ -60,17 +63,10 @@ const filters: readonly { value: EventFilter; label: ShiftTextKey }[] = [
  */
 @Component({
   selector: 'page-shift-summary',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonSelectOption, IonButton],
+  // ion-back-button and ion-select: Ionic's own elements, defined above. Angular's wrappers
+  // would bring its forms and router into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './shift-summary.page.html',
   styleUrl: './shift-summary.page.scss',
 })

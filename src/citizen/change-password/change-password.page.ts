@@ -1,9 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -26,6 +26,8 @@ import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
 import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 import { formSignal } from '../../services/forms/form-record';
+
+defineInput();
 
 /** One masked input of the form: the field it fills and its placeholder and name. */
 interface PasswordField {
@@ -54,9 +56,11 @@ interface PasswordField {
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonButton,
   ],
+  // ion-input: Ionic's own element, defined above. Angular's wrapper
+  // would bring its forms into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
 })

@@ -1,10 +1,10 @@
-import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -32,6 +32,9 @@ import { citizenTexts } from '../citizen.texts';
 import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 import { formSignal } from '../../services/forms/form-record';
 
+defineBackButton();
+defineInput();
+
 /**
  * The citizen's sign-in. The number's length and the two fields' emptiness are checked here;
  * the fields go to the service as typed. A successful login is remembered (the number as the
@@ -45,15 +48,16 @@ import { formSignal } from '../../services/forms/form-record';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     MobileNumberInput,
     IonButton,
   ],
+  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
+  // would bring its forms and router into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './citizen-login.page.html',
   styleUrl: './citizen-login.page.scss',
 })

@@ -1,12 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -28,6 +28,9 @@ import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { citizenTexts } from '../citizen.texts';
 import { formSignal } from '../../services/forms/form-record';
+
+defineBackButton();
+defineInput();
 
 /** One past parking, each value as the service sent it. */
 export interface HistoryEntry {
@@ -67,17 +70,18 @@ const lines: readonly { label: keyof typeof citizenTexts.english; field: keyof H
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
     IonItem,
-    IonInput,
     MobileNumberInput,
     IonButton,
     IonCard,
     IonCardContent,
   ],
+  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
+  // would bring its forms and router into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './citizen-parking-history.page.html',
   styleUrl: './citizen-parking-history.page.scss',
 })

@@ -1,10 +1,10 @@
-import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -16,6 +16,9 @@ import { MobileNumberInput } from '../../services/forms/mobile-number-input';
 import { TextsProvider } from '../../services/texts/texts';
 import { citizenTexts } from '../citizen.texts';
 
+defineBackButton();
+defineInput();
+
 /**
  * Asks the operator's service to recover a citizen's password, and leads back to the citizen
  * login. The number is always typed: a remembered login's number is not offered.
@@ -26,15 +29,16 @@ import { citizenTexts } from '../citizen.texts';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     MobileNumberInput,
     IonButton,
   ],
+  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
+  // would bring its forms and router into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './forgot-password.page.html',
   styleUrl: './forgot-password.page.scss',
 })

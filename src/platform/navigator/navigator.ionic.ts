@@ -108,10 +108,20 @@ export class IonicNavigator implements Navigator {
     await menus.close();
   }
 
+  /**
+   * Loads the screens' code while the app is idle, with the page transition of Ionic's mode in
+   * force, which `ion-nav` would otherwise load on its first animated move: a move to one of
+   * them then waits for no code.
+   */
   prefetch(...screens: string[]): void {
     const whenIdle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 200));
     whenIdle(() => {
       for (const screen of screens) this.load(screen).catch(() => {});
+      const transition =
+        document.documentElement.getAttribute('mode') === 'ios'
+          ? import('@ionic/core/components/p-DiqHxuia.js')
+          : import('@ionic/core/components/p-ls85vUWB.js');
+      transition.catch(() => {});
     });
   }
 

@@ -1,11 +1,11 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -19,6 +19,8 @@ import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
 
+defineRadioGroup();
+
 /**
  * The device pairing dialog: lists the paired devices and links the chosen one as the boom
  * gate's controller, which is then remembered as the gate. It says that it pairs the gate, and
@@ -29,17 +31,10 @@ import { AlertViewProvider } from '../../services/dialogs/alert-view.provider';
  */
 @Component({
   selector: 'page-bluetooth-modal',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonItem, IonRadio],
+  // ion-radio-group: Ionic's own element, defined above. Angular's wrapper
+  // would bring its forms into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './bluetooth-modal.page.html',
   styleUrl: './bluetooth-modal.page.scss',
 })

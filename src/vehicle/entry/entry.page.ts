@@ -1,10 +1,19 @@
-import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -41,6 +50,9 @@ import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 import { outboxTexts } from '../outbox/outbox.texts';
+
+defineBackButton();
+defineInput();
 
 /** The entry record: bound to the form and sent as the request. Every field is a text. */
 export type EntryModel = EntryForm;
@@ -79,16 +91,17 @@ const emptyEntry: EntryModel = {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     MobileNumberInput,
     IonButton,
     OutboxCountsComponent,
   ],
+  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
+  // would bring its forms and router into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './entry.page.html',
   styleUrl: './entry.page.scss',
 })
@@ -119,7 +132,9 @@ export class EntryPage implements OnInit {
   readonly parkingLocation = input<unknown>();
   readonly vehicleType = input<unknown>();
 
-  private readonly tokenInput = viewChild<IonInput>('tokenInput');
+  private readonly tokenInput = viewChild<string, ElementRef<HTMLIonInputElement>>('tokenInput', {
+    read: ElementRef,
+  });
 
   readonly entryModel = formSignal<EntryModel>(emptyEntry);
   /** The last answer of the entry request, whatever its status. */
@@ -310,6 +325,6 @@ export class EntryPage implements OnInit {
       ],
     });
     // Once the alert is gone, so the overlay's own return of the focus does not take it back.
-    void alert.closed.then(() => this.tokenInput()?.setFocus());
+    void alert.closed.then(() => this.tokenInput()?.nativeElement.setFocus());
   }
 }

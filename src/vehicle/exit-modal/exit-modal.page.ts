@@ -1,8 +1,16 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -29,6 +37,8 @@ import { CheckoutRequests, postExit } from './checkout-requests';
 import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
+
+defineInput();
 
 /** The exit request; on a paid exit `exempted` and `coupon` stay empty. */
 export type ExitRequest = {
@@ -66,7 +76,10 @@ const plainAmount = /^\d+(\.\d{1,2})?$/;
  */
 @Component({
   selector: 'page-exit-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonButton],
+  // ion-input: Ionic's own element, defined above. Angular's wrapper
+  // would bring its forms into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './exit-modal.page.html',
   styleUrl: './exit-modal.page.scss',
 })

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -11,7 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,6 +50,8 @@ import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 import { SearchText } from './search-text';
+
+defineBackButton();
 
 /** One parked vehicle as the list answer sends it; every field a text. */
 export type ParkedVehicle = Readonly<Record<string, unknown>> & {
@@ -94,7 +97,6 @@ export const cardsPerWindow = 10;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonIcon,
@@ -104,6 +106,9 @@ export const cardsPerWindow = 10;
     IonInfiniteScrollContent,
     SearchText,
   ],
+  // ion-back-button: Ionic's own element, defined above. Angular's wrapper
+  // would bring its router into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './exit.page.html',
   styleUrl: './exit.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

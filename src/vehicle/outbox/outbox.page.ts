@@ -1,12 +1,12 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input, signal } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -23,6 +23,9 @@ import { TextsProvider } from '../../services/texts/texts';
 import { commonTexts } from '../../services/texts/common.texts';
 import { vehicleTexts } from '../vehicle.texts';
 import { outboxTexts } from './outbox.texts';
+
+defineBackButton();
+defineInput();
 
 type CorrectedField = keyof Correction;
 
@@ -53,17 +56,18 @@ const correctionInputs: readonly CorrectionInput[] = [
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
     IonCard,
     IonCardContent,
     IonButton,
   ],
+  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
+  // would bring its forms and router into the app.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './outbox.page.html',
   styleUrl: './outbox.page.scss',
 })
