@@ -11,11 +11,12 @@
 // The figures are read against the floor of this measure on this machine, measured in the same
 // run: a bare page of plain markup (an input and a window of cards, no framework) searching the
 // same 5,000 numbers by the same rule, typed and timed the same way. Beside the big lot, the same
-// screen on a lot of 30 vehicles, with next to nothing to search. Every page is open at once,
-// each in a browser context of its own, and the rounds are interleaved (each round types and
-// erases the word once on every page, in an order that turns from round to round), so a change
-// of the machine's load falls on all of them alike; the ratios against the floor are the figures
-// to compare between runs.
+// screen on a lot of 30 vehicles, with next to nothing to search: the big lot is printed against
+// it too, the cost of the lot's size apart from the screen's own rendering. Every page is open
+// at once, each in a browser context of its own, and the rounds are interleaved (each round
+// types and erases the word once on every page, in an order that turns from round to round), so
+// a change of the machine's load falls on all of them alike; the ratios against the floor are
+// the figures to compare between runs.
 //
 // A keystroke's time holds the wait for the next frame (Chromium draws at 60 Hz, one frame every
 // 16.7 ms, and a key falls anywhere between two), so each time is also split at the start of the
@@ -27,7 +28,8 @@
 //        [-- --against=DIR[,DIR...]]
 // --against builds the app of other checkouts too (an earlier version, say, or several ways of
 // drawing the screen) and measures each one's exit screen on the big lot in the same rounds,
-// named by its folder.
+// named by its folder. The bar and the cards are found in the screen or in the open shadow root
+// of a component inside it.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -215,13 +217,23 @@ async function openSubject({ count, open, origin }) {
   await open(page, origin);
   // The cards the page holds, shown or not: the first window of the list.
   const cardSlots = await page.locator('page-exit .vehicle').count();
-  await page.evaluate(() => {
+  await page.evaluate((bar) => {
+    // Where the cards and the bar are: in the screen, or in the shadow root of a component in it.
+    const holding = (root, selector) =>
+      root.querySelector(selector)
+        ? root
+        : [...root.querySelectorAll('*')]
+            .map((el) => el.shadowRoot && holding(el.shadowRoot, selector))
+            .find(Boolean);
+    const screen = document.querySelector('page-exit');
+    window.__cards = holding(screen, '.vehicle');
+    window.__bar = holding(screen, bar).querySelector(bar);
     // The time of each key event, taken before the page's own listeners run.
     window.__keyAt = [];
     document.addEventListener('keydown', (event) => window.__keyAt.push(event.timeStamp), {
       capture: true,
     });
-  });
+  }, searchInput);
   await throttleCpu(context, page, cpuRate);
   return { context, page, cardSlots, list: parkedNow, text: '', times: [] };
 }
@@ -237,16 +249,15 @@ async function typeRound(subject) {
   for (const key of keys) {
     const text = key === 'Backspace' ? subject.text.slice(0, -1) : subject.text + key;
     subject.text = text;
-    const expected = { ...expectedCards(list, text, cardSlots), text, bar: searchInput };
+    const expected = { ...expectedCards(list, text, cardSlots), text };
     const painted = page.evaluate(
       (expected) =>
         new Promise((done) => {
           const ready = () => {
             // The key has been taken: a frame drawn before it cannot count, even where the
             // key leaves the first cards as they were.
-            if (document.querySelector(`page-exit ${expected.bar}`).value !== expected.text)
-              return false;
-            const cards = [...document.querySelectorAll('page-exit .vehicle:not([hidden])')];
+            if (window.__bar.value !== expected.text) return false;
+            const cards = [...window.__cards.querySelectorAll('.vehicle:not([hidden])')];
             const numbers = cards.map((card) => card.querySelector('.vehicle-number')?.textContent);
             return (
               numbers.length === expected.first.length &&
@@ -274,18 +285,18 @@ async function typeRound(subject) {
       expected,
     );
     // A busy indicator made late by an earlier screen can take the focus; the key goes to the bar.
-    await page.evaluate((bar) => document.querySelector(`page-exit ${bar}`).focus(), searchInput);
+    await page.evaluate(() => window.__bar.focus());
     await page.keyboard.press(key);
     const end = await Promise.race([
       painted,
       page.waitForTimeout(10000).then(async () => {
         const shown = await page.evaluate(() => ({
-          value: document.querySelector(`page-exit ${searchInput}`)?.value,
+          value: window.__bar.value,
           keys: window.__keyAt.length,
-          cards: [...document.querySelectorAll('page-exit .vehicle:not([hidden])')]
+          cards: [...window.__cards.querySelectorAll('.vehicle:not([hidden])')]
             .slice(0, 3)
             .map((c) => [c.className, c.querySelector('.vehicle-number')?.textContent]),
-          count: document.querySelectorAll('page-exit .vehicle').length,
+          count: window.__cards.querySelectorAll('.vehicle').length,
         }));
         throw new Error(
           `the list for ${JSON.stringify(text)} was never painted: ${JSON.stringify({ expected: expected.first.slice(0, 3), count: expected.count, shown })}`,
@@ -427,6 +438,17 @@ for (const run of subjects.slice(0, -1))
     `  ${run.name}`.padEnd(30) +
       `p50 ${ratio(run, 50).toFixed(2)}×   p95 ${ratio(run, 95).toFixed(2)}×`,
   );
+// What the big lot costs over the small one, the page's own rendering being the same.
+const peer = subjects.at(-2);
+const bigLotScreens = subjects.filter((run) => run.count === bigLot && run !== floor);
+const peerRatio = (run, values, p) => percentile(values(run), p) / percentile(values(peer), p);
+console.log(`Against the screen on ${peerLot} vehicles (keystroke to painted list, this run):`);
+for (const run of bigLotScreens)
+  console.log(
+    `  ${run.name}`.padEnd(30) +
+      `p50 ${peerRatio(run, (r) => r.times, 50).toFixed(2)}×   ` +
+      `p95 ${peerRatio(run, (r) => r.times, 95).toFixed(2)}×`,
+  );
 table(
   'Keystroke to the start of the frame that paints the list (main thread, from the trace):',
   (run) => run.toFrame,
@@ -446,4 +468,14 @@ if (floor.cpu.length) {
         `  ${run.name}`.padEnd(30) +
           `p50 ${cpuRatio(run, 50).toFixed(2)}×   p95 ${cpuRatio(run, 95).toFixed(2)}×`,
       );
+  if (peer.cpu.length) {
+    console.log(`Running time against the screen on ${peerLot} vehicles (this run):`);
+    for (const run of bigLotScreens)
+      if (run.cpu.length)
+        console.log(
+          `  ${run.name}`.padEnd(30) +
+            `p50 ${peerRatio(run, (r) => r.cpu, 50).toFixed(2)}×   ` +
+            `p95 ${peerRatio(run, (r) => r.cpu, 95).toFixed(2)}×`,
+        );
+  }
 }

@@ -373,9 +373,8 @@ test.describe('the exit side with routed answers', () => {
     await expect(cardNumbers(page)).toHaveCount(0);
   });
 
-  test('a big lot: the search filters 5,000 vehicles and scrolling brings the next cards', async ({
-    page,
-  }) => {
+  /** The exit screen on a lot of 5,000 vehicles, "MH12AB0000" on; the cards shown at first. */
+  async function startOnBigLot(page: Page) {
     const many = Array.from({ length: 5000 }, (_, at) => ({
       ...parked[0],
       allotment_id: String(at),
@@ -385,10 +384,21 @@ test.describe('the exit side with routed answers', () => {
       vendor_parkedvehicle_list: json({ status: 'success', parkedvehicle_list: many }),
     });
     await expect(cardNumbers(page).first()).toHaveText('MH12AB0000');
-    const shownAtFirst = await cardNumbers(page).count();
-    expect(shownAtFirst).toBeLessThan(50);
+    return cardNumbers(page).count();
+  }
+
+  /** Scrolling to the last card brings more cards than the `shownAtFirst`. */
+  async function expectMoreOnScrolling(page: Page, shownAtFirst: number) {
     await cardNumbers(page).last().scrollIntoViewIfNeeded();
     await expect.poll(() => cardNumbers(page).count()).toBeGreaterThan(shownAtFirst);
+  }
+
+  test('a big lot: the search filters 5,000 vehicles and scrolling brings the next cards', async ({
+    page,
+  }) => {
+    const shownAtFirst = await startOnBigLot(page);
+    expect(shownAtFirst).toBeLessThan(50);
+    await expectMoreOnScrolling(page, shownAtFirst);
 
     await search(page, 'ab499');
     await expect(cardNumbers(page)).toHaveText(
@@ -397,6 +407,16 @@ test.describe('the exit side with routed answers', () => {
     await search(page, ' ');
     await expect(cardNumbers(page)).toHaveCount(shownAtFirst);
     await expect(cardNumbers(page).first()).toHaveText('MH12AB0000');
+  });
+
+  test.describe('on a tablet held upright', () => {
+    test.use({ viewport: { width: 1024, height: 1366 } });
+
+    test('a big lot: the first cards reach below the screen, so scrolling brings the next', async ({
+      page,
+    }) => {
+      await expectMoreOnScrolling(page, await startOnBigLot(page));
+    });
   });
 });
 

@@ -72,8 +72,13 @@ export type FareRequest = { readonly allotmentId: string; readonly time: string 
  * finds fewer vehicles (the ones left over are hidden), so a keystroke on a lot of thousands of
  * vehicles rewrites the texts of one window of cards and makes or removes none. Every vehicle
  * of the filtered list is still reached by scrolling.
+ *
+ * Each card on the page costs time on every keystroke, on the screen or below it (on a big lot,
+ * `npm run bench:exit-filter` measures each card at about a twentieth of a bare page's whole
+ * keystroke), so a window is about two phone screens of cards: the screen shows four, and the
+ * rest are there for the first flick.
  */
-export const cardsPerWindow = 12;
+export const cardsPerWindow = 10;
 
 /**
  * The vehicles parked in one lot, and the two ways to let one out: "Exit", which asks the
