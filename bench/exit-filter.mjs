@@ -431,24 +431,33 @@ const table = (title, figure) => {
   for (const run of subjects) console.log(`  ${run.name}`.padEnd(30) + figures(figure(run)));
 };
 table('Keystroke to painted list:', (run) => run.times);
-console.log('Against the floor (keystroke to painted list, this run):');
-const ratio = (run, p) => percentile(run.times, p) / percentile(floor.times, p);
-for (const run of subjects.slice(0, -1))
-  console.log(
-    `  ${run.name}`.padEnd(30) +
-      `p50 ${ratio(run, 50).toFixed(2)}×   p95 ${ratio(run, 95).toFixed(2)}×`,
-  );
+/** Prints the p50 and p95 of `values` for each of `runs` over those of `reference`. */
+const ratiosOver = (title, reference, runs, values) => {
+  console.log(title);
+  const ratio = (run, p) => percentile(values(run), p) / percentile(values(reference), p);
+  for (const run of runs)
+    if (values(run).length)
+      console.log(
+        `  ${run.name}`.padEnd(30) +
+          `p50 ${ratio(run, 50).toFixed(2)}×   p95 ${ratio(run, 95).toFixed(2)}×`,
+      );
+};
+const screens = subjects.slice(0, -1);
 // What the big lot costs over the small one, the page's own rendering being the same.
 const peer = subjects.at(-2);
 const bigLotScreens = subjects.filter((run) => run.count === bigLot && run !== floor);
-const peerRatio = (run, values, p) => percentile(values(run), p) / percentile(values(peer), p);
-console.log(`Against the screen on ${peerLot} vehicles (keystroke to painted list, this run):`);
-for (const run of bigLotScreens)
-  console.log(
-    `  ${run.name}`.padEnd(30) +
-      `p50 ${peerRatio(run, (r) => r.times, 50).toFixed(2)}×   ` +
-      `p95 ${peerRatio(run, (r) => r.times, 95).toFixed(2)}×`,
-  );
+ratiosOver(
+  'Against the floor (keystroke to painted list, this run):',
+  floor,
+  screens,
+  (run) => run.times,
+);
+ratiosOver(
+  `Against the screen on ${peerLot} vehicles (keystroke to painted list, this run):`,
+  peer,
+  bigLotScreens,
+  (run) => run.times,
+);
 table(
   'Keystroke to the start of the frame that paints the list (main thread, from the trace):',
   (run) => run.toFrame,
@@ -460,22 +469,12 @@ table('Main thread waiting in that time (for the frame, or for the machine):', (
 // Time the thread was running, not waiting for a core: the machine's load moves it least.
 table('Main-thread running time in that time (thread time):', (run) => run.cpu);
 if (floor.cpu.length) {
-  console.log('Running time against the floor (this run):');
-  const cpuRatio = (run, p) => percentile(run.cpu, p) / percentile(floor.cpu, p);
-  for (const run of subjects.slice(0, -1))
-    if (run.cpu.length)
-      console.log(
-        `  ${run.name}`.padEnd(30) +
-          `p50 ${cpuRatio(run, 50).toFixed(2)}×   p95 ${cpuRatio(run, 95).toFixed(2)}×`,
-      );
-  if (peer.cpu.length) {
-    console.log(`Running time against the screen on ${peerLot} vehicles (this run):`);
-    for (const run of bigLotScreens)
-      if (run.cpu.length)
-        console.log(
-          `  ${run.name}`.padEnd(30) +
-            `p50 ${peerRatio(run, (r) => r.cpu, 50).toFixed(2)}×   ` +
-            `p95 ${peerRatio(run, (r) => r.cpu, 95).toFixed(2)}×`,
-        );
-  }
+  ratiosOver('Running time against the floor (this run):', floor, screens, (run) => run.cpu);
+  if (peer.cpu.length)
+    ratiosOver(
+      `Running time against the screen on ${peerLot} vehicles (this run):`,
+      peer,
+      bigLotScreens,
+      (run) => run.cpu,
+    );
 }

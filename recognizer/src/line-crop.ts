@@ -23,16 +23,26 @@ export interface LineCrop {
 }
 
 /**
+ * How long a four-corner box (clockwise from the top left) runs along its text and how tall it
+ * stands across it: each the mean of its two opposite sides.
+ */
+export function boxSides(box: number[][]): { length: number; tall: number } {
+  const [tl, tr, br, bl] = box;
+  return {
+    length:
+      (Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) + Math.hypot(br[0] - bl[0], br[1] - bl[1])) / 2,
+    tall: (Math.hypot(bl[0] - tl[0], bl[1] - tl[1]) + Math.hypot(br[0] - tr[0], br[1] - tr[1])) / 2,
+  };
+}
+
+/**
  * The quadrilateral `box` (corners clockwise from the top left, in the image's pixels) of
  * `image`, grown by the crop's room and drawn upright into a picture `height` pixels high,
  * sampled between pixels; what lies outside the image repeats its edge. The result is opaque.
  */
 export function cropLine(image: Picture, box: number[][], crop: LineCrop): Picture {
   const [tl, tr, br, bl] = box;
-  const length =
-    (Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) + Math.hypot(br[0] - bl[0], br[1] - bl[1])) / 2;
-  const tall =
-    (Math.hypot(bl[0] - tl[0], bl[1] - tl[1]) + Math.hypot(br[0] - tr[0], br[1] - tr[1])) / 2;
+  const { length, tall } = boxSides(box);
   const size = Math.max(1, tall);
   // The grown box, as fractions of the original: u along the text, v across it.
   const u0 = -(crop.along * size) / Math.max(1, length);

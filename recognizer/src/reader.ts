@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { cropLine, type LineCrop } from './line-crop';
+import { boxSides, cropLine, type LineCrop } from './line-crop';
 import { equaliseLocally } from './local-contrast';
 import { startModelPool } from './model-pool';
 import { findPlate, type TextLine } from './plate-format';
@@ -327,11 +327,8 @@ async function voteOverCuts(
 
 /** The tallest piece first: the text nearest the camera, or the largest printed. */
 const tallest = (a: EnginePiece, b: EnginePiece) => boxHeight(b.box) - boxHeight(a.box);
-function boxHeight(box: number[][] | undefined): number {
-  if (!box || box.length < 4) return 0;
-  const [tl, tr, br, bl] = box;
-  return (Math.hypot(bl[0] - tl[0], bl[1] - tl[1]) + Math.hypot(br[0] - tr[0], br[1] - tr[1])) / 2;
-}
+const boxHeight = (box: number[][] | undefined) =>
+  box && box.length >= 4 ? boxSides(box).tall : 0;
 
 /**
  * The photo as the models see it on the `contrast` look: specks of noise taken out (a 3 × 3
@@ -731,6 +728,8 @@ export async function decodePhoto(photo: Uint8Array): Promise<EngineImage> {
   const direct = !meta.hasAlpha && Math.max(upright.width, upright.height) <= MAX_SIDE;
   const size = modelSize(upright);
   const sameSize = size.width === upright.width && size.height === upright.height;
+  // A second pipeline on the same bytes and limits, taken before the first is given its steps.
+  const forModel = direct && !sameSize ? image.clone() : undefined;
   try {
     const [decoded, scaled] = await Promise.all([
       rgba(
@@ -739,14 +738,13 @@ export async function decodePhoto(photo: Uint8Array): Promise<EngineImage> {
           .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
           .removeAlpha(),
       ),
-      direct && !sameSize
-        ? rgba(
-            sharp(photo, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
-              .rotate()
-              .resize({ ...size, fit: 'contain' })
-              .removeAlpha(),
-          )
-        : undefined,
+      forModel &&
+        rgba(
+          forModel
+            .rotate()
+            .resize({ ...size, fit: 'contain' })
+            .removeAlpha(),
+        ),
     ]);
     if (scaled) scaledOnDecoding.set(decoded, scaled);
     return decoded;
