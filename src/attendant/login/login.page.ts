@@ -49,8 +49,7 @@ defineInput();
     IonButton,
     MobileNumberInput,
   ],
-  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
-  // would bring its forms and router into the app.
+  // ion-back-button and ion-input: Ionic's own elements, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

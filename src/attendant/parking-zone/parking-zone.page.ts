@@ -85,8 +85,7 @@ interface VehicleTypeSlots {
     LanguageControl,
     OutboxCountsComponent,
   ],
-  // ion-select: Ionic's own element, defined above. Angular's wrapper
-  // would bring its forms into the app.
+  // ion-select: Ionic's own element, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './parking-zone.page.html',
   styleUrl: './parking-zone.page.scss',

@@ -64,8 +64,7 @@ const filters: readonly { value: EventFilter; label: ShiftTextKey }[] = [
 @Component({
   selector: 'page-shift-summary',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonSelectOption, IonButton],
-  // ion-back-button and ion-select: Ionic's own elements, defined above. Angular's wrappers
-  // would bring its forms and router into the app.
+  // ion-back-button and ion-select: Ionic's own elements, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './shift-summary.page.html',
   styleUrl: './shift-summary.page.scss',

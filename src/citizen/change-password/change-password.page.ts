@@ -58,8 +58,7 @@ interface PasswordField {
     IonItem,
     IonButton,
   ],
-  // ion-input: Ionic's own element, defined above. Angular's wrapper
-  // would bring its forms into the app.
+  // ion-input: Ionic's own element, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',

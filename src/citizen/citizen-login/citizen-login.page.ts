@@ -55,8 +55,7 @@ defineInput();
     MobileNumberInput,
     IonButton,
   ],
-  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
-  // would bring its forms and router into the app.
+  // ion-back-button and ion-input: Ionic's own elements, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './citizen-login.page.html',
   styleUrl: './citizen-login.page.scss',

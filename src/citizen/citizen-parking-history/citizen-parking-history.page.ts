@@ -79,8 +79,7 @@ const lines: readonly { label: keyof typeof citizenTexts.english; field: keyof H
     IonCard,
     IonCardContent,
   ],
-  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
-  // would bring its forms and router into the app.
+  // ion-back-button and ion-input: Ionic's own elements, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './citizen-parking-history.page.html',
   styleUrl: './citizen-parking-history.page.scss',

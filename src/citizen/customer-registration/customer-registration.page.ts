@@ -63,8 +63,7 @@ interface SignupField {
 @Component({
   selector: 'page-customer-registration',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonButton],
-  // ion-back-button, ion-input and ion-checkbox: Ionic's own elements, defined above. Angular's wrappers
-  // would bring its forms and router into the app.
+  // ion-back-button, ion-input and ion-checkbox: Ionic's own elements, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './customer-registration.page.html',
   styleUrl: './customer-registration.page.scss',

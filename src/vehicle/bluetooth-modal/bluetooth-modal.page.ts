@@ -32,8 +32,7 @@ defineRadioGroup();
 @Component({
   selector: 'page-bluetooth-modal',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonItem, IonRadio],
-  // ion-radio-group: Ionic's own element, defined above. Angular's wrapper
-  // would bring its forms into the app.
+  // ion-radio-group: Ionic's own element, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './bluetooth-modal.page.html',
   styleUrl: './bluetooth-modal.page.scss',

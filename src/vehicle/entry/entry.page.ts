@@ -99,8 +99,7 @@ const emptyEntry: EntryModel = {
     IonButton,
     OutboxCountsComponent,
   ],
-  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
-  // would bring its forms and router into the app.
+  // ion-back-button and ion-input: Ionic's own elements, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './entry.page.html',
   styleUrl: './entry.page.scss',

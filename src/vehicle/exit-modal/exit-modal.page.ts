@@ -77,8 +77,7 @@ const plainAmount = /^\d+(\.\d{1,2})?$/;
 @Component({
   selector: 'page-exit-modal',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonButton],
-  // ion-input: Ionic's own element, defined above. Angular's wrapper
-  // would bring its forms into the app.
+  // ion-input: Ionic's own element, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './exit-modal.page.html',
   styleUrl: './exit-modal.page.scss',

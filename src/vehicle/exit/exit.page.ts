@@ -106,8 +106,7 @@ export const cardsPerWindow = 10;
     IonInfiniteScrollContent,
     SearchText,
   ],
-  // ion-back-button: Ionic's own element, defined above. Angular's wrapper
-  // would bring its router into the app.
+  // ion-back-button: Ionic's own element, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './exit.page.html',
   styleUrl: './exit.page.scss',

@@ -65,8 +65,7 @@ const correctionInputs: readonly CorrectionInput[] = [
     IonCardContent,
     IonButton,
   ],
-  // ion-back-button and ion-input: Ionic's own elements, defined above. Angular's wrappers
-  // would bring its forms and router into the app.
+  // ion-back-button and ion-input: Ionic's own elements, defined above (see README).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './outbox.page.html',
   styleUrl: './outbox.page.scss',
