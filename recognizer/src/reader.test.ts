@@ -370,14 +370,22 @@ describe('photos of other kinds, and where the time goes, with the models', () =
     },
   );
 
-  it('reads a grey photo (one channel) as it reads the colour one', async () => {
+  // The colours are read as stored, whatever profile the photo carries (see decodePhoto).
+  it.each<[string, (image: sharp.Sharp) => sharp.Sharp, Partial<sharp.Metadata>]>([
+    ['a grey photo (one channel)', (image) => image.toColourspace('b-w'), { channels: 1 }],
+    ['a CMYK photo', (image) => image.toColourspace('cmyk'), { space: 'cmyk' }],
+    [
+      'a photo with a Display P3 profile',
+      (image) => image.withIccProfile('p3'),
+      { hasProfile: true },
+    ],
+  ])('reads %s as it reads the sRGB one', async (_, convert, kind) => {
     const sample = photos.find((photo) => photo.kind === 'white')!;
-    const grey = await sharp(readFileSync(join(samplesDir, sample.file)))
-      .toColourspace('b-w')
+    const photo = await convert(sharp(readFileSync(join(samplesDir, sample.file))))
       .jpeg({ quality: 90 })
       .toBuffer();
-    expect((await sharp(grey).metadata()).channels).toBe(1);
-    expect(await reader.read(grey)).toBe(sample.plate);
+    expect(await sharp(photo).metadata()).toMatchObject(kind);
+    expect(await reader.read(photo)).toBe(sample.plate);
   });
 });
 

@@ -703,12 +703,16 @@ function modelInput(
 /**
  * Decodes the photo, turns it upright by its orientation mark and scales it down to at most
  * MAX_SIDE, so a huge photo costs no more than a large one. Refuses what is not a picture.
+ *
+ * The colours are taken as stored, without the photo's colour profile: converting by it (a
+ * phone's own, or the sRGB profile an editor embeds) took twice as long as decoding the photo,
+ * and only shifts hues a little, which the models do not need to read the text.
  */
 export async function decodePhoto(photo: Uint8Array): Promise<EngineImage> {
   let image: sharp.Sharp;
   let meta: sharp.Metadata;
   try {
-    image = sharp(photo, { limitInputPixels: MAX_PIXELS, failOn: 'error' });
+    image = sharp(photo, { limitInputPixels: MAX_PIXELS, failOn: 'error', ignoreIcc: true });
     meta = await image.metadata();
   } catch (err) {
     // sharp reads the size from the header and refuses a picture over the limit right there.
