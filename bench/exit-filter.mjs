@@ -182,14 +182,19 @@ function expectedCards(list, text, window) {
   return { count: found.length, first: found.slice(0, window).map((v) => v.vehicle_number) };
 }
 
-/** The exit screen of the app on the lot, its search bar focused. */
+/**
+ * The exit screen of the app on the lot, its search bar focused. The way there is tapped, as on
+ * a phone: a click would leave the mouse pointer over the screen, and Chromium then checks what
+ * lies under it after every layout, work a phone never does and the bare page (never clicked)
+ * is spared.
+ */
 async function openExitScreen(page, origin) {
   await page.goto(origin);
-  await page.getByRole('button', { name: 'For Attendant' }).click();
+  await page.getByRole('button', { name: 'For Attendant' }).tap();
   await page.getByPlaceholder('Mobile Number').fill('9876500001');
   await page.getByPlaceholder('Password').fill('park1234');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.locator('page-parking-zone ion-card.exit-card').click();
+  await page.getByRole('button', { name: 'Log In' }).tap();
+  await page.locator('page-parking-zone ion-card.exit-card').tap();
   const exitPage = page.locator('page-exit');
   await exitPage.locator('.vehicle').first().waitFor();
   // The list's busy indicator is made and removed a moment later; it takes the focus meanwhile.
