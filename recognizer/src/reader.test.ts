@@ -13,6 +13,7 @@ import {
   type LookTime,
   type OcrEngine,
   type PlateReader,
+  type ReaderOptions,
   readingOf,
 } from './reader';
 
@@ -56,7 +57,15 @@ function scripted(answers: EnginePiece[][], delayMs = 0) {
       return answers.shift() ?? [];
     },
   };
-  return { engine, widths, mostAtOnce: () => mostAtOnce };
+  /** A reader on this engine, on one model thread unless told otherwise. */
+  const reader = (options: Partial<ReaderOptions> = {}) =>
+    createPlateReader({
+      threads: 1,
+      loadTimeoutMs: 1000,
+      loadEngine: async () => engine,
+      ...options,
+    });
+  return { engine, widths, mostAtOnce: () => mostAtOnce, reader };
 }
 
 describe('the looks at a photo', () => {
@@ -76,11 +85,7 @@ describe('the looks at a photo', () => {
     ['no plate in any look', [], '', [400, 400]],
   ])('%s', async (_, answers, plate, widths) => {
     const stand = scripted(answers);
-    const reader = createPlateReader({
-      threads: 1,
-      loadTimeoutMs: 1000,
-      loadEngine: async () => stand.engine,
-    });
+    const reader = stand.reader();
     expect(await reader.read(await greyPhoto())).toBe(plate);
     expect(stand.widths).toEqual(widths);
   });
@@ -93,11 +98,7 @@ describe('the looks at a photo', () => {
     };
     const sure = { ...plateLine('HYBRID'), readTurned: async () => plateLine('KA 05 MK 0042') };
     const stand = scripted([[sure, upsideDown]]);
-    const reader = createPlateReader({
-      threads: 1,
-      loadTimeoutMs: 1000,
-      loadEngine: async () => stand.engine,
-    });
+    const reader = stand.reader();
     // A piece read surely is not read again: its turned reading would be a plate.
     expect(await reader.read(await greyPhoto())).toBe('MH12DE1433');
     expect(stand.widths).toEqual([400]);
@@ -131,11 +132,7 @@ describe('the looks at a photo', () => {
       readWider: async () => (askedAgain.push('PRIDE HYUNDAI'), plateLine('PRIDE HYUNDAI')),
     };
     const stand = scripted([[upper, lower, sign]]);
-    const reader = createPlateReader({
-      threads: 1,
-      loadTimeoutMs: 1000,
-      loadEngine: async () => stand.engine,
-    });
+    const reader = stand.reader();
     // A piece the wider reading gives nothing for keeps its first reading.
     expect(await reader.read(await greyPhoto())).toBe('GJ52X5614');
     expect(stand.widths).toEqual([400]);
@@ -197,10 +194,7 @@ describe('the looks at a photo', () => {
         return { text, mean: 0.9 };
       };
       const looks: [string, string][] = [];
-      const reader = createPlateReader({
-        threads: 1,
-        loadTimeoutMs: 1000,
-        loadEngine: async () => stand.engine,
+      const reader = stand.reader({
         onLook: (look, found) => looks.push([look, found]),
       });
       expect(await reader.read(await greyPhoto())).toBe(plate);
@@ -228,10 +222,7 @@ describe('the looks at a photo', () => {
       const stand = scripted([[upsideDown]]);
       let cuts = 0;
       stand.engine.recognise = async () => (cuts++, { text: 'KA 05 MK 0042', mean: 0.9 });
-      const reader = createPlateReader({
-        threads: 1,
-        loadTimeoutMs: 1000,
-        loadEngine: async () => stand.engine,
+      const reader = stand.reader({
         looks,
       });
       return [await reader.read(await greyPhoto()), cuts > 0];
@@ -253,11 +244,7 @@ describe('the looks at a photo', () => {
       [[upsideDown], [plateLine('NO PARKING')], [plateLine('KA 05 MK 0042')]],
       5,
     );
-    const reader = createPlateReader({
-      threads: 1,
-      loadTimeoutMs: 1000,
-      loadEngine: async () => stand.engine,
-    });
+    const reader = stand.reader();
     const photo = await greyPhoto();
     expect(await Promise.all([reader.read(photo), reader.read(photo)])).toEqual([
       'MH12DE1433',
@@ -269,11 +256,7 @@ describe('the looks at a photo', () => {
 
   it('reads photos one at a time, all looks of one before the next, in the order they came', async () => {
     const stand = scripted([[], [plateLine('MH 12 DE 1433')], [plateLine('KA 05 MK 0042')]], 5);
-    const reader = createPlateReader({
-      threads: 1,
-      loadTimeoutMs: 1000,
-      loadEngine: async () => stand.engine,
-    });
+    const reader = stand.reader();
     const photo = await greyPhoto();
     expect(await Promise.all([reader.read(photo), reader.read(photo)])).toEqual([
       'MH12DE1433',
@@ -371,7 +354,7 @@ describe('photos of other kinds, and where the time goes, with the models', () =
   );
 
   // The colours are read as stored, whatever profile the photo carries (see decodePhoto).
-  it.each<[string, (image: sharp.Sharp) => sharp.Sharp, Partial<sharp.Metadata>]>([
+  it.each<[string, (image: sharp.Sharp) => sharp.Sharp, Record<string, unknown>]>([
     ['a grey photo (one channel)', (image) => image.toColourspace('b-w'), { channels: 1 }],
     ['a CMYK photo', (image) => image.toColourspace('cmyk'), { space: 'cmyk' }],
     [
